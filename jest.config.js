@@ -1,0 +1,29 @@
+const preset = require('jest-expo/android/jest-preset');
+
+// Packages that ship untranspiled ES modules and must go through Babel too.
+const esmPackages = [
+  'mobx',
+  'mobx-react-lite',
+  'firebase',
+  '@firebase',
+  '@material/material-color-utilities',
+  'react-native-root-toast',
+  'react-native-root-siblings',
+  'react-native-google-mobile-ads',
+];
+
+module.exports = {
+  preset: 'jest-expo/android',
+  transform: {
+    '\\.mjs$': ['babel-jest', { presets: ['babel-preset-expo'] }],
+    ...preset.transform,
+  },
+  transformIgnorePatterns: [
+    preset.transformIgnorePatterns[0].replace('(?!(', `(?!(${esmPackages.join('|')}|`),
+    ...preset.transformIgnorePatterns.slice(1),
+  ],
+  testEnvironment: '<rootDir>/test-support/jest_environment.js',
+  setupFilesAfterEnv: ['<rootDir>/test-support/jest_setup.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
+  testTimeout: 20000,
+};

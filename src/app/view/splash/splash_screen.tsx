@@ -1,0 +1,5 @@
+import { Text } from 'react-native';
+
+export function SplashScreen() {
+  return <Text>SplashScreen</Text>;
+}

@@ -1,0 +1,11 @@
+import NetInfo from '@react-native-community/netinfo';
+
+// The app needs only the connection type. NetInfo would otherwise probe an outside address to
+// tell whether the internet is reachable.
+NetInfo.configure({ reachabilityShouldRun: () => false });
+
+/** Asks the system for the current connection; "none" means no network at all. */
+export async function isOffline(): Promise<boolean> {
+  const state = await NetInfo.fetch();
+  return state.type === 'none';
+}

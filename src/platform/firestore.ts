@@ -1,0 +1,85 @@
+import { initializeApp, type FirebaseOptions } from 'firebase/app';
+import {
+  collection,
+  connectFirestoreEmulator,
+  doc,
+  getDoc,
+  getDocs,
+  getFirestore,
+  setLogLevel,
+  type CollectionReference,
+  type DocumentData,
+  type DocumentSnapshot,
+  type QueryDocumentSnapshot,
+} from 'firebase/firestore/lite';
+
+export type { CollectionReference, DocumentSnapshot, QueryDocumentSnapshot };
+
+/**
+ * Initialises the default Firebase app. The lite client reads over REST, one request per read, and
+ * fails at once when the store cannot be reached (the full client would answer from an empty cache).
+ */
+export function initFirebase(options: FirebaseOptions, emulatorHost: string | null): void {
+  initializeApp(options);
+  // Failures reach the console through the app's own lines, which carry the SDK's error text.
+  setLogLevel('silent');
+  if (emulatorHost) {
+    const { host, port } = parseHost(emulatorHost);
+    connectFirestoreEmulator(getFirestore(), host, port);
+  }
+}
+
+function parseHost(hostPort: string): { host: string; port: number } {
+  const separator = hostPort.lastIndexOf(':');
+  const port = Number(hostPort.slice(separator + 1));
+  if (separator <= 0 || !Number.isInteger(port) || port <= 0) {
+    throw new Error(`Firestore emulator host "${hostPort}" is not of the form host:port`);
+  }
+  return { host: hostPort.slice(0, separator), port };
+}
+
+/** A top-level collection of the default app's store. */
+export function topCollection(name: string): CollectionReference {
+  return collection(getFirestore(), name);
+}
+
+export async function getAllDocuments(source: CollectionReference): Promise<QueryDocumentSnapshot[]> {
+  return (await getDocs(source)).docs;
+}
+
+/**
+ * Reads `<parent>/<id>/<subcollection>/<childId>`. Each id is one path segment: an id that the
+ * store would read as a path (or reject) fails before any request is made.
+ */
+export async function getChildDocument(
+  parent: CollectionReference,
+  id: string,
+  subcollection: string,
+  childId: string,
+): Promise<DocumentSnapshot> {
+  for (const segment of [id, childId]) {
+    const problem = documentIdProblem(segment);
+    if (problem) {
+      throw new Error(`"${segment}" is not a valid document id: ${problem}`);
+    }
+  }
+  return getDoc(doc(collection(doc(parent, id), subcollection), childId));
+}
+
+/** Why `id` cannot name a single document, or null when it can. */
+export function documentIdProblem(id: string): string | null {
+  if (id === '') return 'it is empty';
+  if (id.includes('/')) return 'it contains "/"';
+  if (id === '.' || id === '..') return 'it is "." or ".."';
+  if (/^__.*__$/.test(id)) return 'ids of the form __…__ are reserved';
+  return null;
+}
+
+/** The value of one field; unlike `DocumentSnapshot.get`, a field the document lacks is a failure. */
+export function readField(snapshot: DocumentSnapshot<DocumentData>, field: string): unknown {
+  const value: unknown = snapshot.get(field);
+  if (value === undefined) {
+    throw new Error(`field "${field}" does not exist within the document ${snapshot.ref.path}`);
+  }
+  return value;
+}

@@ -1,0 +1,47 @@
+import { compareDefault, observable, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
+
+/**
+ * One value that notifies its observers when it is set to a value that differs from the one it
+ * holds; the first set after creation notifies in any case.
+ */
+export class ObservableValue<T> {
+  private assigned = false;
+  private readonly box: IObservableValue<T>;
+
+  constructor(initial: T) {
+    this.box = observable.box(initial, {
+      deep: false,
+      equals: (a, b) => this.assigned && compareDefault(a, b),
+    });
+  }
+
+  get value(): T {
+    return this.box.get();
+  }
+
+  set value(next: T) {
+    runInAction(() => this.box.set(next));
+    this.assigned = true;
+  }
+}
+
+/** A list whose observers see a whole replacement in one rebuild. */
+export class ObservableList<T> {
+  private readonly items: IObservableArray<T> = observable.array<T>([], { deep: false });
+
+  get all(): readonly T[] {
+    return this.items;
+  }
+
+  get length(): number {
+    return this.items.length;
+  }
+
+  at(index: number): T | undefined {
+    return this.items[index];
+  }
+
+  replaceAll(next: readonly T[]): void {
+    runInAction(() => this.items.replace([...next]));
+  }
+}

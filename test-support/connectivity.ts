@@ -1,0 +1,13 @@
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+
+const fetchMock = NetInfo.fetch as jest.MockedFunction<typeof NetInfo.fetch>;
+
+/** Makes the next connectivity checks answer with `type` ("none" is offline). */
+export function setConnection(type: 'none' | 'wifi'): void {
+  fetchMock.mockResolvedValue({ type, isConnected: type !== 'none', isInternetReachable: null, details: null } as NetInfoState);
+}
+
+/** Makes the next connectivity check itself fail. */
+export function failConnectivityOnce(error: Error): void {
+  fetchMock.mockRejectedValueOnce(error);
+}

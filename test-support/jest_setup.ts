@@ -1,0 +1,7 @@
+// Every library fake the Jest suites share lives in test-support/ and is installed here.
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+
+// Put Node's fetch back (see jest_environment.js).
+Object.assign(globalThis, (globalThis as unknown as { __nodeNetwork: object }).__nodeNetwork);
