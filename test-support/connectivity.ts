@@ -4,7 +4,7 @@ const fetchMock = NetInfo.fetch as jest.MockedFunction<typeof NetInfo.fetch>;
 
 /** Makes the next connectivity checks answer with `type` ("none" is offline). */
 export function setConnection(type: 'none' | 'wifi'): void {
-  fetchMock.mockResolvedValue({ type, isConnected: type !== 'none', isInternetReachable: null, details: null } as NetInfoState);
+  fetchMock.mockResolvedValue({ type, isConnected: type !== 'none', isInternetReachable: null, details: null } as unknown as NetInfoState);
 }
 
 /** Makes the next connectivity check itself fail. */

@@ -1,0 +1,240 @@
+import { reaction, when } from 'mobx';
+
+import { failConnectivityOnce, setConnection } from '../../../../test-support/connectivity';
+import { equationDocuments } from '../../../../test-support/fixtures';
+import { openTestStore, type TestStore } from '../../../../test-support/test_store';
+import { topCollection } from '../../../platform/firestore';
+import * as toast from '../../../platform/toast';
+import { EquationController } from '../equation_controller';
+
+let store: TestStore;
+let log: jest.SpyInstance;
+
+beforeAll(() => {
+  store = openTestStore();
+});
+afterAll(() => store.close());
+beforeEach(async () => {
+  await store.clear();
+  setConnection('wifi');
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const newController = () => new EquationController(topCollection('data'));
+const logged = () => log.mock.calls.map(([line]) => line as string);
+
+/** The title (or question) of each of the seven topic values, null where unset. */
+function shown(controller: EquationController) {
+  return [
+    controller.definition.value?.definitionTitle,
+    controller.explanation.value?.explainTitle,
+    controller.optionA.value?.optionATitle,
+    controller.optionB.value?.optionBTitle,
+    controller.optionC.value?.optionCTitle,
+    controller.optionD.value?.optionDTitle,
+    controller.example.value?.exampleTitle,
+  ].map((title) => title ?? null);
+}
+
+const allOf = (name: string) => [
+  `${name} definition_title`,
+  `${name} explain_title`,
+  `${name} optionATitle`,
+  `${name} optionBTitle`,
+  `${name} optionCTitle`,
+  `${name} optionDTitle`,
+  `${name} examples`,
+];
+
+describe('getAllEquation', () => {
+  it('lists the documents in the order the store returns them', async () => {
+    await store.seed({ 'data/Ohm': { equation_name: 'Ohm' }, 'data/Area': { equation_name: 'Area' }, 'data/Mass': { equation_name: null } });
+    const controller = newController();
+    await controller.getAllEquation();
+    expect(controller.equations.all.map((entry) => entry.equationName)).toEqual(['Area', null, 'Ohm']);
+    expect(logged()).toEqual([]);
+  });
+
+  it('keeps the previous list when one document fails conversion, and empties it for an empty store', async () => {
+    await store.seed({ 'data/A': { equation_name: 'A' } });
+    const controller = newController();
+    await controller.getAllEquation();
+
+    await store.seed({ 'data/B': { title: 'no equation_name' } });
+    await controller.getAllEquation();
+    expect(controller.equations.all.map((entry) => entry.equationName)).toEqual(['A']);
+    expect(logged()).toEqual(['Error: field "equation_name" does not exist within the document data/B']);
+
+    await store.clear();
+    await controller.getAllEquation();
+    expect(controller.equations.length).toBe(0);
+  });
+
+  it('keeps the list and reports a store that cannot be reached', async () => {
+    await store.seed({ 'data/A': { equation_name: 'A' } });
+    const controller = newController();
+    await controller.getAllEquation();
+    jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('fetch failed'));
+    await controller.getAllEquation();
+    expect(controller.equations.all.map((entry) => entry.equationName)).toEqual(['A']);
+    expect(logged()).toEqual([expect.stringMatching(/^Error: .+/)]);
+  });
+
+  it('starts loading the list from its start hook', async () => {
+    const controller = newController();
+    await store.seed({ 'data/A': { equation_name: 'A' } });
+    controller.onInit();
+    await when(() => controller.equations.length > 0);
+    expect(controller.equations.at(0)?.equationName).toBe('A');
+  });
+});
+
+describe('fetchDefinition', () => {
+  it('publishes all seven topics and clears isLoading', async () => {
+    await store.seed(equationDocuments(['Ohm']));
+    const controller = newController();
+    const loading: boolean[] = [];
+    reaction(() => controller.isLoading.value, (value) => loading.push(value));
+    await controller.fetchDefinition('Ohm');
+    expect(shown(controller)).toEqual(allOf('Ohm'));
+    expect(loading).toEqual([true, false]);
+    expect(logged()).toEqual([]);
+  });
+
+  it('keeps the previous value of a missing topic and says so once', async () => {
+    await store.seed({ ...equationDocuments(['A']), ...equationDocuments(['B'], ['optionC']) });
+    const controller = newController();
+    await controller.fetchDefinition('B');
+    expect(shown(controller)[4]).toBeNull();
+
+    await controller.fetchDefinition('A');
+    await controller.fetchDefinition('B');
+    expect(shown(controller)).toEqual([...allOf('B').slice(0, 4), 'A optionCTitle', ...allOf('B').slice(5)]);
+    expect(logged()).toEqual(['Document does not exist in Firestore', 'Document does not exist in Firestore']);
+  });
+
+  it('stops at a conversion failure, keeping what was already set', async () => {
+    await store.seed({
+      ...equationDocuments(['A', 'B']),
+      'data/B/topics/explain': { explain_title: 'misspelt', explain_info: ['x'] },
+    });
+    const controller = newController();
+    await controller.fetchDefinition('A');
+    await controller.fetchDefinition('B');
+    expect(shown(controller)).toEqual(['B definition_title', ...allOf('A').slice(1)]);
+    expect(logged()).toEqual(['Error fetching data: "explian_info" must be a list of strings, but it is missing']);
+    expect(controller.isLoading.value).toBe(false);
+  });
+
+  it.each([
+    ['', 'it is empty'],
+    ['A/topics/definition', 'it contains "/"'],
+    ['.', 'it is "." or ".."'],
+    ['..', 'it is "." or ".."'],
+    ['__A__', 'ids of the form __…__ are reserved'],
+  ])('reads nothing for the unsafe name %j', async (name, reason) => {
+    await store.seed(equationDocuments(['A']));
+    const requests = jest.spyOn(globalThis, 'fetch');
+    const controller = newController();
+    await controller.fetchDefinition(name);
+    expect(requests).not.toHaveBeenCalled();
+    expect(shown(controller)).toEqual(Array(7).fill(null));
+    expect(logged()).toEqual([`Error fetching data: "${name}" is not a valid document id: ${reason}`]);
+    expect(controller.isLoading.value).toBe(false);
+  });
+
+  it('reports a store that cannot be reached', async () => {
+    const controller = newController();
+    jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('fetch failed'));
+    await controller.fetchDefinition('A');
+    expect(logged()).toHaveLength(1);
+    expect(logged()[0]).toMatch(/^Error fetching data: /);
+    expect(controller.isLoading.value).toBe(false);
+  });
+
+  it('makes the seven reads one after another, in topic order', async () => {
+    await store.seed(equationDocuments(['A']));
+    const realFetch = globalThis.fetch;
+    const events: string[] = [];
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      // The lite client reads one document per batchGet request, named in its body.
+      const [name] = (JSON.parse(String(init?.body)) as { documents: string[] }).documents;
+      const topic = name.split('/').pop();
+      events.push(`start ${topic}`);
+      const response = await realFetch(input, init);
+      await response.clone().text();
+      events.push(`end ${topic}`);
+      return response;
+    });
+    await newController().fetchDefinition('A');
+    expect(events).toEqual(
+      ['definition', 'explain', 'optionA', 'optionB', 'optionC', 'optionD', 'example'].flatMap((topic) => [
+        `start ${topic}`,
+        `end ${topic}`,
+      ]),
+    );
+  });
+
+  it('lets two overlapping fetches interleave, each value ending as its last read left it', async () => {
+    await store.seed(equationDocuments(['A', 'B']));
+    const controller = newController();
+    const lastSet = new Map<string, unknown>();
+    for (const key of ['definition', 'explanation', 'optionA', 'optionB', 'optionC', 'optionD', 'example'] as const) {
+      reaction(() => controller[key].value, (value) => lastSet.set(key, value));
+    }
+    const loading: boolean[] = [];
+    reaction(() => controller.isLoading.value, (value) => loading.push(value));
+
+    await Promise.all([controller.fetchDefinition('A'), controller.fetchDefinition('B')]);
+
+    expect(lastSet.size).toBe(7);
+    expect(controller.definition.value).toBe(lastSet.get('definition'));
+    expect(controller.example.value).toBe(lastSet.get('example'));
+    expect(shown(controller).every((title) => /^[AB] /.test(title ?? ''))).toBe(true);
+    expect(loading).toEqual([true, false]);
+    expect(logged()).toEqual([]);
+  });
+});
+
+describe('offline', () => {
+  it.each([
+    ['getAllEquation', (c: EquationController) => c.getAllEquation()],
+    ['fetchDefinition', (c: EquationController) => c.fetchDefinition('A')],
+  ])('%s changes nothing and shows the toast 500 ms after the answer', async (_, run) => {
+    const showToast = jest.spyOn(toast, 'showToast').mockImplementation(() => {});
+    const requests = jest.spyOn(globalThis, 'fetch');
+    setConnection('none');
+    jest.useFakeTimers();
+    const controller = newController();
+    await run(controller);
+    jest.advanceTimersByTime(499);
+    expect(showToast).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(showToast).toHaveBeenCalledWith('No Internet Connection');
+    expect(requests).not.toHaveBeenCalled();
+    expect(shown(controller)).toEqual(Array(7).fill(null));
+    expect(controller.isLoading.value).toBe(false);
+    expect(controller.equations.length).toBe(0);
+  });
+
+  it('keeps the previous sections when a later fetch is offline', async () => {
+    jest.spyOn(toast, 'showToast').mockImplementation(() => {});
+    await store.seed(equationDocuments(['A', 'B']));
+    const controller = newController();
+    await controller.fetchDefinition('A');
+    setConnection('none');
+    await controller.fetchDefinition('B');
+    expect(shown(controller)).toEqual(allOf('A'));
+  });
+
+  it('passes a failing connectivity check on to the caller', async () => {
+    failConnectivityOnce(new Error('netinfo broke'));
+    await expect(newController().fetchDefinition('A')).rejects.toThrow('netinfo broke');
+    expect(logged()).toEqual([]);
+  });
+});
+
