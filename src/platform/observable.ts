@@ -29,8 +29,9 @@ export class ObservableValue<T> {
 export class ObservableList<T> {
   private readonly items: IObservableArray<T> = observable.array<T>([], { deep: false });
 
+  /** A snapshot of the content; reading it inside an observer subscribes to every change. */
   get all(): readonly T[] {
-    return this.items;
+    return this.items.slice();
   }
 
   get length(): number {

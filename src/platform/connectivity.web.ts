@@ -1,0 +1,14 @@
+import NetInfo from '@react-native-community/netinfo';
+
+// The app needs only the connection state, not a probe of an outside address.
+NetInfo.configure({ reachabilityShouldRun: () => false });
+
+/**
+ * Asks the browser whether a network is connected. Where the browser has the Network Information
+ * API without a connection type (desktop Chromium), NetInfo reports an offline browser as type
+ * "unknown" rather than "none", so its connected flag decides too.
+ */
+export async function isOffline(): Promise<boolean> {
+  const state = await NetInfo.fetch();
+  return state.type === 'none' || state.isConnected === false;
+}
