@@ -1,5 +1,54 @@
-import { Text } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Asset } from 'expo-asset';
+import { useEffect } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
 
-export function SplashScreen() {
-  return <Text>SplashScreen</Text>;
+import { useScreenUnits } from '../../../platform/screen_units';
+import type { RouteParams } from '../../routes/app_routes';
+import { colorScheme } from '../../theme/color_scheme';
+
+const logo = require('../../../../assets/icons/tarnwick_logo.png');
+const logoAsset = Asset.fromModule(logo);
+const logoAspectRatio = (logoAsset.width ?? 1) / (logoAsset.height ?? 1);
+
+export const SPLASH_DURATION_MS = 2000;
+const HOME_ROUTE = '/home-page';
+
+type Navigation = NativeStackNavigationProp<RouteParams>;
+
+/** After two seconds, puts the home screen in place of the splash, unless that already happened. */
+export function changeScreen(navigation: Navigation): ReturnType<typeof setTimeout> {
+  return setTimeout(() => {
+    const state = navigation.getState();
+    if (state.routes[state.index]?.name !== HOME_ROUTE) {
+      navigation.replace(HOME_ROUTE);
+    }
+  }, SPLASH_DURATION_MS);
 }
+
+/** The maker's logo alone, while the equation list loads. */
+export function SplashScreen() {
+  const navigation = useNavigation<Navigation>();
+  const { h } = useScreenUnits();
+
+  useEffect(() => {
+    const timer = changeScreen(navigation);
+    return () => clearTimeout(timer);
+  }, [navigation]);
+
+  return (
+    <View style={styles.page}>
+      <Image
+        source={logo}
+        accessibilityLabel="Calcudex logo"
+        style={{ height: h(30), aspectRatio: logoAspectRatio, marginLeft: h(9) }}
+        resizeMode="contain"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colorScheme.surface },
+});
