@@ -1,0 +1,140 @@
+// The content of the store or of a folder as one value, and the plan that makes one side equal
+// to the other.
+import type { JsonMap } from '../../src/app/model/json_fields';
+
+export interface EquationContent {
+  /** The equation document; null when only topics exist under the id. */
+  readonly equation: JsonMap | null;
+  readonly topics: ReadonlyMap<string, JsonMap>;
+}
+
+/** Equation id to its documents. */
+export type ContentSet = ReadonlyMap<string, EquationContent>;
+
+/** One document: its equation id, and its topic id or null for the equation document itself. */
+export interface DocumentName {
+  readonly equationId: string;
+  readonly topicId: string | null;
+}
+
+export interface DocumentWrite extends DocumentName {
+  readonly data: JsonMap;
+}
+
+export type PlanStatus = 'new' | 'changed' | 'unchanged' | 'deleted' | 'kept';
+
+export interface EquationPlan {
+  readonly id: string;
+  readonly status: PlanStatus;
+  readonly writes: readonly DocumentWrite[];
+  readonly deletes: readonly DocumentName[];
+  /** Topics only the target has, left in place because pruning is off. */
+  readonly kept: readonly string[];
+}
+
+function documentsOf(id: string, content: EquationContent | undefined): Map<string | null, JsonMap> {
+  const documents = new Map<string | null, JsonMap>();
+  if (content?.equation) documents.set(null, content.equation);
+  content?.topics.forEach((data, topicId) => documents.set(topicId, data));
+  return documents;
+}
+
+/** JSON text with every map's keys sorted: the store does not keep key order. */
+function canonical(value: unknown): string {
+  return JSON.stringify(value, (_key, inner: unknown) =>
+    inner !== null && typeof inner === 'object' && !Array.isArray(inner)
+      ? Object.fromEntries(Object.entries(inner).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
+      : inner,
+  );
+}
+
+export function sameDocument(a: JsonMap, b: JsonMap): boolean {
+  return canonical(a) === canonical(b);
+}
+
+function planOne(id: string, source: EquationContent | undefined, target: EquationContent | undefined, prune: boolean): EquationPlan {
+  const wanted = documentsOf(id, source);
+  const present = documentsOf(id, target);
+  const writes: DocumentWrite[] = [];
+  wanted.forEach((data, topicId) => {
+    const old = present.get(topicId);
+    if (!old || !sameDocument(old, data)) writes.push({ equationId: id, topicId, data });
+  });
+  const extra = [...present.keys()].filter((topicId) => !wanted.has(topicId));
+  const deletes = prune ? extra.map((topicId) => ({ equationId: id, topicId })) : [];
+  const kept = prune ? [] : extra.filter((topicId): topicId is string => topicId !== null);
+  let status: PlanStatus;
+  if (!source) status = prune ? 'deleted' : 'kept';
+  else if (!target) status = 'new';
+  else status = writes.length > 0 || deletes.length > 0 ? 'changed' : 'unchanged';
+  return { id, status, writes, deletes, kept: source ? kept : [] };
+}
+
+/** What to write to and delete from `target` so that it holds `source`; deletes only when pruning. */
+export function planChanges(source: ContentSet, target: ContentSet, prune: boolean): EquationPlan[] {
+  const ids = [...new Set([...source.keys(), ...target.keys()])].sort();
+  return ids.map((id) => planOne(id, source.get(id), target.get(id), prune));
+}
+
+const documentLabel = (name: DocumentName) => name.topicId ?? 'equation document';
+
+/** One progress line; `targetName` is "store" or "folder". */
+export function describePlan(plan: EquationPlan, targetName: string): string {
+  const parts: string[] = [];
+  switch (plan.status) {
+    case 'new':
+      parts.push(`new, ${plan.writes.length} documents`);
+      break;
+    case 'deleted':
+      parts.push(`deleted, ${plan.deletes.length} documents`);
+      break;
+    case 'kept':
+      parts.push(`only in the ${targetName}, kept (--prune deletes it)`);
+      break;
+    case 'unchanged':
+      parts.push('unchanged');
+      break;
+    case 'changed':
+      if (plan.writes.length > 0) parts.push(`changed: ${plan.writes.map(documentLabel).join(', ')}`);
+      if (plan.deletes.length > 0) parts.push(`deleted: ${plan.deletes.map(documentLabel).join(', ')}`);
+      break;
+  }
+  if (plan.kept.length > 0) parts.push(`kept: ${plan.kept.join(', ')} (--prune deletes them)`);
+  return `${plan.id}: ${parts.join('; ')}`;
+}
+
+export function summarizePlans(plans: readonly EquationPlan[], dryRun: boolean): string {
+  const count = (status: PlanStatus) => plans.filter((plan) => plan.status === status).length;
+  const writes = plans.reduce((sum, plan) => sum + plan.writes.length, 0);
+  const deletes = plans.reduce((sum, plan) => sum + plan.deletes.length, 0);
+  const kept = count('kept') > 0 ? `, ${count('kept')} kept` : '';
+  if (writes === 0 && deletes === 0) {
+    return `Summary: no change (${count('unchanged')} equations unchanged${kept}).`;
+  }
+  const equations = `${count('new')} new, ${count('changed')} changed, ${count('unchanged')} unchanged, ${count('deleted')} deleted${kept}`;
+  return dryRun
+    ? `Summary (dry run, nothing written): ${equations}; ${writes} documents to write, ${deletes} to delete.`
+    : `Summary: ${equations}; ${writes} documents written, ${deletes} deleted.`;
+}
+
+/** The same content with every image value passed through `convert`. */
+export function mapImageValues(
+  content: ContentSet,
+  imageKeys: (topicId: string) => readonly string[],
+  convert: (value: string) => string,
+): ContentSet {
+  const mapped = new Map<string, EquationContent>();
+  content.forEach((equation, id) => {
+    const topics = new Map<string, JsonMap>();
+    equation.topics.forEach((data, topicId) => {
+      const copy: Record<string, unknown> = { ...data };
+      for (const key of imageKeys(topicId)) {
+        const value = copy[key];
+        if (typeof value === 'string') copy[key] = convert(value);
+      }
+      topics.set(topicId, copy);
+    });
+    mapped.set(id, { equation: equation.equation, topics });
+  });
+  return mapped;
+}

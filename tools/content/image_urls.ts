@@ -1,0 +1,71 @@
+// Image values in a folder are either absolute http(s) URLs or "images/<file>", a file of the
+// folder's images/ directory. Pushing puts the base address given at that time in front of a local
+// name; pulling with the same base turns such URLs back into local names.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { mapImageValues, type ContentSet } from './content_set';
+import { topicSchema } from './topic_schema';
+
+export const IMAGES_FOLDER = 'images';
+const LOCAL_PREFIX = `${IMAGES_FOLDER}/`;
+const LOCAL_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
+
+export function isHttpUrl(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host !== '';
+  } catch {
+    return false;
+  }
+}
+
+export function isLocalImage(value: string): boolean {
+  return value.startsWith(LOCAL_PREFIX);
+}
+
+/** Why an image value of a folder document is unusable, or null when it is fine. */
+export function imageValueProblem(value: string, dir: string): string | null {
+  if (isHttpUrl(value)) return null;
+  if (!isLocalImage(value)) {
+    return `must be an absolute http(s) URL or ${LOCAL_PREFIX}<file>, but it is "${value}"`;
+  }
+  const name = value.slice(LOCAL_PREFIX.length);
+  if (!LOCAL_NAME.test(name)) {
+    return `"${value}": a local image name may hold only letters, digits, ".", "_" and "-"`;
+  }
+  if (!existsSync(path.join(dir, IMAGES_FOLDER, name))) {
+    return `"${value}" does not exist in ${path.join(dir, IMAGES_FOLDER)}`;
+  }
+  return null;
+}
+
+/** The base address without a trailing "/"; throws when it is not an absolute http(s) URL. */
+export function imageBase(value: string): string {
+  if (!isHttpUrl(value)) throw new Error(`--image-base must be an absolute http(s) URL, but it is "${value}"`);
+  return value.replace(/\/+$/, '');
+}
+
+const imageKeys = (topicId: string) =>
+  topicSchema(topicId)?.keys.filter((key) => key.kind === 'image').map((key) => key.name) ?? [];
+
+export function hasLocalImages(content: ContentSet): boolean {
+  let found = false;
+  mapImageValues(content, imageKeys, (value) => {
+    found ||= isLocalImage(value);
+    return value;
+  });
+  return found;
+}
+
+export function toStoreImages(content: ContentSet, base: string): ContentSet {
+  return mapImageValues(content, imageKeys, (value) =>
+    isLocalImage(value) ? `${base}/${value.slice(LOCAL_PREFIX.length)}` : value,
+  );
+}
+
+export function toFolderImages(content: ContentSet, base: string): ContentSet {
+  return mapImageValues(content, imageKeys, (value) =>
+    value.startsWith(`${base}/`) ? `${LOCAL_PREFIX}${value.slice(base.length + 1)}` : value,
+  );
+}

@@ -1,0 +1,102 @@
+// The content of a Firestore project, read and written with the Admin SDK: against the emulator
+// when FIRESTORE_EMULATOR_HOST is set, else against the real project with Application Default
+// Credentials.
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { getFirestore, type DocumentReference, type WriteBatch } from 'firebase-admin/firestore';
+
+import type { JsonMap } from '../../src/app/model/json_fields';
+import type { ContentSet, DocumentName, EquationContent, EquationPlan } from './content_set';
+
+export const DATA_COLLECTION = 'data';
+export const TOPICS_COLLECTION = 'topics';
+/** The most writes Firestore accepts in one batch. */
+export const BATCH_LIMIT = 500;
+
+export interface ContentStore {
+  /** Where the store is, for the user. */
+  readonly description: string;
+  read(): Promise<ContentSet>;
+  /** Writes the plans in batches; `done` hears of each equation once its batch is committed. */
+  apply(plans: readonly EquationPlan[], done: (plan: EquationPlan) => void): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Document data as plain JSON values; anything a JSON file cannot hold fails. */
+function plainJson(value: unknown, where: string): unknown {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (Array.isArray(value)) return value.map((element, index) => plainJson(element, `${where}[${index}]`));
+  if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+    return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, plainJson(inner, `${where}.${key}`)]));
+  }
+  const kind = typeof value === 'object' ? (value.constructor?.name ?? 'object') : typeof value;
+  throw new Error(`${where} holds a ${kind}, which a JSON file cannot hold`);
+}
+
+let openCount = 0;
+
+export function openStore(projectId: string): ContentStore {
+  const emulator = process.env.FIRESTORE_EMULATOR_HOST;
+  // A named app per store, so that several stores can be open in one process.
+  const app = initializeApp({ projectId }, `content-${projectId}-${++openCount}`);
+  const db = getFirestore(app);
+  const data = db.collection(DATA_COLLECTION);
+  const reference = (name: DocumentName): DocumentReference =>
+    name.topicId === null ? data.doc(name.equationId) : data.doc(name.equationId).collection(TOPICS_COLLECTION).doc(name.topicId);
+
+  return {
+    description: emulator
+      ? `the Firestore emulator at ${emulator}, project ${projectId}`
+      : `project ${projectId} (Application Default Credentials)`,
+
+    async read() {
+      const content = new Map<string, EquationContent>();
+      // listDocuments also names equations that have topics but no document of their own.
+      const equations = await data.listDocuments();
+      await Promise.all(
+        equations.map(async (equation) => {
+          const [snapshot, topics] = await Promise.all([equation.get(), equation.collection(TOPICS_COLLECTION).get()]);
+          if (!snapshot.exists && topics.empty) return;
+          content.set(equation.id, {
+            equation: snapshot.exists ? (plainJson(snapshot.data(), equation.path) as JsonMap) : null,
+            topics: new Map(topics.docs.map((topic) => [topic.id, plainJson(topic.data(), topic.ref.path) as JsonMap])),
+          });
+        }),
+      );
+      return content;
+    },
+
+    async apply(plans, done) {
+      let batch: WriteBatch = db.batch();
+      let size = 0;
+      let waiting: EquationPlan[] = [];
+      const commit = async () => {
+        if (size > 0) await batch.commit();
+        waiting.forEach(done);
+        batch = db.batch();
+        size = 0;
+        waiting = [];
+      };
+      for (const plan of plans) {
+        const operations = [
+          ...plan.writes.map((write) => (target: WriteBatch) => target.set(reference(write), write.data)),
+          ...plan.deletes.map((name) => (target: WriteBatch) => target.delete(reference(name))),
+        ];
+        // An equation's documents go into one batch unless they alone exceed the limit.
+        if (size + operations.length > BATCH_LIMIT) await commit();
+        for (const operation of operations) {
+          if (size === BATCH_LIMIT) await commit();
+          operation(batch);
+          size++;
+        }
+        waiting.push(plan);
+      }
+      await commit();
+    },
+
+    async close() {
+      await db.terminate();
+      await deleteApp(app);
+    },
+  };
+}
