@@ -1,0 +1,61 @@
+// Renders views the way the app's root does: under measured screen units, safe-area insets and a
+// navigation container, with a fixed screen so that tests can compute the sizes they expect.
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PixelRatio } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { AppRoute, RouteName, RouteParams } from '../src/app/routes/app_routes';
+import { screenUnits, ScreenUnitsHost, type ScreenUnits } from '../src/platform/screen_units';
+
+/** The size of the root that every helper here lays out in. */
+export const testScreen = { width: 400, height: 800 } as const;
+
+/** The units views get on the test screen. */
+export function testUnits(): ScreenUnits {
+  return screenUnits({ ...testScreen, pixelRatio: PixelRatio.get() });
+}
+
+const safeAreaMetrics = {
+  frame: { x: 0, y: 0, ...testScreen },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** Renders `ui` inside a navigation container, once the root has been measured at the test screen's size. */
+export async function renderWithUnits(ui: ReactElement) {
+  return renderMeasured(<NavigationContainer>{ui}</NavigationContainer>);
+}
+
+async function renderMeasured(navigation: ReactElement) {
+  const result = await render(
+    <ScreenUnitsHost>
+      <SafeAreaProvider initialMetrics={safeAreaMetrics}>{navigation}</SafeAreaProvider>
+    </ScreenUnitsHost>,
+  );
+  if (!result.root) {
+    throw new Error('ScreenUnitsHost rendered nothing');
+  }
+  await fireEvent(result.root, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...testScreen } } });
+  return result;
+}
+
+const Stack = createNativeStackNavigator<RouteParams>();
+
+/**
+ * Renders a page stack of `pages` whose routes are `stack`, bottom first: the last one is shown,
+ * and going back shows the one below it.
+ */
+export async function renderPages(pages: readonly AppRoute[], stack: readonly RouteName[]) {
+  const initialState: InitialState = { index: stack.length - 1, routes: stack.map((name) => ({ name })) };
+  return renderMeasured(
+    <NavigationContainer initialState={initialState}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        {pages.map((page) => (
+          <Stack.Screen key={page.name} name={page.name} component={page.screen} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
