@@ -5,3 +5,5 @@ jest.mock('@react-native-community/netinfo', () =>
 
 // Put Node's fetch back (see jest_environment.js).
 Object.assign(globalThis, (globalThis as unknown as { __nodeNetwork: object }).__nodeNetwork);
+
+jest.mock('react-native-google-mobile-ads', () => jest.requireActual('./ads_fake'));

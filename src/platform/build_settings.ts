@@ -2,6 +2,7 @@
 // each variable must be read by its full literal name. The defaults run the local demo: an
 // emulator-only Firebase project and Google's published test ad unit.
 
+const TEST_INTERSTITIAL_UNIT = 'ca-app-pub-3940256099942544/1033173712';
 const ANDROID_PACKAGE = process.env.EXPO_PUBLIC_ANDROID_PACKAGE || 'com.tarnwick.calcudex';
 
 export const buildSettings = {
@@ -14,9 +15,11 @@ export const buildSettings = {
   },
   /** "host:port" of a Firestore emulator; unset means the real service. */
   firestoreEmulatorHost: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST || null,
-  /** Google's published test interstitial unit for Android unless the build names a real one. */
-  interstitialAdUnitId:
-    process.env.EXPO_PUBLIC_ADMOB_INTERSTITIAL_ID || 'ca-app-pub-3940256099942544/1033173712',
+  /** Google's published test interstitial unit for Android unless a release build names a real one:
+   * development builds must never request live ads. */
+  interstitialAdUnitId: __DEV__
+    ? TEST_INTERSTITIAL_UNIT
+    : process.env.EXPO_PUBLIC_ADMOB_INTERSTITIAL_ID || TEST_INTERSTITIAL_UNIT,
   storeLink:
     process.env.EXPO_PUBLIC_STORE_LINK ||
     `https://play.google.com/store/apps/details?id=${ANDROID_PACKAGE}`,
