@@ -1,0 +1,110 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { failConnectivityOnce, setConnection } from '../../../../../test-support/connectivity';
+import { renderPages } from '../../../../../test-support/render_with_units';
+import { openTestStore, type TestStore } from '../../../../../test-support/test_store';
+import { topCollection } from '../../../../platform/firestore';
+import { register, resetRegistry } from '../../../../platform/registry';
+import { AdmobHelper } from '../../../admob/admob';
+import { EquationController } from '../../../controller/equation_controller';
+import { EquationModel } from '../../../model/equation_model';
+import { AppRoutes } from '../../../routes/app_routes';
+
+let store: TestStore;
+let controller: EquationController;
+let calls: string[];
+let log: jest.SpyInstance;
+
+beforeAll(() => {
+  store = openTestStore();
+});
+afterAll(() => store.close());
+
+beforeEach(() => {
+  setConnection('wifi');
+  calls = [];
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  // The tests set the list themselves; the start hook's load would race them.
+  jest.spyOn(EquationController.prototype, 'getAllEquation').mockResolvedValue();
+  controller = new EquationController(topCollection('data'));
+  register(controller);
+  const fetchDefinition = controller.fetchDefinition.bind(controller);
+  jest.spyOn(controller, 'fetchDefinition').mockImplementation(async (name) => {
+    calls.push(`fetch ${JSON.stringify(name)}`);
+    await fetchDefinition(name);
+  });
+  for (const method of ['createInterAd', 'showInterAd'] as const) {
+    jest.spyOn(AdmobHelper.prototype, method).mockImplementation(() => void calls.push(method));
+  }
+});
+
+afterEach(() => {
+  resetRegistry();
+  jest.restoreAllMocks();
+});
+
+const showHome = () => renderPages(AppRoutes.pages, ['/home-page']);
+const listEquations = (...names: (string | null)[]) =>
+  act(async () => controller.equations.replaceAll(names.map((name) => new EquationModel(name))));
+const tileNames = () => screen.getAllByRole('button').map((node) => node.props.accessibilityLabel as string);
+
+describe('HomePage', () => {
+  it('says "Init state called" and starts the first ad load when first shown', async () => {
+    await showHome();
+    expect(log.mock.calls).toEqual([['Init state called']]);
+    expect(calls).toEqual(['createInterAd']);
+  });
+
+  it.each<[string, () => Promise<void>, { loading: boolean; tiles: string[] }]>([
+    ['empty', async () => {}, { loading: false, tiles: [] }],
+    ['filled', () => listEquations('Ohm', 'Area', 'Mass'), { loading: false, tiles: ['Ohm', 'Area', 'Mass'] }],
+    [
+      'loading',
+      async () => {
+        await listEquations('Ohm');
+        await act(async () => {
+          controller.isLoading.value = true;
+        });
+      },
+      { loading: true, tiles: [] },
+    ],
+  ])('shows the %s state', async (_, arrange, expected) => {
+    await showHome();
+    await arrange();
+    expect(screen.queryByLabelText('Loading') !== null).toBe(expected.loading);
+    expect(screen.queryByLabelText('Equations') !== null).toBe(!expected.loading);
+    expect(tileNames().filter((name) => name !== 'Share')).toEqual(expected.tiles);
+  });
+
+  it.each([
+    ['online', 'wifi'],
+    ['offline', 'none'],
+  ] as const)('runs a tap %s as fetch, three ad calls, then the details page', async (_, connection) => {
+    await showHome();
+    await listEquations('Missing');
+    setConnection(connection);
+    calls.length = 0;
+    await fireEvent.press(screen.getByLabelText('Missing'));
+    await screen.findByLabelText('Back');
+    expect(calls).toEqual(['fetch "Missing"', 'createInterAd', 'showInterAd', 'createInterAd']);
+  });
+
+  it('ends the tap without ad or details page when the connectivity check fails', async () => {
+    await showHome();
+    await listEquations('Ohm');
+    calls.length = 0;
+    failConnectivityOnce(new Error('no network service'));
+    await fireEvent.press(screen.getByLabelText('Ohm'));
+    expect(calls).toEqual(['fetch "Ohm"']);
+    expect(screen.queryByLabelText('Back')).toBeNull();
+    expect(log).toHaveBeenLastCalledWith('Connectivity check failed: no network service');
+  });
+
+  it('shows an empty tile for a null name and fetches ""', async () => {
+    await showHome();
+    await listEquations(null);
+    calls.length = 0;
+    await fireEvent.press(within(screen.getByLabelText('Equations')).getByRole('button'));
+    expect(calls[0]).toBe('fetch ""');
+  });
+});
