@@ -97,9 +97,11 @@ describe('the web app', () => {
     await back.waitFor({ timeout: 15_000 });
     await page.getByText('Example 1:').waitFor();
     await page.getByText('Solution:').first().waitFor();
-    const fontsReady = await page.evaluate(() =>
-      ['NunitoBlack', 'NunitoSemiBold', 'NunitoMedium'].every((family) => document.fonts.check(`16px ${family}`)),
-    );
+    // fonts.check() is true for a family no face is declared for, so look for the loaded faces.
+    const fontsReady = await page.evaluate(() => {
+      const loaded = [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family.replace(/"/g, ''));
+      return ['NunitoBlack', 'NunitoSemiBold', 'NunitoMedium'].every((family) => loaded.includes(family));
+    });
     assert.ok(fontsReady, 'the Nunito families are loaded');
     await page.screenshot({ path: path.join(SHOTS, 'details.png'), fullPage: true });
     assert.ok(lines.includes('use called'));

@@ -3,16 +3,19 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { useScreenUnits } from '../../../platform/screen_units';
 import { colorScheme } from '../../theme/color_scheme';
 import { fontFamily } from '../../theme/fonts';
+import { TILE_MARGIN } from './grid_layout';
 
 export interface EquationTileProps {
   name: string;
+  /** A fixed width, so that a last tile alone in its row keeps the size of the others. */
+  width: number;
   /** Width over height of the tile. */
   aspectRatio: number;
   onPress: () => void;
 }
 
 /** One outlined cell of the home grid. */
-export function EquationTile({ name, aspectRatio, onPress }: EquationTileProps) {
+export function EquationTile({ name, width, aspectRatio, onPress }: EquationTileProps) {
   const { sp } = useScreenUnits();
   return (
     <Pressable
@@ -20,7 +23,7 @@ export function EquationTile({ name, aspectRatio, onPress }: EquationTileProps) 
       accessibilityLabel={name}
       onPress={onPress}
       android_ripple={{ color: colorScheme.outlineVariant }}
-      style={({ pressed }) => [styles.tile, { aspectRatio }, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.tile, { width, aspectRatio }, pressed && styles.pressed]}
     >
       <Text style={[styles.name, { fontSize: sp(17) }]}>{name}</Text>
     </Pressable>
@@ -29,8 +32,7 @@ export function EquationTile({ name, aspectRatio, onPress }: EquationTileProps) 
 
 const styles = StyleSheet.create({
   tile: {
-    flex: 1,
-    margin: 4,
+    margin: TILE_MARGIN,
     borderWidth: 1,
     borderColor: colorScheme.outline,
     borderRadius: 12,

@@ -1,7 +1,7 @@
 import type { ScreenUnits } from '../../../platform/screen_units';
 
 /** Space around each tile and around the grid, in logical pixels (the tile's margin and the list's padding). */
-const TILE_MARGIN = 4;
+export const TILE_MARGIN = 4;
 const GRID_PADDING = 4;
 const COLUMNS = 2;
 
@@ -14,6 +14,7 @@ export function gridLayout(units: ScreenUnits) {
   const tileWidth = (units.w(100) - 2 * GRID_PADDING) / COLUMNS - 2 * TILE_MARGIN;
   const rowHeight = tileWidth / tileAspectRatio + 2 * TILE_MARGIN;
   return {
+    tileWidth,
     tileAspectRatio,
     rowHeight,
     getItemLayout: (_: unknown, row: number) => ({ length: rowHeight, offset: GRID_PADDING + rowHeight * row, index: row }),

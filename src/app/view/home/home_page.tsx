@@ -80,7 +80,12 @@ const HomeBody = observer(function HomeBody({ onTap }: { onTap: (index: number) 
       alwaysBounceVertical
       overScrollMode="always"
       renderItem={({ item, index }) => (
-        <EquationTile name={item.equationName ?? ''} aspectRatio={layout.tileAspectRatio} onPress={() => onTap(index)} />
+        <EquationTile
+          name={item.equationName ?? ''}
+          width={layout.tileWidth}
+          aspectRatio={layout.tileAspectRatio}
+          onPress={() => onTap(index)}
+        />
       )}
     />
   );
