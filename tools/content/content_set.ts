@@ -1,6 +1,7 @@
 // The content of the store or of a folder as one value, and the plan that makes one side equal
 // to the other.
 import type { JsonMap } from '../../src/app/model/json_fields';
+import { counted } from './wording';
 
 export interface EquationContent {
   /** The equation document; null when only topics exist under the id. */
@@ -32,7 +33,7 @@ export interface EquationPlan {
   readonly kept: readonly string[];
 }
 
-function documentsOf(id: string, content: EquationContent | undefined): Map<string | null, JsonMap> {
+function documentMap(id: string, content: EquationContent | undefined): Map<string | null, JsonMap> {
   const documents = new Map<string | null, JsonMap>();
   if (content?.equation) documents.set(null, content.equation);
   content?.topics.forEach((data, topicId) => documents.set(topicId, data));
@@ -53,8 +54,8 @@ export function sameDocument(a: JsonMap, b: JsonMap): boolean {
 }
 
 function planOne(id: string, source: EquationContent | undefined, target: EquationContent | undefined, prune: boolean): EquationPlan {
-  const wanted = documentsOf(id, source);
-  const present = documentsOf(id, target);
+  const wanted = documentMap(id, source);
+  const present = documentMap(id, target);
   const writes: DocumentWrite[] = [];
   wanted.forEach((data, topicId) => {
     const old = present.get(topicId);
@@ -83,10 +84,10 @@ export function describePlan(plan: EquationPlan, targetName: string): string {
   const parts: string[] = [];
   switch (plan.status) {
     case 'new':
-      parts.push(`new, ${plan.writes.length} documents`);
+      parts.push(`new, ${counted(plan.writes.length, 'document')}`);
       break;
     case 'deleted':
-      parts.push(`deleted, ${plan.deletes.length} documents`);
+      parts.push(`deleted, ${counted(plan.deletes.length, 'document')}`);
       break;
     case 'kept':
       parts.push(`only in the ${targetName}, kept (--prune deletes it)`);
@@ -113,8 +114,8 @@ export function summarizePlans(plans: readonly EquationPlan[], dryRun: boolean):
   }
   const equations = `${count('new')} new, ${count('changed')} changed, ${count('unchanged')} unchanged, ${count('deleted')} deleted${kept}`;
   return dryRun
-    ? `Summary (dry run, nothing written): ${equations}; ${writes} documents to write, ${deletes} to delete.`
-    : `Summary: ${equations}; ${writes} documents written, ${deletes} deleted.`;
+    ? `Summary (dry run, nothing written): ${equations}; ${counted(writes, 'document')} to write, ${deletes} to delete.`
+    : `Summary: ${equations}; ${counted(writes, 'document')} written, ${deletes} deleted.`;
 }
 
 /** The same content with every image value passed through `convert`. */

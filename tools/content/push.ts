@@ -4,6 +4,7 @@ import { contentOf } from './folder';
 import { toStoreImages } from './image_urls';
 import { openStore } from './store';
 import { errorCount, formatProblem, validateFolder } from './validate';
+import { counted } from './wording';
 
 export interface SyncOptions {
   readonly dir: string;
@@ -22,7 +23,7 @@ export async function push(options: SyncOptions): Promise<number> {
   validation.problems.forEach((problem) => out(formatProblem(problem)));
   const errors = errorCount(validation.problems);
   if (errors > 0) {
-    out(`push: ${errors} errors in ${dir}; nothing was written`);
+    out(`push: ${counted(errors, 'error')} in ${dir}; nothing was written`);
     return 1;
   }
   const folderContent = contentOf(validation.folder);

@@ -40,6 +40,11 @@ export function openStore(projectId: string): ContentStore {
   // A named app per store, so that several stores can be open in one process.
   const app = initializeApp({ projectId }, `content-${projectId}-${++openCount}`);
   const db = getFirestore(app);
+  if (emulator) {
+    // The emulator needs no credentials, but the client still looks for them, probing for a cloud
+    // metadata server first. Placeholder credentials skip that search; they are never used.
+    db.settings({ credentials: { client_email: 'content-tool@emulator.invalid', private_key: 'unused' } });
+  }
   const data = db.collection(DATA_COLLECTION);
   const reference = (name: DocumentName): DocumentReference =>
     name.topicId === null ? data.doc(name.equationId) : data.doc(name.equationId).collection(TOPICS_COLLECTION).doc(name.topicId);

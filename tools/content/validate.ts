@@ -5,6 +5,7 @@ import { readText, readTextList, type JsonMap } from '../../src/app/model/json_f
 import { documentIdProblem } from '../../src/platform/firestore';
 import { documentFile, readFolder, type FolderContent, type FolderDocument } from './folder';
 import { imageValueProblem, isLocalImage } from './image_urls';
+import { counted } from './wording';
 import { EQUATION_NAME_KEY, TOPIC_IDS, TOPICS, topicSchema, type TopicKey, type TopicSchema } from './topic_schema';
 
 export type Severity = 'error' | 'warning';
@@ -171,5 +172,5 @@ export function validationSummary(dir: string, validation: Validation): string {
   const { folder, problems } = validation;
   const topics = [...folder.equations.values()].reduce((sum, equation) => sum + equation.topics.size, 0);
   const errors = errorCount(problems);
-  return `${path.normalize(dir)}: ${folder.equations.size} equations, ${topics} topic documents: ${errors} errors, ${problems.length - errors} warnings`;
+  return `${path.normalize(dir)}: ${counted(folder.equations.size, 'equation')}, ${counted(topics, 'topic document')}: ${counted(errors, 'error')}, ${counted(problems.length - errors, 'warning')}`;
 }

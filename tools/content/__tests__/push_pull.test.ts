@@ -1,0 +1,201 @@
+/**
+ * The Admin SDK's Node build (see firestore_rules.test.ts).
+ * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
+ */
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { runCli } from '../cli';
+import { openStore } from '../store';
+
+const CONTENT = path.join(__dirname, '../../../content');
+const IMAGE_BASE = 'http://127.0.0.1:8081/content-images';
+const SMALL_SET = ['Area of a Circle', 'Pythagorean Theorem', 'Quadratic Formula'];
+
+const runId = `${process.pid}-${Math.random().toString(36).slice(2, 8)}`;
+let projectCount = 0;
+/** A fresh emulator project for each test. */
+const newProject = () => `demo-content-${runId}-${++projectCount}`;
+
+const folders: string[] = [];
+function tempFolder(): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'content-sync-'));
+  folders.push(dir);
+  return dir;
+}
+
+/** A folder holding three equations of the content folder. */
+function smallFolder(): string {
+  const dir = tempFolder();
+  cpSync(path.join(CONTENT, 'images'), path.join(dir, 'images'), { recursive: true });
+  for (const id of SMALL_SET) {
+    cpSync(path.join(CONTENT, 'data', `${id}.json`), path.join(dir, 'data', `${id}.json`));
+    cpSync(path.join(CONTENT, 'data', id), path.join(dir, 'data', id), { recursive: true });
+  }
+  return dir;
+}
+
+/** Every file below data/, by relative path, with its text. */
+function dataFiles(dir: string): Record<string, string> {
+  const root = path.join(dir, 'data');
+  const files = readdirSync(root, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile());
+  return Object.fromEntries(
+    files
+      .map((entry) => path.relative(root, path.join(entry.parentPath, entry.name)))
+      .sort()
+      .map((file) => [file, readFileSync(path.join(root, file), 'utf8')]),
+  );
+}
+
+async function run(...args: string[]): Promise<{ status: number; lines: string[] }> {
+  const lines: string[] = [];
+  const status = await runCli(args, (line) => lines.push(line));
+  return { status, lines };
+}
+
+const push = (dir: string, projectId: string, ...flags: string[]) =>
+  run('push', dir, '--project', projectId, '--image-base', IMAGE_BASE, ...flags);
+const pull = (dir: string, projectId: string, ...flags: string[]) =>
+  run('pull', '--project', projectId, dir, '--image-base', IMAGE_BASE, ...flags);
+
+async function storedIds(projectId: string): Promise<Record<string, string[]>> {
+  const store = openStore(projectId);
+  try {
+    const content = await store.read();
+    return Object.fromEntries([...content].sort().map(([id, equation]) => [id, [...equation.topics.keys()].sort()]));
+  } finally {
+    await store.close();
+  }
+}
+
+afterAll(() => folders.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+it('gives back identical files when the pushed content is pulled, and stores absolute image URLs', async () => {
+  const projectId = newProject();
+  expect((await push(CONTENT, projectId)).status).toBe(0);
+
+  const pulled = tempFolder();
+  expect((await pull(pulled, projectId)).status).toBe(0);
+  expect(dataFiles(pulled)).toEqual(dataFiles(CONTENT));
+
+  const withUrls = tempFolder();
+  await run('pull', '--project', projectId, withUrls);
+  const definition = JSON.parse(readFileSync(path.join(withUrls, 'data/Area of a Circle/topics/definition.json'), 'utf8'));
+  expect(definition.definition_image).toBe(`${IMAGE_BASE}/circle.png`);
+});
+
+it('reports every equation and then no change when the same content is pushed again', async () => {
+  const projectId = newProject();
+  const dir = smallFolder();
+  const first = await push(dir, projectId);
+  expect(first.lines.slice(1)).toEqual([
+    'Area of a Circle: new, 8 documents',
+    'Pythagorean Theorem: new, 8 documents',
+    'Quadratic Formula: new, 8 documents',
+    'Summary: 3 new, 0 changed, 0 unchanged, 0 deleted; 24 documents written, 0 deleted.',
+  ]);
+  const second = await push(dir, projectId);
+  expect(second.lines.slice(1)).toEqual([
+    'Area of a Circle: unchanged',
+    'Pythagorean Theorem: unchanged',
+    'Quadratic Formula: unchanged',
+    'Summary: no change (3 equations unchanged).',
+  ]);
+});
+
+it('prints the changes of a dry run and writes nothing', async () => {
+  const projectId = newProject();
+  const dir = smallFolder();
+  await push(dir, projectId);
+  cpSync(path.join(CONTENT, 'data/Quadratic Formula/topics/explain.json'), path.join(dir, 'data/Area of a Circle/topics/explain.json'));
+  const expected = [
+    'Area of a Circle: changed: explain',
+    'Pythagorean Theorem: unchanged',
+    'Quadratic Formula: unchanged',
+  ];
+  const dryRun = await push(dir, projectId, '--dry-run');
+  expect(dryRun.lines.slice(1)).toEqual([
+    ...expected,
+    'Summary (dry run, nothing written): 0 new, 1 changed, 2 unchanged, 0 deleted; 1 document to write, 0 to delete.',
+  ]);
+  const real = await push(dir, projectId);
+  expect(real.lines.slice(1)).toEqual([...expected, 'Summary: 0 new, 1 changed, 2 unchanged, 0 deleted; 1 document written, 0 deleted.']);
+});
+
+it('deletes what the folder no longer has only with --prune, and nothing else', async () => {
+  const projectId = newProject();
+  const dir = smallFolder();
+  const original = smallFolder();
+  await push(dir, projectId);
+  rmSync(path.join(dir, 'data/Area of a Circle.json'));
+  rmSync(path.join(dir, 'data/Area of a Circle'), { recursive: true });
+  rmSync(path.join(dir, 'data/Quadratic Formula/topics/optionD.json'));
+  const missingTopic = `${dir}/data/Quadratic Formula/topics/optionD.json: (file): warning: missing: the app keeps showing the previous equation's section`;
+
+  const kept = await push(dir, projectId);
+  expect(kept.lines.filter((line) => !line.startsWith('Pushing'))).toEqual([
+    missingTopic,
+    'Area of a Circle: only in the store, kept (--prune deletes it)',
+    'Pythagorean Theorem: unchanged',
+    'Quadratic Formula: unchanged; kept: optionD (--prune deletes them)',
+    'Summary: no change (2 equations unchanged, 1 kept).',
+  ]);
+  expect(Object.keys(await storedIds(projectId))).toEqual(SMALL_SET);
+
+  const pruned = await push(dir, projectId, '--prune');
+  expect(pruned.lines.filter((line) => !line.startsWith('Pushing'))).toEqual([
+    missingTopic,
+    'Area of a Circle: deleted, 8 documents',
+    'Pythagorean Theorem: unchanged',
+    'Quadratic Formula: deleted: optionD',
+    'Summary: 0 new, 1 changed, 1 unchanged, 1 deleted; 0 documents written, 9 deleted.',
+  ]);
+  expect(await storedIds(projectId)).toEqual({
+    'Pythagorean Theorem': ['definition', 'example', 'explain', 'optionA', 'optionB', 'optionC', 'optionD'],
+    'Quadratic Formula': ['definition', 'example', 'explain', 'optionA', 'optionB', 'optionC'],
+  });
+
+  // Pull prunes the folder the same way, and leaves no empty folders behind.
+  const pulled = await pull(original, projectId, '--prune');
+  expect(pulled.lines.slice(1)).toEqual([
+    'Area of a Circle: deleted, 8 documents',
+    'Pythagorean Theorem: unchanged',
+    'Quadratic Formula: deleted: optionD',
+    'Summary: 0 new, 1 changed, 1 unchanged, 1 deleted; 0 documents written, 9 deleted.',
+  ]);
+  expect(dataFiles(original)).toEqual(dataFiles(dir));
+  expect(existsSync(path.join(original, 'data/Area of a Circle'))).toBe(false);
+});
+
+describe('a push that cannot go ahead writes nothing', () => {
+  async function expectRefused(projectId: string, dir: string, args: string[], problems: string[]) {
+    const result = await run(...args);
+    const errors = `${problems.length} ${problems.length === 1 ? 'error' : 'errors'}`;
+    expect(result.lines.map((line) => line.replaceAll(dir, 'DIR'))).toEqual([...problems, `push: ${errors} in DIR; nothing was written`]);
+    expect(result.status).toBe(1);
+    expect(await storedIds(projectId)).toEqual({});
+  }
+
+  it('when a document has an error', async () => {
+    const projectId = newProject();
+    const dir = smallFolder();
+    const explain = path.join(dir, 'data/Quadratic Formula/topics/explain.json');
+    const { explian_info: _lines, ...withoutLines } = JSON.parse(readFileSync(explain, 'utf8'));
+    writeFileSync(explain, JSON.stringify(withoutLines));
+    await expectRefused(projectId, dir, ['push', dir, '--project', projectId, '--image-base', IMAGE_BASE], [
+      'DIR/data/Quadratic Formula/topics/explain.json: explian_info: error: "explian_info" must be a list of strings, but it is missing',
+    ]);
+  });
+
+  it('when local images have no image base', async () => {
+    const projectId = newProject();
+    const dir = smallFolder();
+    const local = (file: string, image: string) =>
+      `DIR/data/${file}/topics/definition.json: definition_image: error: "images/${image}" is a local image: push needs --image-base to turn it into a URL`;
+    await expectRefused(projectId, dir, ['push', dir, '--project', projectId], [
+      local('Area of a Circle', 'circle.png'),
+      local('Pythagorean Theorem', 'right_triangle.png'),
+    ]);
+  });
+});
