@@ -1,0 +1,36 @@
+import { useState } from 'react';
+import { Image, type ImageLoadEvent } from 'react-native';
+
+import { consoleLog, errorText } from '../../../platform/console_log';
+import { loadedImageSize, type ImageSize } from './loaded_image_size';
+
+export interface NetworkImageProps {
+  uri: string;
+  /** What assistive technology reads; the URL when none is given. */
+  accessibilityLabel?: string;
+}
+
+/**
+ * An image from the network at its natural size, scaled down to fit the available width. Until it
+ * has loaded, and when it fails, it is the toolkit's empty image: no placeholder and no retry.
+ */
+export function NetworkImage({ uri, accessibilityLabel }: NetworkImageProps) {
+  // Kept with its URL, so that a new URL starts from the empty image again.
+  const [loaded, setLoaded] = useState<{ uri: string; size: ImageSize } | null>(null);
+  const onLoad = (event: ImageLoadEvent) =>
+    void loadedImageSize(uri, event).then(
+      (size) => setLoaded({ uri, size }),
+      (error: unknown) => consoleLog(`Image left at its default size: ${errorText(error)}`),
+    );
+  const size = loaded?.uri === uri ? loaded.size : null;
+  return (
+    <Image
+      source={{ uri }}
+      onLoad={onLoad}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={accessibilityLabel ?? uri}
+      style={size && { width: size.width, maxWidth: '100%', aspectRatio: size.width / size.height }}
+    />
+  );
+}
