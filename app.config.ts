@@ -29,6 +29,23 @@ const config: ExpoConfig = {
   plugins: [
     'expo-asset',
     [
+      'expo-font',
+      {
+        // Embedded as font families under the names texts use (src/app/theme/fonts.ts), each with its
+        // real weight, so that a bold request on the 900 weight is not thickened artificially.
+        android: {
+          fonts: [
+            { fontFamily: 'NunitoBlack', weight: 900, file: '900Black/Nunito_900Black.ttf' },
+            { fontFamily: 'NunitoSemiBold', weight: 600, file: '600SemiBold/Nunito_600SemiBold.ttf' },
+            { fontFamily: 'NunitoMedium', weight: 500, file: '500Medium/Nunito_500Medium.ttf' },
+          ].map(({ fontFamily, weight, file }) => ({
+            fontFamily,
+            fontDefinitions: [{ path: `@expo-google-fonts/nunito/${file}`, weight }],
+          })),
+        },
+      },
+    ],
+    [
       'react-native-google-mobile-ads',
       { androidAppId: process.env.EXPO_PUBLIC_ADMOB_ANDROID_APP_ID ?? TEST_ADS_APP_ID },
     ],

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppRoutes, type RouteParams } from './app/routes/app_routes';
+import { useAppFonts } from './app/theme/font_loading';
 import { navigationTheme } from './app/theme/navigation_theme';
 import { ScreenUnitsHost } from './platform/screen_units';
 import { ToastHost } from './platform/toast';
@@ -13,6 +14,10 @@ const documentTitle = { formatter: () => 'Calcudex' };
 
 /** The root: screen units, the toast host around every page, and the page stack. */
 export function MyApp() {
+  // Nothing is drawn until the fonts are there, so that no screen shows in a fallback font.
+  if (!useAppFonts()) {
+    return null;
+  }
   return (
     <SafeAreaProvider>
       <ScreenUnitsHost>

@@ -1,0 +1,31 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Nunito_500Medium } from '@expo-google-fonts/nunito/500Medium';
+import { Nunito_600SemiBold } from '@expo-google-fonts/nunito/600SemiBold';
+import { Nunito_900Black } from '@expo-google-fonts/nunito/900Black';
+import { useFonts } from 'expo-font';
+import { useEffect } from 'react';
+
+import { consoleLog, errorText } from '../../platform/console_log';
+import { fontFamily } from './fonts';
+
+// The icon font is loaded with the text fonts so that no icon is drawn before its glyphs are there.
+const fontFiles = {
+  [fontFamily.black]: Nunito_900Black,
+  [fontFamily.semiBold]: Nunito_600SemiBold,
+  [fontFamily.medium]: Nunito_500Medium,
+  ...MaterialIcons.font,
+};
+
+/**
+ * Whether the first screen may be drawn: once the browser has the fonts, or once loading them has
+ * failed, after which texts fall back to the system font.
+ */
+export function useAppFonts(): boolean {
+  const [loaded, error] = useFonts(fontFiles);
+  useEffect(() => {
+    if (error) {
+      consoleLog(`Fonts could not be loaded: ${errorText(error)}`);
+    }
+  }, [error]);
+  return loaded || error !== null;
+}
