@@ -1,0 +1,52 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useScreenUnits } from '../../../../platform/screen_units';
+import { colorScheme } from '../../../theme/color_scheme';
+import { fontFamily } from '../../../theme/fonts';
+import { InfoLines } from './info_lines';
+
+export interface ExampleTileProps {
+  /** Shown before the question, e.g. "Example 1: ". */
+  label: string;
+  info: readonly string[];
+  /** "" hides the question row; null still shows it, with an empty question. */
+  question: string | null;
+  /** "" when the example has no answer. */
+  answer: string;
+}
+
+/** One worked example: the question row, the solution lines and the answer row, each left out when empty. */
+export function ExampleTile({ label, info, question, answer }: ExampleTileProps) {
+  const { sp } = useScreenUnits();
+  const size = { fontSize: sp(16) };
+  return (
+    <View style={styles.column}>
+      {question !== '' && (
+        <View style={styles.row}>
+          <Text style={[styles.label, size]}>{label}</Text>
+          <Text style={[styles.rest, size]}>{question ?? ''}</Text>
+        </View>
+      )}
+      {info.length > 0 && (
+        <>
+          <Text style={[styles.heading, size]}>Solution:</Text>
+          <InfoLines info={info} />
+        </>
+      )}
+      {answer !== '' && (
+        <View style={styles.row}>
+          <Text style={[styles.heading, size]}>Answer: </Text>
+          <Text style={[styles.rest, size]}>{answer}</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'flex-start' },
+  row: { flexDirection: 'row', alignSelf: 'stretch' },
+  label: { fontWeight: '700', color: colorScheme.onSurface },
+  heading: { fontWeight: '700', fontFamily: fontFamily.medium, color: colorScheme.onSurface },
+  rest: { flex: 1, color: colorScheme.onSurface },
+});

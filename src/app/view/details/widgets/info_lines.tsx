@@ -1,0 +1,23 @@
+import { Fragment } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { useScreenUnits } from '../../../../platform/screen_units';
+import { colorScheme } from '../../../theme/color_scheme';
+import { fontFamily } from '../../../theme/fonts';
+import { VerticalGap } from '../../widgets/vertical_gap';
+
+/** The text lines of a section or a solution, each justified and followed by a small gap. */
+export function InfoLines({ info }: { info: readonly string[] }) {
+  const { h, sp } = useScreenUnits();
+  return info.map((line, index) => (
+    // Lines may repeat, and the list is only ever replaced whole.
+    <Fragment key={index}>
+      <Text style={[styles.line, { fontSize: sp(16) }]}>{line}</Text>
+      <VerticalGap height={h(0.5)} />
+    </Fragment>
+  ));
+}
+
+const styles = StyleSheet.create({
+  line: { textAlign: 'justify', fontFamily: fontFamily.medium, color: colorScheme.onSurface },
+});
