@@ -191,11 +191,12 @@ describe('a push that cannot go ahead writes nothing', () => {
   it('when local images have no image base', async () => {
     const projectId = newProject();
     const dir = smallFolder();
-    const local = (file: string, image: string) =>
-      `DIR/data/${file}/topics/definition.json: definition_image: error: "images/${image}" is a local image: push needs --image-base to turn it into a URL`;
+    const local = (file: string, key: string, image: string) =>
+      `DIR/data/${file}.json: ${key}: error: "images/${image}" is a local image: push needs --image-base to turn it into a URL`;
     await expectRefused(projectId, dir, ['push', dir, '--project', projectId], [
-      local('Area of a Circle', 'circle.png'),
-      local('Pythagorean Theorem', 'right_triangle.png'),
+      local('Area of a Circle/topics/definition', 'definition_image', 'circle.png'),
+      local('Pythagorean Theorem/topics/definition', 'definition_image', 'right_triangle.png'),
+      local('Pythagorean Theorem/topics/example', 'exampleTwoImage', 'ladder.png'),
     ]);
   });
 });

@@ -1,0 +1,271 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { runCli } from '../cli';
+import { formatDocument, readFolder } from '../folder';
+import { TOPICS, topicSchema } from '../topic_schema';
+
+const CONTENT = path.join(__dirname, '../../../content');
+
+async function validate(dir: string): Promise<{ status: number; lines: string[] }> {
+  const lines: string[] = [];
+  const status = await runCli(['validate', dir], (line) => lines.push(line));
+  return { status, lines };
+}
+
+describe('the content folder', () => {
+  it('passes with no error and no warning', async () => {
+    const { status, lines } = await validate(CONTENT);
+    expect(lines).toHaveLength(1);
+    const [, equations, topics] = /: (\d+) equations, (\d+) topic documents: 0 errors, 0 warnings$/.exec(lines[0]) ?? [];
+    expect(Number(equations)).toBeGreaterThanOrEqual(20);
+    expect(Number(topics)).toBe(7 * Number(equations));
+    expect(status).toBe(0);
+  });
+
+  it("has documents whose keys are exactly those the app's records give back", () => {
+    readFolder(CONTENT).equations.forEach((equation) => {
+      equation.topics.forEach((document, topicId) => {
+        const schema = topicSchema(topicId)!;
+        const record = schema.convert(document.data!) as { toMap(): object };
+        expect(Object.keys(record.toMap())).toEqual(schema.keys.map((key) => key.name));
+      });
+    });
+  });
+});
+
+// A small valid equation; each case below breaks one thing in it.
+type Files = Record<string, unknown>;
+const validFiles = (): Files => ({
+  'data/Ohm.json': { equation_name: 'Ohm' },
+  'data/Ohm/topics/definition.json': { definition_title: 'Ohm', definition_info: ['V = IR'] },
+  'data/Ohm/topics/explain.json': { explain_title: 'Explanation', explian_info: ['Current is proportional to voltage.'] },
+  'data/Ohm/topics/optionA.json': { optionATitle: 'Variables', optionAInfo: ['V: voltage'], optionAImage: null },
+  'data/Ohm/topics/optionB.json': { optionBTitle: 'Derivation', optionBInfo: [] },
+  'data/Ohm/topics/optionC.json': { optionCInfo: ['Circuits'], optionCImage: 'https://example.com/c.png' },
+  'data/Ohm/topics/optionD.json': { optionDTitle: 'Mistakes', optionDInfo: ['Units'] },
+  'data/Ohm/topics/example.json': {
+    exampleTitle: 'Worked examples',
+    exampleOneQuestion: 'I for V = 6 V, R = 3 Ω?',
+    exampleOneInfo: ['I = V/R = 6/3'],
+    exampleOneAnswer: '2 A',
+    exampleTwoQuestion: null,
+    exampleTwoInfo: [],
+    exampleThreeInfo: [],
+  },
+  'images/circuit.png': 'PNG',
+});
+
+const change = (file: string, update: Record<string, unknown>) => (files: Files) => {
+  files[file] = { ...(files[file] as object), ...update };
+};
+const remove = (...names: string[]) => (files: Files) => names.forEach((name) => delete files[name]);
+const removeKey = (file: string, key: string) => (files: Files) => {
+  delete (files[file] as Record<string, unknown>)[key];
+};
+
+const DEFINITION = 'data/Ohm/topics/definition.json';
+const EXPLAIN = 'data/Ohm/topics/explain.json';
+const EXAMPLE = 'data/Ohm/topics/example.json';
+const INVALID_JSON = '{"definition_info": [}';
+const jsonError = (() => {
+  try {
+    JSON.parse(INVALID_JSON);
+    return '';
+  } catch (error) {
+    return (error as Error).message;
+  }
+})();
+
+describe('a broken folder', () => {
+  it.each<[string, (files: Files) => void, string[], number]>([
+    [
+      'the explanation under the natural spelling',
+      (files) => {
+        files[EXPLAIN] = { explain_title: 'Explanation', explain_info: ['line'] };
+      },
+      [
+        `${EXPLAIN}: explain_info: error: unknown key, did you mean "explian_info"? (the app spells it "explian")`,
+        `${EXPLAIN}: explian_info: error: "explian_info" must be a list of strings, but it is missing`,
+      ],
+      1,
+    ],
+    [
+      'a number among the lines',
+      change(DEFINITION, { definition_info: ['V = IR', 2] }),
+      [`${DEFINITION}: definition_info: error: "definition_info"[1] must be a string, but it is a number`],
+      1,
+    ],
+    [
+      'a null list',
+      change('data/Ohm/topics/optionB.json', { optionBInfo: null }),
+      ['data/Ohm/topics/optionB.json: optionBInfo: error: "optionBInfo" must be a list of strings, but it is null'],
+      1,
+    ],
+    [
+      'a title that is a number',
+      change('data/Ohm/topics/optionA.json', { optionATitle: 5 }),
+      ['data/Ohm/topics/optionA.json: optionATitle: error: "optionATitle" must be a string, but it is a number'],
+      1,
+    ],
+    [
+      'an answer that is a list',
+      change(EXAMPLE, { exampleOneAnswer: ['2 A'] }),
+      [`${EXAMPLE}: exampleOneAnswer: error: "exampleOneAnswer" must be a string, but it is a list`],
+      1,
+    ],
+    [
+      'the third example without its lines',
+      removeKey(EXAMPLE, 'exampleThreeInfo'),
+      [`${EXAMPLE}: exampleThreeInfo: error: "exampleThreeInfo" must be a list of strings, but it is missing`],
+      1,
+    ],
+    [
+      'a misspelt key and a foreign key',
+      change(DEFINITION, { definition_titel: 'Ohm', note: 'x' }),
+      [
+        `${DEFINITION}: definition_titel: error: unknown key, did you mean "definition_title"?`,
+        `${DEFINITION}: note: error: unknown key; the app ignores it`,
+      ],
+      1,
+    ],
+    [
+      'an equation name that differs from its id',
+      change('data/Ohm.json', { equation_name: "Ohm's law" }),
+      ['data/Ohm.json: equation_name: error: "Ohm\'s law" differs from the document id "Ohm": the app reads the topics under the name'],
+      1,
+    ],
+    [
+      'a null equation name',
+      change('data/Ohm.json', { equation_name: null }),
+      ['data/Ohm.json: equation_name: error: null differs from the document id "Ohm": the app reads the topics under the name'],
+      1,
+    ],
+    [
+      'an equation name that is a number',
+      change('data/Ohm.json', { equation_name: 7 }),
+      ['data/Ohm.json: equation_name: error: "equation_name" must be a string, but it is a number'],
+      1,
+    ],
+    [
+      'an equation document without its name',
+      (files) => {
+        files['data/Ohm.json'] = { name: 'Ohm' };
+      },
+      [
+        'data/Ohm.json: name: error: unknown key; the app ignores it',
+        'data/Ohm.json: equation_name: error: missing: the app cannot list the equations without it',
+      ],
+      1,
+    ],
+    [
+      'topics without an equation document',
+      remove('data/Ohm.json'),
+      ['data/Ohm.json: (file): error: missing: the app lists only equations that have this document'],
+      1,
+    ],
+    [
+      'a reserved equation id',
+      (files) => {
+        files['data/__Ohm__.json'] = { equation_name: '__Ohm__' };
+        for (const topic of TOPICS) files[`data/__Ohm__/topics/${topic.id}.json`] = files[`data/Ohm/topics/${topic.id}.json`];
+      },
+      ['data/__Ohm__.json: (file): error: "__Ohm__" is not a valid document id: ids of the form __…__ are reserved'],
+      1,
+    ],
+    [
+      'a topic the app does not read',
+      (files) => {
+        files['data/Ohm/topics/optionE.json'] = { optionETitle: 'E', optionEInfo: [] };
+      },
+      [
+        'data/Ohm/topics/optionE.json: (file): error: "optionE" is not a topic id; the app reads only definition, explain, optionA, optionB, optionC, optionD, example',
+      ],
+      1,
+    ],
+    [
+      'a missing topic document, which is only a warning',
+      remove('data/Ohm/topics/optionC.json'),
+      ["data/Ohm/topics/optionC.json: (file): warning: missing: the app keeps showing the previous equation's section"],
+      0,
+    ],
+    [
+      'a file outside the layout, also a warning',
+      (files) => {
+        files['data/Ohm/notes.txt'] = 'notes';
+      },
+      ['data/Ohm/notes.txt: (file): warning: not part of the layout (data/<equation>.json, data/<equation>/topics/<topic>.json); ignored'],
+      0,
+    ],
+    [
+      'a local image that exists',
+      change(DEFINITION, { definition_image: 'images/circuit.png' }),
+      [],
+      0,
+    ],
+    [
+      'a local image that does not exist',
+      change(DEFINITION, { definition_image: 'images/missing.png' }),
+      [`${DEFINITION}: definition_image: error: "images/missing.png" does not exist in images`],
+      1,
+    ],
+    [
+      'an image path outside images/',
+      change(DEFINITION, { definition_image: 'circuit.png' }),
+      [`${DEFINITION}: definition_image: error: must be an absolute http(s) URL or images/<file>, but it is "circuit.png"`],
+      1,
+    ],
+    [
+      'an image URL of another scheme, and an empty one',
+      change(EXAMPLE, { exampleOneImage: 'ftp://example.com/a.png', exampleTwoImage: '' }),
+      [
+        `${EXAMPLE}: exampleOneImage: error: must be an absolute http(s) URL or images/<file>, but it is "ftp://example.com/a.png"`,
+        `${EXAMPLE}: exampleTwoImage: error: must be an absolute http(s) URL or images/<file>, but it is ""`,
+      ],
+      1,
+    ],
+    [
+      'a local image name with a space',
+      change(DEFINITION, { definition_image: 'images/my circuit.png' }),
+      [`${DEFINITION}: definition_image: error: "images/my circuit.png": a local image name may hold only letters, digits, ".", "_" and "-"`],
+      1,
+    ],
+    [
+      'a file that holds a list, and one that is not JSON',
+      (files) => {
+        files[DEFINITION] = [];
+        files[EXPLAIN] = INVALID_JSON;
+      },
+      [`${DEFINITION}: (file): error: must hold a JSON object`, `${EXPLAIN}: (file): error: not valid JSON: ${jsonError}`],
+      1,
+    ],
+  ])('with %s', async (_name, breakIt, expected, expectedStatus) => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'content-validate-'));
+    try {
+      const files = validFiles();
+      breakIt(files);
+      for (const [name, value] of Object.entries(files)) {
+        mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+        writeFileSync(path.join(dir, name), typeof value === 'string' ? value : JSON.stringify(value));
+      }
+      const { status, lines } = await validate(dir);
+      const relative = lines.slice(0, -1).map((line) => line.replaceAll(`${dir}/`, ''));
+      expect(relative.sort()).toEqual([...expected].sort());
+      expect(status).toBe(expectedStatus);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+it('reads the content files the way they are written', () => {
+  // Every file is in the tool's own layout, so that a pull writes back the same text.
+  readFolder(CONTENT).equations.forEach((equation, id) => {
+    const equationFile = equation.document!;
+    expect(readFileSync(equationFile.file, 'utf8')).toBe(formatDocument(null, equationFile.data!));
+    equation.topics.forEach((document, topicId) => {
+      expect(`${id}/${topicId}:${readFileSync(document.file, 'utf8')}`).toBe(`${id}/${topicId}:${formatDocument(topicId, document.data!)}`);
+    });
+  });
+});
