@@ -1,7 +1,7 @@
 // The content of a Firestore project, read and written with the Admin SDK: against the emulator
 // when FIRESTORE_EMULATOR_HOST is set, else against the real project with Application Default
 // Credentials.
-import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore, type DocumentReference, type WriteBatch } from 'firebase-admin/firestore';
 
 import type { JsonMap } from '../../src/app/model/json_fields';
@@ -38,7 +38,8 @@ let openCount = 0;
 export function openStore(projectId: string): ContentStore {
   const emulator = process.env.FIRESTORE_EMULATOR_HOST;
   // A named app per store, so that several stores can be open in one process.
-  const app = initializeApp({ projectId }, `content-${projectId}-${++openCount}`);
+  const credential = emulator ? null : applicationDefault();
+  const app = initializeApp({ projectId, ...(credential && { credential }) }, `content-${projectId}-${++openCount}`);
   const db = getFirestore(app);
   if (emulator) {
     // The emulator needs no credentials, but the client still looks for them, probing for a cloud
@@ -49,12 +50,26 @@ export function openStore(projectId: string): ContentStore {
   const reference = (name: DocumentName): DocumentReference =>
     name.topicId === null ? data.doc(name.equationId) : data.doc(name.equationId).collection(TOPICS_COLLECTION).doc(name.topicId);
 
+  // Without credentials the client fails inside its own callbacks, where the failure cannot be caught;
+  // asking for a token first fails here instead, with a hint.
+  const checkCredentials = async () => {
+    try {
+      await credential?.getAccessToken();
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new Error(
+        `no credentials for project ${projectId} (${reason}). Run "gcloud auth application-default login", or set FIRESTORE_EMULATOR_HOST to use the emulator`,
+      );
+    }
+  };
+
   return {
     description: emulator
       ? `the Firestore emulator at ${emulator}, project ${projectId}`
       : `project ${projectId} (Application Default Credentials)`,
 
     async read() {
+      await checkCredentials();
       const content = new Map<string, EquationContent>();
       // listDocuments also names equations that have topics but no document of their own.
       const equations = await data.listDocuments();
