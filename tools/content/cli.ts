@@ -8,7 +8,7 @@ import { errorCount, formatProblem, validateFolder, validationSummary } from './
 
 const DEFAULT_DIR = 'content';
 
-export const HELP = `Usage: npm run content -- <command> [dir] [options]
+const HELP = `Usage: npm run content -- <command> [dir] [options]
 
 Commands:
   validate [dir]               Check every document of the folder (default: ${DEFAULT_DIR}) against

@@ -18,11 +18,11 @@ export interface DocumentName {
   readonly topicId: string | null;
 }
 
-export interface DocumentWrite extends DocumentName {
+interface DocumentWrite extends DocumentName {
   readonly data: JsonMap;
 }
 
-export type PlanStatus = 'new' | 'changed' | 'unchanged' | 'deleted' | 'kept';
+type PlanStatus = 'new' | 'changed' | 'unchanged' | 'deleted' | 'kept';
 
 export interface EquationPlan {
   readonly id: string;
@@ -49,7 +49,7 @@ function canonical(value: unknown): string {
   );
 }
 
-export function sameDocument(a: JsonMap, b: JsonMap): boolean {
+function sameDocument(a: JsonMap, b: JsonMap): boolean {
   return canonical(a) === canonical(b);
 }
 

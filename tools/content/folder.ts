@@ -7,8 +7,8 @@ import type { JsonMap } from '../../src/app/model/json_fields';
 import type { ContentSet, DocumentName, EquationContent } from './content_set';
 import { keyOrder } from './topic_schema';
 
-export const DATA_FOLDER = 'data';
-export const TOPICS_FOLDER = 'topics';
+const DATA_FOLDER = 'data';
+const TOPICS_FOLDER = 'topics';
 const JSON_SUFFIX = '.json';
 
 export interface FolderDocument {
@@ -18,7 +18,7 @@ export interface FolderDocument {
   readonly error: string | null;
 }
 
-export interface FolderEquation {
+interface FolderEquation {
   readonly document: FolderDocument | null;
   readonly topics: ReadonlyMap<string, FolderDocument>;
 }

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { mapImageValues, type ContentSet } from './content_set';
 import { topicSchema } from './topic_schema';
 
-export const IMAGES_FOLDER = 'images';
+const IMAGES_FOLDER = 'images';
 const LOCAL_PREFIX = `${IMAGES_FOLDER}/`;
 const LOCAL_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
 
@@ -48,15 +48,6 @@ export function imageBase(value: string): string {
 
 const imageKeys = (topicId: string) =>
   topicSchema(topicId)?.keys.filter((key) => key.kind === 'image').map((key) => key.name) ?? [];
-
-export function hasLocalImages(content: ContentSet): boolean {
-  let found = false;
-  mapImageValues(content, imageKeys, (value) => {
-    found ||= isLocalImage(value);
-    return value;
-  });
-  return found;
-}
 
 export function toStoreImages(content: ContentSet, base: string): ContentSet {
   return mapImageValues(content, imageKeys, (value) =>

@@ -8,13 +8,8 @@ import { openStore } from './store';
 export async function pull(options: SyncOptions): Promise<number> {
   const { dir, projectId, imageBase, dryRun, prune, out } = options;
   const store = openStore(projectId);
-  let stored;
-  try {
-    out(`Pulling ${store.description} into ${dir}${dryRun ? ' (dry run)' : ''}`);
-    stored = await store.read();
-  } finally {
-    await store.close();
-  }
+  out(`Pulling ${store.description} into ${dir}${dryRun ? ' (dry run)' : ''}`);
+  const stored = await store.read().finally(() => store.close());
   const wanted = imageBase ? toFolderImages(stored, imageBase) : stored;
   const plans = planChanges(wanted, contentOf(readFolder(dir)), prune);
   for (const plan of plans) {

@@ -7,10 +7,10 @@ import { getFirestore, type DocumentReference, type WriteBatch } from 'firebase-
 import type { JsonMap } from '../../src/app/model/json_fields';
 import type { ContentSet, DocumentName, EquationContent, EquationPlan } from './content_set';
 
-export const DATA_COLLECTION = 'data';
-export const TOPICS_COLLECTION = 'topics';
+const DATA_COLLECTION = 'data';
+const TOPICS_COLLECTION = 'topics';
 /** The most writes Firestore accepts in one batch. */
-export const BATCH_LIMIT = 500;
+const BATCH_LIMIT = 500;
 
 export interface ContentStore {
   /** Where the store is, for the user. */

@@ -8,7 +8,7 @@ import { imageValueProblem, isLocalImage } from './image_urls';
 import { counted } from './wording';
 import { EQUATION_NAME_KEY, TOPIC_IDS, TOPICS, topicSchema, type TopicKey, type TopicSchema } from './topic_schema';
 
-export type Severity = 'error' | 'warning';
+type Severity = 'error' | 'warning';
 
 export interface Problem {
   readonly file: string;
@@ -18,14 +18,14 @@ export interface Problem {
   readonly message: string;
 }
 
-export const FILE_KEY = '(file)';
+const FILE_KEY = '(file)';
 
-export interface ValidateOptions {
+interface ValidateOptions {
   /** Whether "images/<file>" values are acceptable; a push without an image base cannot use them. */
   readonly localImages: boolean;
 }
 
-export interface Validation {
+interface Validation {
   readonly folder: FolderContent;
   readonly problems: readonly Problem[];
 }
