@@ -1,0 +1,24 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { showToast, ToastHost } from '../toast';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+it('shows one toast at a time, each for two seconds', async () => {
+  await render(
+    <ToastHost>
+      <Text>page</Text>
+    </ToastHost>,
+  );
+  await act(async () => showToast('first'));
+  await act(async () => showToast('No Internet Connection'));
+  await act(async () => jest.advanceTimersByTime(500));
+  expect(screen.queryByText('first')).toBeNull();
+  expect(screen.getByText('No Internet Connection')).toBeOnTheScreen();
+  expect(screen.getByText('page')).toBeOnTheScreen();
+
+  await act(async () => jest.advanceTimersByTime(2_500));
+  expect(screen.queryByText('No Internet Connection')).toBeNull();
+});
