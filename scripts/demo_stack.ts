@@ -16,9 +16,9 @@ export interface DemoStack {
   stop(): Promise<void>;
 }
 
-function run(command: string, args: string[], env: Record<string, string>, quiet: boolean): Promise<void> {
+function run(command: string, args: string[], env: Record<string, string>, quiet: boolean, cwd = ROOT): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: quiet ? 'pipe' : 'inherit' });
+    const child = spawn(command, args, { cwd, env: { ...process.env, ...env }, stdio: quiet ? 'pipe' : 'inherit' });
     const output: string[] = [];
     child.stdout?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
     child.stderr?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
@@ -37,6 +37,11 @@ export async function exportWeb(outDir: string, emulatorHost: string, quiet = tr
     EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulatorHost,
     EXPO_PUBLIC_FIREBASE_PROJECT_ID: DEMO_PROJECT,
   }, quiet);
+}
+
+/** Exports the Expo project at `projectRoot` for `platform` into `outDir`, with no store address baked in. */
+export async function exportBundle(projectRoot: string, platform: 'android' | 'web', outDir: string): Promise<void> {
+  await run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], EXPO_ENV, true, projectRoot);
 }
 
 export async function startDemoStack(options: { port?: number; outDir?: string; log?: (line: string) => void } = {}): Promise<DemoStack> {

@@ -1,0 +1,155 @@
+// What one page load in headless Chromium shows: paint times of the splash logo, the grid and the
+// details screen, the tiles mounted and the JS heap. Times are in ms since navigation began.
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+
+export const PHONE_VIEWPORT = { width: 412, height: 915 };
+const WAIT_MS = 60_000;
+const SETTLE_MS = 1_000;
+
+/** Frame marks kept by the page itself, so that the bench's own round trips do not blur them. */
+interface FrameMarks {
+  /** The largest contentful paint of the logo, as the browser reports it. */
+  logoPainted?: number;
+  /** The last frame in which the splash logo was still on screen. */
+  lastSplashFrame?: number;
+  /** The first frame painted with a tile in the grid. */
+  gridPainted?: number;
+  /** How many tiles that frame held. */
+  firstGridTiles?: number;
+  /** The pointer-down that starts a tap. */
+  tapDown?: number;
+  /** The first frame painted with the details screen and the expected text in it. */
+  detailsPainted?: number;
+}
+
+/**
+ * Runs in the page before any of its scripts. Each frame it checks what is on screen; a mark is
+ * taken in a task queued from the frame's callback, which runs once that frame has been rendered.
+ */
+function installFrameMarks(detailsText: string): void {
+  const marks: FrameMarks = {};
+  const taken = new Set<keyof FrameMarks>();
+  (window as unknown as { __frameMarks: FrameMarks }).__frameMarks = marks;
+  const afterThisFrame = (name: keyof FrameMarks) => {
+    if (taken.has(name)) return;
+    taken.add(name);
+    setTimeout(() => (marks[name] = performance.now()), 0);
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element | null })[]) {
+      if (entry.element?.closest('[aria-label="Calcudex logo"]')) marks.logoPainted = entry.startTime;
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  addEventListener('pointerdown', (event) => (marks.tapDown ??= event.timeStamp), { capture: true });
+  const onFrame = () => {
+    if (document.querySelector('[aria-label="Calcudex logo"]')) marks.lastSplashFrame = performance.now();
+    const tiles = document.querySelectorAll('[aria-label="Equations"] [role="button"]').length;
+    if (tiles > 0 && !taken.has('gridPainted')) {
+      marks.firstGridTiles = tiles;
+      afterThisFrame('gridPainted');
+    }
+    if (document.querySelector('[aria-label="Back"]') && document.body.textContent?.includes(detailsText)) {
+      afterThisFrame('detailsPainted');
+    }
+    requestAnimationFrame(onFrame);
+  };
+  requestAnimationFrame(onFrame);
+}
+
+export interface PhonePage {
+  page: Page;
+  cdp: CDPSession;
+  marks(): Promise<FrameMarks>;
+  /** Waits until the page has taken `name`, and returns it. */
+  waitFor(name: keyof FrameMarks): Promise<number>;
+  close(): Promise<void>;
+}
+
+/** A fresh context (no cache) at a phone's viewport, with the CPU slowed `cpuSlowdown` times. */
+export async function openPhonePage(
+  browser: Browser,
+  url: string,
+  options: { cpuSlowdown?: number; detailsText?: string } = {},
+): Promise<PhonePage> {
+  const context: BrowserContext = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  // tsx compiles named functions with calls to an `__name` helper that only exists in Node.
+  await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+  await page.addInitScript(installFrameMarks, options.detailsText ?? '\u0000');
+  const cdp = await context.newCDPSession(page);
+  if (options.cpuSlowdown) await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
+  await page.goto(url, { waitUntil: 'commit' });
+  const marks = () => page.evaluate(() => ({ ...(window as unknown as { __frameMarks: FrameMarks }).__frameMarks }));
+  return {
+    page,
+    cdp,
+    marks,
+    async waitFor(name) {
+      const handle = await page
+        .waitForFunction((mark) => (window as unknown as { __frameMarks: FrameMarks }).__frameMarks[mark], name, {
+          timeout: WAIT_MS,
+          polling: 50,
+        })
+        .catch((error: Error) => {
+          throw new Error(`${url}: no "${name}" mark (${error.message})${errors.length ? `; page errors: ${errors.join('; ')}` : ''}`);
+        });
+      return (await handle.jsonValue()) as number;
+    },
+    close: () => context.close(),
+  };
+}
+
+/** The blank app's first contentful paint: its only content is one line of text. */
+export async function firstContentfulPaint(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    undefined,
+    { timeout: WAIT_MS, polling: 50 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** The number of tiles in the grid once it has stopped changing for a second. */
+export async function settledTileCount(page: Page): Promise<number> {
+  const count = () => page.locator('[aria-label="Equations"] [role="button"]').count();
+  let last = await count();
+  let stableSince = Date.now();
+  const deadline = Date.now() + WAIT_MS;
+  while (Date.now() - stableSince < SETTLE_MS && Date.now() < deadline) {
+    await page.waitForTimeout(100);
+    const now = await count();
+    if (now !== last) {
+      last = now;
+      stableSince = Date.now();
+    }
+  }
+  return last;
+}
+
+/** Bytes of JS heap in use after a full garbage collection. */
+export async function heapInUse(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** Time of one store read from the page through `proxyHost`: a single-document batchGet, as the app makes. */
+export async function documentRoundTrip(page: Page, proxyHost: string, projectId: string, documentPath: string): Promise<number> {
+  const database = `projects/${projectId}/databases/(default)`;
+  return page.evaluate(
+    async ({ url, body }) => {
+      const start = performance.now();
+      // text/plain keeps it a simple request, so no preflight doubles the round trip.
+      const response = await fetch(url, { method: 'POST', headers: { 'content-type': 'text/plain' }, body });
+      const text = await response.text();
+      if (!response.ok || !text.includes('"found"')) throw new Error(`batchGet answered ${response.status}: ${text.slice(0, 200)}`);
+      return performance.now() - start;
+    },
+    {
+      url: `http://${proxyHost}/v1/${database}/documents:batchGet`,
+      body: JSON.stringify({ documents: [`${database}/documents/${documentPath}`] }),
+    },
+  );
+}

@@ -1,0 +1,300 @@
+// `npm run bench`: builds this app and a blank Expo app, runs both in headless Chromium against a
+// local emulator, and prints one table of ratios against baselines measured in this same run. It
+// reports and never judges: it exits 0 whether or not a goal is met.
+// BENCH_RUNS sets how many runs each timed figure takes its median of (default 7).
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+
+import { launchChromium } from '../e2e/browser';
+import { DEMO_PROJECT, exportBundle, exportWeb } from '../scripts/demo_stack';
+import { startEmulator, stopOnSignals } from '../scripts/firestore_emulator';
+import { serveStatic } from '../scripts/static_server';
+import { BLANK_TEMPLATE, makeBlankApp } from './blank_app';
+import { hermesBytes, webGzipBytes } from './bundle_size';
+import { startDelayProxy, type DelayProxy } from './delay_proxy';
+import {
+  documentRoundTrip,
+  firstContentfulPaint,
+  heapInUse,
+  openPhonePage,
+  PHONE_VIEWPORT,
+  settledTileCount,
+} from './page_timing';
+import { formatTable, measure, writeResults, type Measure, type Row } from './report';
+import { addEquations, equationName, exampleTitleOf } from './synthetic_store';
+
+const ROOT = path.resolve(__dirname, '..');
+const RESULTS = path.join(__dirname, 'results');
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
+const CPU_SLOWDOWN = 4;
+const NETWORK_DELAY_MS = 50;
+const TOPIC_READS = 7;
+const ROUND_TRIP_SAMPLES = 15;
+const STORE_SIZES = [10, 1_000, 10_000] as const;
+
+const log = (line: string) => console.error(`[bench] ${line}`);
+
+async function repeat(label: string, runs: number, once: () => Promise<number>): Promise<number[]> {
+  const values: number[] = [];
+  for (let run = 0; run < runs; run += 1) {
+    values.push(await once());
+  }
+  log(`${label}: ${values.map((value) => Math.round(value)).join(', ')}`);
+  return values;
+}
+
+const single = (value: number): Measure => ({ value, runs: [value] });
+
+/** Start-up: the blank app's first paint and this app's splash logo, taken in alternation. */
+async function startUp(browser: Browser, appUrl: string, blankUrl: string): Promise<{ app: Measure; blank: Measure }> {
+  const blankOnce = async () => {
+    const phone = await openPhonePage(browser, blankUrl, { cpuSlowdown: CPU_SLOWDOWN });
+    const painted = await firstContentfulPaint(phone.page);
+    await phone.close();
+    return painted;
+  };
+  const appOnce = async () => {
+    const phone = await openPhonePage(browser, appUrl, { cpuSlowdown: CPU_SLOWDOWN });
+    const painted = await phone.waitFor('logoPainted');
+    await phone.close();
+    return painted;
+  };
+  // One untimed load of each first: Chromium's own first page load is slower than any later one.
+  await blankOnce();
+  await appOnce();
+  const blank: number[] = [];
+  const app: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    blank.push(await blankOnce());
+    app.push(await appOnce());
+  }
+  log(`start-up, blank first paint: ${blank.map(Math.round).join(', ')}`);
+  log(`start-up, splash logo: ${app.map(Math.round).join(', ')}`);
+  return { app: measure(app), blank: measure(blank) };
+}
+
+/** Tap to details through the delaying proxy, against seven single reads through it. */
+async function tapToDetails(browser: Browser, appUrl: string, blankUrl: string, proxy: DelayProxy) {
+  proxy.setDelay(NETWORK_DELAY_MS);
+  const name = equationName(0);
+  const probe = await openPhonePage(browser, blankUrl);
+  const readPath = `data/${name}/topics/definition`;
+  await documentRoundTrip(probe.page, proxy.hostPort, DEMO_PROJECT, readPath);
+  const trips = await repeat('one read through the proxy', ROUND_TRIP_SAMPLES, () =>
+    documentRoundTrip(probe.page, proxy.hostPort, DEMO_PROJECT, readPath),
+  );
+  await probe.close();
+
+  const requests: number[] = [];
+  const preflights: number[] = [];
+  const taps = await repeat('tap to details', RUNS, async () => {
+    const phone = await openPhonePage(browser, appUrl, { detailsText: exampleTitleOf(name) });
+    await phone.waitFor('gridPainted');
+    // Let the start-up work finish, so that the tap meets an idle page.
+    await phone.page.waitForTimeout(500);
+    proxy.takeRequests();
+    await phone.page.getByRole('button', { name, exact: true }).click();
+    const painted = await phone.waitFor('detailsPainted');
+    const { tapDown } = await phone.marks();
+    const methods = proxy.takeRequests();
+    requests.push(methods.length);
+    preflights.push(methods.filter((method) => method === 'OPTIONS').length);
+    await phone.close();
+    if (tapDown === undefined) throw new Error('the tap left no pointer-down mark');
+    return painted - tapDown;
+  });
+  proxy.setDelay(0);
+  log(`requests per tap: ${requests.join(', ')}, of which preflights: ${preflights.join(', ')}`);
+  const oneRead = measure(trips);
+  return {
+    tap: measure(taps),
+    requests: measure(requests),
+    preflights: measure(preflights),
+    sevenReads: { value: TOPIC_READS * oneRead.value, runs: trips.map((trip) => TOPIC_READS * trip) },
+  };
+}
+
+interface ScaleCase {
+  gridAfterSplash: Measure;
+  firstFrameTiles: Measure;
+  tiles: Measure;
+  heap: Measure;
+}
+
+async function scaleCase(browser: Browser, appUrl: string, size: number): Promise<ScaleCase> {
+  const grid: number[] = [];
+  const tiles: number[] = [];
+  const heap: number[] = [];
+  const firstFrame: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const phone = await openPhonePage(browser, appUrl);
+    const painted = await phone.waitFor('gridPainted');
+    const { lastSplashFrame, firstGridTiles } = await phone.marks();
+    firstFrame.push(firstGridTiles ?? 0);
+    if (lastSplashFrame === undefined) throw new Error('the grid was painted with no splash before it');
+    grid.push(painted - lastSplashFrame);
+    tiles.push(await settledTileCount(phone.page));
+    heap.push(await heapInUse(phone.cdp));
+    await phone.close();
+  }
+  log(`${size} equations: grid after splash ${grid.map(Math.round).join(', ')} ms; tiles in its first frame ${firstFrame.join(', ')}, once settled ${tiles.join(', ')}; heap ${heap.map((bytes) => (bytes / 1024 / 1024).toFixed(1)).join(', ')} MiB`);
+  return { gridAfterSplash: measure(grid), firstFrameTiles: measure(firstFrame), tiles: measure(tiles), heap: measure(heap) };
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(path.join(os.tmpdir(), 'calcudex-bench-'));
+  const dir = (name: string) => path.join(work, name);
+  const stops: (() => Promise<void>)[] = [];
+  let stopped = false;
+  const stopAll = async () => {
+    if (stopped) return;
+    stopped = true;
+    for (const stop of stops.reverse()) await stop().catch((error: unknown) => log(`while stopping: ${String(error)}`));
+    rmSync(work, { recursive: true, force: true });
+  };
+  stopOnSignals(stopAll);
+  try {
+    log(`Making the blank app from ${BLANK_TEMPLATE}…`);
+    const blankApp = await makeBlankApp(ROOT, work);
+    log('Exporting the blank app and this app for Android…');
+    await exportBundle(blankApp, 'android', dir('blank-android'));
+    await exportBundle(ROOT, 'android', dir('app-android'));
+    log('Exporting the blank app for the web…');
+    await exportBundle(blankApp, 'web', dir('blank-web'));
+
+    const emulator = await startEmulator({ log });
+    stops.push(emulator.stop);
+    const proxy = await startDelayProxy(emulator.hostPort);
+    stops.push(proxy.close);
+    log(`Exporting this app for the web, reading its store through ${proxy.hostPort}…`);
+    await exportWeb(dir('app-web'), proxy.hostPort);
+    const appServer = await serveStatic({ root: dir('app-web') });
+    stops.push(appServer.close);
+    const blankServer = await serveStatic({ root: dir('blank-web') });
+    stops.push(blankServer.close);
+    const appUrl = `${appServer.url}/`;
+    const blankUrl = `${blankServer.url}/`;
+
+    const browser = await launchChromium();
+    stops.push(() => browser.close());
+    await addEquations(emulator.hostPort, DEMO_PROJECT, 0, STORE_SIZES[0]);
+
+    log(`Start-up, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs…`);
+    const start = await startUp(browser, appUrl, blankUrl);
+    log(`Tap to details, ${NETWORK_DELAY_MS} ms each way…`);
+    const tap = await tapToDetails(browser, appUrl, blankUrl, proxy);
+
+    const scale = new Map<number, ScaleCase>();
+    let loaded = 0;
+    for (const size of STORE_SIZES) {
+      log(`Loading ${size} equations…`);
+      await addEquations(emulator.hostPort, DEMO_PROJECT, loaded, size);
+      loaded = size;
+      scale.set(size, await scaleCase(browser, appUrl, size));
+    }
+    const few = scale.get(10)!;
+    const some = scale.get(1_000)!;
+    const many = scale.get(10_000)!;
+
+    const rows: Row[] = [
+      {
+        figure: 'Android Hermes bundle',
+        unit: 'bytes',
+        measured: single(hermesBytes(dir('app-android'))),
+        baselineName: 'blank app',
+        baseline: single(hermesBytes(dir('blank-android'))),
+        goalAtMost: 1.6,
+      },
+      {
+        figure: 'Web scripts, gzipped',
+        unit: 'bytes',
+        measured: single(webGzipBytes(dir('app-web'))),
+        baselineName: 'blank app',
+        baseline: single(webGzipBytes(dir('blank-web'))),
+        goalAtMost: null,
+      },
+      {
+        figure: `Start-up to splash logo painted (CPU ${CPU_SLOWDOWN}x)`,
+        unit: 'ms',
+        measured: start.app,
+        baselineName: 'blank app first paint',
+        baseline: start.blank,
+        goalAtMost: 1.5,
+      },
+      {
+        figure: `Tap to details painted (+${NETWORK_DELAY_MS} ms each way)`,
+        unit: 'ms',
+        measured: tap.tap,
+        baselineName: `${TOPIC_READS} x one read`,
+        baseline: tap.sevenReads,
+        goalAtMost: 1.15,
+      },
+      {
+        figure: 'Requests per tap through the proxy',
+        unit: 'count',
+        measured: tap.requests,
+        baselineName: 'reads',
+        baseline: single(TOPIC_READS),
+        goalAtMost: null,
+      },
+      {
+        figure: 'CORS preflights per tap',
+        unit: 'count',
+        measured: tap.preflights,
+        baselineName: null,
+        baseline: null,
+        goalAtMost: null,
+      },
+      ...[some, many].map((big, index) => ({
+        figure: `Splash end to grid painted, ${STORE_SIZES[index + 1].toLocaleString('en-US')} equations`,
+        unit: 'ms' as const,
+        measured: big.gridAfterSplash,
+        baselineName: '10 equations',
+        baseline: few.gridAfterSplash,
+        goalAtMost: index === 1 ? 1.3 : null,
+      })),
+      ...STORE_SIZES.map((size) => ({
+        figure: `Tiles mounted, ${size.toLocaleString('en-US')} equations`,
+        unit: 'count' as const,
+        measured: scale.get(size)!.tiles,
+        baselineName: size === 10_000 ? '1,000 equations' : null,
+        baseline: size === 10_000 ? some.tiles : null,
+        goalAtMost: null,
+        ...(size === 10_000 ? { goalExactly: 1 } : {}),
+      })),
+      {
+        figure: 'JS heap after grid shown, 10,000 equations',
+        unit: 'bytes',
+        measured: many.heap,
+        baselineName: '10 equations',
+        baseline: few.heap,
+        goalAtMost: null,
+      },
+    ];
+    console.log(formatTable(rows));
+    const file = writeResults(RESULTS, rows, {
+      runs: RUNS,
+      cpuSlowdown: CPU_SLOWDOWN,
+      networkDelayMs: NETWORK_DELAY_MS,
+      viewport: PHONE_VIEWPORT,
+      blankTemplate: BLANK_TEMPLATE,
+      chromium: browser.version(),
+      node: process.version,
+      cpus: os.cpus().length,
+      scaleCases: Object.fromEntries(scale),
+    });
+    log(`Results written to ${path.relative(ROOT, file)}`);
+  } finally {
+    await stopAll();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+    process.exit(1);
+  },
+);
