@@ -1,19 +1,20 @@
-import { Hct, hexFromArgb, MaterialDynamicColors, SchemeTonalSpot, type DynamicColor } from '@material/material-color-utilities';
+/** The Material 3 seed of the app's colours, a deep purple. */
+export const SEED_COLOR = 0xff673ab7;
 
-const SEED = 0xff673ab7;
-
-// The light scheme Material 3 generates from the seed, whatever the system's dark setting.
-const scheme = new SchemeTonalSpot(Hct.fromInt(SEED), false, 0);
-const color = (role: DynamicColor) => hexFromArgb(role.getArgb(scheme));
-
+/**
+ * The light scheme Material 3 generates from the seed (tonal spot, standard contrast), used
+ * whatever the system's dark setting. The values are the library's output, kept here so that the
+ * app does not ship the colour science to compute nine constants at every start; the test beside
+ * this file generates them again and fails if they drift.
+ */
 export const colorScheme = {
-  primary: color(MaterialDynamicColors.primary),
-  onPrimary: color(MaterialDynamicColors.onPrimary),
-  surface: color(MaterialDynamicColors.surface),
-  onSurface: color(MaterialDynamicColors.onSurface),
-  onSurfaceVariant: color(MaterialDynamicColors.onSurfaceVariant),
-  surfaceContainerLow: color(MaterialDynamicColors.surfaceContainerLow),
-  outline: color(MaterialDynamicColors.outline),
-  outlineVariant: color(MaterialDynamicColors.outlineVariant),
-  error: color(MaterialDynamicColors.error),
+  primary: '#68548e',
+  onPrimary: '#ffffff',
+  surface: '#fef7ff',
+  onSurface: '#1d1b20',
+  onSurfaceVariant: '#49454e',
+  surfaceContainerLow: '#f8f1fa',
+  outline: '#7a757f',
+  outlineVariant: '#cbc4cf',
+  error: '#ba1a1a',
 } as const;
