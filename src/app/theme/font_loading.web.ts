@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Nunito_500Medium } from '@expo-google-fonts/nunito/500Medium';
 import { Nunito_600SemiBold } from '@expo-google-fonts/nunito/600SemiBold';
 import { Nunito_900Black } from '@expo-google-fonts/nunito/900Black';
 import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 
+import { AppIcon } from './app_icons';
 import { consoleLog, errorText } from '../../platform/console_log';
 import { fontFamily } from './fonts';
 
@@ -13,7 +13,7 @@ const fontFiles = {
   [fontFamily.black]: Nunito_900Black,
   [fontFamily.semiBold]: Nunito_600SemiBold,
   [fontFamily.medium]: Nunito_500Medium,
-  ...MaterialIcons.font,
+  ...AppIcon.font,
 };
 
 /**

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
+import { AppIcon } from '../../theme/app_icons';
 import { buildSettings } from '../../../platform/build_settings';
 import { consoleLog, errorText } from '../../../platform/console_log';
 import { find } from '../../../platform/registry';
@@ -53,7 +53,7 @@ export function HomePage() {
         title="Calcudex"
         actions={
           <Pressable accessibilityRole="button" accessibilityLabel="Share" onPress={shareStoreLink} style={styles.iconButton}>
-            <MaterialIcons name="share" size={24} color={colorScheme.onSurface} />
+            <AppIcon name="share" size={24} color={colorScheme.onSurface} />
           </Pressable>
         }
       />
@@ -76,6 +76,8 @@ const HomeBody = observer(function HomeBody({ onTap }: { onTap: (index: number) 
       numColumns={2}
       keyExtractor={(_, index) => String(index)}
       getItemLayout={layout.getItemLayout}
+      // Five screens' worth of rows stay mounted (the default is 21), whatever the list's length.
+      windowSize={5}
       contentContainerStyle={styles.grid}
       alwaysBounceVertical
       overScrollMode="always"

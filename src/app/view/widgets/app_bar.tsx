@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppIcon } from '../../theme/app_icons';
 import { colorScheme } from '../../theme/color_scheme';
 import { fontFamily } from '../../theme/fonts';
 
@@ -33,7 +33,7 @@ export function AppBar({ title, onBack, actions }: AppBarProps) {
               android_ripple={{ borderless: true, radius: 24 }}
               style={styles.iconButton}
             >
-              <MaterialIcons name="arrow-back" size={ICON_SIZE} color={colorScheme.onSurface} />
+              <AppIcon name="arrow-back" size={ICON_SIZE} color={colorScheme.onSurface} />
             </Pressable>
           </View>
         )}
