@@ -8,6 +8,8 @@ import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, sym
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { EXPO_ENV } from './expo_env';
+
 const ROOT = path.resolve(__dirname, '..');
 
 // Module names of the SDK's native side: present only where its JavaScript is bundled.
@@ -17,13 +19,7 @@ const WEB_TWIN_MARKER = 'No ads service on the web';
 // Top-level entries a copy of the project for prebuild leaves out.
 const NOT_COPIED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo']);
 
-const EXPO_ENV = {
-  ...process.env,
-  EXPO_OFFLINE: '1',
-  EXPO_NO_TELEMETRY: '1',
-  EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1',
-  CI: '1',
-};
+const CLI_ENV = { ...process.env, ...EXPO_ENV, CI: '1' };
 
 interface Outcome {
   ok: boolean;
@@ -32,7 +28,7 @@ interface Outcome {
 
 /** Runs an Expo CLI command; returns an error text with the end of its output when it fails. */
 function expo(cwd: string, args: string[]): string | null {
-  const run = spawnSync('npx', ['expo', ...args], { cwd, env: EXPO_ENV, encoding: 'utf8' });
+  const run = spawnSync('npx', ['expo', ...args], { cwd, env: CLI_ENV, encoding: 'utf8' });
   if (run.status === 0) return null;
   const output = `${run.stdout ?? ''}${run.stderr ?? ''}`.trim().split('\n').slice(-15).join('\n');
   return `\`expo ${args.join(' ')}\` failed (${run.error?.message ?? `exit ${run.status}`}):\n${output}`;

@@ -3,12 +3,12 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
+import { EXPO_ENV } from './expo_env';
 import { startEmulator } from './firestore_emulator';
 import { serveStatic } from './static_server';
 
 const ROOT = path.resolve(__dirname, '..');
 export const DEMO_PROJECT = 'demo-calcudex';
-const EXPO_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1' };
 
 export interface DemoStack {
   url: string;

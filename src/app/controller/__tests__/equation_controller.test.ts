@@ -1,7 +1,7 @@
 import { reaction, when } from 'mobx';
 
 import { failConnectivityOnce, setConnection } from '../../../../test-support/connectivity';
-import { equationDocuments } from '../../../../test-support/fixtures';
+import { equationDocuments, TOPIC_IDS } from '../../../../test-support/fixtures';
 import { openTestStore, type TestStore } from '../../../../test-support/test_store';
 import { topCollection } from '../../../platform/firestore';
 import * as toast from '../../../platform/toast';
@@ -172,7 +172,7 @@ describe('fetchDefinition', () => {
     });
     await newController().fetchDefinition('A');
     expect(events).toEqual(
-      ['definition', 'explain', 'optionA', 'optionB', 'optionC', 'optionD', 'example'].flatMap((topic) => [
+      TOPIC_IDS.flatMap((topic) => [
         `start ${topic}`,
         `end ${topic}`,
       ]),
