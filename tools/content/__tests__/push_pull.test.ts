@@ -60,7 +60,7 @@ const pull = (dir: string, projectId: string, ...flags: string[]) =>
   run('pull', '--project', projectId, dir, '--image-base', IMAGE_BASE, ...flags);
 
 async function storedIds(projectId: string): Promise<Record<string, string[]>> {
-  const store = openStore(projectId);
+  const store = openStore(projectId, { deadlineMs: 20_000, out: () => {} });
   try {
     const content = await store.read();
     return Object.fromEntries([...content].sort().map(([id, equation]) => [id, [...equation.topics.keys()].sort()]));
@@ -159,6 +159,7 @@ it('deletes what the folder no longer has only with --prune, and nothing else', 
   // Pull prunes the folder the same way, and leaves no empty folders behind.
   const pulled = await pull(original, projectId, '--prune');
   expect(pulled.lines.slice(1)).toEqual([
+    missingTopic.replace(dir, original),
     'Area of a Circle: deleted, 8 documents',
     'Pythagorean Theorem: unchanged',
     'Quadratic Formula: deleted: optionD',
