@@ -186,6 +186,7 @@ export function documentPathProblem(dir: string, name: DocumentName): string | n
       stats = lstatSync(part);
     } catch (error) {
       if (isMissing(error)) return null;
+      if ((error as { code?: unknown }).code === 'ENAMETOOLONG') return `${part}: the name is too long for this file system`;
       throw error;
     }
     if (stats.isSymbolicLink()) return `${part} is a symbolic link, which the tool never follows`;

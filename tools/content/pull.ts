@@ -47,11 +47,11 @@ export async function pull(options: SyncOptions): Promise<number> {
   }
   if (!(await pruneAgreed(plans, present.size, 'folder', options))) return EXIT.notConfirmed;
 
+  // Deletes first: on a case-insensitive file system, deleting "Ohm" after writing "OHM" would
+  // delete the new file.
+  if (!dryRun) plans.forEach((plan) => plan.deletes.forEach((name) => deleteDocument(dir, name)));
   for (const plan of plans) {
-    if (!dryRun) {
-      plan.writes.forEach((write) => writeDocument(dir, write, write.data));
-      plan.deletes.forEach((name) => deleteDocument(dir, name));
-    }
+    if (!dryRun) plan.writes.forEach((write) => writeDocument(dir, write, write.data));
     out(describePlan(plan, 'folder'));
   }
   out(summarizePlans(plans, dryRun));
