@@ -3,15 +3,16 @@
  * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
  */
 import { spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, connect, type Server, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { JsonMap } from '../../../src/app/model/json_fields';
 import { failureOf, runCli } from '../cli';
 import { planChanges, type ContentSet } from '../content_set';
+import { newProject, removeTempFolders, tempFolder } from '../../../test-support/content_tool';
 import { openStore } from '../store';
+import { documentSize } from '../store_limits';
 
 jest.setTimeout(60_000);
 
@@ -21,17 +22,7 @@ const EQUATION = 'Area of a Circle';
 const IMAGE_BASE = 'http://127.0.0.1:8081/content-images';
 const emulator = process.env.FIRESTORE_EMULATOR_HOST!;
 
-const runId = `${process.pid}-${Math.random().toString(36).slice(2, 8)}`;
-let projectCount = 0;
-const newProject = () => `demo-faults-${runId}-${++projectCount}`;
-
-const folders: string[] = [];
-function tempFolder(): string {
-  const dir = mkdtempSync(path.join(tmpdir(), 'content-faults-'));
-  folders.push(dir);
-  return dir;
-}
-afterAll(() => folders.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+afterAll(removeTempFolders);
 
 function equationFolder(ids: readonly string[]): string {
   const dir = tempFolder();
@@ -184,6 +175,24 @@ it('refuses a push of a document over 1 MiB before anything is written', async (
   ]);
   expect(result.status).toBe(1);
   expect((await stored(projectId)).size).toBe(0);
+});
+
+it.each([
+  [1_048_576, 0, 'accepted'],
+  [1_048_577, 1, 'failed while writing batch 1 of 1: 3 INVALID_ARGUMENT: maximum entity size is 1048576 bytes'],
+])('agrees with the store on the size limit: a document of %d bytes', async (size, status, storeSays) => {
+  const name = { equationId: EQUATION, topicId: 'definition' };
+  const data = { definition_title: 'Ohm', definition_info: ['x'.repeat(600_000)] };
+  data.definition_info.push('y'.repeat(size - documentSize(name, data) - 1));
+  expect(documentSize(name, data)).toBe(size);
+
+  const dir = equationFolder([EQUATION]);
+  writeFileSync(path.join(dir, 'data', EQUATION, 'topics/definition.json'), JSON.stringify(data));
+  expect((await run(['validate', dir])).status).toBe(status);
+  const store = openStore(newProject(), { deadlineMs: 20_000, out: () => {} });
+  const written = store.apply(planChanges(new Map([[EQUATION, { equation: null, topics: new Map([['definition', data]]) }]]), new Map(), false), () => {});
+  await expect(written.then(() => 'accepted', (error: Error) => error.message)).resolves.toContain(storeSays);
+  await store.close();
 });
 
 describe('prune', () => {
