@@ -21,7 +21,7 @@ export async function pull(options: SyncOptions): Promise<number> {
 
   // What the app would reject is said, and written all the same: the folder mirrors the store.
   const { problems } = validateContent(folderOf(dir, wanted), dir, { localImages: true });
-  const refusals = problems.filter((problem) => problem.fileSystem).map(formatProblem);
+  const refusals = problems.filter((problem) => problem.fileSystem).map((problem) => formatProblem({ ...problem, severity: 'error' }));
   problems.filter((problem) => !problem.fileSystem).forEach((problem) => out(formatProblem(problem)));
   const rejected = errorCount(problems.filter((problem) => !problem.fileSystem));
 

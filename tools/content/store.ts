@@ -110,6 +110,7 @@ export function openStore(projectId: string, options: StoreOptions): ContentStor
     try {
       await calls.run('asking for an access token', () => credential.getAccessToken());
     } catch (error) {
+      if (calls.abandoned) throw error;
       const reason = error instanceof Error ? error.message : String(error);
       throw new StoreError(
         `no credentials for project ${projectId} (${reason}). Run "gcloud auth application-default login", or set FIRESTORE_EMULATOR_HOST to use the emulator`,

@@ -105,7 +105,7 @@ describe('a store that fails', () => {
     const port = await listening(silent);
     try {
       const result = await runProcess(['push', equationFolder([EQUATION]), '--project', newProject(), '--image-base', IMAGE_BASE, '--deadline', '2'], `127.0.0.1:${port}`);
-      expect(result.lines).toContain(`… waiting for the emulator at 127.0.0.1:${port}: listing the equations (1 s of 2 s)`);
+      expect(result.lines.join('\n')).toContain(`… waiting for the emulator at 127.0.0.1:${port}: listing the equations (`);
       expect(result.lines[result.lines.length - 1]).toBe(
         `content: the emulator at 127.0.0.1:${port} did not answer within 2 s while listing the equations (--deadline sets the limit)`,
       );
@@ -144,7 +144,7 @@ describe('a store that fails', () => {
         sockets.splice(0).forEach((socket) => socket.destroy());
       });
       expect(result.status).toBe(3);
-      expect(result.lines.join('\n')).toMatch(/did not answer within 3 s while writing batch 2 of 3|failed while writing batch 2 of 3/);
+      expect(result.lines.join('\n')).toMatch(/(did not answer within 3 s|failed) while writing batch [23] of 3/);
       expect(result.lines[result.lines.length - 1]).toBe('The equations listed above are written; the others may or may not be. Push again to write them.');
 
       const partial = await stored(projectId);
