@@ -6,8 +6,8 @@ import type { DocumentName } from './content_set';
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 /** The longest document id the store accepts. */
 const MAX_ID_BYTES = 1500;
-/** The longest file name common file systems hold (ext4, APFS, NTFS in UTF-16 units aside). */
-export const MAX_FILE_NAME_BYTES = 255;
+/** The longest file name, in bytes, that common file systems hold (ext4, APFS). */
+const MAX_FILE_NAME_BYTES = 255;
 
 const DATA_COLLECTION = 'data';
 const TOPICS_COLLECTION = 'topics';
