@@ -23,7 +23,7 @@ function sdkRoot(): string | null {
   return root || (existsSync('/usr/lib/google-cloud-sdk') ? '/usr/lib/google-cloud-sdk' : null);
 }
 
-function launcher(port: number): { command: string; args: string[] } {
+export function launcher(port: number): { command: string; args: string[] } {
   const root = process.env.CLOUD_SDK_ROOT ?? sdkRoot();
   const direct = root && path.join(root, 'platform/cloud-firestore-emulator/cloud_firestore_emulator');
   if (direct && existsSync(direct)) {
