@@ -8,6 +8,8 @@ import { createServer } from 'node:net';
 import { constants, tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { DEMO_PROJECT } from './node_support';
+
 export interface RunningEmulator {
   /** "127.0.0.1:PORT", the value of FIRESTORE_EMULATOR_HOST. */
   hostPort: string;
@@ -33,7 +35,7 @@ export function launcher(port: number): { command: string; args: string[] } {
   if (firebase.status === 0) {
     return {
       command: 'firebase',
-      args: ['emulators:start', '--only', 'firestore', '--project', 'demo-calcudex', '--config', writeFirebaseJson(port)],
+      args: ['emulators:start', '--only', 'firestore', '--project', DEMO_PROJECT, '--config', writeFirebaseJson(port)],
     };
   }
   throw new Error(

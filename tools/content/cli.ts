@@ -2,6 +2,7 @@
 import { createInterface } from 'node:readline/promises';
 import { parseArgs } from 'node:util';
 
+import { errorText } from '../../scripts/node_support';
 import { imageBase } from './image_urls';
 import { pull } from './pull';
 import { EXIT, push, type Confirm } from './push';
@@ -116,7 +117,7 @@ export async function runCli(args: readonly string[], out: (line: string) => voi
 
 /** The exit status for a failure, and the line that says what failed. */
 export function failureOf(error: unknown): { status: number; message: string } {
-  const message = (error instanceof Error ? error.message : String(error)).split('\n').map(printable).join('\n');
+  const message = errorText(error).split('\n').map(printable).join('\n');
   const code = (error as { code?: unknown }).code;
   if (error instanceof UsageError || (typeof code === 'string' && code.startsWith('ERR_PARSE_ARGS'))) {
     return { status: EXIT.usage, message: `content: ${message}\nRun "npm run content -- --help" for the commands.` };

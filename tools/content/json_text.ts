@@ -3,6 +3,8 @@
 // "Unexpected token".
 import { isUtf8 } from 'node:buffer';
 
+import { errorText } from '../../scripts/node_support';
+
 const BOM = Buffer.from([0xef, 0xbb, 0xbf]);
 
 /** The JSON value of the bytes, or why they are not one. */
@@ -16,7 +18,7 @@ export function parseJsonFile(bytes: Buffer): { value: unknown; error: null } | 
   try {
     value = JSON.parse(text);
   } catch (error) {
-    return { value: null, error: `not valid JSON: ${error instanceof Error ? error.message : String(error)}` };
+    return { value: null, error: `not valid JSON: ${errorText(error)}` };
   }
   const duplicate = firstDuplicateKey(text);
   if (duplicate !== null) return { value: null, error: `the key "${duplicate}" appears twice in one object; the store would keep only the last` };

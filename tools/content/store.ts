@@ -4,6 +4,7 @@
 import { applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore, type DocumentReference, type WriteBatch } from 'firebase-admin/firestore';
 
+import { errorText } from '../../scripts/node_support';
 import type { JsonMap } from '../../src/app/model/json_fields';
 import type { ContentSet, DocumentName, EquationContent, EquationPlan } from './content_set';
 import { StoreCalls, StoreError } from './store_calls';
@@ -111,9 +112,8 @@ export function openStore(projectId: string, options: StoreOptions): ContentStor
       await calls.run('asking for an access token', () => credential.getAccessToken());
     } catch (error) {
       if (calls.abandoned) throw error;
-      const reason = error instanceof Error ? error.message : String(error);
       throw new StoreError(
-        `no credentials for project ${projectId} (${reason}). Run "gcloud auth application-default login", or set FIRESTORE_EMULATOR_HOST to use the emulator`,
+        `no credentials for project ${projectId} (${errorText(error)}). Run "gcloud auth application-default login", or set FIRESTORE_EMULATOR_HOST to use the emulator`,
       );
     }
   };

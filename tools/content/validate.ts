@@ -1,8 +1,9 @@
 // Checks a content folder against exactly what the app reads, one problem per line.
 import path from 'node:path';
 
+import { errorText } from '../../scripts/node_support';
 import { readText, readTextList, type JsonMap } from '../../src/app/model/json_fields';
-import { documentIdProblem } from '../../src/platform/firestore';
+import { documentIdProblem } from '../../src/platform/document_id';
 import type { DocumentName } from './content_set';
 import { documentFile, readFolder, type FolderContent, type FolderDocument } from './folder';
 import { imageValueProblem, isLocalImage } from './image_urls';
@@ -40,7 +41,6 @@ export function formatProblem(problem: Problem): string {
 
 export const errorCount = (problems: readonly Problem[]) => problems.filter((p) => p.severity === 'error').length;
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function editDistance(a: string, b: string): number {
   let previous = Array.from({ length: b.length + 1 }, (_, j) => j);
@@ -138,7 +138,7 @@ function checkKey(key: TopicKey, data: JsonMap, file: string, dir: string, optio
       problems.error(file, key.name, `"${value}" is a local image: push needs --image-base to turn it into a URL`);
     }
   } catch (error) {
-    problems.error(file, key.name, messageOf(error));
+    problems.error(file, key.name, errorText(error));
   }
 }
 
@@ -158,7 +158,7 @@ function checkTopic(schema: TopicSchema, document: FolderDocument, dir: string, 
     schema.convert(data);
   } catch (error) {
     // Every way the app's conversion can fail should have been named above; never let one pass.
-    if (problems.all.length === before) problems.error(file, FILE_KEY, `the app cannot read this document: ${messageOf(error)}`);
+    if (problems.all.length === before) problems.error(file, FILE_KEY, `the app cannot read this document: ${errorText(error)}`);
   }
 }
 
@@ -185,7 +185,7 @@ function checkEquationDocument(id: string, document: FolderDocument, problems: P
       );
     }
   } catch (error) {
-    problems.error(file, EQUATION_NAME_KEY, messageOf(error));
+    problems.error(file, EQUATION_NAME_KEY, errorText(error));
   }
 }
 
