@@ -24,7 +24,7 @@ function withAndroidMobileAds(config: ExpoConfig, props: { androidAppId: string 
   }
 }
 
-const androidPackage = process.env.EXPO_PUBLIC_ANDROID_PACKAGE ?? androidPackageDefault.defaultPackage;
+const androidPackage = process.env.EXPO_PUBLIC_ANDROID_PACKAGE || androidPackageDefault.defaultPackage;
 
 const config: ExpoConfig = {
   name: 'Calcudex',
