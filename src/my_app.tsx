@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -12,25 +13,29 @@ const Stack = createNativeStackNavigator<RouteParams>();
 
 const documentTitle = { formatter: () => 'Calcudex' };
 
-/** The root: screen units, the toast host around every page, and the page stack. */
+/** The root: the toast host around everything it draws, then the font gate, screen units and the page stack. */
 export function MyApp() {
-  // Nothing is drawn until the fonts are there, so that no screen shows in a fallback font.
-  if (!useAppFonts()) {
-    return null;
-  }
+  // The toast host comes first: a toast asked for while the fonts still load must find it.
   return (
-    <SafeAreaProvider>
-      <ScreenUnitsHost>
-        <ToastHost>
-          <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
-            <Stack.Navigator initialRouteName={AppRoutes.initial} screenOptions={{ headerShown: false }}>
-              {AppRoutes.pages.map((page) => (
-                <Stack.Screen key={page.name} name={page.name} component={page.screen} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </ToastHost>
-      </ScreenUnitsHost>
-    </SafeAreaProvider>
+    <ToastHost>
+      <FontGate>
+        <SafeAreaProvider>
+          <ScreenUnitsHost>
+            <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+              <Stack.Navigator initialRouteName={AppRoutes.initial} screenOptions={{ headerShown: false }}>
+                {AppRoutes.pages.map((page) => (
+                  <Stack.Screen key={page.name} name={page.name} component={page.screen} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </ScreenUnitsHost>
+        </SafeAreaProvider>
+      </FontGate>
+    </ToastHost>
   );
+}
+
+/** Nothing is drawn until the fonts are there, so that no screen shows in a fallback font. */
+function FontGate({ children }: { children: ReactNode }) {
+  return useAppFonts() ? children : null;
 }

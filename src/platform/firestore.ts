@@ -13,6 +13,8 @@ import {
   type QueryDocumentSnapshot,
 } from 'firebase/firestore/lite';
 
+import { buildSettings } from './build_settings';
+
 export type { CollectionReference, DocumentSnapshot, QueryDocumentSnapshot };
 
 /**
@@ -44,7 +46,7 @@ export function topCollection(name: string): CollectionReference {
 }
 
 export async function getAllDocuments(source: CollectionReference): Promise<QueryDocumentSnapshot[]> {
-  return (await getDocs(source)).docs;
+  return (await withDeadline(getDocs(source))).docs;
 }
 
 /**
@@ -63,7 +65,21 @@ export async function getChildDocument(
       throw new Error(`"${segment}" is not a valid document id: ${problem}`);
     }
   }
-  return getDoc(doc(collection(doc(parent, id), subcollection), childId));
+  return withDeadline(getDoc(doc(collection(doc(parent, id), subcollection), childId)));
+}
+
+/**
+ * Fails a read that has not answered within the build's deadline. Neither the lite client nor React
+ * Native's HTTP client on Android ever gives up on a connection that stays silent; the request itself
+ * cannot be cancelled, so a late answer is simply dropped.
+ */
+function withDeadline<T>(read: Promise<T>): Promise<T> {
+  const ms = buildSettings.storeDeadlineMs;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`the content store did not answer within ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([read, expired]).finally(() => clearTimeout(timer));
 }
 
 /** Why `id` cannot name a single document, or null when it can. */
