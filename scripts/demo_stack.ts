@@ -29,13 +29,14 @@ function run(command: string, args: string[], env: Record<string, string>, quiet
   });
 }
 
-/** Exports the web app into `outDir`, reading its store at `emulatorHost`. */
-export async function exportWeb(outDir: string, emulatorHost: string, quiet = true): Promise<void> {
+/** Exports the web app into `outDir`, reading its store at `emulatorHost`; `env` adds build settings. */
+export async function exportWeb(outDir: string, emulatorHost: string, quiet = true, env: Record<string, string> = {}): Promise<void> {
   // --clear: Metro's cache would otherwise keep the emulator address of an earlier export.
   await run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
     ...EXPO_ENV,
     EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulatorHost,
     EXPO_PUBLIC_FIREBASE_PROJECT_ID: DEMO_PROJECT,
+    ...env,
   }, quiet);
 }
 

@@ -10,6 +10,7 @@ import path from 'node:path';
 export interface RunningEmulator {
   /** "127.0.0.1:PORT", the value of FIRESTORE_EMULATOR_HOST. */
   hostPort: string;
+  readonly pid: number;
   stop(): Promise<void>;
 }
 
@@ -121,7 +122,7 @@ export async function startEmulator(options: { log?: (line: string) => void } = 
   child.stdout?.resume();
   child.stderr?.resume();
   log(`Firestore emulator ready on ${hostPort}`);
-  return { hostPort, stop };
+  return { hostPort, pid: child.pid!, stop };
 }
 
 /** Runs `stopAll` when this process is interrupted, then exits as the signal asks. */

@@ -13,13 +13,14 @@ const Stack = createNativeStackNavigator<RouteParams>();
 
 const documentTitle = { formatter: () => 'Calcudex' };
 
-/** The root: the toast host around everything it draws, then the font gate, screen units and the page stack. */
+/** The root: safe-area insets, the toast host around everything else, the font gate, screen units and the page stack. */
 export function MyApp() {
-  // The toast host comes first: a toast asked for while the fonts still load must find it.
+  // The toast host sits above the font gate and the units host, so that a toast asked for while
+  // either still holds the pages back has a host; toasts read the safe-area insets, so not above those.
   return (
-    <ToastHost>
-      <FontGate>
-        <SafeAreaProvider>
+    <SafeAreaProvider>
+      <ToastHost>
+        <FontGate>
           <ScreenUnitsHost>
             <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
               <Stack.Navigator initialRouteName={AppRoutes.initial} screenOptions={{ headerShown: false }}>
@@ -29,9 +30,9 @@ export function MyApp() {
               </Stack.Navigator>
             </NavigationContainer>
           </ScreenUnitsHost>
-        </SafeAreaProvider>
-      </FontGate>
-    </ToastHost>
+        </FontGate>
+      </ToastHost>
+    </SafeAreaProvider>
   );
 }
 
