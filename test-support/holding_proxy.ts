@@ -2,7 +2,8 @@
 // go, so that two fetches can be made to overlap at a chosen point. The lite client names the
 // document it reads in the request body.
 import { createServer, request } from 'node:http';
-import type { AddressInfo } from 'node:net';
+
+import { listenOnLoopback } from './loopback';
 
 export interface HeldRequest {
   /** Resolves when the request has come in. */
@@ -59,14 +60,10 @@ export async function startHoldingProxy(target: string): Promise<HoldingProxy> {
     });
     upstream.end(sent);
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve());
-  });
-  const { port } = server.address() as AddressInfo;
+  const hostPort = await listenOnLoopback(server);
 
   return {
-    hostPort: `127.0.0.1:${port}`,
+    hostPort,
     hold(text) {
       let arrive = () => {};
       let open = () => {};

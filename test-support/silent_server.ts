@@ -1,7 +1,8 @@
 // A store that accepts connections and never answers: what a phone sees when the network dies
 // under an open connection, or when the server's process is frozen.
 import { createServer, type Socket } from 'node:net';
-import type { AddressInfo } from 'node:net';
+
+import { listenOnLoopback } from './loopback';
 
 export interface SilentServer {
   /** "127.0.0.1:PORT". */
@@ -21,13 +22,9 @@ export async function startSilentServer(): Promise<SilentServer> {
     socket.resume();
     socket.once('close', () => sockets.delete(socket));
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve());
-  });
-  const { port } = server.address() as AddressInfo;
+  const hostPort = await listenOnLoopback(server);
   return {
-    hostPort: `127.0.0.1:${port}`,
+    hostPort,
     connections: () => accepted,
     close: () =>
       new Promise((resolve) => {

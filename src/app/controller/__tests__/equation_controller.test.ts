@@ -2,7 +2,7 @@ import { reaction, when } from 'mobx';
 
 import { failConnectivityOnce, setConnection } from '../../../../test-support/connectivity';
 import { equationDocuments, TOPIC_IDS } from '../../../../test-support/fixtures';
-import { startHoldingProxy, type HoldingProxy } from '../../../../test-support/holding_proxy';
+import { startHoldingProxy } from '../../../../test-support/holding_proxy';
 import { startSilentServer, type SilentServer } from '../../../../test-support/silent_server';
 import { emulatorHost, openTestStore, type TestStore } from '../../../../test-support/test_store';
 import { buildSettings } from '../../../platform/build_settings';
