@@ -13,7 +13,14 @@ import {
   type QueryDocumentSnapshot,
 } from 'firebase/firestore/lite';
 
-import { buildSettings } from './build_settings';
+/**
+ * How long one store read may take before it counts as failed, a build setting: a slow mobile network
+ * answers well within it, a connection that has silently died never does. It lives here rather than
+ * with the other build settings because the content tools import this module outside the app.
+ */
+export const storeReads = {
+  deadlineMs: Number(process.env.EXPO_PUBLIC_STORE_DEADLINE_MS) || 20_000,
+};
 
 export type { CollectionReference, DocumentSnapshot, QueryDocumentSnapshot };
 
@@ -74,7 +81,7 @@ export async function getChildDocument(
  * cannot be cancelled, so a late answer is simply dropped.
  */
 function withDeadline<T>(read: Promise<T>): Promise<T> {
-  const ms = buildSettings.storeDeadlineMs;
+  const ms = storeReads.deadlineMs;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error(`the content store did not answer within ${ms / 1000} s`)), ms);
