@@ -59,18 +59,17 @@ export class EquationController extends Controller {
 
   /**
    * Reads the seven topic documents of `name` one after another; the topic values keep what they had
-   * for any that fails. A fetch overtaken by a newer one returns only once the newest has ended, so
-   * that the page its tap opens shows the one equation the values end with.
+   * for any that fails. It returns only once no fetch is reading any more, so that the page its tap
+   * opens shows the one equation the values end with, also when a newer fetch overtook it.
    */
   async fetchDefinition(name: string): Promise<void> {
     if (await isOffline()) {
       scheduleOfflineToast();
-      return;
+    } else {
+      this.newestReading = this.readTopics(name);
     }
-    let reading = this.readTopics(name);
-    this.newestReading = reading;
-    await reading;
-    while (this.newestReading !== reading) {
+    let reading: Promise<void> | null = null;
+    while (reading !== this.newestReading) {
       reading = this.newestReading;
       await reading;
     }

@@ -228,6 +228,28 @@ describe('fetchDefinition', () => {
       await proxy.close();
     }
   });
+
+  it('returns from an offline fetch only once a fetch still reading has ended', async () => {
+    jest.spyOn(toast, 'showToast').mockImplementation(() => {});
+    await store.seed(equationDocuments(['A']));
+    const proxy = await startHoldingProxy(emulatorHost());
+    try {
+      const controller = new EquationController(store.dataCollectionVia(proxy.hostPort));
+      const definition = proxy.hold('/A/topics/definition');
+      const reading = controller.fetchDefinition('A');
+      await definition.arrived;
+      setConnection('none');
+      let offlineEnded = false;
+      const offline = controller.fetchDefinition('B').then(() => (offlineEnded = true));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(offlineEnded).toBe(false);
+      await definition.release();
+      await Promise.all([reading, offline]);
+      expect(shown(controller)).toEqual(allOf('A'));
+    } finally {
+      await proxy.close();
+    }
+  });
 });
 
 describe('a store that does not answer', () => {
