@@ -1,7 +1,25 @@
-import type { ExpoConfig } from 'expo/config';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import type { ConfigPlugin } from 'expo/config-plugins';
 
 // Google's published sample app id for Android: ads load in test mode only.
 const TEST_ADS_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
+
+// The ads plugin warns about a missing iOS app id whatever `platforms` says. The app is built for
+// Android and the web only, so that warning is noise on every Expo command; every other warning stays.
+function withAndroidMobileAds(config: ExpoConfig, props: { androidAppId: string }): ExpoConfig {
+  // The plugin entry ships without types.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const withMobileAds: ConfigPlugin<typeof props> = require('react-native-google-mobile-ads/app.plugin').default;
+  const warn = console.warn;
+  console.warn = (...args: unknown[]) => {
+    if (!String(args[0]).includes("'iosAppId'")) warn(...args);
+  };
+  try {
+    return withMobileAds(config, props);
+  } finally {
+    console.warn = warn;
+  }
+}
 
 const androidPackage = process.env.EXPO_PUBLIC_ANDROID_PACKAGE ?? 'com.tarnwick.calcudex';
 
@@ -9,6 +27,7 @@ const config: ExpoConfig = {
   name: 'Calcudex',
   slug: 'calcudex',
   version: '1.0.0',
+  platforms: ['android', 'web'],
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
@@ -45,11 +64,15 @@ const config: ExpoConfig = {
         },
       },
     ],
-    [
-      'react-native-google-mobile-ads',
-      { androidAppId: process.env.EXPO_PUBLIC_ADMOB_ANDROID_APP_ID ?? TEST_ADS_APP_ID },
-    ],
   ],
+  extra: {
+    // Expo CLI takes a src/app folder for an Expo Router tree and says so on every command; naming
+    // the folder keeps it quiet. The app does not use Expo Router.
+    router: { root: 'src/app' },
+  },
 };
 
-export default config;
+export default ({ config: base }: ConfigContext): ExpoConfig =>
+  withAndroidMobileAds({ ...base, ...config }, {
+    androidAppId: process.env.EXPO_PUBLIC_ADMOB_ANDROID_APP_ID ?? TEST_ADS_APP_ID,
+  });

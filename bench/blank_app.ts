@@ -6,7 +6,7 @@ import { mkdirSync, readdirSync, symlinkSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-export const BLANK_TEMPLATE = 'expo-template-blank-typescript@56.0.35';
+export const BLANK_TEMPLATE = 'expo-template-blank-typescript@57.0.28';
 
 const run = promisify(execFile);
 

@@ -10,6 +10,7 @@ import type { Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/browser';
 import { DEMO_PROJECT, exportBundle, exportWeb } from '../scripts/demo_stack';
 import { startEmulator, stopOnSignals } from '../scripts/firestore_emulator';
+import { requirePrerequisites } from '../scripts/prerequisites';
 import { serveStatic } from '../scripts/static_server';
 import { BLANK_TEMPLATE, makeBlankApp } from './blank_app';
 import { hermesBytes, webGzipBytes } from './bundle_size';
@@ -290,6 +291,24 @@ async function main(): Promise<void> {
     await stopAll();
   }
 }
+
+const USAGE = `usage: npm run bench [-- --help]
+
+Builds this app and a blank Expo app, runs both in headless Chromium against a local Firestore
+emulator, and prints one table of ratios against baselines measured in the same run. Takes several
+minutes; writes bench/results/. Environment: BENCH_RUNS (runs per timed figure, default 7),
+CHROMIUM_PATH (a Chromium to use instead of the one found on PATH or shipped by @sparticuz/chromium).`;
+
+const args = process.argv.slice(2);
+if (args.includes('--help') || args.includes('-h')) {
+  console.log(USAGE);
+  process.exit(0);
+}
+if (args.length > 0) {
+  console.error(`Unknown argument: ${args[0]}\n${USAGE}`);
+  process.exit(2);
+}
+requirePrerequisites(['java', 'emulator', 'browser']);
 
 main().then(
   () => process.exit(0),

@@ -24,7 +24,7 @@ let browser: Browser;
 
 before(async () => {
   mkdirSync(SHOTS, { recursive: true });
-  stack = await startDemoStack({ outDir: path.join(ROOT, 'test-results/web') });
+  stack = await startDemoStack();
   browser = await launchChromium();
 });
 

@@ -1,18 +1,50 @@
 // `npm run demo`: the app on the local emulator with the demo content, served on loopback until Ctrl-C.
+import { createServer } from 'node:net';
+
 import { stopOnSignals } from './firestore_emulator';
 import { startDemoStack } from './demo_stack';
+import { requirePrerequisites } from './prerequisites';
 
-const port = Number(process.env.DEMO_PORT ?? 19006);
+const DEFAULT_PORT = 19006;
+// How many ports after the default are tried when it is taken.
+const PORT_TRIES = 20;
 
-startDemoStack({ port, log: (line) => console.log(line) }).then(
-  (stack) => {
-    stopOnSignals(stack.stop);
-    console.log(`\nCalcudex is served at ${stack.url}`);
-    console.log(`Its Firestore emulator is at http://${stack.emulatorHost}/ (project demo-calcudex).`);
-    console.log('Press Ctrl-C to stop.');
-  },
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  },
-);
+function isFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+/** DEMO_PORT when set (it must be free), else the first free port from 19006 on. */
+async function choosePort(): Promise<number> {
+  const asked = process.env.DEMO_PORT;
+  if (asked !== undefined) {
+    const port = Number(asked);
+    if (!Number.isInteger(port) || port < 1 || port > 65_535) throw new Error(`DEMO_PORT=${asked} is not a port number`);
+    if (!(await isFree(port))) throw new Error(`Port ${port} (DEMO_PORT) is taken: choose another DEMO_PORT, or unset it to take the next free one`);
+    return port;
+  }
+  for (let port = DEFAULT_PORT; port < DEFAULT_PORT + PORT_TRIES; port += 1) {
+    if (await isFree(port)) return port;
+  }
+  throw new Error(`Ports ${DEFAULT_PORT} to ${DEFAULT_PORT + PORT_TRIES - 1} are all taken: set DEMO_PORT to a free port`);
+}
+
+async function main(): Promise<void> {
+  requirePrerequisites(['java', 'emulator']);
+  // Decided before the emulator starts, so that a port problem costs nothing.
+  const port = await choosePort();
+  if (port !== DEFAULT_PORT && process.env.DEMO_PORT === undefined) console.log(`Port ${DEFAULT_PORT} is taken; using ${port}.`);
+  const stack = await startDemoStack({ port, log: (line) => console.log(line) });
+  stopOnSignals(stack.stop);
+  console.log(`\nCalcudex is served at ${stack.url}`);
+  console.log(`Its Firestore emulator is at http://${stack.emulatorHost}/ (project demo-calcudex).`);
+  console.log('Press Ctrl-C to stop.');
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

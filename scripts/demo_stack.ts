@@ -1,6 +1,8 @@
 // The whole local stack behind the demo and the browser tests: an emulator loaded with the demo
 // content, the web app exported with that emulator's address baked in, and a loopback server.
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { EXPO_ENV } from './expo_env';
@@ -47,9 +49,16 @@ export async function exportBundle(projectRoot: string, platform: 'android' | 'w
 
 export async function startDemoStack(options: { port?: number; outDir?: string; log?: (line: string) => void } = {}): Promise<DemoStack> {
   const log = options.log ?? (() => {});
-  const outDir = options.outDir ?? path.join(ROOT, 'dist');
-  const emulator = await startEmulator({ log });
-  const stops: (() => Promise<void>)[] = [emulator.stop];
+  // A folder of its own unless one is asked for: two runs at once must not build into one folder.
+  const outDir = options.outDir ?? mkdtempSync(path.join(tmpdir(), 'calcudex-web-'));
+  const removeBuild = async () => {
+    if (!options.outDir) rmSync(outDir, { recursive: true, force: true });
+  };
+  const emulator = await startEmulator({ log }).catch(async (error: unknown) => {
+    await removeBuild();
+    throw error;
+  });
+  const stops: (() => Promise<void>)[] = [removeBuild, emulator.stop];
   const stop = async () => {
     for (const stopOne of stops.reverse()) await stopOne();
   };

@@ -1,6 +1,7 @@
 // Starts the real Cloud Firestore emulator on a free loopback port and stops its whole process
 // group again. The launcher is a shell script with a `java` child: ending the launcher alone
-// would leave Java holding the port.
+// would leave Java holding the port. A watchdog ends the group when this process dies in any way,
+// SIGKILL included, when no handler of ours can run.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -23,7 +24,7 @@ function sdkRoot(): string | null {
   return root || (existsSync('/usr/lib/google-cloud-sdk') ? '/usr/lib/google-cloud-sdk' : null);
 }
 
-function launcher(port: number): { command: string; args: string[] } {
+export function launcher(port: number): { command: string; args: string[] } {
   const root = process.env.CLOUD_SDK_ROOT ?? sdkRoot();
   const direct = root && path.join(root, 'platform/cloud-firestore-emulator/cloud_firestore_emulator');
   if (direct && existsSync(direct)) {
@@ -74,6 +75,24 @@ function exited(child: ChildProcess): Promise<void> {
     : new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
+// Runs in its own process group, so that a signal to the owner's group spares it: its stdin is a
+// pipe from the owner, which the kernel closes however the owner ends.
+const WATCHDOG = `
+const group = Number(process.argv[1]);
+process.stdin.on('data', () => {});
+process.stdin.on('close', () => {
+  try { process.kill(-group, 'SIGKILL'); } catch {}
+  process.exit(0);
+});`;
+
+/** Kills the group of `child` once this process is gone; kill the watchdog to release it. */
+function watchdog(child: ChildProcess): ChildProcess {
+  const dog = spawn(process.execPath, ['-e', WATCHDOG, String(child.pid)], { detached: true, stdio: ['pipe', 'ignore', 'ignore'] });
+  dog.unref();
+  (dog.stdin as unknown as { unref(): void }).unref();
+  return dog;
+}
+
 function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
   try {
     if (child.pid) process.kill(-child.pid, signal);
@@ -87,6 +106,7 @@ export async function startEmulator(options: { log?: (line: string) => void } = 
   const port = await freePort();
   const { command, args } = launcher(port);
   const child = spawn(command, args, { detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  const dog = watchdog(child);
   const output: string[] = [];
   const keep = (chunk: Buffer) => output.push(chunk.toString());
   child.stdout?.on('data', keep);
@@ -101,6 +121,7 @@ export async function startEmulator(options: { log?: (line: string) => void } = 
       clearTimeout(timer);
       // The launcher may be gone while Java is still shutting down.
       killGroup(child, 'SIGKILL');
+      dog.kill();
       process.off('exit', onExit);
     })();
     return stopping;

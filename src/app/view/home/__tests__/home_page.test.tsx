@@ -14,6 +14,8 @@ let store: TestStore;
 let controller: EquationController;
 let calls: string[];
 let log: jest.SpyInstance;
+// The fetch of the latest tap, so that a test can wait for the whole tap inside act().
+let fetching: Promise<void>;
 
 beforeAll(() => {
   store = openTestStore();
@@ -29,9 +31,11 @@ beforeEach(() => {
   controller = new EquationController(topCollection('data'));
   register(controller);
   const fetchDefinition = controller.fetchDefinition.bind(controller);
-  jest.spyOn(controller, 'fetchDefinition').mockImplementation(async (name) => {
+  fetching = Promise.resolve();
+  jest.spyOn(controller, 'fetchDefinition').mockImplementation((name) => {
     calls.push(`fetch ${JSON.stringify(name)}`);
-    await fetchDefinition(name);
+    fetching = fetchDefinition(name);
+    return fetching;
   });
   for (const method of ['createInterAd', 'showInterAd'] as const) {
     jest.spyOn(AdmobHelper.prototype, method).mockImplementation(() => void calls.push(method));
@@ -46,6 +50,14 @@ afterEach(() => {
 const showHome = () => renderPages(AppRoutes.pages, ['/home-page']);
 const listEquations = (...names: (string | null)[]) =>
   act(async () => controller.equations.replaceAll(names.map((name) => new EquationModel(name))));
+/** Presses `element` and waits until the tap it starts has run to its end. */
+async function tap(element: Parameters<typeof fireEvent.press>[0]): Promise<void> {
+  // One act() scope from the press to the tap's end: the fetch's updates land in between.
+  await act(async () => {
+    await fireEvent.press(element);
+    await Promise.allSettled([fetching]);
+  });
+}
 const tileNames = () => screen.getAllByRole('button').map((node) => node.props.accessibilityLabel as string);
 
 describe('HomePage', () => {
@@ -84,7 +96,7 @@ describe('HomePage', () => {
     await listEquations('Missing');
     setConnection(connection);
     calls.length = 0;
-    await fireEvent.press(screen.getByLabelText('Missing'));
+    await tap(screen.getByLabelText('Missing'));
     await screen.findByLabelText('Back');
     expect(calls).toEqual(['fetch "Missing"', 'createInterAd', 'showInterAd', 'createInterAd']);
   });
@@ -94,7 +106,7 @@ describe('HomePage', () => {
     await listEquations('Ohm');
     calls.length = 0;
     failConnectivityOnce(new Error('no network service'));
-    await fireEvent.press(screen.getByLabelText('Ohm'));
+    await tap(screen.getByLabelText('Ohm'));
     expect(calls).toEqual(['fetch "Ohm"']);
     expect(screen.queryByLabelText('Back')).toBeNull();
     expect(log).toHaveBeenLastCalledWith('Connectivity check failed: no network service');
@@ -104,7 +116,7 @@ describe('HomePage', () => {
     await showHome();
     await listEquations(null);
     calls.length = 0;
-    await fireEvent.press(within(screen.getByLabelText('Equations')).getByRole('button'));
+    await tap(within(screen.getByLabelText('Equations')).getByRole('button'));
     expect(calls[0]).toBe('fetch ""');
   });
 });
