@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { setConnection } from '../../test-support/connectivity';
+import { holdConnectivityAnswers, setConnection } from '../../test-support/connectivity';
 import { equationDocuments } from '../../test-support/fixtures';
 import { startHoldingProxy } from '../../test-support/holding_proxy';
 import { emulatorHost, openTestStore, type TestStore } from '../../test-support/test_store';
@@ -29,6 +29,9 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+/** Lets a tap whose fetch has returned go on to its details page. */
+const tapsEnded = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 /** Renders the root and lets the platform report its insets and the root's size. */
 async function renderRoot() {
   const result = await render(<MyApp />);
@@ -46,8 +49,12 @@ describe('MyApp', () => {
     const layout = await renderRoot();
     await layout(400, 800);
     await act(async () => controller.equations.replaceAll([new EquationModel('Ohm')]));
-    fireEvent.press(await screen.findByRole('button', { name: 'Ohm' }, { timeout: 5_000 }));
-    const back = await screen.findByRole('button', { name: 'Back' });
+    const tile = await screen.findByRole('button', { name: 'Ohm' }, { timeout: 5_000 });
+    await act(async () => {
+      await fireEvent.press(tile);
+      await tapsEnded();
+    });
+    const back = screen.getByRole('button', { name: 'Back' });
 
     await layout(400, 0);
     expect(back).not.toBeVisible();
@@ -55,7 +62,7 @@ describe('MyApp', () => {
     expect(back).toBeVisible();
     expect(screen.queryByLabelText('Calcudex logo')).toBeNull();
 
-    fireEvent.press(back);
+    await fireEvent.press(back);
     expect(await screen.findByRole('button', { name: 'Ohm' })).toBeVisible();
     expect(log.mock.calls.filter(([line]) => line === 'Init state called')).toHaveLength(1);
     // One load when the home page appeared and two for the tap; none from a removed home page.
@@ -68,6 +75,12 @@ describe('MyApp', () => {
     const proxy = await startHoldingProxy(emulatorHost());
     try {
       const controller = register(new EquationController(store.dataCollectionVia(proxy.hostPort)));
+      const fetchDefinition = controller.fetchDefinition.bind(controller);
+      const fetches: Promise<void>[] = [];
+      jest.spyOn(controller, 'fetchDefinition').mockImplementation((name) => {
+        fetches.push(fetchDefinition(name));
+        return fetches[fetches.length - 1];
+      });
       const aDefinition = proxy.hold('/A/topics/definition');
       const bOptionA = proxy.hold('/B/topics/optionA');
       const layout = await renderRoot();
@@ -77,17 +90,26 @@ describe('MyApp', () => {
         await screen.findByRole('button', { name: 'A' }, { timeout: 5_000 }),
         screen.getByRole('button', { name: 'B' }),
       ];
-      // Both taps land before the first connectivity answer.
-      fireEvent.press(tileA);
-      fireEvent.press(tileB);
-      await act(() => aDefinition.arrived);
-      await act(() => bOptionA.arrived);
-      await act(() => aDefinition.release());
-      await act(() => bOptionA.release());
+      // Both taps land before the first connectivity answer, in one act() scope from the presses to
+      // the taps' ends: two fireEvent.press calls would overlap their own scopes, as each waits for
+      // its tap to end. A click is how the platform delivers a press that is no touch sequence.
+      const answerConnectivity = holdConnectivityAnswers();
+      await act(async () => {
+        const click = (tile: typeof tileA) => (tile.props.onClick as (event: object) => void)({ nativeEvent: {}, target: tile, currentTarget: tile });
+        click(tileA);
+        click(tileB);
+        answerConnectivity();
+        await aDefinition.arrived;
+        await bOptionA.arrived;
+        await aDefinition.release();
+        await bOptionA.release();
+        await Promise.all(fetches);
+        await tapsEnded();
+      });
 
       // The page below the top one is hidden from accessibility, not unmounted.
       const everywhere = { includeHiddenElements: true };
-      await waitFor(() => expect(screen.getAllByRole('button', { name: 'Back', ...everywhere })).toHaveLength(2));
+      expect(screen.getAllByRole('button', { name: 'Back', ...everywhere })).toHaveLength(2);
       expect(screen.getAllByText('B definition_title', everywhere).length).toBeGreaterThanOrEqual(2);
       expect(screen.queryAllByText(/^A /, everywhere)).toEqual([]);
       expect(controller.isLoading.value).toBe(false);
