@@ -1,6 +1,9 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import type { ConfigPlugin } from 'expo/config-plugins';
 
+// JSON, not TypeScript: Expo's config loader compiles this file alone, and plain Node requires its imports.
+import androidPackageDefault from './src/platform/android_package.json';
+
 // Google's published sample app id for Android: ads load in test mode only.
 const TEST_ADS_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 
@@ -21,7 +24,7 @@ function withAndroidMobileAds(config: ExpoConfig, props: { androidAppId: string 
   }
 }
 
-const androidPackage = process.env.EXPO_PUBLIC_ANDROID_PACKAGE ?? 'com.tarnwick.calcudex';
+const androidPackage = process.env.EXPO_PUBLIC_ANDROID_PACKAGE || androidPackageDefault.defaultPackage;
 
 const config: ExpoConfig = {
   name: 'Calcudex',

@@ -3,12 +3,12 @@
 // the manifest entries the SDK needs. Everything is built in temporary folders, so no `dist/` or
 // `android/` is left in the project. Prints one line per check; exits 1 when any fails.
 // Usage: tsx scripts/check_builds.ts
-import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { EXPO_ENV } from './expo_env';
+import { runExpoSync } from './expo_cli';
+import { errorText, filesUnder } from './node_support';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -19,34 +19,21 @@ const WEB_TWIN_MARKER = 'No ads service on the web';
 // Top-level entries a copy of the project for prebuild leaves out.
 const NOT_COPIED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo']);
 
-const CLI_ENV = { ...process.env, ...EXPO_ENV, CI: '1' };
+// Expo CLI runs without prompts when CI is set.
+const CLI_ENV = { CI: '1' };
 
 interface Outcome {
   ok: boolean;
   detail: string;
 }
 
-/** Runs an Expo CLI command; returns an error text with the end of its output when it fails. */
-function expo(cwd: string, args: string[]): string | null {
-  const run = spawnSync('npx', ['expo', ...args], { cwd, env: CLI_ENV, encoding: 'utf8' });
-  if (run.status === 0) return null;
-  const output = `${run.stdout ?? ''}${run.stderr ?? ''}`.trim().split('\n').slice(-15).join('\n');
-  return `\`expo ${args.join(' ')}\` failed (${run.error?.message ?? `exit ${run.status}`}):\n${output}`;
-}
-
-function filesUnder(dir: string, suffix: string): string[] {
-  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .filter((name) => name.endsWith(suffix))
-    .map((name) => path.join(dir, name));
-}
-
 /** Exports the bundle of `platform` into a temporary folder and hands its files of `suffix` to `check`. */
 function withExport(platform: string, suffix: string, check: (files: string[]) => Outcome): Outcome {
   const out = mkdtempSync(path.join(tmpdir(), `check-builds-${platform}-`));
   try {
-    const failure = expo(ROOT, ['export', '--platform', platform, '--output-dir', out]);
+    const failure = runExpoSync(['export', '--platform', platform, '--output-dir', out], { env: CLI_ENV });
     if (failure) return { ok: false, detail: failure };
-    const files = filesUnder(out, suffix);
+    const files = filesUnder(out, [suffix]);
     if (files.length === 0) return { ok: false, detail: `no ${suffix} file in the export` };
     return check(files);
   } finally {
@@ -90,7 +77,7 @@ function checkPrebuildManifest(): Outcome {
       filter: (source) => !NOT_COPIED.has(path.relative(ROOT, source).split(path.sep)[0]),
     });
     symlinkSync(path.join(ROOT, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
-    const failure = expo(copy, ['prebuild', '--platform', 'android', '--no-install']);
+    const failure = runExpoSync(['prebuild', '--platform', 'android', '--no-install'], { cwd: copy, env: CLI_ENV });
     if (failure) return { ok: false, detail: failure };
     const manifestPath = path.join(copy, 'android/app/src/main/AndroidManifest.xml');
     if (!existsSync(manifestPath)) return { ok: false, detail: 'prebuild wrote no AndroidManifest.xml' };
@@ -126,7 +113,7 @@ for (const [name, check] of checks) {
   try {
     outcome = check();
   } catch (error) {
-    outcome = { ok: false, detail: error instanceof Error ? error.message : String(error) };
+    outcome = { ok: false, detail: errorText(error) };
   }
   const { ok, detail } = outcome;
   if (!ok) failed += 1;
