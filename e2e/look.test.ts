@@ -1,16 +1,13 @@
 // How the web app looks and reads: accessibility checks with axe-core, the browser's history, and
 // screenshots of both pages at a common and a small phone size, with the card geometry they show.
 import assert from 'node:assert/strict';
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { startDemoStack, type DemoStack } from '../scripts/demo_stack';
-import { launchChromium } from './browser';
+import { demoNames, SHOTS, webAppForTests } from './web_app';
 
-const ROOT = path.resolve(__dirname, '..');
-const SHOTS = path.join(ROOT, 'test-results/screenshots');
 const PHONES = [
   { width: 412, height: 915 },
   { width: 320, height: 640 },
@@ -21,33 +18,18 @@ const MIN_TEXT_INSET = 12;
 
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
-// The store lists equations by document id; the first has every section the content format allows.
-const firstName = readdirSync(path.join(ROOT, 'content/data'))
-  .filter((file) => file.endsWith('.json'))
-  .map((file) => file.slice(0, -'.json'.length))
-  .sort()[0];
+// The first equation has every section the content format allows.
+const firstName = demoNames[0];
 
-let stack: DemoStack;
-let browser: Browser;
-
-before(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  stack = await startDemoStack({ outDir: path.join(ROOT, 'test-results/web') });
-  browser = await launchChromium();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const app = webAppForTests();
 
 async function open(viewport: { width: number; height: number }, address = ''): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport });
+  const context = await app.browser.newContext({ viewport });
   // tsx names the functions that the page evaluates with a helper that only Node has (a function
   // here would be compiled with it too, so the script is text).
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   const page = await context.newPage();
-  await page.goto(stack.url + address);
+  await page.goto(app.stack.url + address);
   return { context, page };
 }
 
@@ -142,7 +124,7 @@ describe('the look of the web app', () => {
     await page.getByText('Example 1:').waitFor();
 
     const direct = await context.newPage();
-    await direct.goto(`${stack.url}details-page`);
+    await direct.goto(`${app.stack.url}details-page`);
     await direct.getByLabel('Calcudex logo').waitFor({ timeout: 15_000 });
     assert.equal(addressOf(direct), '/');
     await showGrid(direct);
