@@ -31,7 +31,7 @@ function shareStoreLink(): void {
 export function HomePage() {
   const [adHelper] = useState(() => new AdmobHelper());
   const navigation = useNavigation<Navigation>();
-  const { scrolledUnder, onScroll } = useScrolledUnder();
+  const { scrolledUnder, onScroll, atTop } = useScrolledUnder();
 
   useEffect(() => {
     consoleLog('Init state called');
@@ -56,7 +56,7 @@ export function HomePage() {
         scrolledUnder={scrolledUnder}
         actions={<AppBarAction icon="share" label="Share" onPress={shareStoreLink} />}
       />
-      <HomeBody onTap={onTap} onScroll={onScroll} />
+      <HomeBody onTap={onTap} onScroll={onScroll} onGridGone={atTop} />
     </View>
   );
 }
@@ -64,13 +64,19 @@ export function HomePage() {
 interface HomeBodyProps {
   onTap: (index: number) => void;
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  /** Called when the progress indicator takes the grid's place: the grid comes back at its top. */
+  onGridGone: () => void;
 }
 
-const HomeBody = observer(function HomeBody({ onTap, onScroll }: HomeBodyProps) {
+const HomeBody = observer(function HomeBody({ onTap, onScroll, onGridGone }: HomeBodyProps) {
   const controller = find(EquationController);
   const units = useScreenUnits();
   const insets = useSafeAreaInsets();
-  if (controller.isLoading.value) {
+  const loading = controller.isLoading.value;
+  useEffect(() => {
+    if (loading) onGridGone();
+  }, [loading, onGridGone]);
+  if (loading) {
     return <ActivityIndicator accessibilityLabel="Loading" size="large" color={colorScheme.primary} style={styles.progress} />;
   }
   const layout = gridLayout(units, insets);

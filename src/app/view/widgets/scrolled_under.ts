@@ -2,14 +2,16 @@ import { useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 /**
- * Whether a page's scrolling body has moved under its app bar, and the scroll handler that keeps
- * it current. The page re-renders only when the answer changes, not on every scroll event.
+ * Whether a page's scrolling body has moved under its app bar, the scroll handler that keeps it
+ * current, and `atTop` for a body that starts again from its top. The page re-renders only when
+ * the answer changes, not on every scroll event.
  */
 export function useScrolledUnder() {
   const [scrolledUnder, setScrolledUnder] = useState(false);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
     setScrolledUnder(event.nativeEvent.contentOffset.y > 0);
-  return { scrolledUnder, onScroll };
+  const atTop = () => setScrolledUnder(false);
+  return { scrolledUnder, onScroll, atTop };
 }
 
 /** How often, at most, a scroll event reaches the handler: about once a frame. */

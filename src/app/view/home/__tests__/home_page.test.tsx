@@ -136,5 +136,10 @@ describe('HomePage', () => {
     expect(appBar()).toHaveStyle({ paddingTop: 24, borderBottomColor: 'transparent' });
     await fireEvent.scroll(grid, { nativeEvent: { contentOffset: { x: 0, y: 80 } } });
     expect(appBar()).toHaveStyle({ borderBottomColor: colorScheme.outlineVariant });
+    // The indicator replaces the grid, which comes back at its top: nothing is under the bar then.
+    await act(async () => {
+      controller.isLoading.value = true;
+    });
+    expect(appBar()).toHaveStyle({ borderBottomColor: 'transparent' });
   });
 });
