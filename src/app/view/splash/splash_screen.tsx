@@ -31,6 +31,8 @@ export function changeScreen(navigation: Navigation): ReturnType<typeof setTimeo
 export function SplashScreen() {
   const navigation = useNavigation<Navigation>();
   const { h } = useScreenUnits();
+  // The box is the logo's own size: with its height alone, the web sizes its width from the file.
+  const height = h(30);
 
   useEffect(() => {
     const timer = changeScreen(navigation);
@@ -42,7 +44,7 @@ export function SplashScreen() {
       <Image
         source={logo}
         accessibilityLabel="Calcudex logo"
-        style={{ height: h(30), aspectRatio: logoAspectRatio, marginLeft: h(9) }}
+        style={{ height, width: height * logoAspectRatio, marginLeft: h(9) }}
         resizeMode="contain"
       />
     </View>
