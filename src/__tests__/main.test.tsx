@@ -2,10 +2,12 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
+import { adsFake } from '../../test-support/ads_fake';
 import { setConnection } from '../../test-support/connectivity';
 import { EquationController } from '../app/controller/equation_controller';
 import { BackendController } from '../backend/controller/backend_controller';
 import { main } from '../main';
+import { CONSENT_INFO_DEADLINE_MS } from '../platform/ads/ads_startup';
 import * as firestore from '../platform/firestore';
 import { find, resetRegistry } from '../platform/registry';
 
@@ -18,6 +20,7 @@ beforeEach(() => {
   jest.spyOn(EquationController.prototype, 'getAllEquation').mockResolvedValue();
 });
 afterEach(() => {
+  jest.useRealTimers();
   resetRegistry();
   jest.restoreAllMocks();
 });
@@ -47,6 +50,16 @@ describe('main', () => {
     expect(find(BackendController)).toBeInstanceOf(BackendController);
     expect(EquationController.prototype.getAllEquation).toHaveBeenCalledTimes(1);
     expect(await screen.findByLabelText('Calcudex logo')).toBeOnTheScreen();
+  });
+
+  it('asks for ads consent without waiting for it: a consent service that never answers holds nothing up', async () => {
+    jest.useFakeTimers();
+    adsFake.reset('silent');
+    await start();
+    expect(adsFake.calls).toEqual(['requestInfoUpdate']);
+    expect(screen.getByLabelText('Calcudex logo')).toBeOnTheScreen();
+    await jest.advanceTimersByTimeAsync(CONSENT_INFO_DEADLINE_MS);
+    expect(log).toHaveBeenCalledWith('Ads consent failed: the consent service did not answer within 10 s');
   });
 
   it('shows why when the Firebase app cannot be initialised', async () => {

@@ -19,6 +19,7 @@ import { AppBar } from '../widgets/app_bar';
 import { EquationTile } from './equation_tile';
 import { gridLayout } from './grid_layout';
 import { openEquation } from './open_equation';
+import { PrivacyOptionsButton } from './privacy_options_button';
 
 type Navigation = NativeStackNavigationProp<RouteParams>;
 
@@ -52,9 +53,12 @@ export function HomePage() {
       <AppBar
         title="Calcudex"
         actions={
-          <Pressable accessibilityRole="button" accessibilityLabel="Share" onPress={shareStoreLink} style={styles.iconButton}>
-            <AppIcon name="share" size={24} color={colorScheme.onSurface} />
-          </Pressable>
+          <>
+            <Pressable accessibilityRole="button" accessibilityLabel="Share" onPress={shareStoreLink} style={styles.iconButton}>
+              <AppIcon name="share" size={24} color={colorScheme.onSurface} />
+            </Pressable>
+            <PrivacyOptionsButton />
+          </>
         }
       />
       <HomeBody onTap={onTap} />
