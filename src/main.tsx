@@ -8,6 +8,7 @@ import { startAds } from './platform/ads/ads_startup';
 import { buildSettings } from './platform/build_settings';
 import { consoleLog, errorText } from './platform/console_log';
 import { initFirebase } from './platform/firestore';
+import { keepLaunchScreen } from './platform/launch_screen';
 import { setAppLocale } from './platform/locale';
 
 export async function main(): Promise<void> {
@@ -25,5 +26,7 @@ export async function main(): Promise<void> {
   // Not awaited: consent, and then the ads service, settle while the splash shows; the ad helper's
   // first load waits for consent, not for the service to report ready. startAds logs its own failures.
   void startAds();
+  // Until the splash page has drawn its logo (the error screen above lets it go on its first content).
+  keepLaunchScreen();
   registerRootComponent(MyApp);
 }
