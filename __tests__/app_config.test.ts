@@ -1,4 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { colorScheme } from '../src/app/theme/color_scheme';
@@ -111,5 +112,15 @@ describe('the launch look', () => {
     const plugins = configUnder({ NODE_ENV: 'development' }).plugins ?? [];
     const splash = plugins.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen');
     expect(Array.isArray(splash) && String(splash[1].backgroundColor).toLowerCase()).toBe(colorScheme.surface.toLowerCase());
+  });
+});
+
+describe('the build profiles', () => {
+  it('build the gated production profile as an app bundle whose versionCode EAS raises, and APKs for the others', () => {
+    const eas = JSON.parse(readFileSync(path.resolve(__dirname, '../eas.json'), 'utf8'));
+    expect(eas.cli.appVersionSource).toBe('remote');
+    expect(Object.keys(eas.build)).toEqual(['development', 'preview', 'production']);
+    expect(eas.build.production).toMatchObject({ autoIncrement: true, android: { buildType: 'app-bundle' } });
+    expect([eas.build.development.android.buildType, eas.build.preview.android.buildType]).toEqual(['apk', 'apk']);
   });
 });
