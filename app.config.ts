@@ -1,6 +1,9 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import type { ConfigPlugin } from 'expo/config-plugins';
 
+// JSON, not TypeScript: Expo's config loader compiles this file alone, and plain Node requires its imports.
+import androidPackageDefault from './src/platform/android_package.json';
+
 // Google's published sample publisher: its app id and ad units serve test ads only.
 const TEST_ADS_PUBLISHER = 'ca-app-pub-3940256099942544';
 const TEST_ADS_APP_ID = `${TEST_ADS_PUBLISHER}~3347511713`;
@@ -54,7 +57,7 @@ type Env = Record<string, string | undefined>;
  * export itself, so the project's own demo and test builds say what they are with CALCUDEX_DEMO_BUILD=1.
  */
 function isReleaseBuild(env: Env): boolean {
-  if (env.EAS_BUILD_PROFILE !== undefined) return env.EAS_BUILD_PROFILE === 'production';
+  if (env.EAS_BUILD_PROFILE) return env.EAS_BUILD_PROFILE === 'production';
   return env.NODE_ENV === 'production' && env.CALCUDEX_DEMO_BUILD !== '1';
 }
 
@@ -118,7 +121,7 @@ function appConfig(env: Env): ExpoConfig {
     icon: './assets/icon.png',
     userInterfaceStyle: 'light',
     android: {
-      package: env.EXPO_PUBLIC_ANDROID_PACKAGE ?? 'com.tarnwick.calcudex',
+      package: env.EXPO_PUBLIC_ANDROID_PACKAGE || androidPackageDefault.defaultPackage,
       adaptiveIcon: {
         backgroundColor: ICON_BACKGROUND,
         foregroundImage: './assets/android-icon-foreground.png',

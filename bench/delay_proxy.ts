@@ -4,6 +4,8 @@
 import { Agent, createServer, request, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { errorText } from '../scripts/node_support';
+
 export interface DelayProxy {
   /** "127.0.0.1:PORT", what the app is told the emulator's address is. */
   hostPort: string;
@@ -48,7 +50,7 @@ export async function startDelayProxy(target: string, delayMs = 0): Promise<Dela
       res.end(answer.data);
     } catch (error) {
       res.writeHead(502, { 'content-type': 'text/plain' });
-      res.end(`proxy: ${error instanceof Error ? error.message : String(error)}`);
+      res.end(`proxy: ${errorText(error)}`);
     }
   });
   await new Promise<void>((resolve, reject) => {

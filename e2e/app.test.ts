@@ -6,8 +6,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { launchChromium } from '../scripts/browser';
 import { startDemoStack, type DemoStack } from '../scripts/demo_stack';
-import { launchChromium } from './browser';
 
 const ROOT = path.resolve(__dirname, '..');
 const SHOTS = path.join(ROOT, 'test-results/screenshots');
@@ -24,7 +24,7 @@ let browser: Browser;
 
 before(async () => {
   mkdirSync(SHOTS, { recursive: true });
-  stack = await startDemoStack({ outDir: path.join(ROOT, 'test-results/web') });
+  stack = await startDemoStack();
   browser = await launchChromium();
 });
 

@@ -5,15 +5,15 @@
 // and launch screen drawn from the project's images. Everything is built in temporary folders, so no
 // `dist/` or `android/` is left in the project. Prints one line per check; exits 1 when any fails.
 // Usage: tsx scripts/check_builds.ts
-import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import sharp from 'sharp';
 
 import { ALLOWED_PERMISSIONS, BLOCKED_PERMISSIONS } from '../app.config';
-import { EXPO_ENV } from './expo_env';
+import { runExpoSync } from './expo_cli';
+import { errorText, filesUnder } from './node_support';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -24,7 +24,8 @@ const WEB_TWIN_MARKER = 'No ads service on the web';
 // Top-level entries a copy of the project for prebuild leaves out.
 const NOT_COPIED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo']);
 
-const CLI_ENV: NodeJS.ProcessEnv = { ...process.env, ...EXPO_ENV, CI: '1' };
+// Expo CLI runs without prompts when CI is set.
+const CLI_ENV = { CI: '1' };
 
 // Values of the shape a maker's project would have, none of them a demo or test default.
 const RELEASE_SETTINGS = {
@@ -37,15 +38,13 @@ const RELEASE_SETTINGS = {
   EXPO_PUBLIC_ADMOB_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~1234567890',
 };
 
-/** The environment of a maker's release export: production mode, not a demo build, `settings` alone. */
-function releaseEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = { ...CLI_ENV, NODE_ENV: 'production', ...settings };
-  delete env.CALCUDEX_DEMO_BUILD;
-  delete env.EAS_BUILD_PROFILE;
-  for (const name of [...Object.keys(RELEASE_SETTINGS), 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST']) {
-    if (!(name in settings)) delete env[name];
-  }
-  return env;
+/**
+ * A maker's release export: production mode, not a demo build, and of the release settings only
+ * `settings`; the others, and an emulator address, are emptied (the config reads empty as unset).
+ */
+function releaseEnv(settings: Partial<typeof RELEASE_SETTINGS>): Record<string, string> {
+  const emptied = [...Object.keys(RELEASE_SETTINGS), 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', 'CALCUDEX_DEMO_BUILD', 'EAS_BUILD_PROFILE'];
+  return { ...CLI_ENV, ...Object.fromEntries(emptied.map((name) => [name, ''])), NODE_ENV: 'production', ...settings };
 }
 
 interface Outcome {
@@ -53,27 +52,18 @@ interface Outcome {
   detail: string;
 }
 
-/** Runs an Expo CLI command; returns an error text with the end of its output when it fails. */
-function expo(cwd: string, args: string[], env = CLI_ENV, lines = 15): string | null {
-  const run = spawnSync('npx', ['expo', ...args], { cwd, env, encoding: 'utf8' });
-  if (run.status === 0) return null;
-  const output = `${run.stdout ?? ''}${run.stderr ?? ''}`.trim().split('\n').slice(-lines).join('\n');
-  return `\`expo ${args.join(' ')}\` failed (${run.error?.message ?? `exit ${run.status}`}):\n${output}`;
-}
-
-function filesUnder(dir: string, suffix: string): string[] {
-  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .filter((name) => name.endsWith(suffix))
-    .map((name) => path.join(dir, name));
-}
-
 /** Exports the bundle of `platform` into a temporary folder and hands its files of `suffix` to `check`. */
-function withExport(platform: string, suffix: string, check: (files: string[]) => Outcome, env = CLI_ENV): Outcome {
+function withExport(
+  platform: string,
+  suffix: string,
+  check: (files: string[]) => Outcome,
+  env: Record<string, string> = CLI_ENV,
+): Outcome {
   const out = mkdtempSync(path.join(tmpdir(), `check-builds-${platform}-`));
   try {
-    const failure = expo(ROOT, ['export', '--platform', platform, '--output-dir', out], env);
+    const failure = runExpoSync(['export', '--platform', platform, '--output-dir', out], { env });
     if (failure) return { ok: false, detail: failure };
-    const files = filesUnder(out, suffix);
+    const files = filesUnder(out, [suffix]);
     if (files.length === 0) return { ok: false, detail: `no ${suffix} file in the export` };
     return check(files);
   } finally {
@@ -87,7 +77,10 @@ function containing(files: string[], marker: string): string[] {
 
 function checkReleaseGate(): Outcome {
   const out = path.join(tmpdir(), 'check-builds-release-gate');
-  const failure = expo(ROOT, ['export', '--platform', 'android', '--output-dir', out], releaseEnv({}), Infinity);
+  const failure = runExpoSync(['export', '--platform', 'android', '--output-dir', out], {
+    env: releaseEnv({}),
+    outputLines: Infinity,
+  });
   rmSync(out, { recursive: true, force: true });
   if (failure === null) return { ok: false, detail: 'a release export without settings went through' };
   const unnamed = Object.keys(RELEASE_SETTINGS).filter((name) => !failure.includes(name));
@@ -200,7 +193,7 @@ async function checkPrebuild(): Promise<Outcome> {
       filter: (source) => !NOT_COPIED.has(path.relative(ROOT, source).split(path.sep)[0]),
     });
     symlinkSync(path.join(ROOT, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
-    const failure = expo(copy, ['prebuild', '--platform', 'android', '--no-install']);
+    const failure = runExpoSync(['prebuild', '--platform', 'android', '--no-install'], { cwd: copy, env: CLI_ENV });
     if (failure) return { ok: false, detail: failure };
     const manifestPath = path.join(copy, 'android/app/src/main/AndroidManifest.xml');
     if (!existsSync(manifestPath)) return { ok: false, detail: 'prebuild wrote no AndroidManifest.xml' };
@@ -231,7 +224,7 @@ async function main(): Promise<number> {
     try {
       outcome = await check();
     } catch (error) {
-      outcome = { ok: false, detail: error instanceof Error ? error.message : String(error) };
+      outcome = { ok: false, detail: errorText(error) };
     }
     const { ok, detail } = outcome;
     if (!ok) failed += 1;

@@ -3,6 +3,7 @@
 import { deleteApp, getApps } from 'firebase/app';
 import { doc, getFirestore, setDoc, type DocumentData } from 'firebase/firestore/lite';
 
+import { testEmulatorHost } from '../scripts/node_support';
 import { initFirebase } from '../src/platform/firestore';
 
 export interface TestStore {
@@ -14,16 +15,8 @@ export interface TestStore {
   close(): Promise<void>;
 }
 
-export function emulatorHost(): string {
-  const host = process.env.FIRESTORE_EMULATOR_HOST;
-  if (!host) {
-    throw new Error('FIRESTORE_EMULATOR_HOST is not set: run the tests through `npm test`');
-  }
-  return host;
-}
-
 export function openTestStore(): TestStore {
-  const host = emulatorHost();
+  const host = testEmulatorHost();
   const projectId = `demo-test-${process.pid}-${Math.random().toString(36).slice(2, 8)}`;
   initFirebase({ apiKey: 'demo-api-key', projectId, appId: '1:0:android:0' }, host);
   const db = getFirestore();

@@ -13,6 +13,8 @@ import {
   type QueryDocumentSnapshot,
 } from 'firebase/firestore/lite';
 
+import { documentIdProblem } from './document_id';
+
 export type { CollectionReference, DocumentSnapshot, QueryDocumentSnapshot };
 
 /**
@@ -64,15 +66,6 @@ export async function getChildDocument(
     }
   }
   return getDoc(doc(collection(doc(parent, id), subcollection), childId));
-}
-
-/** Why `id` cannot name a single document, or null when it can. */
-export function documentIdProblem(id: string): string | null {
-  if (id === '') return 'it is empty';
-  if (id.includes('/')) return 'it contains "/"';
-  if (id === '.' || id === '..') return 'it is "." or ".."';
-  if (/^__.*__$/.test(id)) return 'ids of the form __…__ are reserved';
-  return null;
 }
 
 /** The value of one field; unlike `DocumentSnapshot.get`, a field the document lacks is a failure. */

@@ -3,10 +3,11 @@
 // name; pulling with the same base turns such URLs back into local names. Release builds of the app
 // block cleartext traffic, so an http:// image would never load there: only a loopback image base,
 // which serves a local demo, may use http://.
-import { existsSync } from 'node:fs';
+import { lstatSync, type Stats } from 'node:fs';
 import path from 'node:path';
 
 import { mapImageValues, type ContentSet } from './content_set';
+import { isMissing } from './store_limits';
 import { topicSchema } from './topic_schema';
 
 const IMAGES_FOLDER = 'images';
@@ -48,10 +49,22 @@ export function imageValueProblem(value: string, dir: string): string | null {
   if (!LOCAL_NAME.test(name)) {
     return `"${value}": a local image name may hold only letters, digits, ".", "_" and "-"`;
   }
-  if (!existsSync(path.join(dir, IMAGES_FOLDER, name))) {
-    return `"${value}" does not exist in ${path.join(dir, IMAGES_FOLDER)}`;
+  const folder = path.join(dir, IMAGES_FOLDER);
+  const [folderStats, fileStats] = [folder, path.join(folder, name)].map(statsOf);
+  if (folderStats?.isSymbolicLink() || fileStats?.isSymbolicLink()) {
+    return `"${value}" is reached through a symbolic link, which the tool never follows`;
   }
+  if (!fileStats?.isFile()) return `"${value}" does not exist in ${folder}`;
   return null;
+}
+
+function statsOf(file: string): Stats | null {
+  try {
+    return lstatSync(file);
+  } catch (error) {
+    if (isMissing(error)) return null;
+    throw error;
+  }
 }
 
 /** The base address without a trailing "/"; throws when it is not an absolute https URL (or a loopback http one). */
