@@ -122,6 +122,8 @@ describe('the web app', () => {
     await back.click();
 
     await context.setOffline(true);
+    // Some Chromium builds tell the page a moment later; a user's tap comes after the device knows.
+    await page.waitForFunction(() => !navigator.onLine);
     const tapped = Date.now();
     await tile(page, demoNames[1]).click();
     const toast = page.getByText('No Internet Connection');

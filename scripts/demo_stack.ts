@@ -17,11 +17,11 @@ export interface DemoStack {
   stop(): Promise<void>;
 }
 
-/** Exports the web app into `outDir`, reading its store at `emulatorHost`. */
-export async function exportWeb(outDir: string, emulatorHost: string, quiet = true): Promise<void> {
+/** Exports the web app into `outDir`, reading its store at `emulatorHost`; `env` adds build settings. */
+export async function exportWeb(outDir: string, emulatorHost: string, quiet = true, env: Record<string, string> = {}): Promise<void> {
   // --clear: Metro's cache would otherwise keep the emulator address of an earlier export.
   await runExpo(['export', '--platform', 'web', '--clear', '--output-dir', outDir], {
-    env: { EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulatorHost, EXPO_PUBLIC_FIREBASE_PROJECT_ID: DEMO_PROJECT },
+    env: { EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulatorHost, EXPO_PUBLIC_FIREBASE_PROJECT_ID: DEMO_PROJECT, ...env },
     quiet,
   });
 }

@@ -13,6 +13,7 @@ import { DEMO_PROJECT } from './node_support';
 export interface RunningEmulator {
   /** "127.0.0.1:PORT", the value of FIRESTORE_EMULATOR_HOST. */
   hostPort: string;
+  readonly pid: number;
   stop(): Promise<void>;
 }
 
@@ -144,7 +145,7 @@ export async function startEmulator(options: { log?: (line: string) => void } = 
   child.stdout?.resume();
   child.stderr?.resume();
   log(`Firestore emulator ready on ${hostPort}`);
-  return { hostPort, stop };
+  return { hostPort, pid: child.pid!, stop };
 }
 
 /** Runs `stopAll` when this process is interrupted, then exits as the signal asks. */

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -12,25 +13,30 @@ const Stack = createNativeStackNavigator<RouteParams>();
 
 const documentTitle = { formatter: () => 'Calcudex' };
 
-/** The root: screen units, the toast host around every page, and the page stack. */
+/** The root: safe-area insets, the toast host around everything else, the font gate, screen units and the page stack. */
 export function MyApp() {
-  // Nothing is drawn until the fonts are there, so that no screen shows in a fallback font.
-  if (!useAppFonts()) {
-    return null;
-  }
+  // The toast host sits above the font gate and the units host, so that a toast asked for while
+  // either still holds the pages back has a host; toasts read the safe-area insets, so not above those.
   return (
     <SafeAreaProvider>
-      <ScreenUnitsHost>
-        <ToastHost>
-          <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
-            <Stack.Navigator initialRouteName={AppRoutes.initial} screenOptions={{ headerShown: false }}>
-              {AppRoutes.pages.map((page) => (
-                <Stack.Screen key={page.name} name={page.name} component={page.screen} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </ToastHost>
-      </ScreenUnitsHost>
+      <ToastHost>
+        <FontGate>
+          <ScreenUnitsHost>
+            <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+              <Stack.Navigator initialRouteName={AppRoutes.initial} screenOptions={{ headerShown: false }}>
+                {AppRoutes.pages.map((page) => (
+                  <Stack.Screen key={page.name} name={page.name} component={page.screen} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </ScreenUnitsHost>
+        </FontGate>
+      </ToastHost>
     </SafeAreaProvider>
   );
+}
+
+/** Nothing is drawn until the fonts are there, so that no screen shows in a fallback font. */
+function FontGate({ children }: { children: ReactNode }) {
+  return useAppFonts() ? children : null;
 }

@@ -1,13 +1,24 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import Toast from 'react-native-root-toast';
 import { RootSiblingParent } from 'react-native-root-siblings';
 
 const TOAST_DURATION_MS = 2000;
 
 let showing: unknown = null;
+let mountedHosts = 0;
+/** The text of a toast asked for while no host was mounted; a later request replaces it. */
+let waiting: string | null = null;
 
-/** A short centred text above every page; it never blocks input. A newer toast replaces an older one. */
+/**
+ * A short centred text above every page; it never blocks input. A newer toast replaces an older one.
+ * Asked for before any host is mounted, it waits for the first host: the toast library would
+ * otherwise hand it to a layer that is never drawn.
+ */
 export function showToast(text: string): void {
+  if (mountedHosts === 0) {
+    waiting = text;
+    return;
+  }
   if (showing !== null) {
     Toast.hide(showing);
   }
@@ -25,7 +36,18 @@ export function showToast(text: string): void {
   showing = toast;
 }
 
-/** Hosts the toasts; wraps every page. */
+/** Hosts the toasts; wraps everything the root draws. */
 export function ToastHost({ children }: { children: ReactNode }) {
+  useEffect(() => {
+    mountedHosts += 1;
+    if (waiting !== null) {
+      const text = waiting;
+      waiting = null;
+      showToast(text);
+    }
+    return () => {
+      mountedHosts -= 1;
+    };
+  }, []);
   return <RootSiblingParent>{children}</RootSiblingParent>;
 }

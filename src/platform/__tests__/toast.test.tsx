@@ -22,3 +22,16 @@ it('shows one toast at a time, each for two seconds', async () => {
   await act(async () => jest.advanceTimersByTime(2_500));
   expect(screen.queryByText('No Internet Connection')).toBeNull();
 });
+
+it('keeps a toast asked for before any host is mounted until one mounts', async () => {
+  showToast('No Internet Connection');
+  await render(
+    <ToastHost>
+      <Text>page</Text>
+    </ToastHost>,
+  );
+  await act(async () => jest.advanceTimersByTime(500));
+  expect(screen.getByText('No Internet Connection')).toBeOnTheScreen();
+  await act(async () => jest.advanceTimersByTime(2_500));
+  expect(screen.queryByText('No Internet Connection')).toBeNull();
+});

@@ -146,6 +146,23 @@ describe('showing', () => {
     expect(ad.destroyed).toBe(replaced);
   });
 
+  it('releases a replaced ad whose show never reports, after a bounded wait', async () => {
+    const { helper, ad } = helperWithAd();
+    helper.showInterAd();
+    await adEventsDelivered();
+    jest.useFakeTimers();
+    try {
+      adsFake.pending()[0].succeedLoad();
+      jest.advanceTimersByTime(29_000);
+      expect(ad.destroyed).toBe(false);
+      jest.advanceTimersByTime(1_000);
+      expect(ad.destroyed).toBe(true);
+      expect(ad.listenerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it.each([
     ['the service reports it', false, 'The ad was already used.'],
     ['the held ad was shown already', true, 'InterstitialAd.show() Show has already been requested for this InterstitialAd.'],
