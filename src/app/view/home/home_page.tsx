@@ -20,6 +20,7 @@ import { SCROLL_EVENT_THROTTLE_MS, useScrolledUnder } from '../widgets/scrolled_
 import { EquationTile } from './equation_tile';
 import { gridLayout } from './grid_layout';
 import { openEquation } from './open_equation';
+import { PrivacyOptionsButton } from './privacy_options_button';
 
 type Navigation = NativeStackNavigationProp<RouteParams>;
 
@@ -54,7 +55,12 @@ export function HomePage() {
       <AppBar
         title="Calcudex"
         scrolledUnder={scrolledUnder}
-        actions={<AppBarAction icon="share" label="Share" onPress={shareStoreLink} />}
+        actions={
+          <>
+            <AppBarAction icon="share" label="Share" onPress={shareStoreLink} />
+            <PrivacyOptionsButton />
+          </>
+        }
       />
       <HomeBody onTap={onTap} onScroll={onScroll} onGridGone={atTop} />
     </View>

@@ -4,6 +4,7 @@ import { Asset } from 'expo-asset';
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { hideLaunchScreen } from '../../../platform/launch_screen';
 import { useScreenUnits } from '../../../platform/screen_units';
 import type { RouteParams } from '../../routes/app_routes';
 import { colorScheme } from '../../theme/color_scheme';
@@ -44,6 +45,8 @@ export function SplashScreen() {
       <Image
         source={logo}
         accessibilityLabel="Calcudex logo"
+        // Loaded or not, the logo's first draw ends the native launch screen.
+        onLoadEnd={hideLaunchScreen}
         style={{ height, width: height * logoAspectRatio, marginLeft: h(9) }}
         resizeMode="contain"
       />
