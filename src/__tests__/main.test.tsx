@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
@@ -70,7 +70,8 @@ describe('main', () => {
     await start();
     expect(adsFake.calls).toEqual(['requestInfoUpdate']);
     expect(screen.getByLabelText('Calcudex logo')).toBeOnTheScreen();
-    await jest.advanceTimersByTimeAsync(CONSENT_INFO_DEADLINE_MS);
+    // The splash's own timer fires on the way and moves to the home page.
+    await act(() => jest.advanceTimersByTimeAsync(CONSENT_INFO_DEADLINE_MS));
     expect(log).toHaveBeenCalledWith('Ads consent failed: the consent service did not answer within 10 s');
   });
 
