@@ -3,8 +3,16 @@
 import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-/** What every Expo CLI command run by the scripts needs on these machines: no network, no telemetry. */
-export const EXPO_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1' };
+/**
+ * What every Expo CLI command run by the scripts needs on these machines: no network, no telemetry.
+ * The scripts' exports are demo and test builds, which app.config.ts lets keep the demo settings.
+ */
+export const EXPO_ENV = {
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1',
+  CALCUDEX_DEMO_BUILD: '1',
+};
 
 const ROOT = path.resolve(__dirname, '..');
 const OUTPUT_LINES = 15;
@@ -18,8 +26,8 @@ export interface RunOptions {
   quiet?: boolean;
 }
 
-function failureText(shown: string, ending: string, output: string): string {
-  const tail = output.trim().split('\n').slice(-OUTPUT_LINES).join('\n');
+function failureText(shown: string, ending: string, output: string, lines = OUTPUT_LINES): string {
+  const tail = output.trim().split('\n').slice(-lines).join('\n');
   return `\`${shown}\` failed (${ending})${tail ? `:\n${tail}` : ''}`;
 }
 
@@ -44,11 +52,14 @@ export function runExpo(args: string[], options: RunOptions = {}): Promise<void>
   return runCommand('npx', ['expo', ...args], { ...options, env: { ...EXPO_ENV, ...options.env } });
 }
 
-/** `runExpo` for a caller that waits: the failure text, or null when the command succeeded. */
-export function runExpoSync(args: string[], options: Omit<RunOptions, 'quiet'> = {}): string | null {
-  const { cwd = ROOT, env = {} } = options;
+/**
+ * `runExpo` for a caller that waits: the failure text, or null when the command succeeded. The text
+ * quotes the last `outputLines` lines of output (15 unless given).
+ */
+export function runExpoSync(args: string[], options: Omit<RunOptions, 'quiet'> & { outputLines?: number } = {}): string | null {
+  const { cwd = ROOT, env = {}, outputLines } = options;
   const run = spawnSync('npx', ['expo', ...args], { cwd, env: { ...process.env, ...EXPO_ENV, ...env }, encoding: 'utf8' });
   if (run.status === 0) return null;
   const ending = run.error?.message ?? (run.signal ? `signal ${run.signal}` : `exit ${run.status}`);
-  return failureText(`expo ${args.join(' ')}`, ending, `${run.stdout ?? ''}${run.stderr ?? ''}`);
+  return failureText(`expo ${args.join(' ')}`, ending, `${run.stdout ?? ''}${run.stderr ?? ''}`, outputLines);
 }

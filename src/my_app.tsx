@@ -22,7 +22,7 @@ export function MyApp() {
       <ToastHost>
         <FontGate>
           <ScreenUnitsHost>
-            <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+            <NavigationContainer theme={navigationTheme} documentTitle={documentTitle} linking={AppRoutes.linking}>
               <Stack.Navigator initialRouteName={AppRoutes.initial} screenOptions={{ headerShown: false }}>
                 {AppRoutes.pages.map((page) => (
                   <Stack.Screen key={page.name} name={page.name} component={page.screen} />

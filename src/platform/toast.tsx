@@ -1,8 +1,12 @@
 import { useEffect, type ReactNode } from 'react';
+import { AccessibilityInfo } from 'react-native';
 import Toast from 'react-native-root-toast';
 import { RootSiblingParent } from 'react-native-root-siblings';
 
 const TOAST_DURATION_MS = 2000;
+// Taken once: react-native resolves its exports lazily, which fails for a toast whose timer fires
+// after a test's environment is gone.
+const accessibilityInfo = AccessibilityInfo;
 
 let showing: unknown = null;
 let mountedHosts = 0;
@@ -34,6 +38,8 @@ export function showToast(text: string): void {
     },
   });
   showing = toast;
+  // The toast's alert role is announced by the browser; TalkBack needs to be told.
+  accessibilityInfo.announceForAccessibility(text);
 }
 
 /** Hosts the toasts; wraps everything the root draws. */

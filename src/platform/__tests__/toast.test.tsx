@@ -1,12 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 
 import { showToast, ToastHost } from '../toast';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-it('shows one toast at a time, each for two seconds', async () => {
+it('shows one toast at a time, each for two seconds, and announces each', async () => {
+  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
   await render(
     <ToastHost>
       <Text>page</Text>
@@ -18,6 +19,7 @@ it('shows one toast at a time, each for two seconds', async () => {
   expect(screen.queryByText('first')).toBeNull();
   expect(screen.getByText('No Internet Connection')).toBeOnTheScreen();
   expect(screen.getByText('page')).toBeOnTheScreen();
+  expect(announce.mock.calls).toEqual([['first'], ['No Internet Connection']]);
 
   await act(async () => jest.advanceTimersByTime(2_500));
   expect(screen.queryByText('No Internet Connection')).toBeNull();

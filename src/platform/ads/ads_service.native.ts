@@ -1,4 +1,6 @@
-import mobileAds, { AdEventType, InterstitialAd } from 'react-native-google-mobile-ads';
+import mobileAds, { AdEventType, InterstitialAd, MaxAdContentRating } from 'react-native-google-mobile-ads';
+
+import type { adRequestSettings } from './ad_request_settings';
 
 /** Outcome of one interstitial load, delivered later on the UI event loop. */
 export interface InterstitialLoadListener {
@@ -18,6 +20,15 @@ export interface InterstitialAdHandle {
   show(handlers: FullScreenContentHandlers): void;
   /** Drops the ad and its listeners; a show still in flight is allowed to report first, within a bounded wait. */
   release(): void;
+}
+
+/** Sets what every later ad request carries: the highest content rating and the child-directed tags. */
+export async function configureAdRequests(settings: typeof adRequestSettings): Promise<void> {
+  await mobileAds().setRequestConfiguration({
+    maxAdContentRating: MaxAdContentRating[settings.maxAdContentRating],
+    tagForChildDirectedTreatment: settings.childDirected,
+    tagForUnderAgeOfConsent: settings.childDirected,
+  });
 }
 
 /** Starts the Google Mobile Ads SDK; ads may be requested before it reports ready. */

@@ -1,8 +1,12 @@
 import { adEventsDelivered, adsFake, type InterstitialAd } from '../../../../test-support/ads_fake';
 import { AdmobHelper } from '../admob';
+import { startAds } from '../../../platform/ads/ads_startup';
 
 // Development builds (as under Jest) always use Google's test interstitial unit.
 const TEST_UNIT = 'ca-app-pub-3940256099942544/1033173712';
+
+// Consent settled as where none is needed; ads_startup.test.ts covers the loads that wait for it.
+beforeAll(() => startAds());
 
 let log: jest.SpyInstance;
 

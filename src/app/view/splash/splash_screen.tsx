@@ -4,6 +4,7 @@ import { Asset } from 'expo-asset';
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { hideLaunchScreen } from '../../../platform/launch_screen';
 import { useScreenUnits } from '../../../platform/screen_units';
 import type { RouteParams } from '../../routes/app_routes';
 import { colorScheme } from '../../theme/color_scheme';
@@ -31,6 +32,8 @@ export function changeScreen(navigation: Navigation): ReturnType<typeof setTimeo
 export function SplashScreen() {
   const navigation = useNavigation<Navigation>();
   const { h } = useScreenUnits();
+  // The box is the logo's own size: with its height alone, the web sizes its width from the file.
+  const height = h(30);
 
   useEffect(() => {
     const timer = changeScreen(navigation);
@@ -42,7 +45,9 @@ export function SplashScreen() {
       <Image
         source={logo}
         accessibilityLabel="Calcudex logo"
-        style={{ height: h(30), aspectRatio: logoAspectRatio, marginLeft: h(9) }}
+        // Loaded or not, the logo's first draw ends the native launch screen.
+        onLoadEnd={hideLaunchScreen}
+        style={{ height, width: height * logoAspectRatio, marginLeft: h(9) }}
         resizeMode="contain"
       />
     </View>
