@@ -4,13 +4,7 @@ import {
   type AdsConsentInfo,
 } from 'react-native-google-mobile-ads';
 
-import type {
-  ConsentState,
-  RequestConsentInfo,
-  ShowConsentFormIfRequired,
-  ShowPrivacyOptionsForm,
-  StoredConsentState,
-} from './ads_consent.types';
+import type { ConsentService, ConsentState } from './ads_consent.types';
 
 function consentState(info: AdsConsentInfo): ConsentState {
   return {
@@ -19,13 +13,13 @@ function consentState(info: AdsConsentInfo): ConsentState {
   };
 }
 
-export const requestConsentInfo: RequestConsentInfo = async (underAgeOfConsent) =>
+export const requestConsentInfo: ConsentService['requestConsentInfo'] = async (underAgeOfConsent) =>
   consentState(await AdsConsent.requestInfoUpdate({ tagForUnderAgeOfConsent: underAgeOfConsent }));
 
-export const showConsentFormIfRequired: ShowConsentFormIfRequired = async () =>
+export const showConsentFormIfRequired: ConsentService['showConsentFormIfRequired'] = async () =>
   consentState(await AdsConsent.loadAndShowConsentFormIfRequired());
 
-export const storedConsentState: StoredConsentState = async () => consentState(await AdsConsent.getConsentInfo());
+export const storedConsentState: ConsentService['storedConsentState'] = async () => consentState(await AdsConsent.getConsentInfo());
 
-export const showPrivacyOptionsForm: ShowPrivacyOptionsForm = async () =>
+export const showPrivacyOptionsForm: ConsentService['showPrivacyOptionsForm'] = async () =>
   consentState(await AdsConsent.showPrivacyOptionsForm());

@@ -6,14 +6,13 @@ export interface ConsentState {
   privacyOptionsRequired: boolean;
 }
 
-/** Asks the consent service what this user's region and earlier answers require. */
-export type RequestConsentInfo = (underAgeOfConsent: boolean) => Promise<ConsentState>;
-
-/** Shows the consent form when the last consent information says one is required; resolves once it closes. */
-export type ShowConsentFormIfRequired = () => Promise<ConsentState>;
-
-/** The state the consent service kept from earlier sessions, without asking the network. */
-export type StoredConsentState = () => Promise<ConsentState>;
-
-/** Shows the form where the user reviews or changes their choices; resolves once it closes. */
-export type ShowPrivacyOptionsForm = () => Promise<ConsentState>;
+export interface ConsentService {
+  /** Asks the consent service what this user's region and earlier answers require. */
+  requestConsentInfo(underAgeOfConsent: boolean): Promise<ConsentState>;
+  /** Shows the consent form when the last consent information says one is required; resolves once it closes. */
+  showConsentFormIfRequired(): Promise<ConsentState>;
+  /** The state the consent service kept from earlier sessions, without asking the network. */
+  storedConsentState(): Promise<ConsentState>;
+  /** Shows the form where the user reviews or changes their choices; resolves once it closes. */
+  showPrivacyOptionsForm(): Promise<ConsentState>;
+}

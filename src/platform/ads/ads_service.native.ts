@@ -1,14 +1,8 @@
 import mobileAds, { AdEventType, InterstitialAd, MaxAdContentRating } from 'react-native-google-mobile-ads';
 
-import type {
-  ConfigureAdRequests,
-  FullScreenContentHandlers,
-  InitializeAds,
-  InterstitialAdHandle,
-  LoadInterstitial,
-} from './ads_service.types';
+import type { AdsService, FullScreenContentHandlers, InterstitialAdHandle } from './ads_service.types';
 
-export const configureAdRequests: ConfigureAdRequests = async (settings) => {
+export const configureAdRequests: AdsService['configureAdRequests'] = async (settings) => {
   await mobileAds().setRequestConfiguration({
     maxAdContentRating: MaxAdContentRating[settings.maxAdContentRating],
     tagForChildDirectedTreatment: settings.childDirected,
@@ -17,9 +11,9 @@ export const configureAdRequests: ConfigureAdRequests = async (settings) => {
 };
 
 /** Starts the Google Mobile Ads SDK. */
-export const initializeAds: InitializeAds = () => mobileAds().initialize();
+export const initializeAds: AdsService['initializeAds'] = () => mobileAds().initialize();
 
-export const loadInterstitial: LoadInterstitial = (adUnitId, listener) => {
+export const loadInterstitial: AdsService['loadInterstitial'] = (adUnitId, listener) => {
   const ad = InterstitialAd.createForAdRequest(adUnitId);
   const handle = new LoadedInterstitial(ad);
   ad.addAdEventListener(AdEventType.LOADED, () => listener.onAdLoaded(handle));

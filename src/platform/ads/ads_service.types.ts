@@ -20,11 +20,11 @@ export interface InterstitialAdHandle {
   release(): void;
 }
 
-/** Sets what every later ad request carries: the highest content rating and the child-directed tags. */
-export type ConfigureAdRequests = (settings: typeof adRequestSettings) => Promise<void>;
-
-/** Starts the ads service; ads may be requested before it reports ready. */
-export type InitializeAds = () => Promise<unknown>;
-
-/** Loads one interstitial of `adUnitId` with a default request; the outcome comes later, to `listener`. */
-export type LoadInterstitial = (adUnitId: string, listener: InterstitialLoadListener) => void;
+export interface AdsService {
+  /** Sets what every later ad request carries: the highest content rating and the child-directed tags. */
+  configureAdRequests(settings: typeof adRequestSettings): Promise<void>;
+  /** Starts the ads service; ads may be requested before it reports ready. */
+  initializeAds(): Promise<unknown>;
+  /** Loads one interstitial of `adUnitId` with a default request; the outcome comes later, to `listener`. */
+  loadInterstitial(adUnitId: string, listener: InterstitialLoadListener): void;
+}
