@@ -3,7 +3,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppRoutes, type RouteParams } from './app/routes/app_routes';
+import { AppRoutes } from './app/routes/app_routes';
+import type { RouteParams } from './app/routes/route_params';
 import { useAppFonts } from './app/theme/font_loading';
 import { navigationTheme } from './app/theme/navigation_theme';
 import { ScreenUnitsHost } from './platform/screen_units';

@@ -6,7 +6,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { hideLaunchScreen } from '../../../platform/launch_screen';
 import { useScreenUnits } from '../../../platform/screen_units';
-import type { RouteParams } from '../../routes/app_routes';
+import { HOME_ROUTE, type RouteParams } from '../../routes/route_params';
 import { colorScheme } from '../../theme/color_scheme';
 
 const logo = require('../../../../assets/icons/tarnwick_logo.png');
@@ -14,7 +14,6 @@ const logoAsset = Asset.fromModule(logo);
 const logoAspectRatio = (logoAsset.width ?? 1) / (logoAsset.height ?? 1);
 
 export const SPLASH_DURATION_MS = 2000;
-const HOME_ROUTE = '/home-page';
 
 type Navigation = NativeStackNavigationProp<RouteParams>;
 
