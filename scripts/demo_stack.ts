@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { EXPO_ENV } from './expo_env';
+import { EXPO_ENV, WEB_TREE_SHAKING_ENV } from './expo_env';
 import { startEmulator } from './firestore_emulator';
 import { serveStatic } from './static_server';
 
@@ -34,14 +34,21 @@ export async function exportWeb(outDir: string, emulatorHost: string, quiet = tr
   // --clear: Metro's cache would otherwise keep the emulator address of an earlier export.
   await run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
     ...EXPO_ENV,
+    ...WEB_TREE_SHAKING_ENV,
     EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulatorHost,
     EXPO_PUBLIC_FIREBASE_PROJECT_ID: DEMO_PROJECT,
   }, quiet);
 }
 
 /** Exports the Expo project at `projectRoot` for `platform` into `outDir`, with no store address baked in. */
-export async function exportBundle(projectRoot: string, platform: 'android' | 'web', outDir: string): Promise<void> {
-  await run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], EXPO_ENV, true, projectRoot);
+export async function exportBundle(
+  projectRoot: string,
+  platform: 'android' | 'web',
+  outDir: string,
+  options: { sourceMaps?: boolean } = {},
+): Promise<void> {
+  const maps = options.sourceMaps ? ['--source-maps'] : [];
+  await run('npx', ['expo', 'export', '--platform', platform, ...maps, '--output-dir', outDir], EXPO_ENV, true, projectRoot);
 }
 
 export async function startDemoStack(options: { port?: number; outDir?: string; log?: (line: string) => void } = {}): Promise<DemoStack> {

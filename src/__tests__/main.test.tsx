@@ -10,6 +10,7 @@ import * as firestore from '../platform/firestore';
 import { find, resetRegistry } from '../platform/registry';
 
 let log: jest.SpyInstance;
+let listLoadsBeforeRoot: number | undefined;
 
 beforeEach(() => {
   setConnection('wifi');
@@ -26,6 +27,7 @@ afterEach(() => {
 async function start() {
   let root: ComponentType | undefined;
   jest.spyOn(AppRegistry, 'registerComponent').mockImplementation((_, provider) => {
+    listLoadsBeforeRoot = jest.mocked(EquationController.prototype.getAllEquation).mock.calls.length;
     root = provider();
     return 'main';
   });
@@ -41,8 +43,9 @@ async function start() {
 }
 
 describe('main', () => {
-  it('registers the controllers, starts the list load and shows the first route', async () => {
+  it('registers the controllers, starts the list load before the root view and shows the splash', async () => {
     await start();
+    expect(listLoadsBeforeRoot).toBe(1);
     expect(find(EquationController)).toBeInstanceOf(EquationController);
     expect(find(BackendController)).toBeInstanceOf(BackendController);
     expect(EquationController.prototype.getAllEquation).toHaveBeenCalledTimes(1);

@@ -1,16 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Asset } from 'expo-asset';
 import { useEffect } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
 
-import { useScreenUnits } from '../../../platform/screen_units';
 import type { RouteParams } from '../../routes/app_routes';
-import { colorScheme } from '../../theme/color_scheme';
-
-const logo = require('../../../../assets/icons/tarnwick_logo.png');
-const logoAsset = Asset.fromModule(logo);
-const logoAspectRatio = (logoAsset.width ?? 1) / (logoAsset.height ?? 1);
+import { SplashLogo } from './splash_logo';
 
 export const SPLASH_DURATION_MS = 2000;
 const HOME_ROUTE = '/home-page';
@@ -30,25 +23,11 @@ export function changeScreen(navigation: Navigation): ReturnType<typeof setTimeo
 /** The maker's logo alone, while the equation list loads. */
 export function SplashScreen() {
   const navigation = useNavigation<Navigation>();
-  const { h } = useScreenUnits();
 
   useEffect(() => {
     const timer = changeScreen(navigation);
     return () => clearTimeout(timer);
   }, [navigation]);
 
-  return (
-    <View style={styles.page}>
-      <Image
-        source={logo}
-        accessibilityLabel="Calcudex logo"
-        style={{ height: h(30), aspectRatio: logoAspectRatio, marginLeft: h(9) }}
-        resizeMode="contain"
-      />
-    </View>
-  );
+  return <SplashLogo />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colorScheme.surface },
-});

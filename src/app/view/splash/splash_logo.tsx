@@ -1,0 +1,33 @@
+import { Asset } from 'expo-asset';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { preloadImage } from '../../../platform/image_preload';
+import { useScreenUnits } from '../../../platform/screen_units';
+import { colorScheme } from '../../theme/color_scheme';
+
+const logo = require('../../../../assets/icons/tarnwick_logo.png');
+const logoAsset = Asset.fromModule(logo);
+const logoAspectRatio = (logoAsset.width ?? 1) / (logoAsset.height ?? 1);
+preloadImage(logoAsset.uri);
+
+/**
+ * The splash page's content, with no navigation in it: the root draws it from the first frame,
+ * while the page stack is still loading, and the splash page draws the same once it is there.
+ */
+export function SplashLogo() {
+  const { h } = useScreenUnits();
+  return (
+    <View style={styles.page}>
+      <Image
+        source={logo}
+        accessibilityLabel="Calcudex logo"
+        style={{ height: h(30), aspectRatio: logoAspectRatio, marginLeft: h(9) }}
+        resizeMode="contain"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colorScheme.surface },
+});
