@@ -5,8 +5,13 @@ import { AppRoutes, type RouteParams } from './app/routes/app_routes';
 import { useAppFonts } from './app/theme/font_loading';
 import { navigationTheme } from './app/theme/navigation_theme';
 import { SplashLogo } from './app/view/splash/splash_logo';
+import { consoleLog, errorText } from './platform/console_log';
+import { loadToasts } from './platform/toast';
 
 const Stack = createNativeStackNavigator<RouteParams>();
+
+// Loaded with the pages, while the network is known to work: the offline toast needs it later.
+loadToasts().catch((error: unknown) => consoleLog(`The toast library could not be loaded: ${errorText(error)}`));
 
 const documentTitle = { formatter: () => 'Calcudex' };
 

@@ -1,39 +1,62 @@
 import type { ReactNode } from 'react';
+import type ToastLibrary from 'react-native-root-toast';
 import { RootSiblingParent } from 'react-native-root-siblings';
 
 import { consoleLog, errorText } from './console_log';
 
 const TOAST_DURATION_MS = 2000;
 
-// The toast library draws with Animated, which the first frame does not need: it is loaded with the
-// first toast, and on the web it then comes in the page stack's script or one of its own.
-let toastLibrary: Promise<typeof import('react-native-root-toast').default> | null = null;
+type Toasts = typeof ToastLibrary;
+
+// The toast library draws with Animated, which the first frame does not need, so it is loaded
+// with import(): on the web it is a script of its own.
+let loading: Promise<Toasts> | null = null;
+let toasts: Toasts | null = null;
+
+/**
+ * Loads the toast library once; a failed load is tried again on the next call. The page stack
+ * calls it as it loads, so that the offline toast needs no network on the web.
+ */
+export function loadToasts(): Promise<Toasts> {
+  loading ??= import('react-native-root-toast').then(
+    (library) => (toasts = library.default),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
 
 let showing: unknown = null;
 
+function present(Toast: Toasts, text: string): void {
+  if (showing !== null) {
+    Toast.hide(showing);
+  }
+  const toast = Toast.show(text, {
+    duration: TOAST_DURATION_MS,
+    position: Toast.positions.CENTER,
+    hideOnPress: false,
+    accessibilityLabel: text,
+    onHidden: () => {
+      if (showing === toast) {
+        showing = null;
+      }
+    },
+  });
+  showing = toast;
+}
+
 /** A short centred text above every page; it never blocks input. A newer toast replaces an older one. */
 export function showToast(text: string): void {
-  toastLibrary ??= import('react-native-root-toast').then((library) => library.default);
-  toastLibrary.then(
-    (Toast) => {
-      if (showing !== null) {
-        Toast.hide(showing);
-      }
-      const toast = Toast.show(text, {
-        duration: TOAST_DURATION_MS,
-        position: Toast.positions.CENTER,
-        hideOnPress: false,
-        accessibilityLabel: text,
-        onHidden: () => {
-          if (showing === toast) {
-            showing = null;
-          }
-        },
-      });
-      showing = toast;
-    },
-    (error: unknown) => consoleLog(`The toast "${text}" could not be shown: ${errorText(error)}`),
-  );
+  if (toasts) {
+    present(toasts, text);
+    return;
+  }
+  loadToasts()
+    .then((Toast) => present(Toast, text))
+    .catch((error: unknown) => consoleLog(`The toast "${text}" could not be shown: ${errorText(error)}`));
 }
 
 /** Hosts the toasts; wraps every page. */
