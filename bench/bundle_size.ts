@@ -1,13 +1,9 @@
 // Sizes of what an `expo export` wrote: the scripts a device or browser loads, without assets.
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-function filesUnder(dir: string, suffixes: string[]): string[] {
-  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .filter((name) => suffixes.some((suffix) => name.endsWith(suffix)))
-    .map((name) => path.join(dir, name));
-}
+import { filesUnder } from '../scripts/node_support';
 
 function mustFind(dir: string, suffixes: string[]): string[] {
   const files = filesUnder(dir, suffixes);

@@ -4,6 +4,8 @@
 import { Agent, createServer, request, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { errorText } from '../scripts/node_support';
+
 /** One request as the proxy saw it. */
 export interface ProxiedRequest {
   method: string;
@@ -58,7 +60,7 @@ export async function startDelayProxy(target: string, delayMs = 0): Promise<Dela
       res.end(answer.data);
     } catch (error) {
       res.writeHead(502, { 'content-type': 'text/plain' });
-      res.end(`proxy: ${error instanceof Error ? error.message : String(error)}`);
+      res.end(`proxy: ${errorText(error)}`);
     }
   });
   await new Promise<void>((resolve, reject) => {

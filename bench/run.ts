@@ -7,9 +7,10 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
-import { launchChromium } from '../e2e/browser';
-import { DEMO_PROJECT, exportBundle, exportWeb } from '../scripts/demo_stack';
+import { launchChromium } from '../scripts/browser';
+import { exportBundle, exportWeb } from '../scripts/demo_stack';
 import { startEmulator, stopOnSignals } from '../scripts/firestore_emulator';
+import { DEMO_PROJECT } from '../scripts/node_support';
 import { requirePrerequisites } from '../scripts/prerequisites';
 import { serveStatic } from '../scripts/static_server';
 import { BLANK_TEMPLATE, makeBlankApp } from './blank_app';

@@ -1,45 +1,23 @@
 // The whole app in headless Chromium: the web build on loopback, reading the real emulator
 // loaded with the demo content.
 import assert from 'node:assert/strict';
-import { mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { startDemoStack, type DemoStack } from '../scripts/demo_stack';
-import { launchChromium } from './browser';
+import { demoNames, SHOTS, webAppForTests } from './web_app';
 
-const ROOT = path.resolve(__dirname, '..');
-const SHOTS = path.join(ROOT, 'test-results/screenshots');
 const VIEWPORT = { width: 412, height: 915 };
 
-// The store lists equations by document id.
-const demoNames = readdirSync(path.join(ROOT, 'content/data'))
-  .filter((file) => file.endsWith('.json'))
-  .map((file) => file.slice(0, -'.json'.length))
-  .sort();
-
-let stack: DemoStack;
-let browser: Browser;
-
-before(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  stack = await startDemoStack({ outDir: path.join(ROOT, 'test-results/web') });
-  browser = await launchChromium();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const app = webAppForTests();
 
 async function openApp(): Promise<{ context: BrowserContext; page: Page; lines: string[] }> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const context = await app.browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   page.on('pageerror', (error) => lines.push(`page error: ${error.message}`));
-  await page.goto(stack.url);
+  await page.goto(app.stack.url);
   return { context, page, lines };
 }
 
@@ -122,6 +100,8 @@ describe('the web app', () => {
     await back.click();
 
     await context.setOffline(true);
+    // Some Chromium builds tell the page a moment later; a user's tap comes after the device knows.
+    await page.waitForFunction(() => !navigator.onLine);
     const tapped = Date.now();
     await tile(page, demoNames[1]).click();
     const toast = page.getByText('No Internet Connection');
@@ -139,7 +119,7 @@ describe('the web app', () => {
 
   it('shares the store link while the progress indicator shows', async () => {
     const { context, page } = await openApp();
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.url });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.stack.url });
     await showGrid(page);
     await slowStore(page, 1_000);
     await tile(page, demoNames[2]).click();

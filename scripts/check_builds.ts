@@ -1,14 +1,19 @@
-// Checks what the builds are made of: the Android bundle carries the ads SDK through the device
-// twin of the ads service, the web bundle carries none of the SDK, and an Android prebuild yields
-// the manifest entries the SDK needs. Everything is built in temporary folders, so no `dist/` or
-// `android/` is left in the project. Prints one line per check; exits 1 when any fails.
+// Checks what the builds are made of: a release export stops while a setting still holds its demo
+// or test value and goes through once all are given; the Android bundle carries the ads SDK through
+// the device twin of the ads service, the web bundle carries none of the SDK; an Android prebuild
+// yields a manifest with the ads entries, no permission beyond the app's own, and the launcher icons
+// and launch screen drawn from the project's images. Everything is built in temporary folders, so no
+// `dist/` or `android/` is left in the project. Prints one line per check; exits 1 when any fails.
 // Usage: tsx scripts/check_builds.ts
-import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { EXPO_ENV } from './expo_env';
+import sharp from 'sharp';
+
+import { ALLOWED_PERMISSIONS, BLOCKED_PERMISSIONS } from '../app.config';
+import { runExpoSync } from './expo_cli';
+import { errorText, filesUnder } from './node_support';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -19,34 +24,46 @@ const WEB_TWIN_MARKER = 'No ads service on the web';
 // Top-level entries a copy of the project for prebuild leaves out.
 const NOT_COPIED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo']);
 
-const CLI_ENV = { ...process.env, ...EXPO_ENV, CI: '1' };
+// Expo CLI runs without prompts when CI is set.
+const CLI_ENV = { CI: '1' };
+
+// Values of the shape a maker's project would have, none of them a demo or test default.
+const RELEASE_SETTINGS = {
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'AIzaSyCheckBuildsReleaseGateKey000000000',
+  EXPO_PUBLIC_FIREBASE_APP_ID: '1:123456789012:android:0123456789abcdef012345',
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'calcudex-release-check',
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'calcudex-release-check.firebasestorage.app',
+  EXPO_PUBLIC_ADMOB_INTERSTITIAL_ID: 'ca-app-pub-1234567890123456/1234567890',
+  EXPO_PUBLIC_ADMOB_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~1234567890',
+};
+
+/**
+ * A maker's release export: production mode, not a demo build, and of the release settings only
+ * `settings`; the others, and an emulator address, are emptied (the config reads empty as unset).
+ */
+function releaseEnv(settings: Partial<typeof RELEASE_SETTINGS>): Record<string, string> {
+  const emptied = [...Object.keys(RELEASE_SETTINGS), 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', 'CALCUDEX_DEMO_BUILD', 'EAS_BUILD_PROFILE'];
+  return { ...CLI_ENV, ...Object.fromEntries(emptied.map((name) => [name, ''])), NODE_ENV: 'production', ...settings };
+}
 
 interface Outcome {
   ok: boolean;
   detail: string;
 }
 
-/** Runs an Expo CLI command; returns an error text with the end of its output when it fails. */
-function expo(cwd: string, args: string[]): string | null {
-  const run = spawnSync('npx', ['expo', ...args], { cwd, env: CLI_ENV, encoding: 'utf8' });
-  if (run.status === 0) return null;
-  const output = `${run.stdout ?? ''}${run.stderr ?? ''}`.trim().split('\n').slice(-15).join('\n');
-  return `\`expo ${args.join(' ')}\` failed (${run.error?.message ?? `exit ${run.status}`}):\n${output}`;
-}
-
-function filesUnder(dir: string, suffix: string): string[] {
-  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .filter((name) => name.endsWith(suffix))
-    .map((name) => path.join(dir, name));
-}
-
 /** Exports the bundle of `platform` into a temporary folder and hands its files of `suffix` to `check`. */
-function withExport(platform: string, suffix: string, check: (files: string[]) => Outcome): Outcome {
+function withExport(
+  platform: string,
+  suffix: string,
+  check: (files: string[]) => Outcome,
+  env: Record<string, string> = CLI_ENV,
+): Outcome {
   const out = mkdtempSync(path.join(tmpdir(), `check-builds-${platform}-`));
   try {
-    const failure = expo(ROOT, ['export', '--platform', platform, '--output-dir', out]);
+    const failure = runExpoSync(['export', '--platform', platform, '--output-dir', out], { env });
     if (failure) return { ok: false, detail: failure };
-    const files = filesUnder(out, suffix);
+    const files = filesUnder(out, [suffix]);
     if (files.length === 0) return { ok: false, detail: `no ${suffix} file in the export` };
     return check(files);
   } finally {
@@ -58,15 +75,37 @@ function containing(files: string[], marker: string): string[] {
   return files.filter((file) => readFileSync(file).includes(marker));
 }
 
-function checkAndroidBundle(): Outcome {
-  return withExport('android', '.hbc', (bundles) => {
-    const missing = SDK_MARKERS.filter((marker) => containing(bundles, marker).length === 0);
-    if (missing.length > 0) return { ok: false, detail: `the Hermes bundle lacks ${missing.join(', ')}` };
-    if (containing(bundles, WEB_TWIN_MARKER).length > 0) {
-      return { ok: false, detail: 'the Hermes bundle holds the web twin' };
-    }
-    return { ok: true, detail: `the Hermes bundle carries the device twin and the SDK (${SDK_MARKERS[0]})` };
+function checkReleaseGate(): Outcome {
+  const out = path.join(tmpdir(), 'check-builds-release-gate');
+  const failure = runExpoSync(['export', '--platform', 'android', '--output-dir', out], {
+    env: releaseEnv({}),
+    outputLines: Infinity,
   });
+  rmSync(out, { recursive: true, force: true });
+  if (failure === null) return { ok: false, detail: 'a release export without settings went through' };
+  const unnamed = Object.keys(RELEASE_SETTINGS).filter((name) => !failure.includes(name));
+  if (unnamed.length > 0) return { ok: false, detail: `the release gate did not name ${unnamed.join(', ')}:\n${failure}` };
+  return { ok: true, detail: `a release export without settings stops, naming all ${Object.keys(RELEASE_SETTINGS).length}` };
+}
+
+/** A release export with every setting given: it goes through, and its bundle carries the device twin. */
+function checkAndroidBundle(): Outcome {
+  return withExport(
+    'android',
+    '.hbc',
+    (bundles) => {
+      const missing = SDK_MARKERS.filter((marker) => containing(bundles, marker).length === 0);
+      if (missing.length > 0) return { ok: false, detail: `the Hermes bundle lacks ${missing.join(', ')}` };
+      if (containing(bundles, WEB_TWIN_MARKER).length > 0) {
+        return { ok: false, detail: 'the Hermes bundle holds the web twin' };
+      }
+      return {
+        ok: true,
+        detail: `the release export with every setting given carries the device twin and the SDK (${SDK_MARKERS[0]})`,
+      };
+    },
+    releaseEnv(RELEASE_SETTINGS),
+  );
 }
 
 function checkWebBundle(): Outcome {
@@ -82,7 +121,71 @@ function checkWebBundle(): Outcome {
   });
 }
 
-function checkPrebuildManifest(): Outcome {
+const ANDROID_RES = 'android/app/src/main/res';
+
+/** Manifest entries the app needs, and every permission outside the allowed list. */
+function manifestProblems(manifest: string): string[] {
+  const problems: string[] = [];
+  const entries = [...manifest.matchAll(/<uses-permission\b[^>]*>/g)].map(([tag]) => ({
+    name: /android:name="([^"]+)"/.exec(tag)?.[1] ?? tag,
+    removed: /tools:node="remove"/.test(tag),
+  }));
+  const granted = entries.filter((entry) => !entry.removed).map((entry) => entry.name);
+  const removed = entries.filter((entry) => entry.removed).map((entry) => entry.name);
+  const extra = granted.filter((name) => !ALLOWED_PERMISSIONS.includes(name));
+  if (extra.length > 0) problems.push(`permissions outside the allowed list: ${extra.join(', ')}`);
+  const missing = ALLOWED_PERMISSIONS.filter((name) => !granted.includes(name));
+  if (missing.length > 0) problems.push(`missing permissions: ${missing.join(', ')}`);
+  // Marked for removal, so that no library's manifest brings them back when Gradle merges manifests.
+  const unblocked = BLOCKED_PERMISSIONS.filter((name) => !removed.includes(name));
+  if (unblocked.length > 0) problems.push(`not blocked: ${unblocked.join(', ')}`);
+  const metaData: [string, RegExp][] = [
+    ['the ads APPLICATION_ID', /android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID" android:value="ca-app-pub-\d+~\d+"/],
+    ['the delayed app measurement', /android:name="com\.google\.android\.gms\.ads\.DELAY_APP_MEASUREMENT_INIT" android:value="true"/],
+  ];
+  for (const [name, pattern] of metaData) if (!pattern.test(manifest)) problems.push(`no meta-data for ${name}`);
+  return problems;
+}
+
+/** Mean difference per channel (0 to 255) between a generated image and the project image it should come from. */
+async function difference(generated: string, source: string): Promise<number> {
+  const { data, info } = await sharp(generated).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  const expected = await sharp(source).ensureAlpha().resize(info.width, info.height).raw().toBuffer();
+  let sum = 0;
+  for (let i = 0; i < data.length; i += 1) sum += Math.abs(data[i] - expected[i]);
+  return sum / data.length;
+}
+
+// Launcher icons and the launch-screen image at the densest size, with the project image each is drawn from.
+const DRAWN_IMAGES: [generated: string, source: string][] = [
+  ['mipmap-xxxhdpi/ic_launcher.webp', 'assets/icon.png'],
+  ['mipmap-xxxhdpi/ic_launcher_foreground.webp', 'assets/android-icon-foreground.png'],
+  ['mipmap-xxxhdpi/ic_launcher_monochrome.webp', 'assets/android-icon-monochrome.png'],
+  ['drawable-xxxhdpi/splashscreen_logo.png', 'assets/splash-icon.png'],
+];
+// A resized copy differs by a few levels at most; another picture by tens.
+const MAX_DIFFERENCE = 6;
+
+async function imageProblems(project: string): Promise<string[]> {
+  const problems: string[] = [];
+  for (const [generated, source] of DRAWN_IMAGES) {
+    const file = path.join(project, ANDROID_RES, generated);
+    if (!existsSync(file)) {
+      problems.push(`prebuild wrote no ${generated}`);
+      continue;
+    }
+    const off = await difference(file, path.join(ROOT, source));
+    if (off > MAX_DIFFERENCE) problems.push(`${generated} is not drawn from ${source} (mean difference ${off.toFixed(1)})`);
+  }
+  const colours = readFileSync(path.join(project, ANDROID_RES, 'values/colors.xml'), 'utf8');
+  if (!/<color name="iconBackground">#68548E<\/color>/i.test(colours)) problems.push('the adaptive icon background is not the logo purple');
+  if (!/<color name="splashscreen_background">#FEF7FF<\/color>/i.test(colours)) {
+    problems.push('the launch screen background is not the splash page colour');
+  }
+  return problems;
+}
+
+async function checkPrebuild(): Promise<Outcome> {
   const copy = mkdtempSync(path.join(tmpdir(), 'check-builds-prebuild-'));
   try {
     cpSync(ROOT, copy, {
@@ -90,46 +193,44 @@ function checkPrebuildManifest(): Outcome {
       filter: (source) => !NOT_COPIED.has(path.relative(ROOT, source).split(path.sep)[0]),
     });
     symlinkSync(path.join(ROOT, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
-    const failure = expo(copy, ['prebuild', '--platform', 'android', '--no-install']);
+    const failure = runExpoSync(['prebuild', '--platform', 'android', '--no-install'], { cwd: copy, env: CLI_ENV });
     if (failure) return { ok: false, detail: failure };
     const manifestPath = path.join(copy, 'android/app/src/main/AndroidManifest.xml');
     if (!existsSync(manifestPath)) return { ok: false, detail: 'prebuild wrote no AndroidManifest.xml' };
-    const manifest = readFileSync(manifestPath, 'utf8');
-    const expected: [string, RegExp][] = [
-      [
-        'the ads APPLICATION_ID meta-data',
-        /<meta-data android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID" android:value="ca-app-pub-\d+~\d+"/,
-      ],
-      ['the INTERNET permission', /<uses-permission android:name="android\.permission\.INTERNET"\s*\/>/],
-      [
-        'the ACCESS_NETWORK_STATE permission',
-        /<uses-permission android:name="android\.permission\.ACCESS_NETWORK_STATE"\s*\/>/,
-      ],
-    ];
-    const missing = expected.filter(([, pattern]) => !pattern.test(manifest)).map(([name]) => name);
-    if (missing.length > 0) return { ok: false, detail: `the manifest lacks ${missing.join(', ')}` };
-    return { ok: true, detail: `the manifest has ${expected.map(([name]) => name).join(', ')}` };
+    const problems = [...manifestProblems(readFileSync(manifestPath, 'utf8')), ...(await imageProblems(copy))];
+    if (problems.length > 0) return { ok: false, detail: problems.join('; ') };
+    return {
+      ok: true,
+      detail:
+        `the manifest grants ${ALLOWED_PERMISSIONS.length} permissions only, blocks ${BLOCKED_PERMISSIONS.length}, ` +
+        'has the ads app id and the delayed measurement; icons and launch screen come from assets/',
+    };
   } finally {
     rmSync(copy, { recursive: true, force: true });
   }
 }
 
-const checks: [string, () => Outcome][] = [
+const checks: [string, () => Outcome | Promise<Outcome>][] = [
+  ['release gate', checkReleaseGate],
   ['android export', checkAndroidBundle],
   ['web export', checkWebBundle],
-  ['android prebuild', checkPrebuildManifest],
+  ['android prebuild', checkPrebuild],
 ];
 
-let failed = 0;
-for (const [name, check] of checks) {
-  let outcome: Outcome;
-  try {
-    outcome = check();
-  } catch (error) {
-    outcome = { ok: false, detail: error instanceof Error ? error.message : String(error) };
+async function main(): Promise<number> {
+  let failed = 0;
+  for (const [name, check] of checks) {
+    let outcome: Outcome;
+    try {
+      outcome = await check();
+    } catch (error) {
+      outcome = { ok: false, detail: errorText(error) };
+    }
+    const { ok, detail } = outcome;
+    if (!ok) failed += 1;
+    console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}: ${detail}`);
   }
-  const { ok, detail } = outcome;
-  if (!ok) failed += 1;
-  console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}: ${detail}`);
+  return failed;
 }
-process.exit(failed > 0 ? 1 : 0);
+
+void main().then((failed) => process.exit(failed > 0 ? 1 : 0));

@@ -3,6 +3,7 @@ import { createServer } from 'node:net';
 
 import { stopOnSignals } from './firestore_emulator';
 import { startDemoStack } from './demo_stack';
+import { DEMO_PROJECT, errorText } from './node_support';
 import { requirePrerequisites } from './prerequisites';
 
 const DEFAULT_PORT = 19006;
@@ -40,11 +41,11 @@ async function main(): Promise<void> {
   const stack = await startDemoStack({ port, log: (line) => console.log(line) });
   stopOnSignals(stack.stop);
   console.log(`\nCalcudex is served at ${stack.url}`);
-  console.log(`Its Firestore emulator is at http://${stack.emulatorHost}/ (project demo-calcudex).`);
+  console.log(`Its Firestore emulator is at http://${stack.emulatorHost}/ (project ${DEMO_PROJECT}).`);
   console.log('Press Ctrl-C to stop.');
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+  console.error(errorText(error));
   process.exit(1);
 });

@@ -1,15 +1,19 @@
 // Starts the real Cloud Firestore emulator on a free loopback port and stops its whole process
 // group again. The launcher is a shell script with a `java` child: ending the launcher alone
-// would leave Java holding the port.
+// would leave Java holding the port. A watchdog ends the group when this process dies in any way,
+// SIGKILL included, when no handler of ours can run.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { constants, tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { DEMO_PROJECT } from './node_support';
+
 export interface RunningEmulator {
   /** "127.0.0.1:PORT", the value of FIRESTORE_EMULATOR_HOST. */
   hostPort: string;
+  readonly pid: number;
   stop(): Promise<void>;
 }
 
@@ -32,7 +36,7 @@ export function launcher(port: number): { command: string; args: string[] } {
   if (firebase.status === 0) {
     return {
       command: 'firebase',
-      args: ['emulators:start', '--only', 'firestore', '--project', 'demo-calcudex', '--config', writeFirebaseJson(port)],
+      args: ['emulators:start', '--only', 'firestore', '--project', DEMO_PROJECT, '--config', writeFirebaseJson(port)],
     };
   }
   throw new Error(
@@ -73,6 +77,24 @@ function exited(child: ChildProcess): Promise<void> {
     : new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
+// Runs in its own process group, so that a signal to the owner's group spares it: its stdin is a
+// pipe from the owner, which the kernel closes however the owner ends.
+const WATCHDOG = `
+const group = Number(process.argv[1]);
+process.stdin.on('data', () => {});
+process.stdin.on('close', () => {
+  try { process.kill(-group, 'SIGKILL'); } catch {}
+  process.exit(0);
+});`;
+
+/** Kills the group of `child` once this process is gone; kill the watchdog to release it. */
+function watchdog(child: ChildProcess): ChildProcess {
+  const dog = spawn(process.execPath, ['-e', WATCHDOG, String(child.pid)], { detached: true, stdio: ['pipe', 'ignore', 'ignore'] });
+  dog.unref();
+  (dog.stdin as unknown as { unref(): void }).unref();
+  return dog;
+}
+
 function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
   try {
     if (child.pid) process.kill(-child.pid, signal);
@@ -86,6 +108,7 @@ export async function startEmulator(options: { log?: (line: string) => void } = 
   const port = await freePort();
   const { command, args } = launcher(port);
   const child = spawn(command, args, { detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  const dog = watchdog(child);
   const output: string[] = [];
   const keep = (chunk: Buffer) => output.push(chunk.toString());
   child.stdout?.on('data', keep);
@@ -100,6 +123,7 @@ export async function startEmulator(options: { log?: (line: string) => void } = 
       clearTimeout(timer);
       // The launcher may be gone while Java is still shutting down.
       killGroup(child, 'SIGKILL');
+      dog.kill();
       process.off('exit', onExit);
     })();
     return stopping;
@@ -121,7 +145,7 @@ export async function startEmulator(options: { log?: (line: string) => void } = 
   child.stdout?.resume();
   child.stderr?.resume();
   log(`Firestore emulator ready on ${hostPort}`);
-  return { hostPort, stop };
+  return { hostPort, pid: child.pid!, stop };
 }
 
 /** Runs `stopAll` when this process is interrupted, then exits as the signal asks. */

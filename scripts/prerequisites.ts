@@ -3,8 +3,9 @@
 // Usage: tsx scripts/prerequisites.ts java emulator browser
 import { spawnSync } from 'node:child_process';
 
-import { chooseChromium } from '../e2e/browser';
+import { chooseChromium } from './browser';
 import { launcher } from './firestore_emulator';
+import { errorText } from './node_support';
 
 export type Prerequisite = 'java' | 'emulator' | 'browser';
 
@@ -45,7 +46,7 @@ const checks: Record<Prerequisite, () => string | null> = {
       chooseChromium();
       return null;
     } catch (error) {
-      return `A Chromium for the browser tests: ${error instanceof Error ? error.message : String(error)}`;
+      return `A Chromium for the browser tests: ${errorText(error)}`;
     }
   },
 };

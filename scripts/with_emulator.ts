@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 
 import { startEmulator, stopOnSignals } from './firestore_emulator';
+import { errorText } from './node_support';
 
 async function run(): Promise<number> {
   const [command, ...args] = process.argv.slice(2);
@@ -30,7 +31,7 @@ async function run(): Promise<number> {
 run().then(
   (status) => process.exit(status),
   (error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
+    console.error(errorText(error));
     process.exit(1);
   },
 );

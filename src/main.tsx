@@ -4,10 +4,11 @@ import { DefaultFirebaseOptions } from './firebase_options';
 import { InitialBinding } from './initial_binding';
 import { MyApp } from './my_app';
 import { StoreUnavailableScreen } from './app/view/error/store_unavailable_screen';
-import { initializeAds } from './platform/ads/ads_service';
+import { startAds } from './platform/ads/ads_startup';
 import { buildSettings } from './platform/build_settings';
 import { consoleLog, errorText } from './platform/console_log';
 import { initFirebase } from './platform/firestore';
+import { keepLaunchScreen } from './platform/launch_screen';
 import { setAppLocale } from './platform/locale';
 
 export async function main(): Promise<void> {
@@ -22,7 +23,10 @@ export async function main(): Promise<void> {
     return;
   }
   new InitialBinding().dependencies();
-  // Not awaited: the first ad request may go out before the ads service reports ready.
-  initializeAds().catch((error: unknown) => consoleLog(`Ads initialisation failed: ${errorText(error)}`));
+  // Not awaited: consent, and then the ads service, settle while the splash shows; the ad helper's
+  // first load waits for consent, not for the service to report ready. startAds logs its own failures.
+  void startAds();
+  // Until the splash page has drawn its logo (the error screen above lets it go on its first content).
+  keepLaunchScreen();
   registerRootComponent(MyApp);
 }

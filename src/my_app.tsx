@@ -21,17 +21,20 @@ const initialSafeArea = initialWindowMetrics ?? {
   insets: { top: 0, right: 0, bottom: 0, left: 0 },
 };
 
-/** The root: screen units, the toast host around every page, and the page stack. */
+/** The root: safe-area insets, the toast host around everything else, screen units and the page stack. */
 export function MyApp() {
+  // The toast host sits above the units host and the page stack's font gate, so that a toast asked
+  // for while either still holds the pages back has a host; toasts read the safe-area insets, so
+  // not above those. The splash logo needs no font: it shows while the page stack loads.
   return (
     <SafeAreaProvider initialMetrics={initialSafeArea}>
-      <ScreenUnitsHost>
-        <ToastHost>
+      <ToastHost>
+        <ScreenUnitsHost>
           <Suspense fallback={<SplashLogo />}>
             <PageStack />
           </Suspense>
-        </ToastHost>
-      </ScreenUnitsHost>
+        </ScreenUnitsHost>
+      </ToastHost>
     </SafeAreaProvider>
   );
 }

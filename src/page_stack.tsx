@@ -10,10 +10,10 @@ import { loadToasts } from './platform/toast';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
+const documentTitle = { formatter: () => 'Calcudex' };
+
 // Loaded with the pages, while the network is known to work: the offline toast needs it later.
 loadToasts().catch((error: unknown) => consoleLog(`The toast library could not be loaded: ${errorText(error)}`));
-
-const documentTitle = { formatter: () => 'Calcudex' };
 
 /**
  * The page stack, starting at the splash page. The root loads this module after its first frame,
@@ -25,7 +25,7 @@ export default function PageStack() {
     return <SplashLogo />;
   }
   return (
-    <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+    <NavigationContainer theme={navigationTheme} documentTitle={documentTitle} linking={AppRoutes.linking}>
       <Stack.Navigator initialRouteName={AppRoutes.initial} screenOptions={{ headerShown: false }}>
         {AppRoutes.pages.map((page) => (
           <Stack.Screen key={page.name} name={page.name} component={page.screen} />

@@ -1,6 +1,8 @@
 // Stands in for react-native-google-mobile-ads. Interstitials keep the SDK's rules for load, show
 // and destroy and record what the app asked of them; a test plays the native side through the
 // settle methods (succeedLoad, failLoad, open, failShow), whose events arrive synchronously.
+// The consent service answers as `adsFake.consent` says: consent required (a form the test closes
+// with closeForm), not required, failing, or silent (never answering).
 
 type Listener = (payload?: unknown) => void;
 
@@ -108,20 +110,128 @@ export class InterstitialAd {
   }
 }
 
+export const MaxAdContentRating = { G: 'G', PG: 'PG', T: 'T', MA: 'MA' } as const;
+
+export enum AdsConsentStatus {
+  UNKNOWN = 'UNKNOWN',
+  REQUIRED = 'REQUIRED',
+  NOT_REQUIRED = 'NOT_REQUIRED',
+  OBTAINED = 'OBTAINED',
+}
+
+export enum AdsConsentPrivacyOptionsRequirementStatus {
+  UNKNOWN = 'UNKNOWN',
+  REQUIRED = 'REQUIRED',
+  NOT_REQUIRED = 'NOT_REQUIRED',
+}
+
+interface ConsentInfo {
+  status: AdsConsentStatus;
+  canRequestAds: boolean;
+  privacyOptionsRequirementStatus: AdsConsentPrivacyOptionsRequirementStatus;
+  isConsentFormAvailable: boolean;
+}
+
+export type ConsentScenario = 'required' | 'notRequired' | 'failing' | 'silent';
+
+function consentInfo(status: AdsConsentStatus, privacyOptions: boolean): ConsentInfo {
+  return {
+    status,
+    canRequestAds: status === AdsConsentStatus.OBTAINED || status === AdsConsentStatus.NOT_REQUIRED,
+    privacyOptionsRequirementStatus: privacyOptions
+      ? AdsConsentPrivacyOptionsRequirementStatus.REQUIRED
+      : AdsConsentPrivacyOptionsRequirementStatus.NOT_REQUIRED,
+    isConsentFormAvailable: status !== AdsConsentStatus.NOT_REQUIRED,
+  };
+}
+
+/** A form on screen until the test closes it. */
+function openForm(name: string): Promise<ConsentInfo> {
+  adsFake.calls.push(name);
+  return new Promise((resolve) => {
+    adsFake.openForms.push(() => {
+      adsFake.consent.stored = consentInfo(AdsConsentStatus.OBTAINED, true);
+      resolve(adsFake.consent.stored);
+    });
+  });
+}
+
+export const AdsConsent = {
+  requestInfoUpdate(options: unknown = {}): Promise<ConsentInfo> {
+    adsFake.calls.push('requestInfoUpdate');
+    adsFake.consentRequests.push(options);
+    const { scenario } = adsFake.consent;
+    if (scenario === 'silent') return new Promise(() => {});
+    if (scenario === 'failing') return Promise.reject(new Error('Error making request.'));
+    adsFake.consent.stored =
+      scenario === 'required'
+        ? consentInfo(AdsConsentStatus.REQUIRED, false)
+        : consentInfo(AdsConsentStatus.NOT_REQUIRED, false);
+    return Promise.resolve(adsFake.consent.stored);
+  },
+  loadAndShowConsentFormIfRequired(): Promise<ConsentInfo> {
+    if (adsFake.consent.stored.status !== AdsConsentStatus.REQUIRED) return Promise.resolve(adsFake.consent.stored);
+    return openForm('showConsentForm');
+  },
+  showPrivacyOptionsForm(): Promise<ConsentInfo> {
+    if (adsFake.consent.stored.privacyOptionsRequirementStatus !== AdsConsentPrivacyOptionsRequirementStatus.REQUIRED) {
+      return Promise.reject(new Error('Privacy options form is not required.'));
+    }
+    return openForm('showPrivacyOptionsForm');
+  },
+  getConsentInfo(): Promise<ConsentInfo> {
+    return Promise.resolve(adsFake.consent.stored);
+  },
+};
+
 export default function mobileAds() {
-  return { initialize: () => Promise.resolve([]) };
+  return {
+    setRequestConfiguration: (configuration: unknown) => {
+      adsFake.calls.push('setRequestConfiguration');
+      adsFake.requestConfiguration = configuration;
+      return Promise.resolve();
+    },
+    initialize: () => {
+      adsFake.calls.push('initialize');
+      return Promise.resolve([]);
+    },
+  };
 }
 
 /** What the app has asked of the fake SDK since the last reset. */
 export const adsFake = {
   /** Every interstitial created, oldest first. */
   ads: [] as InterstitialAd[],
+  /** The consent service's scenario, and what it keeps between sessions (`stored`: from an earlier one). */
+  consent: { scenario: 'notRequired' as ConsentScenario, stored: consentInfo(AdsConsentStatus.UNKNOWN, false) },
+  /** Consent and service calls, in order: requestInfoUpdate, showConsentForm, showPrivacyOptionsForm,
+   * setRequestConfiguration, initialize. */
+  calls: [] as string[],
+  consentRequests: [] as unknown[],
+  requestConfiguration: undefined as unknown,
+  /** Closers of the forms on screen, oldest first; each closes its form with consent given. */
+  openForms: [] as (() => void)[],
   /** The interstitials whose load was requested and has not been settled yet. */
   pending(): InterstitialAd[] {
     return this.ads.filter((ad) => ad.loadRequested);
   },
-  reset(): void {
+  closeForm(): void {
+    const close = this.openForms.shift();
+    if (!close) throw new Error('no consent form is open');
+    close();
+  },
+  /** A fresh install in a region and state given by `scenario`. */
+  reset(scenario: ConsentScenario = 'notRequired'): void {
     this.ads = [];
+    this.consent = { scenario, stored: consentInfo(AdsConsentStatus.UNKNOWN, false) };
+    this.calls = [];
+    this.consentRequests = [];
+    this.requestConfiguration = undefined;
+    this.openForms = [];
+  },
+  /** Consent given in an earlier session, as the service stores it. */
+  consentGivenEarlier(): void {
+    this.consent.stored = consentInfo(AdsConsentStatus.OBTAINED, true);
   },
 };
 

@@ -11,3 +11,14 @@ export function setConnection(type: 'none' | 'wifi'): void {
 export function failConnectivityOnce(error: Error): void {
   fetchMock.mockRejectedValueOnce(error);
 }
+
+/** Makes the next connectivity checks wait, then answer "wifi" once the returned function is called. */
+export function holdConnectivityAnswers(): () => void {
+  let answer = () => {};
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  fetchMock.mockImplementation(async () => {
+    await answered;
+    return { type: 'wifi', isConnected: true, isInternetReachable: null, details: null } as unknown as NetInfoState;
+  });
+  return answer;
+}

@@ -5,7 +5,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PixelRatio } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import type { AppRoute, RouteName, RouteParams } from '../src/app/routes/app_routes';
 import { screenUnits, ScreenUnitsHost, type ScreenUnits } from '../src/platform/screen_units';
@@ -18,20 +18,17 @@ export function testUnits(): ScreenUnits {
   return screenUnits({ ...testScreen, pixelRatio: PixelRatio.get() });
 }
 
-const safeAreaMetrics = {
-  frame: { x: 0, y: 0, ...testScreen },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+const noInsets: EdgeInsets = { top: 0, left: 0, right: 0, bottom: 0 };
 
 /** Renders `ui` inside a navigation container, once the root has been measured at the test screen's size. */
 export async function renderWithUnits(ui: ReactElement) {
-  return renderMeasured(<NavigationContainer>{ui}</NavigationContainer>);
+  return renderMeasured(<NavigationContainer>{ui}</NavigationContainer>, noInsets);
 }
 
-async function renderMeasured(navigation: ReactElement) {
+async function renderMeasured(navigation: ReactElement, insets: EdgeInsets) {
   const result = await render(
     <ScreenUnitsHost>
-      <SafeAreaProvider initialMetrics={safeAreaMetrics}>{navigation}</SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, ...testScreen }, insets }}>{navigation}</SafeAreaProvider>
     </ScreenUnitsHost>,
   );
   if (!result.root) {
@@ -45,9 +42,9 @@ const Stack = createNativeStackNavigator<RouteParams>();
 
 /**
  * Renders a page stack of `pages` whose routes are `stack`, bottom first: the last one is shown,
- * and going back shows the one below it.
+ * and going back shows the one below it. `insets` are the system bars' safe-area insets (none by default).
  */
-export async function renderPages(pages: readonly AppRoute[], stack: readonly RouteName[]) {
+export async function renderPages(pages: readonly AppRoute[], stack: readonly RouteName[], insets: EdgeInsets = noInsets) {
   const initialState: InitialState = { index: stack.length - 1, routes: stack.map((name) => ({ name })) };
   return renderMeasured(
     <NavigationContainer initialState={initialState}>
@@ -57,5 +54,6 @@ export async function renderPages(pages: readonly AppRoute[], stack: readonly Ro
         ))}
       </Stack.Navigator>
     </NavigationContainer>,
+    insets,
   );
 }

@@ -1,29 +1,32 @@
 // A Firestore project of its own on the shared emulator for each test file, so that files can
 // run in parallel and reset their data freely.
-import { deleteApp, getApps } from 'firebase/app';
-import { doc, getFirestore, setDoc, type DocumentData } from 'firebase/firestore/lite';
+import { deleteApp, getApps, initializeApp } from 'firebase/app';
+import {
+  collection,
+  connectFirestoreEmulator,
+  doc,
+  getFirestore,
+  setDoc,
+  type CollectionReference,
+  type DocumentData,
+} from 'firebase/firestore/lite';
 
+import { testEmulatorHost } from '../scripts/node_support';
 import { initFirebase } from '../src/platform/firestore';
 
 export interface TestStore {
   projectId: string;
   /** Writes each document under its slash-separated path. */
   seed(documents: Readonly<Record<string, DocumentData>>): Promise<void>;
+  /** The project's `data` collection as read through `hostPort` (a proxy, or a server that never answers). */
+  dataCollectionVia(hostPort: string): CollectionReference;
   /** Deletes every document of the project. */
   clear(): Promise<void>;
   close(): Promise<void>;
 }
 
-export function emulatorHost(): string {
-  const host = process.env.FIRESTORE_EMULATOR_HOST;
-  if (!host) {
-    throw new Error('FIRESTORE_EMULATOR_HOST is not set: run the tests through `npm test`');
-  }
-  return host;
-}
-
 export function openTestStore(): TestStore {
-  const host = emulatorHost();
+  const host = testEmulatorHost();
   const projectId = `demo-test-${process.pid}-${Math.random().toString(36).slice(2, 8)}`;
   initFirebase({ apiKey: 'demo-api-key', projectId, appId: '1:0:android:0' }, host);
   const db = getFirestore();
@@ -33,6 +36,16 @@ export function openTestStore(): TestStore {
       for (const [path, data] of Object.entries(documents)) {
         await setDoc(doc(db, path), data);
       }
+    },
+    dataCollectionVia(hostPort) {
+      const name = `via-${hostPort}`;
+      let app = getApps().find((existing) => existing.name === name);
+      if (!app) {
+        app = initializeApp({ apiKey: 'demo-api-key', projectId, appId: '1:0:android:0' }, name);
+        const [address, port] = hostPort.split(':');
+        connectFirestoreEmulator(getFirestore(app), address, Number(port));
+      }
+      return collection(getFirestore(app), 'data');
     },
     async clear() {
       const response = await fetch(`http://${host}/emulator/v1/projects/${projectId}/databases/(default)/documents`, {

@@ -2,11 +2,14 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
+import { adsFake } from '../../test-support/ads_fake';
 import { setConnection } from '../../test-support/connectivity';
 import { EquationController } from '../app/controller/equation_controller';
 import { BackendController } from '../backend/controller/backend_controller';
 import { main } from '../main';
+import { CONSENT_INFO_DEADLINE_MS } from '../platform/ads/ads_startup';
 import * as firestore from '../platform/firestore';
+import * as launchScreen from '../platform/launch_screen';
 import { find, resetRegistry } from '../platform/registry';
 
 let log: jest.SpyInstance;
@@ -19,6 +22,7 @@ beforeEach(() => {
   jest.spyOn(EquationController.prototype, 'getAllEquation').mockResolvedValue();
 });
 afterEach(() => {
+  jest.useRealTimers();
   resetRegistry();
   jest.restoreAllMocks();
 });
@@ -52,11 +56,35 @@ describe('main', () => {
     expect(await screen.findByLabelText('Calcudex logo')).toBeOnTheScreen();
   });
 
+  it('keeps the native launch screen until the splash page has drawn its logo', async () => {
+    const keep = jest.spyOn(launchScreen, 'keepLaunchScreen');
+    const hide = jest.spyOn(launchScreen, 'hideLaunchScreen');
+    await start();
+    const logo = await screen.findByLabelText('Calcudex logo');
+    expect(keep).toHaveBeenCalledTimes(1);
+    expect(hide).not.toHaveBeenCalled();
+    await fireEvent(logo, 'loadEnd');
+    expect(hide).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for ads consent without waiting for it: a consent service that never answers holds nothing up', async () => {
+    jest.useFakeTimers();
+    adsFake.reset('silent');
+    await start();
+    expect(adsFake.calls).toEqual(['requestInfoUpdate']);
+    expect(screen.getByLabelText('Calcudex logo')).toBeOnTheScreen();
+    await jest.advanceTimersByTimeAsync(CONSENT_INFO_DEADLINE_MS);
+    expect(log).toHaveBeenCalledWith('Ads consent failed: the consent service did not answer within 10 s');
+  });
+
   it('shows why when the Firebase app cannot be initialised', async () => {
     jest.spyOn(firestore, 'initFirebase').mockImplementation(() => {
       throw new Error('bad options');
     });
+    const keep = jest.spyOn(launchScreen, 'keepLaunchScreen');
     await start();
+    // The launch screen then goes with the first content, the error screen.
+    expect(keep).not.toHaveBeenCalled();
     expect(screen.getByText('The content store could not be reached.')).toBeOnTheScreen();
     expect(screen.getByText('bad options')).toBeOnTheScreen();
     expect(log).toHaveBeenCalledWith('Firebase could not be initialised: bad options');

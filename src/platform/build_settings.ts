@@ -2,8 +2,10 @@
 // each variable must be read by its full literal name. The defaults run the local demo: an
 // emulator-only Firebase project and Google's published test ad unit.
 
+import androidPackageDefault from './android_package.json';
+
 const TEST_INTERSTITIAL_UNIT = 'ca-app-pub-3940256099942544/1033173712';
-const ANDROID_PACKAGE = process.env.EXPO_PUBLIC_ANDROID_PACKAGE || 'com.tarnwick.calcudex';
+const ANDROID_PACKAGE = process.env.EXPO_PUBLIC_ANDROID_PACKAGE || androidPackageDefault.defaultPackage;
 
 export const buildSettings = {
   firebase: {

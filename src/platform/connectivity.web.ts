@@ -4,11 +4,13 @@ import NetInfo from '@react-native-community/netinfo';
 NetInfo.configure({ reachabilityShouldRun: () => false });
 
 /**
- * Asks the browser whether a network is connected. Where the browser has the Network Information
- * API without a connection type (desktop Chromium), NetInfo reports an offline browser as type
- * "unknown" rather than "none", so its connected flag decides too.
+ * Asks the browser whether a network is connected. `refresh()` reads the browser's state now:
+ * `fetch()` answers from the last change event, which some Chromium builds send late or not at
+ * all. Where the browser has the Network Information API without a connection type (desktop
+ * Chromium), NetInfo reports an offline browser as type "unknown" rather than "none", so its
+ * connected flag decides too.
  */
 export async function isOffline(): Promise<boolean> {
-  const state = await NetInfo.fetch();
+  const state = await NetInfo.refresh();
   return state.type === 'none' || state.isConnected === false;
 }

@@ -35,18 +35,29 @@ export function useScreenUnits(): ScreenUnits {
   return units;
 }
 
-/** Measures the root on every layout; shows nothing while the width or height is still 0. */
+/**
+ * Measures the root on every layout. Nothing is drawn before the first measurement with a width and
+ * a height; a later measurement of 0 hides what it drew, which stays mounted with the last units so
+ * that the page stack and every page's state survive.
+ */
 export function ScreenUnitsHost({ children }: { children: ReactNode }) {
   const [units, setUnits] = useState<ScreenUnits | null>(null);
+  const [hidden, setHidden] = useState(false);
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
-    setUnits(width > 0 && height > 0 ? screenUnits({ width, height, pixelRatio: PixelRatio.get() }) : null);
+    const measured = width > 0 && height > 0;
+    setHidden(!measured);
+    if (measured) setUnits(screenUnits({ width, height, pixelRatio: PixelRatio.get() }));
   };
   return (
     <View style={styles.root} onLayout={onLayout}>
-      {units && <UnitsContext.Provider value={units}>{children}</UnitsContext.Provider>}
+      {units && (
+        <UnitsContext.Provider value={units}>
+          <View style={hidden ? styles.hidden : styles.root}>{children}</View>
+        </UnitsContext.Provider>
+      )}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({ root: { flex: 1 }, hidden: { display: 'none' } });

@@ -1,10 +1,14 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { AccessibilityInfo } from 'react-native';
 import type ToastLibrary from 'react-native-root-toast';
 import { RootSiblingParent } from 'react-native-root-siblings';
 
 import { consoleLog, errorText } from './console_log';
 
 const TOAST_DURATION_MS = 2000;
+// Taken once: react-native resolves its exports lazily, which fails for a toast whose timer fires
+// after a test's environment is gone.
+const accessibilityInfo = AccessibilityInfo;
 
 type Toasts = typeof ToastLibrary;
 
@@ -29,6 +33,9 @@ export function loadToasts(): Promise<Toasts> {
 }
 
 let showing: unknown = null;
+let mountedHosts = 0;
+/** The text of a toast asked for while no host was mounted; a later request replaces it. */
+let waiting: string | null = null;
 
 function present(Toast: Toasts, text: string): void {
   if (showing !== null) {
@@ -46,10 +53,20 @@ function present(Toast: Toasts, text: string): void {
     },
   });
   showing = toast;
+  // The toast's alert role is announced by the browser; TalkBack needs to be told.
+  accessibilityInfo.announceForAccessibility(text);
 }
 
-/** A short centred text above every page; it never blocks input. A newer toast replaces an older one. */
+/**
+ * A short centred text above every page; it never blocks input. A newer toast replaces an older one.
+ * Asked for before any host is mounted, it waits for the first host: the toast library would
+ * otherwise hand it to a layer that is never drawn.
+ */
 export function showToast(text: string): void {
+  if (mountedHosts === 0) {
+    waiting = text;
+    return;
+  }
   if (toasts) {
     present(toasts, text);
     return;
@@ -59,7 +76,18 @@ export function showToast(text: string): void {
     .catch((error: unknown) => consoleLog(`The toast "${text}" could not be shown: ${errorText(error)}`));
 }
 
-/** Hosts the toasts; wraps every page. */
+/** Hosts the toasts; wraps everything the root draws. */
 export function ToastHost({ children }: { children: ReactNode }) {
+  useEffect(() => {
+    mountedHosts += 1;
+    if (waiting !== null) {
+      const text = waiting;
+      waiting = null;
+      showToast(text);
+    }
+    return () => {
+      mountedHosts -= 1;
+    };
+  }, []);
   return <RootSiblingParent>{children}</RootSiblingParent>;
 }

@@ -1,10 +1,14 @@
 // The content tool: `npm run content -- <command>`; `--help` lists the commands.
+import { createInterface } from 'node:readline/promises';
 import { parseArgs } from 'node:util';
 
+import { errorText } from '../../scripts/node_support';
 import { imageBase } from './image_urls';
 import { pull } from './pull';
-import { push } from './push';
+import { EXIT, push, type Confirm } from './push';
+import { DEFAULT_DEADLINE_SECONDS, StoreError } from './store_calls';
 import { errorCount, formatProblem, validateFolder, validationSummary } from './validate';
+import { printable } from './wording';
 
 const DEFAULT_DIR = 'content';
 
@@ -12,18 +16,25 @@ const HELP = `Usage: npm run content -- <command> [dir] [options]
 
 Commands:
   validate [dir]               Check every document of the folder (default: ${DEFAULT_DIR}) against
-                               what the app reads. Prints "file: key: message" lines and a
-                               summary; exits with 1 when there is any error.
+                               what the app reads and what the store accepts. Prints
+                               "file: key: severity: message" lines and a summary.
   push [dir] --project ID      Validate the folder, then write it to the project's store, in
                                batches, with one line per equation and a summary.
       --image-base URL         Address at which the folder's images/ directory is served;
                                "images/<file>" values are stored as "URL/<file>".
       --dry-run                Print what would change; write nothing.
       --prune                  Also delete equations and topics that the folder does not have.
-  pull --project ID [dir]      Write the store's content into the folder.
+      --yes                    Go ahead when --prune deletes more than half of the equations
+                               (otherwise asked at the terminal, or refused without one).
+      --deadline SECONDS       The longest one store call may take (default: ${DEFAULT_DEADLINE_SECONDS}).
+  pull --project ID [dir]      Write the store's content into the folder; refuses, writing
+                               nothing, when the folder cannot hold it.
       --image-base URL         Turn stored image URLs under URL back into "images/<file>".
-      --dry-run                Print what would change; write nothing.
-      --prune                  Also delete files of equations and topics the store does not have.
+      --dry-run, --prune, --yes, --deadline SECONDS   As for push, for the folder's files.
+
+Exit status: 0 done; 1 errors in the content, or a pull the folder cannot hold (nothing written);
+2 a wrong command line; 3 the store failed or did not answer in time (its code and message are
+printed); 4 --prune would delete more than half and was not confirmed.
 
 The store is the Firestore emulator when FIRESTORE_EMULATOR_HOST is set (host:port), otherwise
 the real project, reached with Application Default Credentials
@@ -31,9 +42,27 @@ the real project, reached with Application Default Credentials
 
 class UsageError extends Error {}
 
-const SYNC_OPTIONS = ['project', 'image-base', 'dry-run', 'prune'];
+const SYNC_OPTIONS = ['project', 'image-base', 'dry-run', 'prune', 'yes', 'deadline'];
 
-export async function runCli(args: readonly string[], out: (line: string) => void): Promise<number> {
+function deadlineMs(value: string | undefined): number {
+  if (value === undefined) return DEFAULT_DEADLINE_SECONDS * 1000;
+  const seconds = Number(value);
+  if (!(seconds > 0) || !Number.isFinite(seconds)) throw new UsageError(`--deadline takes a number of seconds above 0, not "${value}"`);
+  return seconds * 1000;
+}
+
+/** Asks at the terminal; without one there is nobody to ask. */
+const askAtTerminal: Confirm = async (question) => {
+  if (!process.stdin.isTTY || !process.stdout.isTTY) return null;
+  const terminal = createInterface({ input: process.stdin, output: process.stdout });
+  try {
+    return /^y(es)?$/i.test((await terminal.question(question)).trim());
+  } finally {
+    terminal.close();
+  }
+};
+
+export async function runCli(args: readonly string[], out: (line: string) => void, confirm: Confirm = askAtTerminal): Promise<number> {
   const { values, positionals } = parseArgs({
     args: [...args],
     allowPositionals: true,
@@ -43,12 +72,14 @@ export async function runCli(args: readonly string[], out: (line: string) => voi
       'image-base': { type: 'string' },
       'dry-run': { type: 'boolean' },
       prune: { type: 'boolean' },
+      yes: { type: 'boolean' },
+      deadline: { type: 'string' },
     },
   });
   const [command, dirArgument, ...extra] = positionals;
   if (values.help || command === 'help') {
     out(HELP);
-    return 0;
+    return EXIT.done;
   }
   if (extra.length > 0) throw new UsageError(`unexpected argument "${extra[0]}"`);
   const dir = dirArgument ?? DEFAULT_DIR;
@@ -59,7 +90,7 @@ export async function runCli(args: readonly string[], out: (line: string) => voi
       const validation = validateFolder(dir);
       validation.problems.forEach((problem) => out(formatProblem(problem)));
       out(validationSummary(dir, validation));
-      return errorCount(validation.problems) > 0 ? 1 : 0;
+      return errorCount(validation.problems) > 0 ? EXIT.refused : EXIT.done;
     }
     case 'push':
     case 'pull': {
@@ -70,6 +101,9 @@ export async function runCli(args: readonly string[], out: (line: string) => voi
         imageBase: values['image-base'] === undefined ? null : imageBase(values['image-base']),
         dryRun: values['dry-run'] ?? false,
         prune: values.prune ?? false,
+        yes: values.yes ?? false,
+        deadlineMs: deadlineMs(values.deadline),
+        confirm,
         out,
       };
       return command === 'push' ? push(options) : pull(options);
@@ -81,14 +115,24 @@ export async function runCli(args: readonly string[], out: (line: string) => voi
   }
 }
 
+/** The exit status for a failure, and the line that says what failed. */
+export function failureOf(error: unknown): { status: number; message: string } {
+  const message = errorText(error).split('\n').map(printable).join('\n');
+  const code = (error as { code?: unknown }).code;
+  if (error instanceof UsageError || (typeof code === 'string' && code.startsWith('ERR_PARSE_ARGS'))) {
+    return { status: EXIT.usage, message: `content: ${message}\nRun "npm run content -- --help" for the commands.` };
+  }
+  if (error instanceof StoreError) return { status: EXIT.store, message: `content: ${message}` };
+  return { status: EXIT.refused, message: `content: ${message}` };
+}
+
 if (require.main === module) {
   runCli(process.argv.slice(2), (line) => console.log(line)).then(
     (status) => process.exit(status),
     (error: unknown) => {
-      const message = error instanceof Error ? error.message : String(error);
-      const usage = error instanceof UsageError || (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS');
-      console.error(usage ? `content: ${message}\nRun "npm run content -- --help" for the commands.` : `content: ${message}`);
-      process.exit(usage ? 2 : 1);
+      const { status, message } = failureOf(error);
+      console.error(message);
+      process.exit(status);
     },
   );
 }

@@ -1,7 +1,7 @@
 // The content of the store or of a folder as one value, and the plan that makes one side equal
 // to the other.
 import type { JsonMap } from '../../src/app/model/json_fields';
-import { counted } from './wording';
+import { counted, printable } from './wording';
 
 export interface EquationContent {
   /** The equation document; null when only topics exist under the id. */
@@ -29,8 +29,10 @@ export interface EquationPlan {
   readonly status: PlanStatus;
   readonly writes: readonly DocumentWrite[];
   readonly deletes: readonly DocumentName[];
-  /** Topics only the target has, left in place because pruning is off. */
+  /** Topics only the target has, left in place because pruning is off or the source skipped them. */
   readonly kept: readonly string[];
+  /** Whether pruning left this equation alone because the source could not read all of it. */
+  readonly skipped: boolean;
 }
 
 function documentMap(id: string, content: EquationContent | undefined): Map<string | null, JsonMap> {
@@ -53,7 +55,14 @@ function sameDocument(a: JsonMap, b: JsonMap): boolean {
   return canonical(a) === canonical(b);
 }
 
-function planOne(id: string, source: EquationContent | undefined, target: EquationContent | undefined, prune: boolean): EquationPlan {
+function planOne(
+  id: string,
+  source: EquationContent | undefined,
+  target: EquationContent | undefined,
+  askedToPrune: boolean,
+  skipped: boolean,
+): EquationPlan {
+  const prune = askedToPrune && !skipped;
   const wanted = documentMap(id, source);
   const present = documentMap(id, target);
   const writes: DocumentWrite[] = [];
@@ -68,14 +77,20 @@ function planOne(id: string, source: EquationContent | undefined, target: Equati
   if (!source) status = prune ? 'deleted' : 'kept';
   else if (!target) status = 'new';
   else status = writes.length > 0 || deletes.length > 0 ? 'changed' : 'unchanged';
-  return { id, status, writes, deletes, kept: source ? kept : [] };
+  return { id, status, writes, deletes, kept: source ? kept : [], skipped: askedToPrune && skipped && extra.length > 0 };
 }
 
-/** What to write to and delete from `target` so that it holds `source`; deletes only when pruning. */
-export function planChanges(source: ContentSet, target: ContentSet, prune: boolean): EquationPlan[] {
+/**
+ * What to write to and delete from `target` so that it holds `source`; deletes only when pruning,
+ * and never from an equation of `skipped`, which the source could not read whole.
+ */
+export function planChanges(source: ContentSet, target: ContentSet, prune: boolean, skipped: ReadonlySet<string> = new Set()): EquationPlan[] {
   const ids = [...new Set([...source.keys(), ...target.keys()])].sort();
-  return ids.map((id) => planOne(id, source.get(id), target.get(id), prune));
+  return ids.map((id) => planOne(id, source.get(id), target.get(id), prune, skipped.has(id)));
 }
+
+/** How many equations the plans delete whole. */
+export const deletedEquations = (plans: readonly EquationPlan[]) => plans.filter((plan) => plan.status === 'deleted').length;
 
 const documentLabel = (name: DocumentName) => name.topicId ?? 'equation document';
 
@@ -90,7 +105,7 @@ export function describePlan(plan: EquationPlan, targetName: string): string {
       parts.push(`deleted, ${counted(plan.deletes.length, 'document')}`);
       break;
     case 'kept':
-      parts.push(`only in the ${targetName}, kept (--prune deletes it)`);
+      parts.push(plan.skipped ? `only in the ${targetName}, kept: its entry in the folder was skipped` : `only in the ${targetName}, kept (--prune deletes it)`);
       break;
     case 'unchanged':
       parts.push('unchanged');
@@ -100,8 +115,10 @@ export function describePlan(plan: EquationPlan, targetName: string): string {
       if (plan.deletes.length > 0) parts.push(`deleted: ${plan.deletes.map(documentLabel).join(', ')}`);
       break;
   }
-  if (plan.kept.length > 0) parts.push(`kept: ${plan.kept.join(', ')} (--prune deletes them)`);
-  return `${plan.id}: ${parts.join('; ')}`;
+  if (plan.kept.length > 0) {
+    parts.push(`kept: ${plan.kept.join(', ')} ${plan.skipped ? '(entries in the folder were skipped)' : '(--prune deletes them)'}`);
+  }
+  return printable(`${plan.id}: ${parts.join('; ')}`);
 }
 
 export function summarizePlans(plans: readonly EquationPlan[], dryRun: boolean): string {

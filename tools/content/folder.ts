@@ -1,10 +1,12 @@
 // The folder layout that mirrors the store: data/<equation>.json for each equation document and
 // data/<equation>/topics/<topic>.json for each topic document.
-import { mkdirSync, readdirSync, readFileSync, rmdirSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { closeSync, constants, existsSync, lstatSync, mkdirSync, openSync, readdirSync, readFileSync, rmdirSync, rmSync, writeSync } from 'node:fs';
 import path from 'node:path';
 
 import type { JsonMap } from '../../src/app/model/json_fields';
 import type { ContentSet, DocumentName, EquationContent } from './content_set';
+import { parseJsonFile } from './json_text';
+import { isMissing } from './store_limits';
 import { keyOrder } from './topic_schema';
 
 const DATA_FOLDER = 'data';
@@ -29,6 +31,10 @@ export interface FolderContent {
   readonly equations: ReadonlyMap<string, FolderEquation>;
   /** Files and folders that are not part of the layout. */
   readonly strays: readonly string[];
+  /** Symbolic links, which the tool never follows. */
+  readonly links: readonly string[];
+  /** Equations with an entry in the folder that was not read (a link, a stray, an unreadable file). */
+  readonly skipped: ReadonlySet<string>;
 }
 
 export function documentFile(dir: string, name: DocumentName): string {
@@ -38,12 +44,8 @@ export function documentFile(dir: string, name: DocumentName): string {
 }
 
 function readDocument(file: string): FolderDocument {
-  let value: unknown;
-  try {
-    value = JSON.parse(readFileSync(file, 'utf8'));
-  } catch (error) {
-    return { file, data: null, error: `not valid JSON: ${error instanceof Error ? error.message : String(error)}` };
-  }
+  const { value, error } = parseJsonFile(readFileSync(file));
+  if (error !== null) return { file, data: null, error };
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
     return { file, data: null, error: 'must hold a JSON object' };
   }
@@ -52,43 +54,100 @@ function readDocument(file: string): FolderDocument {
 
 const jsonId = (name: string) => (name.endsWith(JSON_SUFFIX) ? name.slice(0, -JSON_SUFFIX.length) : null);
 
-function readTopics(topicsDir: string, strays: string[]): Map<string, FolderDocument> {
+/** Sorts the entries of one folder of the layout into documents, links and strays. */
+class FolderReader {
+  readonly strays: string[] = [];
+  readonly links: string[] = [];
+  readonly skipped = new Set<string>();
+
+  /** The entries of `folder`, each with its path; a link or a stray is noted as skipped for `equationId`. */
+  entries(folder: string, equationId: string | null) {
+    return readdirSync(folder, { withFileTypes: true }).filter((entry) => {
+      const file = path.join(folder, entry.name);
+      if (!entry.isSymbolicLink()) return true;
+      this.links.push(file);
+      this.skip(equationId ?? jsonId(entry.name) ?? entry.name);
+      return false;
+    });
+  }
+
+  stray(file: string, equationId: string): void {
+    this.strays.push(file);
+    this.skip(equationId);
+  }
+
+  document(file: string, equationId: string): FolderDocument {
+    const document = readDocument(file);
+    if (!document.data) this.skip(equationId);
+    return document;
+  }
+
+  private skip(equationId: string): void {
+    this.skipped.add(equationId);
+  }
+}
+
+function readTopics(topicsDir: string, equationId: string, reader: FolderReader): Map<string, FolderDocument> {
   const topics = new Map<string, FolderDocument>();
-  for (const entry of readdirSync(topicsDir, { withFileTypes: true })) {
+  for (const entry of reader.entries(topicsDir, equationId)) {
     const file = path.join(topicsDir, entry.name);
     const topicId = jsonId(entry.name);
-    if (entry.isFile() && topicId !== null) topics.set(topicId, readDocument(file));
-    else strays.push(file);
+    if (entry.isFile() && topicId !== null) topics.set(topicId, reader.document(file, equationId));
+    else reader.stray(file, equationId);
   }
   return topics;
 }
 
 export function readFolder(dir: string): FolderContent {
   const dataDir = path.join(dir, DATA_FOLDER);
-  const strays: string[] = [];
+  const reader = new FolderReader();
   const documents = new Map<string, FolderDocument>();
   const topics = new Map<string, Map<string, FolderDocument>>();
-  if (!existsSync(dataDir)) return { dataDir, exists: false, equations: new Map(), strays };
-  for (const entry of readdirSync(dataDir, { withFileTypes: true })) {
+  const result = (equations: ReadonlyMap<string, FolderEquation>, exists: boolean): FolderContent => ({
+    dataDir,
+    exists,
+    equations,
+    strays: reader.strays,
+    links: reader.links,
+    skipped: reader.skipped,
+  });
+  if (!existsSync(dataDir)) return result(new Map(), false);
+  if (lstatSync(dataDir).isSymbolicLink()) {
+    reader.links.push(dataDir);
+    return result(new Map(), true);
+  }
+  for (const entry of reader.entries(dataDir, null)) {
     const file = path.join(dataDir, entry.name);
     const id = jsonId(entry.name);
     if (entry.isFile() && id !== null) {
-      documents.set(id, readDocument(file));
+      documents.set(id, reader.document(file, id));
     } else if (entry.isDirectory()) {
-      for (const inner of readdirSync(file, { withFileTypes: true })) {
+      for (const inner of reader.entries(file, entry.name)) {
         const innerFile = path.join(file, inner.name);
-        if (inner.isDirectory() && inner.name === TOPICS_FOLDER) topics.set(entry.name, readTopics(innerFile, strays));
-        else strays.push(innerFile);
+        if (inner.isDirectory() && inner.name === TOPICS_FOLDER) topics.set(entry.name, readTopics(innerFile, entry.name, reader));
+        else reader.stray(innerFile, entry.name);
       }
     } else {
-      strays.push(file);
+      reader.stray(file, id ?? entry.name);
     }
   }
   const ids = [...new Set([...documents.keys(), ...topics.keys()])].sort();
   const equations = new Map<string, FolderEquation>(
     ids.map((id) => [id, { document: documents.get(id) ?? null, topics: topics.get(id) ?? new Map() }]),
   );
-  return { dataDir, exists: true, equations, strays };
+  return result(equations, true);
+}
+
+/** The folder as it would be with `content` written into it, for checking before a pull. */
+export function folderOf(dir: string, content: ContentSet): FolderContent {
+  const document = (name: DocumentName, data: JsonMap): FolderDocument => ({ file: documentFile(dir, name), data, error: null });
+  const equations = new Map<string, FolderEquation>();
+  content.forEach((equation, id) => {
+    const topics = new Map<string, FolderDocument>();
+    equation.topics.forEach((data, topicId) => topics.set(topicId, document({ equationId: id, topicId }, data)));
+    equations.set(id, { document: equation.equation && document({ equationId: id, topicId: null }, equation.equation), topics });
+  });
+  return { dataDir: path.join(dir, DATA_FOLDER), exists: true, equations, strays: [], links: [], skipped: new Set() };
 }
 
 /** The documents of the folder that could be read; unreadable files are left out. */
@@ -110,10 +169,45 @@ export function formatDocument(topicId: string | null, data: JsonMap): string {
   return `${JSON.stringify(ordered, null, 2)}\n`;
 }
 
+/** The folders from `dir` down to a document's file, each one level deeper, the file last. */
+function pathParts(dir: string, name: DocumentName): string[] {
+  const root = path.resolve(dir);
+  const parts: string[] = [];
+  for (let part = path.resolve(documentFile(dir, name)); part !== root; part = path.dirname(part)) parts.unshift(part);
+  return parts;
+}
+
+/** Why a document's file cannot be written or deleted without leaving the folder, or null. */
+export function documentPathProblem(dir: string, name: DocumentName): string | null {
+  const parts = pathParts(dir, name);
+  for (const [index, part] of parts.entries()) {
+    let stats;
+    try {
+      stats = lstatSync(part);
+    } catch (error) {
+      if (isMissing(error)) return null;
+      if ((error as { code?: unknown }).code === 'ENAMETOOLONG') return `${part}: the name is too long for this file system`;
+      throw error;
+    }
+    if (stats.isSymbolicLink()) return `${part} is a symbolic link, which the tool never follows`;
+    const last = index === parts.length - 1;
+    if (last ? !stats.isFile() : !stats.isDirectory()) return `${part} exists and is not a ${last ? 'file' : 'folder'}`;
+  }
+  return null;
+}
+
+/** Writes the file, creating its folders; never through a link (documentPathProblem checks first). */
 export function writeDocument(dir: string, name: DocumentName, data: JsonMap): void {
-  const file = documentFile(dir, name);
-  mkdirSync(path.dirname(file), { recursive: true });
-  writeFileSync(file, formatDocument(name.topicId, data));
+  const parts = pathParts(dir, name);
+  for (const folder of parts.slice(0, -1)) {
+    if (!existsSync(folder)) mkdirSync(folder);
+  }
+  const descriptor = openSync(parts[parts.length - 1], constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | constants.O_NOFOLLOW);
+  try {
+    writeSync(descriptor, formatDocument(name.topicId, data));
+  } finally {
+    closeSync(descriptor);
+  }
 }
 
 /** Removes the document's file, then the folders it leaves empty. */

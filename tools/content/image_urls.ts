@@ -1,10 +1,13 @@
-// Image values in a folder are either absolute http(s) URLs or "images/<file>", a file of the
+// Image values in a folder are either absolute https URLs or "images/<file>", a file of the
 // folder's images/ directory. Pushing puts the base address given at that time in front of a local
-// name; pulling with the same base turns such URLs back into local names.
-import { existsSync } from 'node:fs';
+// name; pulling with the same base turns such URLs back into local names. Release builds of the app
+// block cleartext traffic, so an http:// image would never load there: only a loopback image base,
+// which serves a local demo, may use http://.
+import { lstatSync, type Stats } from 'node:fs';
 import path from 'node:path';
 
 import { mapImageValues, type ContentSet } from './content_set';
+import { isMissing } from './store_limits';
 import { topicSchema } from './topic_schema';
 
 const IMAGES_FOLDER = 'images';
@@ -24,8 +27,20 @@ export function isLocalImage(value: string): boolean {
   return value.startsWith(LOCAL_PREFIX);
 }
 
+const CLEARTEXT = 'release builds of the app block cleartext http:// traffic, so the image would not load: use https://';
+
+function isCleartext(value: string): boolean {
+  return isHttpUrl(value) && new URL(value).protocol === 'http:';
+}
+
+function isLoopback(value: string): boolean {
+  const { hostname } = new URL(value);
+  return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(hostname);
+}
+
 /** Why an image value of a folder document is unusable, or null when it is fine. */
 export function imageValueProblem(value: string, dir: string): string | null {
+  if (isCleartext(value)) return `"${value}": ${CLEARTEXT}`;
   if (isHttpUrl(value)) return null;
   if (!isLocalImage(value)) {
     return `must be an absolute http(s) URL or ${LOCAL_PREFIX}<file>, but it is "${value}"`;
@@ -34,15 +49,28 @@ export function imageValueProblem(value: string, dir: string): string | null {
   if (!LOCAL_NAME.test(name)) {
     return `"${value}": a local image name may hold only letters, digits, ".", "_" and "-"`;
   }
-  if (!existsSync(path.join(dir, IMAGES_FOLDER, name))) {
-    return `"${value}" does not exist in ${path.join(dir, IMAGES_FOLDER)}`;
+  const folder = path.join(dir, IMAGES_FOLDER);
+  const [folderStats, fileStats] = [folder, path.join(folder, name)].map(statsOf);
+  if (folderStats?.isSymbolicLink() || fileStats?.isSymbolicLink()) {
+    return `"${value}" is reached through a symbolic link, which the tool never follows`;
   }
+  if (!fileStats?.isFile()) return `"${value}" does not exist in ${folder}`;
   return null;
 }
 
-/** The base address without a trailing "/"; throws when it is not an absolute http(s) URL. */
+function statsOf(file: string): Stats | null {
+  try {
+    return lstatSync(file);
+  } catch (error) {
+    if (isMissing(error)) return null;
+    throw error;
+  }
+}
+
+/** The base address without a trailing "/"; throws when it is not an absolute https URL (or a loopback http one). */
 export function imageBase(value: string): string {
-  if (!isHttpUrl(value)) throw new Error(`--image-base must be an absolute http(s) URL, but it is "${value}"`);
+  if (!isHttpUrl(value)) throw new Error(`--image-base must be an absolute https URL, but it is "${value}"`);
+  if (isCleartext(value) && !isLoopback(value)) throw new Error(`--image-base "${value}": ${CLEARTEXT}`);
   return value.replace(/\/+$/, '');
 }
 

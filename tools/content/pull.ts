@@ -1,24 +1,60 @@
-// pull: write the store's content into a content folder, in the layout push reads.
+// pull: write the store's content into a content folder, in the layout push reads. Everything is
+// checked before the first file is written, so a refused pull leaves the folder as it was.
 import { describePlan, planChanges, summarizePlans } from './content_set';
-import { contentOf, deleteDocument, readFolder, writeDocument } from './folder';
+import { contentOf, deleteDocument, documentFile, documentPathProblem, folderOf, readFolder, writeDocument } from './folder';
 import { toFolderImages } from './image_urls';
-import type { SyncOptions } from './push';
+import { EXIT, pruneAgreed, type SyncOptions } from './push';
 import { openStore } from './store';
+import { fileSystemForm } from './store_limits';
+import { errorCount, formatProblem, validateContent } from './validate';
+import { counted, printable } from './wording';
 
 export async function pull(options: SyncOptions): Promise<number> {
   const { dir, projectId, imageBase, dryRun, prune, out } = options;
-  const store = openStore(projectId);
+  const store = openStore(projectId, { deadlineMs: options.deadlineMs, out });
   out(`Pulling ${store.description} into ${dir}${dryRun ? ' (dry run)' : ''}`);
   const stored = await store.read().finally(() => store.close());
   const wanted = imageBase ? toFolderImages(stored, imageBase) : stored;
-  const plans = planChanges(wanted, contentOf(readFolder(dir)), prune);
-  for (const plan of plans) {
-    if (!dryRun) {
-      plan.writes.forEach((write) => writeDocument(dir, write, write.data));
-      plan.deletes.forEach((name) => deleteDocument(dir, name));
+  const folder = readFolder(dir);
+  const present = contentOf(folder);
+  const plans = planChanges(wanted, present, prune);
+
+  // What the app would reject is said, and written all the same: the folder mirrors the store.
+  const { problems } = validateContent(folderOf(dir, wanted), dir, { localImages: true });
+  const refusals = problems.filter((problem) => problem.fileSystem).map((problem) => formatProblem({ ...problem, severity: 'error' }));
+  problems.filter((problem) => !problem.fileSystem).forEach((problem) => out(formatProblem(problem)));
+  const rejected = errorCount(problems.filter((problem) => !problem.fileSystem));
+
+  // Names that one file of a case-insensitive or normalising file system would hold with a file
+  // already in the folder.
+  const remaining = [...present.keys()].filter((id) => !wanted.has(id) && !(prune && plans.some((plan) => plan.id === id && plan.status === 'deleted')));
+  for (const id of wanted.keys()) {
+    const clash = remaining.find((other) => fileSystemForm(other) === fileSystemForm(id));
+    if (clash !== undefined) {
+      refusals.push(printable(`${documentFile(dir, { equationId: id, topicId: null })}: "${id}" would share a file with "${clash}" of the folder on a case-insensitive file system`));
     }
+  }
+  for (const plan of plans) {
+    for (const name of [...plan.writes, ...plan.deletes]) {
+      const problem = documentPathProblem(dir, name);
+      if (problem) refusals.push(printable(problem));
+    }
+  }
+  if (refusals.length > 0) {
+    refusals.forEach((line) => out(line));
+    out(`pull: refused, ${counted(refusals.length, 'problem')} that the folder cannot hold; nothing was written`);
+    return EXIT.refused;
+  }
+  if (!(await pruneAgreed(plans, present.size, 'folder', options))) return EXIT.notConfirmed;
+
+  // Deletes first: on a case-insensitive file system, deleting "Ohm" after writing "OHM" would
+  // delete the new file.
+  if (!dryRun) plans.forEach((plan) => plan.deletes.forEach((name) => deleteDocument(dir, name)));
+  for (const plan of plans) {
+    if (!dryRun) plan.writes.forEach((write) => writeDocument(dir, write, write.data));
     out(describePlan(plan, 'folder'));
   }
   out(summarizePlans(plans, dryRun));
-  return 0;
+  if (rejected > 0) out(`Note: the store holds ${counted(rejected, 'error')} that the app would reject, listed above.`);
+  return EXIT.done;
 }

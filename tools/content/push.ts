@@ -1,10 +1,14 @@
 // push: validate a content folder, then make the store hold exactly its content.
-import { describePlan, planChanges, summarizePlans } from './content_set';
+import { deletedEquations, describePlan, planChanges, summarizePlans, type EquationPlan } from './content_set';
 import { contentOf } from './folder';
 import { toStoreImages } from './image_urls';
 import { openStore } from './store';
+import { StoreError } from './store_calls';
 import { errorCount, formatProblem, validateFolder } from './validate';
 import { counted } from './wording';
+
+/** Asks the user a yes/no question; null when there is no terminal to ask at. */
+export type Confirm = (question: string) => Promise<boolean | null>;
 
 export interface SyncOptions {
   readonly dir: string;
@@ -13,7 +17,32 @@ export interface SyncOptions {
   readonly imageBase: string | null;
   readonly dryRun: boolean;
   readonly prune: boolean;
+  /** Whether deleting more than half of the target's equations was agreed to in advance. */
+  readonly yes: boolean;
+  readonly deadlineMs: number;
+  readonly confirm: Confirm;
   readonly out: (line: string) => void;
+}
+
+/** The exit statuses of push and pull, as the README lists them. */
+export const EXIT = { done: 0, refused: 1, usage: 2, store: 3, notConfirmed: 4 } as const;
+
+/**
+ * Whether the plans may go ahead: deleting more than half of what the target holds needs --yes or
+ * an answer at the terminal, since an empty or wrong folder would otherwise wipe the target.
+ */
+export async function pruneAgreed(plans: readonly EquationPlan[], targetSize: number, targetName: string, options: SyncOptions): Promise<boolean> {
+  const deleted = deletedEquations(plans);
+  if (options.dryRun || options.yes || deleted === 0 || deleted * 2 <= targetSize) return true;
+  const what = `${counted(deleted, 'equation')} of the ${targetSize} in the ${targetName}`;
+  const answer = await options.confirm(`Delete ${what}? [y/N] `);
+  if (answer === true) return true;
+  options.out(
+    answer === null
+      ? `refused: --prune would delete ${what}; run again with --yes to go ahead (there is no terminal to ask); nothing was changed`
+      : `--prune would delete ${what}; not confirmed, nothing was changed`,
+  );
+  return false;
 }
 
 /** Returns the exit status: 0 when the store holds the folder's content (or would, on a dry run). */
@@ -24,20 +53,32 @@ export async function push(options: SyncOptions): Promise<number> {
   const errors = errorCount(validation.problems);
   if (errors > 0) {
     out(`push: ${counted(errors, 'error')} in ${dir}; nothing was written`);
-    return 1;
+    return EXIT.refused;
   }
   const folderContent = contentOf(validation.folder);
   const wanted = imageBase ? toStoreImages(folderContent, imageBase) : folderContent;
-  const store = openStore(projectId);
+  const store = openStore(projectId, { deadlineMs: options.deadlineMs, out });
   try {
     out(`Pushing ${dir} to ${store.description}${dryRun ? ' (dry run)' : ''}`);
-    const plans = planChanges(wanted, await store.read(), prune);
-    const report = (plan: (typeof plans)[number]) => out(describePlan(plan, 'store'));
+    const stored = await store.read();
+    const plans = planChanges(wanted, stored, prune, validation.folder.skipped);
+    if (!(await pruneAgreed(plans, stored.size, 'store', options))) return EXIT.notConfirmed;
+    const report = (plan: EquationPlan) => out(describePlan(plan, 'store'));
     if (dryRun) plans.forEach(report);
-    else await store.apply(plans, report);
+    else {
+      try {
+        await store.apply(plans, report);
+      } catch (error) {
+        if (error instanceof StoreError) {
+          // Each batch is written whole or not at all, so a push again finishes the job.
+          throw new StoreError(`${error.message}\nThe equations listed above are written; the others may or may not be. Push again to write them.`, { cause: error });
+        }
+        throw error;
+      }
+    }
     out(summarizePlans(plans, dryRun));
   } finally {
     await store.close();
   }
-  return 0;
+  return EXIT.done;
 }

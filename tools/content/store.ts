@@ -4,13 +4,22 @@
 import { applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore, type DocumentReference, type WriteBatch } from 'firebase-admin/firestore';
 
+import { errorText } from '../../scripts/node_support';
 import type { JsonMap } from '../../src/app/model/json_fields';
 import type { ContentSet, DocumentName, EquationContent, EquationPlan } from './content_set';
+import { StoreCalls, StoreError } from './store_calls';
+import { documentSize } from './store_limits';
+
 
 const DATA_COLLECTION = 'data';
 const TOPICS_COLLECTION = 'topics';
 /** The most writes Firestore accepts in one batch. */
 const BATCH_LIMIT = 500;
+/**
+ * The most document bytes in one batch: a commit is one request, and the emulator takes requests of
+ * up to 4 MiB (Firestore up to 10 MiB); a larger one is never answered.
+ */
+const BATCH_BYTES = 3 * 1024 * 1024;
 
 export interface ContentStore {
   /** Where the store is, for the user. */
@@ -35,7 +44,51 @@ function plainJson(value: unknown, where: string): unknown {
 
 let openCount = 0;
 
-export function openStore(projectId: string): ContentStore {
+interface StoreOptions {
+  /** The longest any one call may take. */
+  readonly deadlineMs: number;
+  /** Hears of calls that keep the tool waiting. */
+  readonly out: (line: string) => void;
+}
+
+type Operation = { readonly bytes: number; readonly add: (batch: WriteBatch) => void };
+
+interface Batch {
+  readonly operations: Operation[];
+  /** The equations whose last document is in this batch. */
+  readonly completes: EquationPlan[];
+  bytes: number;
+}
+
+/** The plans' writes and deletes in batches within the limits, each equation in one where it fits. */
+function batchesOf(plans: readonly EquationPlan[], reference: (name: DocumentName) => DocumentReference): Batch[] {
+  const batches: Batch[] = [];
+  const fresh = () => {
+    const batch: Batch = { operations: [], completes: [], bytes: 0 };
+    batches.push(batch);
+    return batch;
+  };
+  let current = fresh();
+  const fits = (count: number, bytes: number) =>
+    current.operations.length + count <= BATCH_LIMIT && current.bytes + bytes <= BATCH_BYTES;
+  for (const plan of plans) {
+    const operations: Operation[] = [
+      ...plan.writes.map((write) => ({ bytes: documentSize(write, write.data), add: (batch: WriteBatch) => batch.set(reference(write), write.data) })),
+      ...plan.deletes.map((name) => ({ bytes: 0, add: (batch: WriteBatch) => batch.delete(reference(name)) })),
+    ];
+    const total = operations.reduce((sum, operation) => sum + operation.bytes, 0);
+    if (current.operations.length > 0 && !fits(operations.length, total)) current = fresh();
+    for (const operation of operations) {
+      if (current.operations.length > 0 && !fits(1, operation.bytes)) current = fresh();
+      current.operations.push(operation);
+      current.bytes += operation.bytes;
+    }
+    current.completes.push(plan);
+  }
+  return batches;
+}
+
+export function openStore(projectId: string, options: StoreOptions): ContentStore {
   const emulator = process.env.FIRESTORE_EMULATOR_HOST;
   // A named app per store, so that several stores can be open in one process.
   const credential = emulator ? null : applicationDefault();
@@ -46,6 +99,7 @@ export function openStore(projectId: string): ContentStore {
     // metadata server first. Placeholder credentials skip that search; they are never used.
     db.settings({ credentials: { client_email: 'content-tool@emulator.invalid', private_key: 'unused' } });
   }
+  const calls = new StoreCalls(options.deadlineMs, emulator ? `the emulator at ${emulator}` : `project ${projectId}`, options.out);
   const data = db.collection(DATA_COLLECTION);
   const reference = (name: DocumentName): DocumentReference =>
     name.topicId === null ? data.doc(name.equationId) : data.doc(name.equationId).collection(TOPICS_COLLECTION).doc(name.topicId);
@@ -53,12 +107,13 @@ export function openStore(projectId: string): ContentStore {
   // Without credentials the client fails inside its own callbacks, where the failure cannot be caught;
   // asking for a token first fails here instead, with a hint.
   const checkCredentials = async () => {
+    if (!credential) return;
     try {
-      await credential?.getAccessToken();
+      await calls.run('asking for an access token', () => credential.getAccessToken());
     } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
-      throw new Error(
-        `no credentials for project ${projectId} (${reason}). Run "gcloud auth application-default login", or set FIRESTORE_EMULATOR_HOST to use the emulator`,
+      if (calls.abandoned) throw error;
+      throw new StoreError(
+        `no credentials for project ${projectId} (${errorText(error)}). Run "gcloud auth application-default login", or set FIRESTORE_EMULATOR_HOST to use the emulator`,
       );
     }
   };
@@ -72,10 +127,12 @@ export function openStore(projectId: string): ContentStore {
       await checkCredentials();
       const content = new Map<string, EquationContent>();
       // listDocuments also names equations that have topics but no document of their own.
-      const equations = await data.listDocuments();
+      const equations = await calls.run('listing the equations', () => data.listDocuments());
       await Promise.all(
         equations.map(async (equation) => {
-          const [snapshot, topics] = await Promise.all([equation.get(), equation.collection(TOPICS_COLLECTION).get()]);
+          const [snapshot, topics] = await calls.run(`reading "${equation.id}"`, () =>
+            Promise.all([equation.get(), equation.collection(TOPICS_COLLECTION).get()]),
+          );
           if (!snapshot.exists && topics.empty) return;
           content.set(equation.id, {
             equation: snapshot.exists ? (plainJson(snapshot.data(), equation.path) as JsonMap) : null,
@@ -87,34 +144,21 @@ export function openStore(projectId: string): ContentStore {
     },
 
     async apply(plans, done) {
-      let batch: WriteBatch = db.batch();
-      let size = 0;
-      let waiting: EquationPlan[] = [];
-      const commit = async () => {
-        if (size > 0) await batch.commit();
-        waiting.forEach(done);
-        batch = db.batch();
-        size = 0;
-        waiting = [];
-      };
-      for (const plan of plans) {
-        const operations = [
-          ...plan.writes.map((write) => (target: WriteBatch) => target.set(reference(write), write.data)),
-          ...plan.deletes.map((name) => (target: WriteBatch) => target.delete(reference(name))),
-        ];
-        // An equation's documents go into one batch unless they alone exceed the limit.
-        if (size + operations.length > BATCH_LIMIT) await commit();
-        for (const operation of operations) {
-          if (size === BATCH_LIMIT) await commit();
-          operation(batch);
-          size++;
+      const batches = batchesOf(plans, reference);
+      for (const [index, batch] of batches.entries()) {
+        if (batch.operations.length > 0) {
+          const writeBatch = db.batch();
+          batch.operations.forEach((operation) => operation.add(writeBatch));
+          await calls.run(`writing batch ${index + 1} of ${batches.length}`, () => writeBatch.commit());
         }
-        waiting.push(plan);
+        batch.completes.forEach(done);
       }
-      await commit();
     },
 
     async close() {
+      // The client waits for every call it has started, for up to ten minutes: one that ran out of
+      // time is left to the end of the process instead.
+      if (calls.abandoned) return;
       await db.terminate();
       await deleteApp(app);
     },

@@ -1,11 +1,14 @@
 // Checks a content folder against exactly what the app reads, one problem per line.
 import path from 'node:path';
 
+import { errorText } from '../../scripts/node_support';
 import { readText, readTextList, type JsonMap } from '../../src/app/model/json_fields';
-import { documentIdProblem } from '../../src/platform/firestore';
+import { documentIdProblem } from '../../src/platform/document_id';
+import type { DocumentName } from './content_set';
 import { documentFile, readFolder, type FolderContent, type FolderDocument } from './folder';
 import { imageValueProblem, isLocalImage } from './image_urls';
-import { counted } from './wording';
+import { documentSize, fileSystemForm, idLimitProblem, MAX_DOCUMENT_BYTES } from './store_limits';
+import { counted, escaped, hiddenCharacters, printable } from './wording';
 import { EQUATION_NAME_KEY, TOPIC_IDS, TOPICS, topicSchema, type TopicKey, type TopicSchema } from './topic_schema';
 
 type Severity = 'error' | 'warning';
@@ -16,6 +19,8 @@ export interface Problem {
   readonly key: string;
   readonly severity: Severity;
   readonly message: string;
+  /** Whether a folder cannot hold the document as named: a pull refuses such content. */
+  readonly fileSystem?: boolean;
 }
 
 const FILE_KEY = '(file)';
@@ -31,12 +36,11 @@ interface Validation {
 }
 
 export function formatProblem(problem: Problem): string {
-  return `${problem.file}: ${problem.key}: ${problem.severity}: ${problem.message}`;
+  return printable(`${problem.file}: ${problem.key}: ${problem.severity}: ${problem.message}`);
 }
 
 export const errorCount = (problems: readonly Problem[]) => problems.filter((p) => p.severity === 'error').length;
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function editDistance(a: string, b: string): number {
   let previous = Array.from({ length: b.length + 1 }, (_, j) => j);
@@ -66,12 +70,58 @@ function unknownKeyMessage(key: string, known: readonly string[]): string {
 
 class ProblemList {
   readonly all: Problem[] = [];
-  error(file: string, key: string, message: string): void {
-    this.all.push({ file, key, severity: 'error', message });
+  error(file: string, key: string, message: string, fileSystem = false): void {
+    this.all.push({ file, key, severity: 'error', message, fileSystem });
   }
-  warning(file: string, key: string, message: string): void {
-    this.all.push({ file, key, severity: 'warning', message });
+  warning(file: string, key: string, message: string, fileSystem = false): void {
+    this.all.push({ file, key, severity: 'warning', message, fileSystem });
   }
+}
+
+function checkSize(name: DocumentName, document: FolderDocument, problems: ProblemList) {
+  if (!document.data) return;
+  const size = documentSize(name, document.data);
+  if (size > MAX_DOCUMENT_BYTES) {
+    problems.error(
+      document.file,
+      FILE_KEY,
+      `the document is ${size.toLocaleString('en')} bytes in the store; the store refuses documents over ${MAX_DOCUMENT_BYTES.toLocaleString('en')} bytes (1 MiB)`,
+    );
+  }
+}
+
+const quoted = (text: string) => `"${text}"`;
+
+/** Names that the app would show alike, or that hide characters. */
+function checkNames(ids: readonly string[], fileOf: (id: string) => string, problems: ProblemList) {
+  for (const id of ids) {
+    const file = fileOf(id);
+    if (id !== id.trim()) problems.warning(file, FILE_KEY, `the name ${quoted(id)} starts or ends with white space`);
+    const hidden = [...new Set(hiddenCharacters(id.trim()))];
+    if (hidden.length > 0) {
+      problems.warning(file, FILE_KEY, `the name ${quoted(id)} holds invisible or control characters: ${hidden.map(escaped).join(', ')}`);
+    }
+    if (id !== id.normalize('NFC')) {
+      problems.warning(file, FILE_KEY, `the name ${quoted(id)} is not in Unicode NFC form; some file systems store it changed`);
+    }
+  }
+  const byLook = new Map<string, string[]>();
+  for (const id of ids) {
+    const look = fileSystemForm(id.trim());
+    byLook.set(look, [...(byLook.get(look) ?? []), id]);
+  }
+  byLook.forEach((group) => {
+    if (group.length < 2) return;
+    for (const id of group) {
+      const others = group.filter((other) => other !== id).map(quoted).join(', ');
+      problems.warning(
+        fileOf(id),
+        FILE_KEY,
+        `the name ${quoted(id)} differs from ${others} only in case, Unicode normalisation or surrounding white space: they look alike, and a case-insensitive file system holds them as one`,
+        true,
+      );
+    }
+  });
 }
 
 function checkKey(key: TopicKey, data: JsonMap, file: string, dir: string, options: ValidateOptions, problems: ProblemList) {
@@ -88,7 +138,7 @@ function checkKey(key: TopicKey, data: JsonMap, file: string, dir: string, optio
       problems.error(file, key.name, `"${value}" is a local image: push needs --image-base to turn it into a URL`);
     }
   } catch (error) {
-    problems.error(file, key.name, messageOf(error));
+    problems.error(file, key.name, errorText(error));
   }
 }
 
@@ -108,7 +158,7 @@ function checkTopic(schema: TopicSchema, document: FolderDocument, dir: string, 
     schema.convert(data);
   } catch (error) {
     // Every way the app's conversion can fail should have been named above; never let one pass.
-    if (problems.all.length === before) problems.error(file, FILE_KEY, `the app cannot read this document: ${messageOf(error)}`);
+    if (problems.all.length === before) problems.error(file, FILE_KEY, `the app cannot read this document: ${errorText(error)}`);
   }
 }
 
@@ -135,27 +185,39 @@ function checkEquationDocument(id: string, document: FolderDocument, problems: P
       );
     }
   } catch (error) {
-    problems.error(file, EQUATION_NAME_KEY, messageOf(error));
+    problems.error(file, EQUATION_NAME_KEY, errorText(error));
   }
 }
 
 export function validateFolder(dir: string, options: ValidateOptions = { localImages: true }): Validation {
-  const folder = readFolder(dir);
+  return validateContent(readFolder(dir), dir, options);
+}
+
+/** The checks of validateFolder on content read from elsewhere, as it would be in `dir`. */
+export function validateContent(folder: FolderContent, dir: string, options: ValidateOptions): Validation {
   const problems = new ProblemList();
   if (!folder.exists) problems.error(folder.dataDir, FILE_KEY, 'missing: the content folder needs a data/ directory');
+  for (const link of folder.links) {
+    problems.error(link, FILE_KEY, 'a symbolic link: the tool follows none; put the file or folder itself here', true);
+  }
   for (const stray of folder.strays) {
     problems.warning(stray, FILE_KEY, 'not part of the layout (data/<equation>.json, data/<equation>/topics/<topic>.json); ignored');
   }
+  const equationFile = (id: string) => documentFile(dir, { equationId: id, topicId: null });
   folder.equations.forEach((equation, id) => {
-    const equationFile = documentFile(dir, { equationId: id, topicId: null });
-    const idProblem = documentIdProblem(id);
-    if (idProblem) problems.error(equationFile, FILE_KEY, `"${id}" is not a valid document id: ${idProblem}`);
-    if (equation.document) checkEquationDocument(id, equation.document, problems);
-    else problems.error(equationFile, FILE_KEY, 'missing: the app lists only equations that have this document');
+    const idProblem = documentIdProblem(id) ?? idLimitProblem(id);
+    if (idProblem) problems.error(equationFile(id), FILE_KEY, `"${id}" is not a valid document id: ${idProblem}`, true);
+    if (equation.document) {
+      checkEquationDocument(id, equation.document, problems);
+      checkSize({ equationId: id, topicId: null }, equation.document, problems);
+    } else problems.error(equationFile(id), FILE_KEY, 'missing: the app lists only equations that have this document');
     equation.topics.forEach((document, topicId) => {
       const schema = topicSchema(topicId);
       if (schema) checkTopic(schema, document, dir, options, problems);
       else problems.error(document.file, FILE_KEY, `"${topicId}" is not a topic id; the app reads only ${TOPIC_IDS.join(', ')}`);
+      const topicIdProblem = idLimitProblem(topicId);
+      if (topicIdProblem) problems.error(document.file, FILE_KEY, `"${topicId}" cannot name a file: ${topicIdProblem}`, true);
+      checkSize({ equationId: id, topicId }, document, problems);
     });
     for (const schema of TOPICS.filter((topic) => !equation.topics.has(topic.id))) {
       problems.warning(
@@ -165,6 +227,7 @@ export function validateFolder(dir: string, options: ValidateOptions = { localIm
       );
     }
   });
+  checkNames([...folder.equations.keys()], equationFile, problems);
   return { folder, problems: problems.all };
 }
 

@@ -2,3 +2,20 @@
 export function counted(count: number, singular: string, plural = `${singular}s`): string {
   return `${count} ${count === 1 ? singular : plural}`;
 }
+
+// Control characters, format characters (zero-width and direction marks, BOM) and separators other
+// than the plain space: invisible or harmful when printed raw to a terminal.
+const HIDDEN = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Zs}]/gu;
+
+/** The characters of `text` that HIDDEN matches, other than the plain space. */
+export function hiddenCharacters(text: string): string[] {
+  return [...text.matchAll(HIDDEN)].map(([char]) => char).filter((char) => char !== ' ');
+}
+
+/** "\u200B" for one character. */
+export const escaped = (char: string) => `\\u${char.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`;
+
+/** The text with every hidden character (but the plain space) written as an escape, safe to print. */
+export function printable(text: string): string {
+  return text.replace(HIDDEN, (char) => (char === ' ' ? char : escaped(char)));
+}

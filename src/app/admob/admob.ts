@@ -1,4 +1,5 @@
 import { loadInterstitial, type InterstitialAdHandle } from '../../platform/ads/ads_service';
+import { whenAdsReady } from '../../platform/ads/ads_startup';
 import { buildSettings } from '../../platform/build_settings';
 import { consoleLog, errorText } from '../../platform/console_log';
 
@@ -11,8 +12,20 @@ export class AdmobHelper {
   interstitialAd: InterstitialAdHandle | null = null;
   /** Loads failed since the last one that succeeded. */
   loadAttempts = 0;
+  /** A load asked for before consent was settled; several such requests make one load. */
+  private loadWaiting = false;
 
+  /** Loads at once once ads may be requested; before that, remembers the request for then. */
   createInterAd(): void {
+    if (this.loadWaiting) return;
+    this.loadWaiting = true;
+    whenAdsReady(() => {
+      this.loadWaiting = false;
+      this.load();
+    });
+  }
+
+  private load(): void {
     loadInterstitial(buildSettings.interstitialAdUnitId, {
       onAdLoaded: (ad) => {
         this.hold(ad);

@@ -30,13 +30,18 @@ export class EquationController extends Controller {
   readonly example = new ObservableValue<ExampleModel | null>(null);
   readonly isLoading = new ObservableValue(false);
 
+  /** Fetches that have started reading so far; the last one is the only one that may publish. */
+  private readingRuns = 0;
+  private newestReading: Promise<void> = Promise.resolve();
+
   constructor(readonly dataCollection: CollectionReference) {
     super();
   }
 
   override onInit(): void {
     super.onInit();
-    void this.getAllEquation();
+    // Nobody waits for the list load, so a failing connectivity check is reported here.
+    this.getAllEquation().catch((error: unknown) => consoleLog(`Error: ${errorText(error)}`));
   }
 
   async getAllEquation(): Promise<void> {
@@ -52,16 +57,33 @@ export class EquationController extends Controller {
     }
   }
 
-  /** Reads the seven topic documents of `name` one after another; the topic values keep what they had for any that fails. */
+  /**
+   * Reads the seven topic documents of `name` one after another; the topic values keep what they had
+   * for any that fails. It returns only once no fetch is reading any more, so that the page its tap
+   * opens shows the one equation the values end with, also when a newer fetch overtook it.
+   */
   async fetchDefinition(name: string): Promise<void> {
     if (await isOffline()) {
       scheduleOfflineToast();
-      return;
+    } else {
+      this.newestReading = this.readTopics(name);
     }
+    let reading: Promise<void> | null = null;
+    while (reading !== this.newestReading) {
+      reading = this.newestReading;
+      await reading;
+    }
+  }
+
+  /** Publishes what it reads for as long as no newer fetch has started reading. */
+  private async readTopics(name: string): Promise<void> {
+    const run = ++this.readingRuns;
+    const isNewest = () => run === this.readingRuns;
     try {
       this.isLoading.value = true;
       for (const topic of this.topics()) {
         const document = await getChildDocument(this.dataCollection, name, 'topics', topic.id);
+        if (!isNewest()) return;
         const data = document.data();
         if (data === undefined) {
           consoleLog('Document does not exist in Firestore');
@@ -72,7 +94,7 @@ export class EquationController extends Controller {
     } catch (error) {
       consoleLog(`Error fetching data: ${errorText(error)}`);
     } finally {
-      this.isLoading.value = false;
+      if (isNewest()) this.isLoading.value = false;
     }
   }
 

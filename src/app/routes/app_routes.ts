@@ -1,3 +1,4 @@
+import { findFocusedRoute, type LinkingOptions } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
 import { EquationsDetailsPage } from '../view/details/details_page';
@@ -25,4 +26,17 @@ export class AppRoutes {
     { name: '/home-page', screen: HomePage },
     { name: '/details-page', screen: EquationsDetailsPage },
   ];
+
+  /**
+   * The browser's addresses: each page's address is its route name, so the address follows the
+   * page stack and the browser's Back and Forward move through it. An address opened directly (or
+   * a history entry from an earlier visit) starts at the splash, as the app does: a details page
+   * shows what the last tap fetched, so one built from an address would show a state never reached.
+   * Android has no link prefixes, so the app takes no links there.
+   */
+  static readonly linking: LinkingOptions<RouteParams> = {
+    prefixes: [],
+    getStateFromPath: () => ({ routes: [{ name: AppRoutes.initial }] }),
+    getPathFromState: (state) => findFocusedRoute(state)?.name ?? AppRoutes.initial,
+  };
 }

@@ -42,7 +42,22 @@ describe('ScreenUnitsHost', () => {
     expect(screen.getByText('w(10) = 40')).toBeOnTheScreen();
     await layout(800, 400);
     expect(screen.getByText('w(10) = 80')).toBeOnTheScreen();
-    await layout(0, 400);
+  });
+
+  it('hides its children while the width or height is 0, keeping them mounted with the last units', async () => {
+    await render(
+      <ScreenUnitsHost>
+        <Probe />
+      </ScreenUnitsHost>,
+    );
+    await layout(0, 800);
     expect(screen.queryByText(/w\(10\)/)).toBeNull();
+    await layout(400, 800);
+    const probe = screen.getByText('w(10) = 40');
+    await layout(0, 400);
+    expect(probe).not.toBeVisible();
+    await layout(800, 400);
+    expect(screen.getByText('w(10) = 80')).toBe(probe);
+    expect(probe).toBeVisible();
   });
 });

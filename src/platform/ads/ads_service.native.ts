@@ -1,4 +1,6 @@
-import mobileAds, { AdEventType, InterstitialAd } from 'react-native-google-mobile-ads';
+import mobileAds, { AdEventType, InterstitialAd, MaxAdContentRating } from 'react-native-google-mobile-ads';
+
+import type { adRequestSettings } from './ad_request_settings';
 
 /** Outcome of one interstitial load, delivered later on the UI event loop. */
 export interface InterstitialLoadListener {
@@ -16,8 +18,17 @@ export interface FullScreenContentHandlers {
 export interface InterstitialAdHandle {
   /** Replaces the handlers of earlier shows and asks the service to show the ad; returns at once. */
   show(handlers: FullScreenContentHandlers): void;
-  /** Drops the ad and its listeners; a show still in flight is allowed to report first. */
+  /** Drops the ad and its listeners; a show still in flight is allowed to report first, within a bounded wait. */
   release(): void;
+}
+
+/** Sets what every later ad request carries: the highest content rating and the child-directed tags. */
+export async function configureAdRequests(settings: typeof adRequestSettings): Promise<void> {
+  await mobileAds().setRequestConfiguration({
+    maxAdContentRating: MaxAdContentRating[settings.maxAdContentRating],
+    tagForChildDirectedTreatment: settings.childDirected,
+    tagForUnderAgeOfConsent: settings.childDirected,
+  });
 }
 
 /** Starts the Google Mobile Ads SDK; ads may be requested before it reports ready. */
@@ -43,10 +54,14 @@ export function loadInterstitial(adUnitId: string, listener: InterstitialLoadLis
   ad.load();
 }
 
+/** How long a released ad whose show is in flight waits for the show to report before it is destroyed. */
+const SHOW_REPORT_WAIT_MS = 30_000;
+
 class LoadedInterstitial implements InterstitialAdHandle {
   private handlers: FullScreenContentHandlers | null = null;
   private showInFlight = false;
   private releaseRequested = false;
+  private releaseTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly ad: InterstitialAd) {}
 
@@ -65,15 +80,24 @@ class LoadedInterstitial implements InterstitialAdHandle {
   }
 
   release(): void {
+    if (this.releaseRequested) return;
     this.releaseRequested = true;
-    // A newer ad often loads while this one is still opening: keep listening until the show reports.
-    if (!this.showInFlight) this.ad.destroy();
+    if (!this.showInFlight) {
+      this.ad.destroy();
+      return;
+    }
+    // A newer ad often loads while this one is still opening: keep listening until the show reports,
+    // but not for good, as a show the SDK never reports on would keep the ad and its listeners.
+    this.releaseTimer = setTimeout(() => this.settleShow(), SHOW_REPORT_WAIT_MS);
   }
 
   /** Ends the pending show and returns the handlers that should hear of it. */
   settleShow(): FullScreenContentHandlers | null {
     this.showInFlight = false;
-    if (this.releaseRequested) this.ad.destroy();
+    if (this.releaseRequested) {
+      if (this.releaseTimer !== null) clearTimeout(this.releaseTimer);
+      this.ad.destroy();
+    }
     return this.handlers;
   }
 

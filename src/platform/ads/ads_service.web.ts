@@ -1,6 +1,10 @@
 import type { InterstitialLoadListener } from './ads_service.native';
 
 /** The web build has no ads service. */
+export function configureAdRequests(): Promise<void> {
+  return Promise.resolve();
+}
+
 export function initializeAds(): Promise<unknown> {
   return Promise.resolve();
 }

@@ -2,28 +2,17 @@
  * The Admin SDK's Node build (see firestore_rules.test.ts).
  * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
  */
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { runCli } from '../cli';
+import { newProject, removeTempFolders, tempFolder } from '../../../test-support/content_tool';
 import { openStore } from '../store';
 
 const CONTENT = path.join(__dirname, '../../../content');
 const IMAGE_BASE = 'http://127.0.0.1:8081/content-images';
 const SMALL_SET = ['Area of a Circle', 'Pythagorean Theorem', 'Quadratic Formula'];
 
-const runId = `${process.pid}-${Math.random().toString(36).slice(2, 8)}`;
-let projectCount = 0;
-/** A fresh emulator project for each test. */
-const newProject = () => `demo-content-${runId}-${++projectCount}`;
-
-const folders: string[] = [];
-function tempFolder(): string {
-  const dir = mkdtempSync(path.join(tmpdir(), 'content-sync-'));
-  folders.push(dir);
-  return dir;
-}
 
 /** A folder holding three equations of the content folder. */
 function smallFolder(): string {
@@ -60,7 +49,7 @@ const pull = (dir: string, projectId: string, ...flags: string[]) =>
   run('pull', '--project', projectId, dir, '--image-base', IMAGE_BASE, ...flags);
 
 async function storedIds(projectId: string): Promise<Record<string, string[]>> {
-  const store = openStore(projectId);
+  const store = openStore(projectId, { deadlineMs: 20_000, out: () => {} });
   try {
     const content = await store.read();
     return Object.fromEntries([...content].sort().map(([id, equation]) => [id, [...equation.topics.keys()].sort()]));
@@ -69,7 +58,7 @@ async function storedIds(projectId: string): Promise<Record<string, string[]>> {
   }
 }
 
-afterAll(() => folders.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+afterAll(removeTempFolders);
 
 it('gives back identical files when the pushed content is pulled, and stores absolute image URLs', async () => {
   const projectId = newProject();
@@ -159,6 +148,7 @@ it('deletes what the folder no longer has only with --prune, and nothing else', 
   // Pull prunes the folder the same way, and leaves no empty folders behind.
   const pulled = await pull(original, projectId, '--prune');
   expect(pulled.lines.slice(1)).toEqual([
+    missingTopic.replace(dir, original),
     'Area of a Circle: deleted, 8 documents',
     'Pythagorean Theorem: unchanged',
     'Quadratic Formula: deleted: optionD',

@@ -65,6 +65,15 @@ const removeKey = (file: string, key: string) => (files: Files) => {
   delete (files[file] as Record<string, unknown>)[key];
 };
 
+/** Adds an equation named `id`, with the same topics as Ohm. */
+const addCopy = (id: string) => (files: Files) => {
+  files[`data/${id}.json`] = { equation_name: id };
+  for (const topic of TOPICS) files[`data/${id}/topics/${topic.id}.json`] = files[`data/Ohm/topics/${topic.id}.json`];
+};
+const both = (...changes: ((files: Files) => void)[]) => (files: Files) => changes.forEach((apply) => apply(files));
+const alike = (id: string, others: string) =>
+  `data/${id}.json: (file): warning: the name "${id}" differs from ${others} only in case, Unicode normalisation or surrounding white space: they look alike, and a case-insensitive file system holds them as one`;
+
 const DEFINITION = 'data/Ohm/topics/definition.json';
 const EXPLAIN = 'data/Ohm/topics/explain.json';
 const EXAMPLE = 'data/Ohm/topics/example.json';
@@ -240,6 +249,86 @@ describe('a broken folder', () => {
       [`${DEFINITION}: (file): error: must hold a JSON object`, `${EXPLAIN}: (file): error: not valid JSON: ${jsonError}`],
       1,
     ],
+    [
+      'a byte order mark',
+      (files) => {
+        files[DEFINITION] = Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(JSON.stringify(files[DEFINITION]))]);
+      },
+      [`${DEFINITION}: (file): error: starts with a UTF-8 byte order mark (BOM); save the file without one`],
+      1,
+    ],
+    [
+      'a byte that is not UTF-8 on the third line',
+      (files) => {
+        files[DEFINITION] = Buffer.concat([Buffer.from('{\n  "definition_title": "Ohm",\n  "definition_info": ["Caf'), Buffer.from([0xe9]), Buffer.from('"]\n}\n')]);
+      },
+      [`${DEFINITION}: (file): error: not valid UTF-8 (line 3)`],
+      1,
+    ],
+    [
+      'a key given twice',
+      (files) => {
+        files[DEFINITION] = '{"definition_title": "Ohm", "definition_info": [], "definition_title": "Other"}';
+      },
+      [`${DEFINITION}: (file): error: the key "definition_title" appears twice in one object; the store would keep only the last`],
+      1,
+    ],
+    [
+      'lines that look like keys, which are no repeat',
+      change(DEFINITION, { definition_info: ['"definition_title": x', '{"a": 1, "a": 2}', '\\"'] }),
+      [],
+      0,
+    ],
+    [
+      'a document over 1 MiB',
+      change(DEFINITION, { definition_info: Array.from({ length: 11 }, () => 'x'.repeat(100_000)) }),
+      [`${DEFINITION}: (file): error: the document is 1,100,123 bytes in the store; the store refuses documents over 1,048,576 bytes (1 MiB)`],
+      1,
+    ],
+    [
+      'names that differ only in case',
+      addCopy('OHM'),
+      [alike('Ohm', '"OHM"'), alike('OHM', '"Ohm"')],
+      0,
+    ],
+    [
+      'a name with a trailing space beside the same name',
+      addCopy('Ohm '),
+      ['data/Ohm .json: (file): warning: the name "Ohm " starts or ends with white space', alike('Ohm', '"Ohm "'), alike('Ohm ', '"Ohm"')],
+      0,
+    ],
+    [
+      'a name that is not in NFC form beside the one that is',
+      both(addCopy('Caf\u00e9'), addCopy('Cafe\u0301')),
+      [
+        'data/Cafe\u0301.json: (file): warning: the name "Cafe\u0301" is not in Unicode NFC form; some file systems store it changed',
+        alike('Caf\u00e9', '"Cafe\u0301"'),
+        alike('Cafe\u0301', '"Caf\u00e9"'),
+      ],
+      0,
+    ],
+    [
+      'a zero-width space and a control character in names, printed escaped',
+      both(addCopy('Ohm\u200b'), addCopy('Bell\u0007')),
+      [
+        'data/Ohm\\u200B.json: (file): warning: the name "Ohm\\u200B" holds invisible or control characters: \\u200B',
+        'data/Bell\\u0007.json: (file): warning: the name "Bell\\u0007" holds invisible or control characters: \\u0007',
+      ],
+      0,
+    ],
+    [
+      'a name too long for the file of its equation document',
+      (files) => {
+        const id = 'x'.repeat(251);
+        addCopy(id)(files);
+        delete files[`data/${id}.json`];
+      },
+      [
+        `data/${'x'.repeat(251)}.json: (file): error: "${'x'.repeat(251)}" is not a valid document id: it is 251 bytes long; its file name "….json" would pass the 255-byte limit of file names`,
+        `data/${'x'.repeat(251)}.json: (file): error: missing: the app lists only equations that have this document`,
+      ],
+      1,
+    ],
   ])('with %s', async (_name, breakIt, expected, expectedStatus) => {
     const dir = mkdtempSync(path.join(tmpdir(), 'content-validate-'));
     try {
@@ -247,7 +336,7 @@ describe('a broken folder', () => {
       breakIt(files);
       for (const [name, value] of Object.entries(files)) {
         mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
-        writeFileSync(path.join(dir, name), typeof value === 'string' ? value : JSON.stringify(value));
+        writeFileSync(path.join(dir, name), typeof value === 'string' || Buffer.isBuffer(value) ? value : JSON.stringify(value));
       }
       const { status, lines } = await validate(dir);
       const relative = lines.slice(0, -1).map((line) => line.replaceAll(`${dir}/`, ''));

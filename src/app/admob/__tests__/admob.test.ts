@@ -1,8 +1,12 @@
 import { adEventsDelivered, adsFake, type InterstitialAd } from '../../../../test-support/ads_fake';
 import { AdmobHelper } from '../admob';
+import { startAds } from '../../../platform/ads/ads_startup';
 
 // Development builds (as under Jest) always use Google's test interstitial unit.
 const TEST_UNIT = 'ca-app-pub-3940256099942544/1033173712';
+
+// Consent settled as where none is needed; ads_startup.test.ts covers the loads that wait for it.
+beforeAll(() => startAds());
 
 let log: jest.SpyInstance;
 
@@ -140,6 +144,23 @@ describe('showing', () => {
     ad.open();
     expect(logged()).toEqual(['ad onAdShowedFullScreen']);
     expect(ad.destroyed).toBe(replaced);
+  });
+
+  it('releases a replaced ad whose show never reports, after a bounded wait', async () => {
+    const { helper, ad } = helperWithAd();
+    helper.showInterAd();
+    await adEventsDelivered();
+    jest.useFakeTimers();
+    try {
+      adsFake.pending()[0].succeedLoad();
+      jest.advanceTimersByTime(29_000);
+      expect(ad.destroyed).toBe(false);
+      jest.advanceTimersByTime(1_000);
+      expect(ad.destroyed).toBe(true);
+      expect(ad.listenerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each([

@@ -2,9 +2,13 @@ import { reaction, when } from 'mobx';
 
 import { failConnectivityOnce, setConnection } from '../../../../test-support/connectivity';
 import { equationDocuments, TOPIC_IDS } from '../../../../test-support/fixtures';
+import { startHoldingProxy } from '../../../../test-support/holding_proxy';
+import { startSilentServer, type SilentServer } from '../../../../test-support/silent_server';
+import { testEmulatorHost } from '../../../../scripts/node_support';
 import { openTestStore, type TestStore } from '../../../../test-support/test_store';
-import { topCollection } from '../../../platform/firestore';
+import { storeReads, topCollection } from '../../../platform/firestore';
 import * as toast from '../../../platform/toast';
+import { EquationModel } from '../../model/equation_model';
 import { EquationController } from '../equation_controller';
 
 let store: TestStore;
@@ -90,6 +94,14 @@ describe('getAllEquation', () => {
     controller.onInit();
     await when(() => controller.equations.length > 0);
     expect(controller.equations.at(0)?.equationName).toBe('A');
+  });
+
+  // Jest fails the test of its own accord on an unhandled rejection.
+  it('reports a failing connectivity check of its start hook instead of leaving the rejection unhandled', async () => {
+    failConnectivityOnce(new Error('netinfo broke'));
+    newController().onInit();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(logged()).toEqual(['Error: netinfo broke']);
   });
 });
 
@@ -179,24 +191,107 @@ describe('fetchDefinition', () => {
     );
   });
 
-  it('lets two overlapping fetches interleave, each value ending as its last read left it', async () => {
+  it('lets a newer fetch take over: the overtaken one publishes nothing more and waits for it', async () => {
     await store.seed(equationDocuments(['A', 'B']));
-    const controller = newController();
-    const lastSet = new Map<string, unknown>();
-    for (const key of ['definition', 'explanation', 'optionA', 'optionB', 'optionC', 'optionD', 'example'] as const) {
-      reaction(() => controller[key].value, (value) => lastSet.set(key, value));
+    const proxy = await startHoldingProxy(testEmulatorHost());
+    try {
+      const controller = new EquationController(store.dataCollectionVia(proxy.hostPort));
+      const published: string[] = [];
+      for (const key of ['definition', 'explanation', 'optionA', 'optionB', 'optionC', 'optionD', 'example'] as const) {
+        reaction(() => controller[key].value, (value) => published.push(JSON.stringify(value)));
+      }
+      const loading: boolean[] = [];
+      reaction(() => controller.isLoading.value, (value) => loading.push(value));
+      const aExplain = proxy.hold('/A/topics/explain');
+      const bOptionA = proxy.hold('/B/topics/optionA');
+
+      let aEnded = false;
+      const first = controller.fetchDefinition('A').then(() => (aEnded = true));
+      await aExplain.arrived;
+      const second = controller.fetchDefinition('B');
+      await bOptionA.arrived;
+      const publishedBeforeB = published.length;
+      // A's late answer: the fetch it belongs to has been overtaken.
+      await aExplain.release();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(shown(controller).slice(0, 2)).toEqual(allOf('B').slice(0, 2));
+      expect(controller.isLoading.value).toBe(true);
+      expect(aEnded).toBe(false);
+
+      await bOptionA.release();
+      await Promise.all([first, second]);
+      expect(published.slice(publishedBeforeB).join('\n')).not.toMatch(/"A /);
+      expect(shown(controller)).toEqual(allOf('B'));
+      expect(loading).toEqual([true, false]);
+      expect(proxy.bodies().filter((body) => body.includes('/A/topics/'))).toHaveLength(2);
+      expect(logged()).toEqual([]);
+    } finally {
+      await proxy.close();
     }
-    const loading: boolean[] = [];
-    reaction(() => controller.isLoading.value, (value) => loading.push(value));
+  });
 
-    await Promise.all([controller.fetchDefinition('A'), controller.fetchDefinition('B')]);
+  it('returns from an offline fetch only once a fetch still reading has ended', async () => {
+    jest.spyOn(toast, 'showToast').mockImplementation(() => {});
+    await store.seed(equationDocuments(['A']));
+    const proxy = await startHoldingProxy(testEmulatorHost());
+    try {
+      const controller = new EquationController(store.dataCollectionVia(proxy.hostPort));
+      const definition = proxy.hold('/A/topics/definition');
+      const reading = controller.fetchDefinition('A');
+      await definition.arrived;
+      setConnection('none');
+      let offlineEnded = false;
+      const offline = controller.fetchDefinition('B').then(() => (offlineEnded = true));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(offlineEnded).toBe(false);
+      await definition.release();
+      await Promise.all([reading, offline]);
+      expect(shown(controller)).toEqual(allOf('A'));
+    } finally {
+      await proxy.close();
+    }
+  });
+});
 
-    expect(lastSet.size).toBe(7);
-    expect(controller.definition.value).toBe(lastSet.get('definition'));
-    expect(controller.example.value).toBe(lastSet.get('example'));
-    expect(shown(controller).every((title) => /^[AB] /.test(title ?? ''))).toBe(true);
-    expect(loading).toEqual([true, false]);
-    expect(logged()).toEqual([]);
+describe('a store that does not answer', () => {
+  let silent: SilentServer;
+  beforeAll(async () => {
+    silent = await startSilentServer();
+  });
+  afterAll(() => silent.close());
+  beforeEach(() => jest.replaceProperty(storeReads, 'deadlineMs', 300));
+
+  it('fails a fetch at the deadline, skipping the other topics and clearing isLoading', async () => {
+    const controller = new EquationController(store.dataCollectionVia(silent.hostPort));
+    const before = silent.connections();
+    await controller.fetchDefinition('A');
+    expect(logged()).toEqual(['Error fetching data: the content store did not answer within 0.3 s']);
+    expect(controller.isLoading.value).toBe(false);
+    expect(silent.connections() - before).toBe(1);
+  });
+
+  it('fails the list load at the deadline and keeps the list', async () => {
+    const controller = new EquationController(store.dataCollectionVia(silent.hostPort));
+    controller.equations.replaceAll([new EquationModel('A')]);
+    await controller.getAllEquation();
+    expect(logged()).toEqual(['Error: the content store did not answer within 0.3 s']);
+    expect(controller.equations.all.map((entry) => entry.equationName)).toEqual(['A']);
+  });
+
+  it('drops an answer that comes after the deadline', async () => {
+    await store.seed(equationDocuments(['A']));
+    const proxy = await startHoldingProxy(testEmulatorHost());
+    try {
+      const controller = new EquationController(store.dataCollectionVia(proxy.hostPort));
+      const definition = proxy.hold('/A/topics/definition');
+      await controller.fetchDefinition('A');
+      await definition.release();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(shown(controller)).toEqual(Array(7).fill(null));
+      expect(logged()).toEqual(['Error fetching data: the content store did not answer within 0.3 s']);
+    } finally {
+      await proxy.close();
+    }
   });
 });
 

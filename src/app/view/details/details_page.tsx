@@ -1,7 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { consoleLog } from '../../../platform/console_log';
 import { find } from '../../../platform/registry';
@@ -10,11 +11,14 @@ import { EquationController } from '../../controller/equation_controller';
 import type { ExampleModel } from '../../model/example_model';
 import { colorScheme } from '../../theme/color_scheme';
 import { fontFamily } from '../../theme/fonts';
+import { spacing } from '../../theme/spacing';
 import { AppBar } from '../widgets/app_bar';
 import { MaterialCard } from '../widgets/material_card';
 import { NetworkImage } from '../widgets/network_image';
+import { keyboardScrolling } from '../widgets/keyboard_scrolling';
+import { SCROLL_EVENT_THROTTLE_MS, useScrolledUnder } from '../widgets/scrolled_under';
 import { VerticalGap } from '../widgets/vertical_gap';
-import { DetailsTile } from './widgets/details_tile';
+import { DetailsTile, imageLabel } from './widgets/details_tile';
 import { ExampleTile } from './widgets/example_tile';
 
 /** The lines of every section and example, as they were when the page was built. */
@@ -54,13 +58,14 @@ function takeLists(controller: EquationController): PageLists {
 export function EquationsDetailsPage() {
   const controller = find(EquationController);
   const navigation = useNavigation();
+  const { scrolledUnder, onScroll } = useScrolledUnder();
   useEffect(() => consoleLog('use called'), []);
   const title = controller.definition.value?.definitionTitle ?? '';
   const lists = takeLists(controller);
   return (
     <View style={styles.page}>
-      <AppBar title={title} onBack={() => navigation.goBack()} />
-      <DetailsBody controller={controller} lists={lists} />
+      <AppBar title={title} onBack={() => navigation.goBack()} scrolledUnder={scrolledUnder} />
+      <DetailsBody controller={controller} lists={lists} onScroll={onScroll} />
     </View>
   );
 }
@@ -68,11 +73,13 @@ export function EquationsDetailsPage() {
 interface BodyProps {
   controller: EquationController;
   lists: PageLists;
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
 }
 
 // A section that is still null has no title, lines or image, so its tile takes no space.
-const DetailsBody = observer(function DetailsBody({ controller, lists }: BodyProps) {
+const DetailsBody = observer(function DetailsBody({ controller, lists, onScroll }: BodyProps) {
   const { h } = useScreenUnits();
+  const insets = useSafeAreaInsets();
   const definition = controller.definition.value;
   const explanation = controller.explanation.value;
   const optionA = controller.optionA.value;
@@ -84,24 +91,39 @@ const DetailsBody = observer(function DetailsBody({ controller, lists }: BodyPro
     return <NothingToShow />;
   }
   return (
-    <ScrollView contentContainerStyle={styles.body}>
-      <DetailsTile
-        title={definition?.definitionTitle ?? ''}
-        info={lists.definition}
-        image={definition?.definitionImage ?? null}
-      />
-      <VerticalGap height={h(2)} />
-      <DetailsTile
-        title={explanation?.explainTitle ?? ''}
-        info={lists.explanation}
-        image={explanation?.explainImage ?? null}
-      />
-      <DetailsTile title={optionA?.optionATitle ?? ''} info={lists.optionA} image={optionA?.optionAImage ?? null} />
-      <DetailsTile title={optionB?.optionBTitle ?? ''} info={lists.optionB} image={optionB?.optionBImage ?? null} />
-      <VerticalGap height={h(2)} />
-      <DetailsTile title={optionC?.optionCTitle ?? ''} info={lists.optionC} image={optionC?.optionCImage ?? null} />
-      <DetailsTile title={optionD?.optionDTitle ?? ''} info={lists.optionD} image={optionD?.optionDImage ?? null} />
-      {example !== null && <ExamplesBlock example={example} lists={lists} />}
+    <ScrollView
+      contentContainerStyle={[
+        styles.body,
+        // The last card ends a margin above the bottom inset, and the cards keep clear of the side ones.
+        {
+          paddingBottom: spacing.pageMargin + insets.bottom,
+          paddingLeft: spacing.pageMargin + insets.left,
+          paddingRight: spacing.pageMargin + insets.right,
+        },
+      ]}
+      onScroll={onScroll}
+      scrollEventThrottle={SCROLL_EVENT_THROTTLE_MS}
+      {...keyboardScrolling}
+    >
+      <View style={styles.column}>
+        <DetailsTile
+          title={definition?.definitionTitle ?? ''}
+          info={lists.definition}
+          image={definition?.definitionImage ?? null}
+        />
+        <VerticalGap height={h(2)} />
+        <DetailsTile
+          title={explanation?.explainTitle ?? ''}
+          info={lists.explanation}
+          image={explanation?.explainImage ?? null}
+        />
+        <DetailsTile title={optionA?.optionATitle ?? ''} info={lists.optionA} image={optionA?.optionAImage ?? null} />
+        <DetailsTile title={optionB?.optionBTitle ?? ''} info={lists.optionB} image={optionB?.optionBImage ?? null} />
+        <VerticalGap height={h(2)} />
+        <DetailsTile title={optionC?.optionCTitle ?? ''} info={lists.optionC} image={optionC?.optionCImage ?? null} />
+        <DetailsTile title={optionD?.optionDTitle ?? ''} info={lists.optionD} image={optionD?.optionDImage ?? null} />
+        {example !== null && <ExamplesBlock example={example} lists={lists} />}
+      </View>
     </ScrollView>
   );
 });
@@ -109,9 +131,12 @@ const DetailsBody = observer(function DetailsBody({ controller, lists }: BodyPro
 /** The examples' title and their card. */
 function ExamplesBlock({ example, lists }: { example: ExampleModel; lists: PageLists }) {
   const { h, sp } = useScreenUnits();
+  const diagram = imageLabel(example.exampleTitle);
   return (
     <>
-      <Text style={[styles.examplesTitle, { fontSize: sp(18) }]}>{example.exampleTitle ?? ''}</Text>
+      <Text accessibilityRole="header" style={[styles.examplesTitle, { fontSize: sp(18) }]}>
+        {example.exampleTitle ?? ''}
+      </Text>
       <VerticalGap height={h(0.5)} />
       <MaterialCard style={styles.examplesCard}>
         <VerticalGap height={h(1)} />
@@ -121,6 +146,7 @@ function ExamplesBlock({ example, lists }: { example: ExampleModel; lists: PageL
           info={lists.exampleOne}
           answer={example.exampleOneAnswer}
           image={example.exampleOneImage}
+          diagramLabel={diagram}
           // Unlike the other two, the first example's tile is left out whole when its question is "".
           withTile={example.exampleOneQuestion !== ''}
         />
@@ -131,6 +157,7 @@ function ExamplesBlock({ example, lists }: { example: ExampleModel; lists: PageL
           info={lists.exampleTwo}
           answer={example.exampleTwoAnswer}
           image={example.exampleTwoImage}
+          diagramLabel={diagram}
         />
         <VerticalGap height={h(2)} />
         <WorkedExample
@@ -139,6 +166,7 @@ function ExamplesBlock({ example, lists }: { example: ExampleModel; lists: PageL
           info={lists.exampleThree}
           answer={example.exampleThreeAnswer}
           image={example.exampleThreeImage}
+          diagramLabel={diagram}
         />
         <VerticalGap height={h(1)} />
       </MaterialCard>
@@ -152,15 +180,17 @@ interface WorkedExampleProps {
   info: readonly string[];
   answer: string | null;
   image: string | null;
+  /** What a screen reader says for the image. */
+  diagramLabel: string;
   withTile?: boolean;
 }
 
 /** One example of the card: its tile, then its image when it has one. */
-function WorkedExample({ label, question, info, answer, image, withTile = true }: WorkedExampleProps) {
+function WorkedExample({ label, question, info, answer, image, diagramLabel, withTile = true }: WorkedExampleProps) {
   return (
     <>
       {withTile && <ExampleTile label={label} question={question} info={info} answer={answer ?? ''} />}
-      {image !== null && <NetworkImage uri={image} />}
+      {image !== null && <NetworkImage uri={image} accessibilityLabel={diagramLabel} />}
     </>
   );
 }
@@ -177,7 +207,9 @@ function NothingToShow() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colorScheme.surface },
-  body: { alignItems: 'center' },
+  body: { paddingTop: spacing.pageMargin },
+  // One column as wide as the page, up to a width that still reads as one column on a large screen.
+  column: { width: '100%', maxWidth: spacing.maxPageWidth, alignSelf: 'center' },
   examplesTitle: {
     alignSelf: 'center',
     fontFamily: fontFamily.black,

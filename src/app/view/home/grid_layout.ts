@@ -1,22 +1,34 @@
+import type { EdgeInsets } from 'react-native-safe-area-context';
+
 import type { ScreenUnits } from '../../../platform/screen_units';
+import { spacing } from '../../theme/spacing';
 
 /** Space around each tile and around the grid, in logical pixels (the tile's margin and the list's padding). */
 export const TILE_MARGIN = 4;
-const GRID_PADDING = 4;
+// The outer tiles' edges keep the page margin that the details page's cards keep.
+const GRID_PADDING = spacing.pageMargin - TILE_MARGIN;
 const COLUMNS = 2;
 
 /**
  * Row geometry of the two-column grid, known before any row is drawn, so the list can place rows
  * without measuring them: it then mounts only the rows near the screen, however long the list.
+ * The grid keeps clear of the side insets and ends above the bottom one, so that its last row can
+ * be scrolled fully into view above the navigation bar.
  */
-export function gridLayout(units: ScreenUnits) {
+export function gridLayout(units: ScreenUnits, insets: EdgeInsets) {
   const tileAspectRatio = units.w(40) / units.h(7.6);
-  const tileWidth = (units.w(100) - 2 * GRID_PADDING) / COLUMNS - 2 * TILE_MARGIN;
+  const tileWidth = (units.w(100) - insets.left - insets.right - 2 * GRID_PADDING) / COLUMNS - 2 * TILE_MARGIN;
   const rowHeight = tileWidth / tileAspectRatio + 2 * TILE_MARGIN;
   return {
     tileWidth,
     tileAspectRatio,
     rowHeight,
+    contentPadding: {
+      paddingTop: GRID_PADDING,
+      paddingBottom: GRID_PADDING + insets.bottom,
+      paddingLeft: GRID_PADDING + insets.left,
+      paddingRight: GRID_PADDING + insets.right,
+    },
     getItemLayout: (_: unknown, row: number) => ({ length: rowHeight, offset: GRID_PADDING + rowHeight * row, index: row }),
   };
 }

@@ -2,9 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppIcon } from '../../theme/app_icons';
 import { buildSettings } from '../../../platform/build_settings';
 import { consoleLog, errorText } from '../../../platform/console_log';
 import { find } from '../../../platform/registry';
@@ -15,10 +15,12 @@ import { EquationController } from '../../controller/equation_controller';
 import type { EquationModel } from '../../model/equation_model';
 import type { RouteParams } from '../../routes/app_routes';
 import { colorScheme } from '../../theme/color_scheme';
-import { AppBar } from '../widgets/app_bar';
+import { AppBar, AppBarAction } from '../widgets/app_bar';
+import { SCROLL_EVENT_THROTTLE_MS, useScrolledUnder } from '../widgets/scrolled_under';
 import { EquationTile } from './equation_tile';
 import { gridLayout } from './grid_layout';
 import { openEquation } from './open_equation';
+import { PrivacyOptionsButton } from './privacy_options_button';
 
 type Navigation = NativeStackNavigationProp<RouteParams>;
 
@@ -30,6 +32,7 @@ function shareStoreLink(): void {
 export function HomePage() {
   const [adHelper] = useState(() => new AdmobHelper());
   const navigation = useNavigation<Navigation>();
+  const { scrolledUnder, onScroll, atTop } = useScrolledUnder();
 
   useEffect(() => {
     consoleLog('Init state called');
@@ -51,24 +54,38 @@ export function HomePage() {
     <View style={styles.page}>
       <AppBar
         title="Calcudex"
+        scrolledUnder={scrolledUnder}
         actions={
-          <Pressable accessibilityRole="button" accessibilityLabel="Share" onPress={shareStoreLink} style={styles.iconButton}>
-            <AppIcon name="share" size={24} color={colorScheme.onSurface} />
-          </Pressable>
+          <>
+            <AppBarAction icon="share" label="Share" onPress={shareStoreLink} />
+            <PrivacyOptionsButton />
+          </>
         }
       />
-      <HomeBody onTap={onTap} />
+      <HomeBody onTap={onTap} onScroll={onScroll} onGridGone={atTop} />
     </View>
   );
 }
 
-const HomeBody = observer(function HomeBody({ onTap }: { onTap: (index: number) => void }) {
+interface HomeBodyProps {
+  onTap: (index: number) => void;
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  /** Called when the progress indicator takes the grid's place: the grid comes back at its top. */
+  onGridGone: () => void;
+}
+
+const HomeBody = observer(function HomeBody({ onTap, onScroll, onGridGone }: HomeBodyProps) {
   const controller = find(EquationController);
   const units = useScreenUnits();
-  if (controller.isLoading.value) {
+  const insets = useSafeAreaInsets();
+  const loading = controller.isLoading.value;
+  useEffect(() => {
+    if (loading) onGridGone();
+  }, [loading, onGridGone]);
+  if (loading) {
     return <ActivityIndicator accessibilityLabel="Loading" size="large" color={colorScheme.primary} style={styles.progress} />;
   }
-  const layout = gridLayout(units);
+  const layout = gridLayout(units, insets);
   return (
     <FlatList<EquationModel>
       accessibilityLabel="Equations"
@@ -78,7 +95,9 @@ const HomeBody = observer(function HomeBody({ onTap }: { onTap: (index: number) 
       getItemLayout={layout.getItemLayout}
       // Five screens' worth of rows stay mounted (the default is 21), whatever the list's length.
       windowSize={5}
-      contentContainerStyle={styles.grid}
+      contentContainerStyle={[styles.grid, layout.contentPadding]}
+      onScroll={onScroll}
+      scrollEventThrottle={SCROLL_EVENT_THROTTLE_MS}
       alwaysBounceVertical
       overScrollMode="always"
       renderItem={({ item, index }) => (
@@ -95,7 +114,6 @@ const HomeBody = observer(function HomeBody({ onTap }: { onTap: (index: number) 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colorScheme.surface },
-  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
   progress: { alignSelf: 'center', marginTop: 8 },
-  grid: { padding: 4, flexGrow: 1 },
+  grid: { flexGrow: 1 },
 });

@@ -2,6 +2,7 @@ import { Asset } from 'expo-asset';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { preloadImage } from '../../../platform/image_preload';
+import { hideLaunchScreen } from '../../../platform/launch_screen';
 import { useScreenUnits } from '../../../platform/screen_units';
 import { colorScheme } from '../../theme/color_scheme';
 
@@ -16,12 +17,16 @@ preloadImage(logoAsset.uri);
  */
 export function SplashLogo() {
   const { h } = useScreenUnits();
+  // The box is the logo's own size: with its height alone, the web sizes its width from the file.
+  const height = h(30);
   return (
     <View style={styles.page}>
       <Image
         source={logo}
         accessibilityLabel="Calcudex logo"
-        style={{ height: h(30), aspectRatio: logoAspectRatio, marginLeft: h(9) }}
+        // Loaded or not, the logo's first draw ends the native launch screen.
+        onLoadEnd={hideLaunchScreen}
+        style={{ height, width: height * logoAspectRatio, marginLeft: h(9) }}
         resizeMode="contain"
       />
     </View>

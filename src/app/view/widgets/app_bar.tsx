@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,34 +10,61 @@ export interface AppBarProps {
   title: string;
   /** When given, a leading back arrow calls it. */
   onBack?: () => void;
-  /** Controls at the end of the bar, usually icon buttons. */
+  /** Controls at the end of the bar, in order: usually `AppBarAction`s. */
   actions?: ReactNode;
+  /** Whether the page's content has scrolled under the bar, which then draws a divider. */
+  scrolledUnder?: boolean;
 }
 
 // Material's top app bar metrics: a 56 dp bar, 48 dp touch targets, 24 dp icons.
 const BAR_HEIGHT = 56;
+const TOUCH_TARGET = 48;
 const ICON_SIZE = 24;
 
-/** The bar at the top of every page; it also keeps the page clear of the status bar. */
-export function AppBar({ title, onBack, actions }: AppBarProps) {
+export interface AppBarActionProps {
+  icon: ComponentProps<typeof AppIcon>['name'];
+  /** What a screen reader says for the button. */
+  label: string;
+  onPress: () => void;
+}
+
+/** An icon button of the app bar, with a 48 dp touch target. */
+export function AppBarAction({ icon, label, onPress }: AppBarActionProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      android_ripple={{ borderless: true, radius: TOUCH_TARGET / 2 }}
+      style={styles.iconButton}
+    >
+      <AppIcon name={icon} size={ICON_SIZE} color={colorScheme.onSurface} />
+    </Pressable>
+  );
+}
+
+/**
+ * The bar at the top of every page; it also keeps the page clear of the status bar. Its title is
+ * the page's heading for screen readers.
+ */
+export function AppBar({ title, onBack, actions, scrolledUnder = false }: AppBarProps) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
+    <View
+      role="banner"
+      style={[
+        styles.bar,
+        { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
+        scrolledUnder && styles.scrolledUnder,
+      ]}
+    >
       <View style={styles.row}>
         {onBack && (
           <View style={styles.leading}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Back"
-              onPress={onBack}
-              android_ripple={{ borderless: true, radius: 24 }}
-              style={styles.iconButton}
-            >
-              <AppIcon name="arrow-back" size={ICON_SIZE} color={colorScheme.onSurface} />
-            </Pressable>
+            <AppBarAction icon="arrow-back" label="Back" onPress={onBack} />
           </View>
         )}
-        <Text style={styles.title} numberOfLines={1}>
+        <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
           {title}
         </Text>
         {actions && <View style={styles.actions}>{actions}</View>}
@@ -47,10 +74,18 @@ export function AppBar({ title, onBack, actions }: AppBarProps) {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: colorScheme.surface },
+  // The divider's width is always there, so that the content does not move when it appears.
+  bar: { backgroundColor: colorScheme.surface, borderBottomWidth: 1, borderBottomColor: 'transparent', zIndex: 1 },
+  scrolledUnder: { borderBottomColor: colorScheme.outlineVariant },
   row: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   leading: { width: 56, alignItems: 'center', justifyContent: 'center' },
-  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
+  iconButton: {
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: TOUCH_TARGET / 2,
+  },
   title: {
     flex: 1,
     marginHorizontal: 16,

@@ -6,8 +6,8 @@ import { loadedImageSize, type ImageSize } from './loaded_image_size';
 
 export interface NetworkImageProps {
   uri: string;
-  /** What assistive technology reads; the URL when none is given. */
-  accessibilityLabel?: string;
+  /** What a screen reader says for the image. */
+  accessibilityLabel: string;
 }
 
 /**
@@ -29,7 +29,7 @@ export function NetworkImage({ uri, accessibilityLabel }: NetworkImageProps) {
       onLoad={onLoad}
       accessible
       accessibilityRole="image"
-      accessibilityLabel={accessibilityLabel ?? uri}
+      accessibilityLabel={accessibilityLabel}
       style={size && { width: size.width, maxWidth: '100%', aspectRatio: size.width / size.height }}
     />
   );

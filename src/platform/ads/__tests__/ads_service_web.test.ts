@@ -1,9 +1,13 @@
 import { adEventsDelivered, adsFake } from '../../../../test-support/ads_fake';
 import { AdmobHelper } from '../../../app/admob/admob';
 import * as webAds from '../ads_service.web';
+import { startAds } from '../ads_startup';
 
 // The helper reaches the ads service through the platform twin: give it the browser's.
 jest.mock('../ads_service', () => jest.requireActual('../ads_service.web'));
+
+// Consent settled as where none is needed; ads_startup.test.ts covers the loads that wait for it.
+beforeAll(() => startAds());
 
 let log: jest.SpyInstance;
 

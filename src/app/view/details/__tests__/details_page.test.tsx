@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { describeLayout, type LayoutPart } from '../../../../../test-support/describe_layout';
 import { renderPages, testUnits } from '../../../../../test-support/render_with_units';
@@ -7,6 +7,7 @@ import { openTestStore, type TestStore } from '../../../../../test-support/test_
 import { topCollection } from '../../../../platform/firestore';
 import { register, resetRegistry } from '../../../../platform/registry';
 import { EquationController } from '../../../controller/equation_controller';
+import { colorScheme } from '../../../theme/color_scheme';
 import { ExampleModel } from '../../../model/example_model';
 import {
   DefinitionModel,
@@ -46,22 +47,26 @@ function BelowPage() {
   return <Text>Below</Text>;
 }
 
-const showDetails = () =>
+const showDetails = (insets?: Parameters<typeof renderPages>[2]) =>
   renderPages(
     [
       { name: '/home-page', screen: BelowPage },
       { name: '/details-page', screen: EquationsDetailsPage },
     ],
     ['/home-page', '/details-page'],
+    insets,
   );
 
 const update = (change: () => void) => act(change);
 const logged = () => log.mock.calls.map(([line]) => line as string);
 
+const scrollView = () => screen.container.queryAll((node) => node.type === 'RCTScrollView')[0];
+// The bar is a landmark on the web only: for TalkBack it is no element of its own, so no role query finds it.
+const appBar = () => screen.container.queryAll((node) => node.props.role === 'banner')[0];
+
 /** What the scrolling body shows, top to bottom. */
 function body(): LayoutPart[] {
-  const [scroll] = screen.container.queryAll((node) => node.type === 'RCTScrollView');
-  return describeLayout(scroll);
+  return describeLayout(scrollView());
 }
 
 /** A section as a tile draws it when it has a title and one line. */
@@ -223,6 +228,42 @@ describe('EquationsDetailsPage', () => {
     expect(screen.getByText('s1')).toHaveStyle({ ...medium, textAlign: 'justify' });
     expect(screen.getAllByText('Answer:')[0]).toHaveStyle({ ...medium, fontWeight: '700' });
     expect(screen.getByText('A1')).toHaveStyle({ fontSize: sp(16), flex: 1 });
+  });
+
+  it('marks the titles as headers and labels each image with its section title, or "Diagram" without one', async () => {
+    controller.definition.value = new DefinitionModel('Def', ['Def line'], 'https://example.test/def.png');
+    controller.explanation.value = new ExplainModel('', [], 'https://example.test/exp.png');
+    controller.example.value = example();
+    await showDetails();
+    expect(screen.getAllByRole('header').map((node) => node.props.children)).toEqual(['Def', 'Def', 'Worked']);
+    expect(screen.getAllByRole('image').map((node) => [node.props.accessibilityLabel, node.props.source.uri])).toEqual([
+      ['Def', 'https://example.test/def.png'],
+      ['Diagram', 'https://example.test/exp.png'],
+      ['Worked', 'https://example.test/1.png'],
+      ['Worked', ''],
+    ]);
+  });
+
+  it('ends the body a margin above the bottom inset and keeps the cards clear of the side insets', async () => {
+    setSections(allSections);
+    await showDetails({ top: 24, bottom: 48, left: 30, right: 10 });
+    expect(StyleSheet.flatten(scrollView().props.contentContainerStyle)).toMatchObject({
+      paddingBottom: 16 + 48,
+      paddingLeft: 16 + 30,
+      paddingRight: 16 + 10,
+    });
+    expect(appBar()).toHaveStyle({ paddingTop: 24, paddingLeft: 30, paddingRight: 10 });
+  });
+
+  it('draws the app bar divider only while the body is scrolled under it', async () => {
+    setSections(allSections);
+    await showDetails();
+    const divider = (y: number) => fireEvent.scroll(scrollView(), { nativeEvent: { contentOffset: { x: 0, y } } });
+    expect(appBar()).toHaveStyle({ borderBottomColor: 'transparent' });
+    await divider(120);
+    expect(appBar()).toHaveStyle({ borderBottomColor: colorScheme.outlineVariant });
+    await divider(0);
+    expect(appBar()).toHaveStyle({ borderBottomColor: 'transparent' });
   });
 
   it('goes back to the page below from its back arrow', async () => {

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useScreenUnits } from '../../../../platform/screen_units';
 import { colorScheme } from '../../../theme/color_scheme';
 import { fontFamily } from '../../../theme/fonts';
+import { readableMeasure } from '../../../theme/spacing';
 import { MaterialCard } from '../../widgets/material_card';
 import { NetworkImage } from '../../widgets/network_image';
 import { VerticalGap } from '../../widgets/vertical_gap';
@@ -15,25 +16,35 @@ export interface DetailsTileProps {
   image: string | null;
 }
 
-/** One section: its title, then a card of its lines and its image. Parts with nothing to show take no space. */
+/** What a screen reader says for an image of the section titled `title`. */
+export function imageLabel(title: string | null): string {
+  return title || 'Diagram';
+}
+
+/**
+ * One section: its title, then a card as wide as the page holding its lines and its image, each
+ * centred in the card. Parts with nothing to show take no space.
+ */
 export function DetailsTile({ title, info, image }: DetailsTileProps) {
   const { h, sp } = useScreenUnits();
   const hasCard = info.length > 0 || image !== null;
   return (
-    <View style={styles.tile}>
+    <View>
       {title !== '' && (
         <>
-          <Text style={[styles.title, { fontSize: sp(18) }]}>{title}</Text>
+          <Text accessibilityRole="header" style={[styles.title, { fontSize: sp(18) }]}>
+            {title}
+          </Text>
           <VerticalGap height={h(0.5)} />
         </>
       )}
       {hasCard && (
         <>
           <MaterialCard style={styles.card}>
-            <View style={styles.lines}>
+            <View style={[styles.lines, { maxWidth: readableMeasure(sp(16)) }]}>
               <InfoLines info={info} />
             </View>
-            {image !== null && <NetworkImage uri={image} />}
+            {image !== null && <NetworkImage uri={image} accessibilityLabel={imageLabel(title)} />}
           </MaterialCard>
           <VerticalGap height={h(2)} />
         </>
@@ -43,8 +54,6 @@ export function DetailsTile({ title, info, image }: DetailsTileProps) {
 }
 
 const styles = StyleSheet.create({
-  // The tile is as wide as its content, but never wider than the page, so a large image scales down.
-  tile: { maxWidth: '100%' },
   title: {
     alignSelf: 'center',
     textAlign: 'center',
@@ -53,5 +62,6 @@ const styles = StyleSheet.create({
     color: colorScheme.onSurface,
   },
   card: { alignItems: 'center' },
-  lines: { alignItems: 'flex-start' },
+  // As wide as the card allows up to the measure, so that justified lines are never squeezed.
+  lines: { width: '100%', alignItems: 'flex-start' },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useScreenUnits } from '../../../../platform/screen_units';
 import { colorScheme } from '../../../theme/color_scheme';
 import { fontFamily } from '../../../theme/fonts';
+import { readableMeasure } from '../../../theme/spacing';
 import { InfoLines } from './info_lines';
 
 export interface ExampleTileProps {
@@ -20,7 +21,7 @@ export function ExampleTile({ label, info, question, answer }: ExampleTileProps)
   const { sp } = useScreenUnits();
   const size = { fontSize: sp(16) };
   return (
-    <View style={styles.column}>
+    <View style={[styles.column, { maxWidth: readableMeasure(sp(16)) }]}>
       {question !== '' && (
         <View style={styles.row}>
           <Text style={[styles.label, size]}>{label}</Text>
@@ -44,7 +45,8 @@ export function ExampleTile({ label, info, question, answer }: ExampleTileProps)
 }
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'flex-start' },
+  // The card's width up to the measure, from its start edge.
+  column: { alignSelf: 'stretch', alignItems: 'flex-start' },
   row: { flexDirection: 'row', alignSelf: 'stretch' },
   label: { fontWeight: '700', color: colorScheme.onSurface },
   heading: { fontWeight: '700', fontFamily: fontFamily.medium, color: colorScheme.onSurface },

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { failConnectivityOnce, setConnection } from '../../../../../test-support/connectivity';
 import { renderPages } from '../../../../../test-support/render_with_units';
@@ -9,6 +10,7 @@ import { AdmobHelper } from '../../../admob/admob';
 import { EquationController } from '../../../controller/equation_controller';
 import { EquationModel } from '../../../model/equation_model';
 import { AppRoutes } from '../../../routes/app_routes';
+import { colorScheme } from '../../../theme/color_scheme';
 
 let store: TestStore;
 let controller: EquationController;
@@ -118,5 +120,26 @@ describe('HomePage', () => {
     calls.length = 0;
     await tap(within(screen.getByLabelText('Equations')).getByRole('button'));
     expect(calls[0]).toBe('fetch ""');
+  });
+
+  it('keeps the grid clear of the side insets, ends it above the bottom one, and divides the app bar once it scrolls', async () => {
+    await renderPages(AppRoutes.pages, ['/home-page'], { top: 24, bottom: 48, left: 30, right: 10 });
+    await listEquations('Ohm', 'Area', 'Mass');
+    const grid = screen.getByLabelText('Equations');
+    const padding = StyleSheet.flatten(grid.props.contentContainerStyle);
+    expect(padding).toMatchObject({ paddingBottom: 12 + 48, paddingLeft: 12 + 30, paddingRight: 12 + 10 });
+    // Two tiles and their 4 px margins fill the 400 px row between the paddings exactly.
+    const { width } = StyleSheet.flatten(screen.getByLabelText('Ohm').props.style);
+    expect(padding.paddingLeft + 2 * (width + 8) + padding.paddingRight).toBeCloseTo(400);
+
+    const appBar = () => screen.container.queryAll((node) => node.props.role === 'banner')[0];
+    expect(appBar()).toHaveStyle({ paddingTop: 24, borderBottomColor: 'transparent' });
+    await fireEvent.scroll(grid, { nativeEvent: { contentOffset: { x: 0, y: 80 } } });
+    expect(appBar()).toHaveStyle({ borderBottomColor: colorScheme.outlineVariant });
+    // The indicator replaces the grid, which comes back at its top: nothing is under the bar then.
+    await act(async () => {
+      controller.isLoading.value = true;
+    });
+    expect(appBar()).toHaveStyle({ borderBottomColor: 'transparent' });
   });
 });

@@ -15,6 +15,8 @@ import {
 } from '@firebase/rules-unit-testing';
 import { setLogLevel } from 'firebase/firestore';
 
+import { testEmulatorHost } from '../scripts/node_support';
+
 const projectId = `demo-rules-${process.pid}-${Math.random().toString(36).slice(2, 8)}`;
 let env: RulesTestEnvironment;
 
@@ -22,12 +24,10 @@ let env: RulesTestEnvironment;
 setLogLevel('silent');
 
 beforeAll(async () => {
-  const hostPort = process.env.FIRESTORE_EMULATOR_HOST;
-  if (!hostPort) throw new Error('FIRESTORE_EMULATOR_HOST is not set: run the tests through `npm test`');
-  const [host, port] = hostPort.split(':');
+  const [host, port] = testEmulatorHost().split(':');
   env = await initializeTestEnvironment({
     projectId,
-    firestore: { host, port: Number(port), rules: readFileSync(path.join(__dirname, '../../../firestore.rules'), 'utf8') },
+    firestore: { host, port: Number(port), rules: readFileSync(path.join(__dirname, '../firestore.rules'), 'utf8') },
   });
   await env.withSecurityRulesDisabled(async (context) => {
     const db = context.firestore();

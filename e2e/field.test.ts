@@ -1,0 +1,117 @@
+// The web app under faults of a real network: a store that freezes during a tap, and an offline
+// start while the fonts are still on their way. Its own emulator, so that freezing it touches no
+// other suite, and a build whose store deadline is short enough to wait for.
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { initializeApp, deleteApp } from 'firebase/app';
+import { connectFirestoreEmulator, doc, getFirestore, setDoc } from 'firebase/firestore/lite';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchChromium } from '../scripts/browser';
+import { exportWeb } from '../scripts/demo_stack';
+import { startEmulator, type RunningEmulator } from '../scripts/firestore_emulator';
+import { DEMO_PROJECT } from '../scripts/node_support';
+import { serveStatic, type StaticServer } from '../scripts/static_server';
+import { equationDocuments } from '../test-support/fixtures';
+
+const DEADLINE_MS = 4_000;
+const NAMES = ['Ohm', 'Power'];
+
+let emulator: RunningEmulator;
+let server: StaticServer;
+let browser: Browser;
+
+async function seed(hostPort: string): Promise<void> {
+  const app = initializeApp({ apiKey: 'demo-api-key', projectId: DEMO_PROJECT, appId: '1:0:android:0' }, 'seed');
+  const db = getFirestore(app);
+  const [host, port] = hostPort.split(':');
+  connectFirestoreEmulator(db, host, Number(port));
+  for (const [documentPath, data] of Object.entries(equationDocuments(NAMES))) {
+    await setDoc(doc(db, documentPath), data);
+  }
+  await deleteApp(app);
+}
+
+// Its own build folder, so that runs side by side never share one.
+const OUT_DIR = mkdtempSync(path.join(tmpdir(), 'calcudex-web-field-'));
+
+before(async () => {
+  emulator = await startEmulator();
+  await seed(emulator.hostPort);
+  await exportWeb(OUT_DIR, emulator.hostPort, true, { EXPO_PUBLIC_STORE_DEADLINE_MS: String(DEADLINE_MS) });
+  server = await serveStatic({ root: OUT_DIR });
+  browser = await launchChromium();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+  await emulator?.stop();
+  rmSync(OUT_DIR, { recursive: true, force: true });
+});
+
+async function openApp(prepare: (context: BrowserContext) => Promise<void> = async () => {}) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await prepare(context);
+  const page = await context.newPage();
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  page.on('pageerror', (error) => lines.push(`page error: ${error.message}`));
+  await page.goto(`${server.url}/`);
+  return { context, page, lines };
+}
+
+const tile = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** Freezes the emulator's whole process group (launcher and Java): connections open, nothing answers. */
+function freezeStore(signal: 'SIGSTOP' | 'SIGCONT'): void {
+  process.kill(-emulator.pid, signal);
+}
+
+describe('the web app under faults', () => {
+  it('gives the grid back within the deadline when the store freezes during a tap', async () => {
+    const { context, page, lines } = await openApp();
+    await tile(page, NAMES[0]).waitFor({ timeout: 15_000 });
+    freezeStore('SIGSTOP');
+    try {
+      const tapped = Date.now();
+      await tile(page, NAMES[0]).click();
+      await page.getByLabel('Loading').waitFor();
+      await page.getByLabel('Loading').waitFor({ state: 'detached', timeout: DEADLINE_MS + 5_000 });
+      const waited = Date.now() - tapped;
+      assert.ok(waited >= DEADLINE_MS - 500, `the progress indicator went after ${waited} ms`);
+      // The tap goes on to its details page, which has nothing to show; back is the grid again.
+      await page.getByRole('button', { name: 'Back' }).click();
+      await tile(page, NAMES[1]).waitFor();
+    } finally {
+      freezeStore('SIGCONT');
+    }
+    assert.deepEqual(
+      lines.filter((line) => line.startsWith('Error fetching data: ')),
+      [`Error fetching data: the content store did not answer within ${DEADLINE_MS / 1000} s`],
+    );
+    assert.deepEqual(lines.filter((line) => line.startsWith('page error')), []);
+    await context.close();
+  });
+
+  it('shows the offline toast of an offline start while the fonts are still loading', async () => {
+    const { context, page } = await openApp(async (context) => {
+      // The app's code arrives, then the network goes: its first connectivity check finds none.
+      await context.route('**/_expo/static/js/**', async (route) => {
+        const response = await route.fetch();
+        await context.setOffline(true);
+        await route.fulfill({ response });
+      });
+      await context.route(/\.ttf(\?|$)/, async (route) => {
+        const response = await route.fetch();
+        await new Promise((resolve) => setTimeout(resolve, 1_500));
+        await route.fulfill({ response });
+      });
+    });
+    await page.getByText('No Internet Connection').waitFor({ timeout: 5_000 });
+    await context.close();
+  });
+});

@@ -1,0 +1,36 @@
+/**
+ * @jest-environment node
+ */
+import { runCommand, runExpoSync } from '../expo_cli';
+
+// Twenty numbered lines, then the error line, all on stderr so that they arrive in order: only the
+// end may reach the failure text.
+const NOISY = 'exec 1>&2; for i in $(seq 1 20); do echo "line $i"; done; echo "the cause"';
+
+describe('runCommand', () => {
+  it('resolves once the command succeeds, with its environment added', async () => {
+    await expect(runCommand('sh', ['-c', 'test "$MARK" = here'], { env: { MARK: 'here' } })).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['a non-zero exit', `${NOISY}; exit 3`, 'exit 3'],
+    ['a signal', `${NOISY}; kill -9 $$`, 'signal SIGKILL'],
+  ])('names the command, %s and the end of its output', async (_name, script, ending) => {
+    const failure = await runCommand('sh', ['-c', script]).catch((error: Error) => error.message);
+    expect(failure).toMatch(new RegExp(`^\`sh -c .*\` failed \\(${ending}\\):\n`));
+    expect(failure).toContain('the cause');
+    expect(failure).toContain('line 20');
+    expect(failure).not.toContain('line 6\n');
+  });
+
+  it('rejects when the command cannot be started', async () => {
+    await expect(runCommand('calcudex-no-such-command', [])).rejects.toThrow(/ENOENT/);
+  });
+});
+
+describe('runExpoSync', () => {
+  it("gives the failure text of an Expo command that fails, and null for one that succeeds", () => {
+    expect(runExpoSync(['--version'])).toBeNull();
+    expect(runExpoSync(['no-such-command'])).toMatch(/^`expo no-such-command` failed \(exit \d+\)/);
+  }, 60_000);
+});

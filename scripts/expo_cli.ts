@@ -1,0 +1,71 @@
+// Runs Expo CLI and the other commands the scripts start, and words their failures alike: the
+// command, how it ended, and the end of its output, where the cause is.
+import { spawn, spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+/**
+ * What every Expo CLI command run by the scripts needs on these machines: no network, no telemetry.
+ * The scripts' exports are demo and test builds, which app.config.ts lets keep the demo settings.
+ */
+export const EXPO_ENV = {
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1',
+  CALCUDEX_DEMO_BUILD: '1',
+};
+
+/**
+ * Expo's production tree shaking, for the web export: it drops the unused exports of the libraries.
+ * Android bundles are built without it until a tree-shaken build has been tried on a device.
+ */
+export const WEB_TREE_SHAKING_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
+const ROOT = path.resolve(__dirname, '..');
+const OUTPUT_LINES = 15;
+
+export interface RunOptions {
+  /** The folder to run in; the project's root unless given. */
+  cwd?: string;
+  /** Variables added to this process's environment. */
+  env?: Record<string, string>;
+  /** Keep the output for the failure text instead of showing it as it comes. */
+  quiet?: boolean;
+}
+
+function failureText(shown: string, ending: string, output: string, lines = OUTPUT_LINES): string {
+  const tail = output.trim().split('\n').slice(-lines).join('\n');
+  return `\`${shown}\` failed (${ending})${tail ? `:\n${tail}` : ''}`;
+}
+
+/** Runs `command` to its end; rejects with the failure text when it fails. */
+export function runCommand(command: string, args: string[], options: RunOptions = {}): Promise<void> {
+  const { cwd = ROOT, env = {}, quiet = true } = options;
+  const shown = [command, ...args].join(' ');
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd, env: { ...process.env, ...env }, stdio: quiet ? 'pipe' : 'inherit' });
+    const output: string[] = [];
+    child.stdout?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+    child.once('error', reject);
+    child.once('exit', (code, signal) =>
+      code === 0 ? resolve() : reject(new Error(failureText(shown, signal ? `signal ${signal}` : `exit ${code}`, output.join('')))),
+    );
+  });
+}
+
+/** Runs `expo <args>` with the Expo environment; rejects with the failure text when it fails. */
+export function runExpo(args: string[], options: RunOptions = {}): Promise<void> {
+  return runCommand('npx', ['expo', ...args], { ...options, env: { ...EXPO_ENV, ...options.env } });
+}
+
+/**
+ * `runExpo` for a caller that waits: the failure text, or null when the command succeeded. The text
+ * quotes the last `outputLines` lines of output (15 unless given).
+ */
+export function runExpoSync(args: string[], options: Omit<RunOptions, 'quiet'> & { outputLines?: number } = {}): string | null {
+  const { cwd = ROOT, env = {}, outputLines } = options;
+  const run = spawnSync('npx', ['expo', ...args], { cwd, env: { ...process.env, ...EXPO_ENV, ...env }, encoding: 'utf8' });
+  if (run.status === 0) return null;
+  const ending = run.error?.message ?? (run.signal ? `signal ${run.signal}` : `exit ${run.status}`);
+  return failureText(`expo ${args.join(' ')}`, ending, `${run.stdout ?? ''}${run.stderr ?? ''}`, outputLines);
+}

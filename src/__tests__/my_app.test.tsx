@@ -1,0 +1,121 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { holdConnectivityAnswers, setConnection } from '../../test-support/connectivity';
+import { equationDocuments } from '../../test-support/fixtures';
+import { startHoldingProxy } from '../../test-support/holding_proxy';
+import { testEmulatorHost } from '../../scripts/node_support';
+import { openTestStore, type TestStore } from '../../test-support/test_store';
+import { AdmobHelper } from '../app/admob/admob';
+import { EquationController } from '../app/controller/equation_controller';
+import { EquationModel } from '../app/model/equation_model';
+import { MyApp } from '../my_app';
+import { topCollection } from '../platform/firestore';
+import { register, resetRegistry } from '../platform/registry';
+
+let store: TestStore;
+let log: jest.SpyInstance;
+
+beforeAll(() => {
+  store = openTestStore();
+});
+afterAll(() => store.close());
+beforeEach(() => {
+  setConnection('wifi');
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(EquationController.prototype, 'getAllEquation').mockResolvedValue();
+  jest.spyOn(AdmobHelper.prototype, 'createInterAd').mockImplementation(() => {});
+});
+afterEach(() => {
+  resetRegistry();
+  jest.restoreAllMocks();
+});
+
+/** Lets a tap whose fetch has returned go on to its details page. */
+const tapsEnded = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Renders the root and lets the platform report its insets and the root's size. */
+async function renderRoot() {
+  const result = await render(<MyApp />);
+  const frame = { x: 0, y: 0, width: 400, height: 800 };
+  await fireEvent(result.root!, 'insetsChange', { nativeEvent: { frame, insets: { top: 0, left: 0, right: 0, bottom: 0 } } });
+  const unitsHost = result.root!.children[0];
+  if (typeof unitsHost === 'string') throw new Error('the root drew no screen-units host');
+  return (width: number, height: number) => fireEvent(unitsHost, 'layout', { nativeEvent: { layout: { ...frame, width, height } } });
+}
+
+describe('MyApp', () => {
+  it('hides the app while the root measures 0 and shows the same page stack again', async () => {
+    jest.spyOn(EquationController.prototype, 'fetchDefinition').mockResolvedValue();
+    const controller = register(new EquationController(topCollection('data')));
+    const layout = await renderRoot();
+    await layout(400, 800);
+    await act(async () => controller.equations.replaceAll([new EquationModel('Ohm')]));
+    const tile = await screen.findByRole('button', { name: 'Ohm' }, { timeout: 5_000 });
+    await act(async () => {
+      await fireEvent.press(tile);
+      await tapsEnded();
+    });
+    const back = screen.getByRole('button', { name: 'Back' });
+
+    await layout(400, 0);
+    expect(back).not.toBeVisible();
+    await layout(400, 800);
+    expect(back).toBeVisible();
+    expect(screen.queryByLabelText('Calcudex logo')).toBeNull();
+
+    await fireEvent.press(back);
+    expect(await screen.findByRole('button', { name: 'Ohm' })).toBeVisible();
+    expect(log.mock.calls.filter(([line]) => line === 'Init state called')).toHaveLength(1);
+    // One load when the home page appeared and two for the tap; none from a removed home page.
+    expect(AdmobHelper.prototype.createInterAd).toHaveBeenCalledTimes(3);
+  });
+
+  it('opens a page per tap for two overlapping taps, each showing the one equation the values end with', async () => {
+    await store.clear();
+    await store.seed(equationDocuments(['A', 'B']));
+    const proxy = await startHoldingProxy(testEmulatorHost());
+    try {
+      const controller = register(new EquationController(store.dataCollectionVia(proxy.hostPort)));
+      const fetchDefinition = controller.fetchDefinition.bind(controller);
+      const fetches: Promise<void>[] = [];
+      jest.spyOn(controller, 'fetchDefinition').mockImplementation((name) => {
+        fetches.push(fetchDefinition(name));
+        return fetches[fetches.length - 1];
+      });
+      const aDefinition = proxy.hold('/A/topics/definition');
+      const bOptionA = proxy.hold('/B/topics/optionA');
+      const layout = await renderRoot();
+      await layout(400, 800);
+      await act(async () => controller.equations.replaceAll([new EquationModel('A'), new EquationModel('B')]));
+      const [tileA, tileB] = [
+        await screen.findByRole('button', { name: 'A' }, { timeout: 5_000 }),
+        screen.getByRole('button', { name: 'B' }),
+      ];
+      // Both taps land before the first connectivity answer, in one act() scope from the presses to
+      // the taps' ends: two fireEvent.press calls would overlap their own scopes, as each waits for
+      // its tap to end. A click is how the platform delivers a press that is no touch sequence.
+      const answerConnectivity = holdConnectivityAnswers();
+      await act(async () => {
+        const click = (tile: typeof tileA) => (tile.props.onClick as (event: object) => void)({ nativeEvent: {}, target: tile, currentTarget: tile });
+        click(tileA);
+        click(tileB);
+        answerConnectivity();
+        await aDefinition.arrived;
+        await bOptionA.arrived;
+        await aDefinition.release();
+        await bOptionA.release();
+        await Promise.all(fetches);
+        await tapsEnded();
+      });
+
+      // The page below the top one is hidden from accessibility, not unmounted.
+      const everywhere = { includeHiddenElements: true };
+      expect(screen.getAllByRole('button', { name: 'Back', ...everywhere })).toHaveLength(2);
+      expect(screen.getAllByText('B definition_title', everywhere).length).toBeGreaterThanOrEqual(2);
+      expect(screen.queryAllByText(/^A /, everywhere)).toEqual([]);
+      expect(controller.isLoading.value).toBe(false);
+    } finally {
+      await proxy.close();
+    }
+  });
+});

@@ -1,0 +1,56 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { adsFake } from '../../../../../test-support/ads_fake';
+import { renderPages } from '../../../../../test-support/render_with_units';
+import { openTestStore, type TestStore } from '../../../../../test-support/test_store';
+import { startAds } from '../../../../platform/ads/ads_startup';
+import { topCollection } from '../../../../platform/firestore';
+import { register, resetRegistry } from '../../../../platform/registry';
+import { EquationController } from '../../../controller/equation_controller';
+import { AppRoutes } from '../../../routes/app_routes';
+
+let store: TestStore;
+
+beforeAll(() => {
+  store = openTestStore();
+});
+afterAll(() => store.close());
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  // The home grid is not under test: no list load.
+  jest.spyOn(EquationController.prototype, 'getAllEquation').mockResolvedValue();
+  register(new EquationController(topCollection('data')));
+});
+afterEach(() => {
+  resetRegistry();
+  jest.restoreAllMocks();
+});
+
+const showHome = () => renderPages(AppRoutes.pages, ['/home-page']);
+const appBarButtons = () => screen.getAllByRole('button').map((node) => node.props.accessibilityLabel as string);
+
+describe('the privacy options button', () => {
+  it('is not in the app bar where the consent service requires no privacy options', async () => {
+    adsFake.reset('notRequired');
+    await startAds();
+    await showHome();
+    expect(appBarButtons()).toEqual(['Share']);
+  });
+
+  it('appears after the share button once consent says it is required, and opens the privacy options', async () => {
+    adsFake.reset('required');
+    const starting = startAds();
+    await showHome();
+    expect(appBarButtons()).toEqual(['Share']);
+
+    await act(async () => {
+      adsFake.closeForm();
+      await starting;
+    });
+    expect(appBarButtons()).toEqual(['Share', 'Privacy options']);
+
+    await fireEvent.press(screen.getByLabelText('Privacy options'));
+    expect(adsFake.calls.at(-1)).toBe('showPrivacyOptionsForm');
+  });
+});

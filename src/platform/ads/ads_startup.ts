@@ -1,0 +1,82 @@
+import { consoleLog, errorText } from '../console_log';
+import { ObservableValue } from '../observable';
+import { adRequestSettings } from './ad_request_settings';
+import {
+  requestConsentInfo,
+  showConsentFormIfRequired,
+  showPrivacyOptionsForm,
+  storedConsentState,
+  type ConsentState,
+} from './ads_consent';
+import { configureAdRequests, initializeAds } from './ads_service';
+
+/** How long start-up waits for the consent service's answer before going on with what it stored. */
+export const CONSENT_INFO_DEADLINE_MS = 10_000;
+
+/** Whether the app must offer the consent service's privacy options (an app-bar button does). */
+export const privacyOptionsRequired = new ObservableValue(false);
+
+let adsReady = false;
+const waitingForAds: (() => void)[] = [];
+
+/** Runs `run` at once when ads may be requested, or else as soon as they may; never if they may not. */
+export function whenAdsReady(run: () => void): void {
+  if (adsReady) run();
+  else waitingForAds.push(run);
+}
+
+/**
+ * Settles consent, then starts the ads service: asks the consent service what this user needs, shows
+ * the consent form when one is required, and only when ads may be requested configures the ad
+ * requests, starts the SDK (without waiting for it) and lets the waiting ad loads go. Never rejects:
+ * each failure is logged and start-up goes on without ads, or with what the service allows.
+ */
+export async function startAds(): Promise<void> {
+  const consent = await gatherConsent();
+  privacyOptionsRequired.value = consent.privacyOptionsRequired;
+  if (!consent.canRequestAds) return;
+  try {
+    await configureAdRequests(adRequestSettings);
+  } catch (error) {
+    // Requests without the child-directed tags must not go out.
+    consoleLog(`Ad requests could not be configured: ${errorText(error)}`);
+    return;
+  }
+  initializeAds().catch((error: unknown) => consoleLog(`Ads initialisation failed: ${errorText(error)}`));
+  adsReady = true;
+  waitingForAds.splice(0).forEach((run) => run());
+}
+
+async function gatherConsent(): Promise<ConsentState> {
+  try {
+    await withDeadline(requestConsentInfo(adRequestSettings.childDirected), CONSENT_INFO_DEADLINE_MS);
+    // The form is the user's to close: no deadline.
+    return await showConsentFormIfRequired();
+  } catch (error) {
+    consoleLog(`Ads consent failed: ${errorText(error)}`);
+  }
+  // The choices of an earlier session may still allow ads.
+  try {
+    return await storedConsentState();
+  } catch (error) {
+    consoleLog(`Ads consent failed: ${errorText(error)}`);
+    return { canRequestAds: false, privacyOptionsRequired: false };
+  }
+}
+
+function withDeadline<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`the consent service did not answer within ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([promise, deadline]).finally(() => clearTimeout(timer));
+}
+
+/** Opens the consent service's privacy options; what the user changes there applies to later requests. */
+export function openPrivacyOptions(): void {
+  showPrivacyOptionsForm()
+    .then((state) => {
+      privacyOptionsRequired.value = state.privacyOptionsRequired;
+    })
+    .catch((error: unknown) => consoleLog(`Privacy options failed: ${errorText(error)}`));
+}

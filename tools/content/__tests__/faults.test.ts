@@ -1,0 +1,321 @@
+/**
+ * The Admin SDK's Node build (see firestore_rules.test.ts).
+ * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
+ */
+import { spawn } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createServer, connect, type Server, type Socket } from 'node:net';
+import path from 'node:path';
+
+import type { JsonMap } from '../../../src/app/model/json_fields';
+import { failureOf, runCli } from '../cli';
+import { planChanges, type ContentSet } from '../content_set';
+import { newProject, removeTempFolders, tempFolder } from '../../../test-support/content_tool';
+import { openStore } from '../store';
+import { documentSize } from '../store_limits';
+
+jest.setTimeout(60_000);
+
+const ROOT = path.join(__dirname, '../../..');
+const CONTENT = path.join(ROOT, 'content');
+const EQUATION = 'Area of a Circle';
+const IMAGE_BASE = 'http://127.0.0.1:8081/content-images';
+const emulator = process.env.FIRESTORE_EMULATOR_HOST!;
+
+afterAll(removeTempFolders);
+
+function equationFolder(ids: readonly string[]): string {
+  const dir = tempFolder();
+  cpSync(path.join(CONTENT, 'images'), path.join(dir, 'images'), { recursive: true });
+  for (const id of ids) {
+    cpSync(path.join(CONTENT, 'data', EQUATION), path.join(dir, 'data', id), { recursive: true });
+    writeFileSync(path.join(dir, 'data', `${id}.json`), `${JSON.stringify({ equation_name: id }, null, 2)}\n`);
+  }
+  return dir;
+}
+
+async function run(args: string[], confirm = () => Promise.resolve<boolean | null>(null)) {
+  const lines: string[] = [];
+  try {
+    return { status: await runCli(args, (line) => lines.push(line), confirm), lines };
+  } catch (error) {
+    const failure = failureOf(error);
+    return { status: failure.status, lines: [...lines, failure.message] };
+  }
+}
+
+/** The CLI as a process of its own, as a maker runs it; `onLine` sees each line of its output. */
+function runProcess(args: string[], host: string, onLine: (line: string) => void = () => {}) {
+  const started = Date.now();
+  const child = spawn(process.execPath, ['--require', 'tsx/cjs', path.join(ROOT, 'tools/content/cli.ts'), ...args], {
+    cwd: ROOT,
+    env: { ...process.env, FIRESTORE_EMULATOR_HOST: host },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const lines: string[] = [];
+  const take = (chunk: Buffer) =>
+    chunk
+      .toString()
+      .split('\n')
+      .filter(Boolean)
+      .forEach((line) => {
+        lines.push(line);
+        onLine(line);
+      });
+  child.stdout.on('data', take);
+  child.stderr.on('data', take);
+  return new Promise<{ status: number | null; lines: string[]; ms: number }>((resolve) =>
+    child.once('exit', (status) => resolve({ status, lines, ms: Date.now() - started })),
+  );
+}
+
+async function stored(projectId: string): Promise<ContentSet> {
+  const store = openStore(projectId, { deadlineMs: 20_000, out: () => {} });
+  try {
+    return await store.read();
+  } finally {
+    await store.close();
+  }
+}
+
+async function storeContent(projectId: string, content: ContentSet): Promise<void> {
+  const store = openStore(projectId, { deadlineMs: 20_000, out: () => {} });
+  try {
+    await store.apply(planChanges(content, new Map(), false), () => {});
+  } finally {
+    await store.close();
+  }
+}
+
+function listening(server: Server): Promise<number> {
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as { port: number }).port)));
+}
+
+describe('a store that fails', () => {
+  it('is reported with its own code and message, and exit status 3', async () => {
+    const dir = equationFolder([EQUATION]);
+    const result = await run(['push', dir, '--project', 'Not A Project!', '--image-base', IMAGE_BASE]);
+    expect(result.lines[result.lines.length - 1]).toMatch(/^content: the emulator at .* failed while listing the equations: 2 UNKNOWN/);
+    expect(result.status).toBe(3);
+  });
+
+  it('that accepts connections and never answers ends within the deadline, saying it is waiting', async () => {
+    const sockets: Socket[] = [];
+    const silent = createServer((socket) => sockets.push(socket));
+    const port = await listening(silent);
+    try {
+      const result = await runProcess(['push', equationFolder([EQUATION]), '--project', newProject(), '--image-base', IMAGE_BASE, '--deadline', '2'], `127.0.0.1:${port}`);
+      expect(result.lines.join('\n')).toContain(`… waiting for the emulator at 127.0.0.1:${port}: listing the equations (`);
+      expect(result.lines[result.lines.length - 1]).toBe(
+        `content: the emulator at 127.0.0.1:${port} did not answer within 2 s while listing the equations (--deadline sets the limit)`,
+      );
+      expect(result.status).toBe(3);
+      // tsx takes a few seconds to start; the client on its own would wait ten minutes.
+      expect(result.ms).toBeLessThan(15_000);
+    } finally {
+      sockets.forEach((socket) => socket.destroy());
+      silent.close();
+    }
+  });
+
+  it('cut off in the middle of a push leaves whole equations, and a push again repairs it', async () => {
+    // 130 equations of 8 documents: three batches of whole equations.
+    const ids = Array.from({ length: 130 }, (_, index) => `Eq ${String(index).padStart(3, '0')}`);
+    const dir = equationFolder(ids);
+    const projectId = newProject();
+    const [host, emulatorPort] = emulator.split(':');
+    let cut = false;
+    const sockets: Socket[] = [];
+    const proxy = createServer((client) => {
+      sockets.push(client);
+      if (cut) return;
+      const upstream = connect(Number(emulatorPort), host);
+      sockets.push(upstream);
+      client.pipe(upstream).pipe(client);
+      client.on('error', () => upstream.destroy());
+      upstream.on('error', () => client.destroy());
+    });
+    const port = await listening(proxy);
+    try {
+      const result = await runProcess(['push', dir, '--project', projectId, '--image-base', IMAGE_BASE, '--deadline', '3'], `127.0.0.1:${port}`, (line) => {
+        if (cut || !line.startsWith('Eq ')) return;
+        // The first batch is in: from now on the store is out of reach, and new connections hang.
+        cut = true;
+        sockets.splice(0).forEach((socket) => socket.destroy());
+      });
+      expect(result.status).toBe(3);
+      expect(result.lines.join('\n')).toMatch(/(did not answer within 3 s|failed) while writing batch [23] of 3/);
+      expect(result.lines[result.lines.length - 1]).toBe('The equations listed above are written; the others may or may not be. Push again to write them.');
+
+      const partial = await stored(projectId);
+      const reported = result.lines.filter((line) => line.startsWith('Eq ')).map((line) => line.split(':')[0]);
+      expect(reported.length).toBeGreaterThan(0);
+      for (const id of reported) expect(partial.has(id)).toBe(true);
+      partial.forEach((equation) => expect([equation.equation !== null, equation.topics.size]).toEqual([true, 7]));
+
+      const repaired = await run(['push', dir, '--project', projectId, '--image-base', IMAGE_BASE]);
+      expect(repaired.status).toBe(0);
+      expect([...(await stored(projectId)).keys()].sort()).toEqual(ids);
+    } finally {
+      sockets.forEach((socket) => socket.destroy());
+      proxy.close();
+    }
+  });
+});
+
+it('refuses a push of a document over 1 MiB before anything is written', async () => {
+  const dir = equationFolder([EQUATION]);
+  const file = path.join(dir, 'data', EQUATION, 'topics/definition.json');
+  writeFileSync(file, JSON.stringify({ ...JSON.parse(readFileSync(file, 'utf8')), definition_info: ['x'.repeat(1_200_000)] }));
+  const projectId = newProject();
+  const result = await run(['push', dir, '--project', projectId, '--image-base', IMAGE_BASE]);
+  expect(result.lines).toEqual([
+    `${file}: (file): error: the document is 1,200,174 bytes in the store; the store refuses documents over 1,048,576 bytes (1 MiB)`,
+    `push: 1 error in ${dir}; nothing was written`,
+  ]);
+  expect(result.status).toBe(1);
+  expect((await stored(projectId)).size).toBe(0);
+});
+
+it.each([
+  [1_048_576, 0, 'accepted'],
+  [1_048_577, 1, 'failed while writing batch 1 of 1: 3 INVALID_ARGUMENT: maximum entity size is 1048576 bytes'],
+])('agrees with the store on the size limit: a document of %d bytes', async (size, status, storeSays) => {
+  const name = { equationId: EQUATION, topicId: 'definition' };
+  const data = { definition_title: 'Ohm', definition_info: ['x'.repeat(600_000)] };
+  data.definition_info.push('y'.repeat(size - documentSize(name, data) - 1));
+  expect(documentSize(name, data)).toBe(size);
+
+  const dir = equationFolder([EQUATION]);
+  writeFileSync(path.join(dir, 'data', EQUATION, 'topics/definition.json'), JSON.stringify(data));
+  expect((await run(['validate', dir])).status).toBe(status);
+  const store = openStore(newProject(), { deadlineMs: 20_000, out: () => {} });
+  const written = store.apply(planChanges(new Map([[EQUATION, { equation: null, topics: new Map([['definition', data]]) }]]), new Map(), false), () => {});
+  await expect(written.then(() => 'accepted', (error: Error) => error.message)).resolves.toContain(storeSays);
+  await store.close();
+});
+
+describe('prune', () => {
+  const THREE = ['One', 'Three', 'Two'];
+
+  it.each<[string, string[], (() => Promise<boolean | null>) | undefined, number, string]>([
+    ['with no terminal to ask', [], undefined, 4, 'refused: --prune would delete 3 equations of the 3 in the store; run again with --yes to go ahead (there is no terminal to ask); nothing was changed'],
+    ['when the answer is no', [], () => Promise.resolve(false), 4, '--prune would delete 3 equations of the 3 in the store; not confirmed, nothing was changed'],
+    ['with --yes', ['--yes'], undefined, 0, 'Summary: 0 new, 0 changed, 0 unchanged, 3 deleted; 0 documents written, 24 deleted.'],
+  ])('of an empty folder asks first: %s', async (_name, flags, confirm, status, last) => {
+    const projectId = newProject();
+    expect((await run(['push', equationFolder(THREE), '--project', projectId, '--image-base', IMAGE_BASE])).status).toBe(0);
+    const empty = tempFolder();
+    mkdirSync(path.join(empty, 'data'));
+    const result = await run(['push', empty, '--project', projectId, '--prune', ...flags], confirm);
+    expect(result.lines[result.lines.length - 1]).toBe(last);
+    expect(result.status).toBe(status);
+    expect((await stored(projectId)).size).toBe(status === 0 ? 0 : 3);
+  });
+
+  it('never deletes what the folder skipped', async () => {
+    const projectId = newProject();
+    const dir = equationFolder(THREE);
+    await run(['push', dir, '--project', projectId, '--image-base', IMAGE_BASE]);
+    // A topics folder under another name is skipped with a warning, not read as "no topics".
+    cpSync(path.join(dir, 'data/Two/topics'), path.join(dir, 'data/Two/Topics'), { recursive: true });
+    rmSync(path.join(dir, 'data/Two/topics'), { recursive: true });
+    const result = await run(['push', dir, '--project', projectId, '--image-base', IMAGE_BASE, '--prune']);
+    expect(result.lines).toContain('Two: unchanged; kept: definition, example, explain, optionA, optionB, optionC, optionD (entries in the folder were skipped)');
+    expect(result.status).toBe(0);
+    expect((await stored(projectId)).get('Two')?.topics.size).toBe(7);
+  });
+});
+
+describe('symbolic links', () => {
+  it.each([
+    ['an equation folder', 'data/Two'],
+    ['an equation document', 'data/Two.json'],
+    ['a topic document', 'data/Two/topics/definition.json'],
+  ])('make validate fail, and push refuse, for %s', async (_name, entry) => {
+    const dir = equationFolder(['One', 'Two']);
+    const outside = tempFolder();
+    cpSync(path.join(dir, entry), path.join(outside, 'target'), { recursive: true });
+    rmSync(path.join(dir, entry), { recursive: true });
+    symlinkSync(path.join(outside, 'target'), path.join(dir, entry));
+    const message = `${path.join(dir, entry)}: (file): error: a symbolic link: the tool follows none; put the file or folder itself here`;
+    const validate = await run(['validate', dir]);
+    expect(validate.lines).toContain(message);
+    expect(validate.status).toBe(1);
+    const projectId = newProject();
+    const push = await run(['push', dir, '--project', projectId, '--image-base', IMAGE_BASE, '--prune']);
+    expect(push.lines).toContain(message);
+    expect(push.status).toBe(1);
+    expect((await stored(projectId)).size).toBe(0);
+  });
+});
+
+describe('pull', () => {
+  const equation = (id: string, topics: Record<string, JsonMap> = {}) =>
+    [id, { equation: { equation_name: id }, topics: new Map(Object.entries(topics)) }] as const;
+
+  /** Every file below `dir`, by relative path. */
+  const filesOf = (dir: string) => (existsSync(dir) ? readdirSync(dir, { recursive: true }).map(String).sort() : []);
+
+  it.each<[string, ContentSet, (dir: string) => void, string]>([
+    [
+      'names that differ only in case',
+      new Map([equation('Ohm'), equation('OHM')]),
+      () => {},
+      'differs from "Ohm" only in case',
+    ],
+    [
+      'names equal after normalisation',
+      new Map([equation('Caf\u00e9'), equation('Cafe\u0301')]),
+      () => {},
+      'only in case, Unicode normalisation',
+    ],
+    ['a name too long for a file', new Map([equation('x'.repeat(251))]), () => {}, '"….json" would pass the 255-byte limit'],
+    [
+      'a name that a file of the folder already holds in another case',
+      new Map([equation('Ohm')]),
+      (dir) => writeFileSync(path.join(dir, 'data/OHM.json'), '{"equation_name": "OHM"}\n'),
+      '"Ohm" would share a file with "OHM" of the folder',
+    ],
+    [
+      'a data folder that is a link',
+      new Map([equation('Ohm')]),
+      (dir) => {
+        rmSync(path.join(dir, 'data'), { recursive: true });
+        symlinkSync(tempFolder(), path.join(dir, 'data'));
+      },
+      'is a symbolic link, which the tool never follows',
+    ],
+    [
+      'an equation folder that is a link',
+      new Map([equation('Ohm', { definition: { definition_info: [] } })]),
+      (dir) => symlinkSync(tempFolder(), path.join(dir, 'data/Ohm')),
+      `data/Ohm is a symbolic link, which the tool never follows`,
+    ],
+  ])('refuses, writing nothing, %s', async (_name, content, prepare, expected) => {
+    const projectId = newProject();
+    await storeContent(projectId, content);
+    const dir = tempFolder();
+    mkdirSync(path.join(dir, 'data'));
+    writeFileSync(path.join(dir, 'data/Kept.json'), '{"equation_name": "Kept"}\n');
+    prepare(dir);
+    const before = filesOf(path.join(dir, 'data'));
+    const result = await run(['pull', '--project', projectId, dir]);
+    expect(result.lines.join('\n')).toContain(expected);
+    expect(result.lines[result.lines.length - 1]).toMatch(/^pull: refused, \d+ problems? that the folder cannot hold; nothing was written$/);
+    expect(result.status).toBe(1);
+    expect(filesOf(path.join(dir, 'data'))).toEqual(before);
+  });
+
+  it('writes what the store holds and says what the app would reject', async () => {
+    const projectId = newProject();
+    await storeContent(projectId, new Map([equation('Ohm', { explain: { explain_title: 'E', explain_info: ['natural spelling'] } })]));
+    const dir = tempFolder();
+    const result = await run(['pull', '--project', projectId, dir]);
+    const explain = path.join(dir, 'data/Ohm/topics/explain.json');
+    expect(result.lines).toContain(`${explain}: explian_info: error: "explian_info" must be a list of strings, but it is missing`);
+    expect(result.lines[result.lines.length - 1]).toBe('Note: the store holds 2 errors that the app would reject, listed above.');
+    expect(result.status).toBe(0);
+    expect(JSON.parse(readFileSync(explain, 'utf8'))).toEqual({ explain_title: 'E', explain_info: ['natural spelling'] });
+  });
+});

@@ -1,0 +1,29 @@
+import { imageBase, imageValueProblem } from '../image_urls';
+
+const CLEARTEXT = 'release builds of the app block cleartext http:// traffic, so the image would not load: use https://';
+
+describe('cleartext image addresses', () => {
+  it.each([
+    ['http://example.com/a.png', `"http://example.com/a.png": ${CLEARTEXT}`],
+    ['http://127.0.0.1:8081/a.png', `"http://127.0.0.1:8081/a.png": ${CLEARTEXT}`],
+    ['https://example.com/a.png', null],
+  ])('an image value %s in a document: %s', (value, problem) => {
+    expect(imageValueProblem(value, '/nowhere')).toBe(problem);
+  });
+
+  it.each([
+    ['http://images.example.com/calcudex', `--image-base "http://images.example.com/calcudex": ${CLEARTEXT}`],
+    ['ftp://images.example.com/calcudex', '--image-base must be an absolute https URL, but it is "ftp://images.example.com/calcudex"'],
+  ])('refuses the image base %s', (value, message) => {
+    expect(() => imageBase(value)).toThrow(message);
+  });
+
+  it.each([
+    ['https://images.example.com/calcudex/', 'https://images.example.com/calcudex'],
+    // A local demo serves its images on the same machine.
+    ['http://127.0.0.1:19006/content-images', 'http://127.0.0.1:19006/content-images'],
+    ['http://localhost:8081/', 'http://localhost:8081'],
+  ])('takes the image base %s', (value, base) => {
+    expect(imageBase(value)).toBe(base);
+  });
+});

@@ -1,0 +1,58 @@
+// Every call the tool makes to the store goes through here: it ends within the deadline, says
+// so while it waits, and fails with the store's own code and message.
+
+/** A failure of the store, or no answer from it in time. */
+export class StoreError extends Error {}
+
+/** The tool's deadline for one store call when none is given. */
+export const DEFAULT_DEADLINE_SECONDS = 30;
+/** How often a waiting call is reported at most. */
+const PROGRESS_EVERY_MS = 5_000;
+
+/** "3 INVALID_ARGUMENT: …" as the store gives it, or the message of a failure of another kind. */
+function storeMessage(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'number' && !error.message.startsWith(`${code} `)) return `${code} ${error.message}`;
+  return error.message;
+}
+
+const seconds = (ms: number) => `${Math.round(ms / 1000)} s`;
+
+export class StoreCalls {
+  /** Set once a call has run out of time: the client may still be waiting for it. */
+  abandoned = false;
+
+  constructor(
+    private readonly deadlineMs: number,
+    private readonly where: string,
+    private readonly out: (line: string) => void,
+  ) {}
+
+  /** Runs `call`, described by `what` ("listing the equations"), against the deadline. */
+  async run<T>(what: string, call: () => Promise<T>): Promise<T> {
+    const started = Date.now();
+    const every = Math.min(PROGRESS_EVERY_MS, this.deadlineMs / 2);
+    let progress: NodeJS.Timeout | undefined;
+    let expiry: NodeJS.Timeout | undefined;
+    const timedOut = new Promise<never>((_resolve, reject) => {
+      progress = setInterval(
+        () => this.out(`… waiting for ${this.where}: ${what} (${seconds(Date.now() - started)} of ${seconds(this.deadlineMs)})`),
+        every,
+      );
+      expiry = setTimeout(() => {
+        this.abandoned = true;
+        reject(new StoreError(`${this.where} did not answer within ${seconds(this.deadlineMs)} while ${what} (--deadline sets the limit)`));
+      }, this.deadlineMs);
+    });
+    try {
+      return await Promise.race([call(), timedOut]);
+    } catch (error) {
+      if (error instanceof StoreError) throw error;
+      throw new StoreError(`${this.where} failed while ${what}: ${storeMessage(error)}`, { cause: error });
+    } finally {
+      clearInterval(progress);
+      clearTimeout(expiry);
+    }
+  }
+}
