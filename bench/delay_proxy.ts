@@ -6,13 +6,22 @@ import type { AddressInfo } from 'node:net';
 
 import { errorText } from '../scripts/node_support';
 
+/** One request as the proxy saw it. */
+export interface ProxiedRequest {
+  method: string;
+  /** The path with its query. */
+  path: string;
+  /** How long the emulator took from the request's forwarding to the end of its answer, holds excluded. */
+  upstreamMs: number;
+}
+
 export interface DelayProxy {
   /** "127.0.0.1:PORT", what the app is told the emulator's address is. */
   hostPort: string;
   /** The delay added to each direction from now on. */
   setDelay(ms: number): void;
-  /** The methods of the requests received since the last call, in order. */
-  takeRequests(): string[];
+  /** The requests answered since the last call, in the order their answers were sent. */
+  takeRequests(): ProxiedRequest[];
   close(): Promise<void>;
 }
 
@@ -28,13 +37,13 @@ export async function startDelayProxy(target: string, delayMs = 0): Promise<Dela
   const [targetHost, targetPort] = target.split(':');
   const agent = new Agent({ keepAlive: true });
   let delay = delayMs;
-  let received: string[] = [];
+  let received: ProxiedRequest[] = [];
 
   const server = createServer(async (req, res) => {
-    received.push(req.method ?? '');
     try {
       const sent = await body(req);
       await sleep(delay);
+      const forwarded = performance.now();
       const answer = await new Promise<{ status: number; headers: IncomingHttpHeaders; data: Buffer }>((resolve, reject) => {
         const upstream = request(
           { host: targetHost, port: Number(targetPort), method: req.method, path: req.url, headers: { ...req.headers, host: target }, agent },
@@ -43,6 +52,7 @@ export async function startDelayProxy(target: string, delayMs = 0): Promise<Dela
         upstream.once('error', reject);
         upstream.end(sent);
       });
+      received.push({ method: req.method ?? '', path: req.url ?? '', upstreamMs: performance.now() - forwarded });
       await sleep(delay);
       // The body is sent whole, so any chunked framing of the emulator's answer no longer applies.
       const { 'transfer-encoding': _chunked, ...headers } = answer.headers;

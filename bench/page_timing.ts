@@ -26,21 +26,41 @@ interface FrameMarks {
  * Runs in the page before any of its scripts. Each frame it checks what is on screen; a mark is
  * taken in a task queued from the frame's callback, which runs once that frame has been rendered.
  */
-function installFrameMarks(detailsText: string): void {
+function installFrameMarks(): void {
   const marks: FrameMarks = {};
   const taken = new Set<keyof FrameMarks>();
-  (window as unknown as { __frameMarks: FrameMarks }).__frameMarks = marks;
+  let detailsText = '\u0000';
+  const page = window as unknown as { __frameMarks: FrameMarks; __expectTap: (text: string) => void };
+  page.__frameMarks = marks;
+  // Clears the marks of a tap, so that the next one is measured on its own.
+  page.__expectTap = (text) => {
+    detailsText = text;
+    for (const name of ['tapDown', 'detailsPainted'] as const) {
+      delete marks[name];
+      taken.delete(name);
+    }
+  };
   const afterThisFrame = (name: keyof FrameMarks) => {
     if (taken.has(name)) return;
     taken.add(name);
     setTimeout(() => (marks[name] = performance.now()), 0);
   };
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element | null })[]) {
-      if (entry.element?.closest('[aria-label="Calcudex logo"]')) marks.logoPainted = entry.startTime;
+    for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element | null; url?: string })[]) {
+      // The entry may come once its element has been replaced by the same logo, so the image's URL counts too.
+      const logo = entry.element?.closest('[aria-label="Calcudex logo"]') ?? entry.url?.includes('tarnwick_logo');
+      if (logo) marks.logoPainted = entry.startTime;
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
-  addEventListener('pointerdown', (event) => (marks.tapDown ??= event.timeStamp), { capture: true });
+  addEventListener(
+    'pointerdown',
+    (event) => {
+      if (taken.has('tapDown')) return;
+      taken.add('tapDown');
+      marks.tapDown = event.timeStamp;
+    },
+    { capture: true },
+  );
   const onFrame = () => {
     if (document.querySelector('[aria-label="Calcudex logo"]')) marks.lastSplashFrame = performance.now();
     const tiles = document.querySelectorAll('[aria-label="Equations"] [role="button"]').length;
@@ -60,6 +80,8 @@ export interface PhonePage {
   page: Page;
   cdp: CDPSession;
   marks(): Promise<FrameMarks>;
+  /** Forgets the last tap's marks; the next details screen counts once it shows `detailsText`. */
+  expectTap(detailsText: string): Promise<void>;
   /** Waits until the page has taken `name`, and returns it. */
   waitFor(name: keyof FrameMarks): Promise<number>;
   close(): Promise<void>;
@@ -69,7 +91,7 @@ export interface PhonePage {
 export async function openPhonePage(
   browser: Browser,
   url: string,
-  options: { cpuSlowdown?: number; detailsText?: string } = {},
+  options: { cpuSlowdown?: number } = {},
 ): Promise<PhonePage> {
   const context: BrowserContext = await browser.newContext({ viewport: PHONE_VIEWPORT });
   const page = await context.newPage();
@@ -77,7 +99,7 @@ export async function openPhonePage(
   page.on('pageerror', (error) => errors.push(error.message));
   // tsx compiles named functions with calls to an `__name` helper that only exists in Node.
   await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
-  await page.addInitScript(installFrameMarks, options.detailsText ?? '\u0000');
+  await page.addInitScript(installFrameMarks);
   const cdp = await context.newCDPSession(page);
   if (options.cpuSlowdown) await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
   await page.goto(url, { waitUntil: 'commit' });
@@ -86,6 +108,8 @@ export async function openPhonePage(
     page,
     cdp,
     marks,
+    expectTap: (detailsText) =>
+      page.evaluate((text) => (window as unknown as { __expectTap: (text: string) => void }).__expectTap(text), detailsText),
     async waitFor(name) {
       const handle = await page
         .waitForFunction((mark) => (window as unknown as { __frameMarks: FrameMarks }).__frameMarks[mark], name, {
@@ -99,6 +123,18 @@ export async function openPhonePage(
     },
     close: () => context.close(),
   };
+}
+
+/** When the answer to the app's one list query (`runQuery`) had fully arrived, and when its request went out. */
+export async function listAnswer(page: Page): Promise<{ requested: number; arrived: number }> {
+  const entries = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes(':runQuery'))
+      .map((entry) => ({ requested: entry.startTime, arrived: (entry as PerformanceResourceTiming).responseEnd })),
+  );
+  if (entries.length !== 1) throw new Error(`expected one list query, the page made ${entries.length}`);
+  return entries[0];
 }
 
 /** The blank app's first contentful paint: its only content is one line of text. */

@@ -15,11 +15,12 @@ import { requirePrerequisites } from '../scripts/prerequisites';
 import { serveStatic } from '../scripts/static_server';
 import { BLANK_TEMPLATE, makeBlankApp } from './blank_app';
 import { hermesBytes, webGzipBytes } from './bundle_size';
-import { startDelayProxy, type DelayProxy } from './delay_proxy';
+import { startDelayProxy, type DelayProxy, type ProxiedRequest } from './delay_proxy';
 import {
   documentRoundTrip,
   firstContentfulPaint,
   heapInUse,
+  listAnswer,
   openPhonePage,
   PHONE_VIEWPORT,
   settledTileCount,
@@ -35,6 +36,9 @@ const NETWORK_DELAY_MS = 50;
 const TOPIC_READS = 7;
 const ROUND_TRIP_SAMPLES = 15;
 const STORE_SIZES = [10, 1_000, 10_000] as const;
+// Each request and answer of the scale cases is held this long, so that the list answer arrives
+// after the splash has given way and the time from it to the grid is the app's own.
+const LIST_HOLD_MS = 1_000;
 
 const log = (line: string) => console.error(`[bench] ${line}`);
 
@@ -77,72 +81,107 @@ async function startUp(browser: Browser, appUrl: string, blankUrl: string): Prom
   return { app: measure(app), blank: measure(blank) };
 }
 
-/** Tap to details through the delaying proxy, against seven single reads through it. */
-async function tapToDetails(browser: Browser, appUrl: string, blankUrl: string, proxy: DelayProxy) {
+interface TapFigures {
+  tap: Measure;
+  requests: Measure;
+  preflights: Measure;
+}
+
+function tapFigures(label: string, taps: number[], requests: ProxiedRequest[][]): TapFigures {
+  const counts = requests.map((made) => made.length);
+  const preflights = requests.map((made) => made.filter((request) => request.method === 'OPTIONS').length);
+  log(`${label}: ${taps.map(Math.round).join(', ')} ms; requests ${counts.join(', ')}, of which preflights ${preflights.join(', ')}`);
+  return { tap: measure(taps), requests: measure(counts), preflights: measure(preflights) };
+}
+
+/**
+ * Tap to details through the delaying proxy, against seven single reads through it. Each run opens
+ * the app, taps one equation (the first tap of the session), goes back and taps another one.
+ */
+async function tapToDetails(browser: Browser, blankUrl: string, appUrl: string, proxy: DelayProxy) {
   proxy.setDelay(NETWORK_DELAY_MS);
-  const name = equationName(0);
   const probe = await openPhonePage(browser, blankUrl);
-  const readPath = `data/${name}/topics/definition`;
+  const readPath = `data/${equationName(0)}/topics/definition`;
   await documentRoundTrip(probe.page, proxy.hostPort, DEMO_PROJECT, readPath);
   const trips = await repeat('one read through the proxy', ROUND_TRIP_SAMPLES, () =>
     documentRoundTrip(probe.page, proxy.hostPort, DEMO_PROJECT, readPath),
   );
   await probe.close();
 
-  const requests: number[] = [];
-  const preflights: number[] = [];
-  const taps = await repeat('tap to details', RUNS, async () => {
-    const phone = await openPhonePage(browser, appUrl, { detailsText: exampleTitleOf(name) });
+  const first: number[] = [];
+  const later: number[] = [];
+  const firstRequests: ProxiedRequest[][] = [];
+  const laterRequests: ProxiedRequest[][] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const phone = await openPhonePage(browser, appUrl);
     await phone.waitFor('gridPainted');
-    // Let the start-up work finish, so that the tap meets an idle page.
-    await phone.page.waitForTimeout(500);
-    proxy.takeRequests();
-    await phone.page.getByRole('button', { name, exact: true }).click();
-    const painted = await phone.waitFor('detailsPainted');
-    const { tapDown } = await phone.marks();
-    const methods = proxy.takeRequests();
-    requests.push(methods.length);
-    preflights.push(methods.filter((method) => method === 'OPTIONS').length);
+    const tapOnce = async (name: string) => {
+      // Let the earlier work finish, so that the tap meets an idle page.
+      await phone.page.waitForTimeout(500);
+      await phone.expectTap(exampleTitleOf(name));
+      proxy.takeRequests();
+      await phone.page.getByRole('button', { name, exact: true }).click();
+      const painted = await phone.waitFor('detailsPainted');
+      const { tapDown } = await phone.marks();
+      if (tapDown === undefined) throw new Error('the tap left no pointer-down mark');
+      return { ms: painted - tapDown, requests: proxy.takeRequests() };
+    };
+    const firstTap = await tapOnce(equationName(0));
+    first.push(firstTap.ms);
+    firstRequests.push(firstTap.requests);
+    await phone.page.getByRole('button', { name: 'Back' }).click();
+    await phone.page.getByRole('button', { name: equationName(1), exact: true }).waitFor();
+    const laterTap = await tapOnce(equationName(1));
+    later.push(laterTap.ms);
+    laterRequests.push(laterTap.requests);
     await phone.close();
-    if (tapDown === undefined) throw new Error('the tap left no pointer-down mark');
-    return painted - tapDown;
-  });
+  }
   proxy.setDelay(0);
-  log(`requests per tap: ${requests.join(', ')}, of which preflights: ${preflights.join(', ')}`);
   const oneRead = measure(trips);
   return {
-    tap: measure(taps),
-    requests: measure(requests),
-    preflights: measure(preflights),
+    first: tapFigures('first tap of a session', first, firstRequests),
+    later: tapFigures('later tap', later, laterRequests),
     sevenReads: { value: TOPIC_READS * oneRead.value, runs: trips.map((trip) => TOPIC_READS * trip) },
   };
 }
 
 interface ScaleCase {
-  gridAfterSplash: Measure;
+  answerToGrid: Measure;
+  listRead: Measure;
   firstFrameTiles: Measure;
   tiles: Measure;
   heap: Measure;
 }
 
-async function scaleCase(browser: Browser, appUrl: string, size: number): Promise<ScaleCase> {
+/** With every request held LIST_HOLD_MS each way: the list answer's arrival to the grid painted. */
+async function scaleCase(browser: Browser, appUrl: string, proxy: DelayProxy, size: number): Promise<ScaleCase> {
   const grid: number[] = [];
+  const reads: number[] = [];
   const tiles: number[] = [];
   const heap: number[] = [];
   const firstFrame: number[] = [];
+  proxy.setDelay(LIST_HOLD_MS);
   for (let run = 0; run < RUNS; run += 1) {
+    proxy.takeRequests();
     const phone = await openPhonePage(browser, appUrl);
     const painted = await phone.waitFor('gridPainted');
     const { lastSplashFrame, firstGridTiles } = await phone.marks();
+    const { arrived } = await listAnswer(phone.page);
+    if (lastSplashFrame === undefined || lastSplashFrame > arrived) {
+      throw new Error(`the list answer arrived at ${Math.round(arrived)} ms, before the splash gave way; raise LIST_HOLD_MS`);
+    }
+    const query = proxy.takeRequests().find((request) => request.method === 'POST' && request.path.includes(':runQuery'));
+    if (!query) throw new Error('the proxy saw no list query');
+    grid.push(painted - arrived);
+    reads.push(query.upstreamMs);
     firstFrame.push(firstGridTiles ?? 0);
-    if (lastSplashFrame === undefined) throw new Error('the grid was painted with no splash before it');
-    grid.push(painted - lastSplashFrame);
     tiles.push(await settledTileCount(phone.page));
     heap.push(await heapInUse(phone.cdp));
     await phone.close();
   }
-  log(`${size} equations: grid after splash ${grid.map(Math.round).join(', ')} ms; tiles in its first frame ${firstFrame.join(', ')}, once settled ${tiles.join(', ')}; heap ${heap.map((bytes) => (bytes / 1024 / 1024).toFixed(1)).join(', ')} MiB`);
-  return { gridAfterSplash: measure(grid), firstFrameTiles: measure(firstFrame), tiles: measure(tiles), heap: measure(heap) };
+  proxy.setDelay(0);
+  log(`${size} equations: answer to grid ${grid.map(Math.round).join(', ')} ms; list read ${reads.map(Math.round).join(', ')} ms; tiles in its first frame ${firstFrame.join(', ')}, once settled ${tiles.join(', ')}; heap ${heap.map((bytes) => (bytes / 1024 / 1024).toFixed(1)).join(', ')} MiB`);
+  return { answerToGrid: measure(grid), listRead: measure(reads), firstFrameTiles: measure(firstFrame), tiles: measure(tiles), heap: measure(heap) };
 }
 
 async function main(): Promise<void> {
@@ -161,8 +200,9 @@ async function main(): Promise<void> {
     log(`Making the blank app from ${BLANK_TEMPLATE}…`);
     const blankApp = await makeBlankApp(ROOT, work);
     log('Exporting the blank app and this app for Android…');
-    await exportBundle(blankApp, 'android', dir('blank-android'));
-    await exportBundle(ROOT, 'android', dir('app-android'));
+    // With source maps, as a release build makes them: the bytecode then carries no debug info.
+    await exportBundle(blankApp, 'android', dir('blank-android'), { sourceMaps: true });
+    await exportBundle(ROOT, 'android', dir('app-android'), { sourceMaps: true });
     log('Exporting the blank app for the web…');
     await exportBundle(blankApp, 'web', dir('blank-web'));
 
@@ -186,7 +226,7 @@ async function main(): Promise<void> {
     log(`Start-up, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs…`);
     const start = await startUp(browser, appUrl, blankUrl);
     log(`Tap to details, ${NETWORK_DELAY_MS} ms each way…`);
-    const tap = await tapToDetails(browser, appUrl, blankUrl, proxy);
+    const tap = await tapToDetails(browser, blankUrl, appUrl, proxy);
 
     const scale = new Map<number, ScaleCase>();
     let loaded = 0;
@@ -194,7 +234,7 @@ async function main(): Promise<void> {
       log(`Loading ${size} equations…`);
       await addEquations(emulator.hostPort, DEMO_PROJECT, loaded, size);
       loaded = size;
-      scale.set(size, await scaleCase(browser, appUrl, size));
+      scale.set(size, await scaleCase(browser, appUrl, proxy, size));
     }
     const few = scale.get(10)!;
     const some = scale.get(1_000)!;
@@ -225,37 +265,50 @@ async function main(): Promise<void> {
         baseline: start.blank,
         goalAtMost: 1.5,
       },
-      {
-        figure: `Tap to details painted (+${NETWORK_DELAY_MS} ms each way)`,
+      ...([
+        ['first tap of a session', tap.first],
+        ['a later tap', tap.later],
+      ] as const).flatMap(([which, figures]): Row[] => [
+        {
+          figure: `Tap to details painted, ${which} (+${NETWORK_DELAY_MS} ms each way)`,
+          unit: 'ms',
+          measured: figures.tap,
+          baselineName: `${TOPIC_READS} x one read`,
+          baseline: tap.sevenReads,
+          goalAtMost: 1.15,
+        },
+        {
+          figure: `Requests through the proxy, ${which}`,
+          unit: 'count',
+          measured: figures.requests,
+          baselineName: 'reads',
+          baseline: single(TOPIC_READS),
+          goalAtMost: null,
+        },
+        {
+          figure: `CORS preflights, ${which}`,
+          unit: 'count',
+          measured: figures.preflights,
+          baselineName: null,
+          baseline: null,
+          goalAtMost: null,
+        },
+      ]),
+      ...STORE_SIZES.map((size): Row => ({
+        figure: `List answer to grid painted, ${size.toLocaleString('en-US')} equations`,
         unit: 'ms',
-        measured: tap.tap,
-        baselineName: `${TOPIC_READS} x one read`,
-        baseline: tap.sevenReads,
-        goalAtMost: 1.15,
-      },
-      {
-        figure: 'Requests per tap through the proxy',
-        unit: 'count',
-        measured: tap.requests,
-        baselineName: 'reads',
-        baseline: single(TOPIC_READS),
-        goalAtMost: null,
-      },
-      {
-        figure: 'CORS preflights per tap',
-        unit: 'count',
-        measured: tap.preflights,
+        measured: scale.get(size)!.answerToGrid,
+        baselineName: size === 10 ? null : '10 equations',
+        baseline: size === 10 ? null : few.answerToGrid,
+        goalAtMost: size === 10_000 ? 1.3 : null,
+      })),
+      ...STORE_SIZES.map((size): Row => ({
+        figure: `List read by the emulator, ${size.toLocaleString('en-US')} equations`,
+        unit: 'ms',
+        measured: scale.get(size)!.listRead,
         baselineName: null,
         baseline: null,
         goalAtMost: null,
-      },
-      ...[some, many].map((big, index) => ({
-        figure: `Splash end to grid painted, ${STORE_SIZES[index + 1].toLocaleString('en-US')} equations`,
-        unit: 'ms' as const,
-        measured: big.gridAfterSplash,
-        baselineName: '10 equations',
-        baseline: few.gridAfterSplash,
-        goalAtMost: index === 1 ? 1.3 : null,
       })),
       ...STORE_SIZES.map((size) => ({
         figure: `Tiles mounted, ${size.toLocaleString('en-US')} equations`,
@@ -280,6 +333,7 @@ async function main(): Promise<void> {
       runs: RUNS,
       cpuSlowdown: CPU_SLOWDOWN,
       networkDelayMs: NETWORK_DELAY_MS,
+      listHoldMs: LIST_HOLD_MS,
       viewport: PHONE_VIEWPORT,
       blankTemplate: BLANK_TEMPLATE,
       chromium: browser.version(),

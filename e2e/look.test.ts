@@ -126,7 +126,9 @@ describe('the look of the web app', () => {
     const direct = await context.newPage();
     await direct.goto(`${app.stack.url}details-page`);
     await direct.getByLabel('Calcudex logo').waitFor({ timeout: 15_000 });
-    assert.equal(addressOf(direct), '/');
+    // The first frame's logo comes before the page stack, which sets the address, so wait for it.
+    await direct.waitForURL((url) => url.pathname === '/', { timeout: 15_000 });
+    assert.equal(await direct.getByLabel('Calcudex logo').count(), 1, 'the address changes during the splash');
     await showGrid(direct);
     assert.equal(await direct.getByRole('button', { name: 'Back' }).count(), 0);
     await context.close();

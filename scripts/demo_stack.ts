@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { runCommand, runExpo } from './expo_cli';
+import { runCommand, runExpo, WEB_TREE_SHAKING_ENV } from './expo_cli';
 import { startEmulator } from './firestore_emulator';
 import { DEMO_PROJECT } from './node_support';
 import { serveStatic } from './static_server';
@@ -21,14 +21,25 @@ export interface DemoStack {
 export async function exportWeb(outDir: string, emulatorHost: string, quiet = true, env: Record<string, string> = {}): Promise<void> {
   // --clear: Metro's cache would otherwise keep the emulator address of an earlier export.
   await runExpo(['export', '--platform', 'web', '--clear', '--output-dir', outDir], {
-    env: { EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulatorHost, EXPO_PUBLIC_FIREBASE_PROJECT_ID: DEMO_PROJECT, ...env },
+    env: {
+      ...WEB_TREE_SHAKING_ENV,
+      EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulatorHost,
+      EXPO_PUBLIC_FIREBASE_PROJECT_ID: DEMO_PROJECT,
+      ...env,
+    },
     quiet,
   });
 }
 
 /** Exports the Expo project at `projectRoot` for `platform` into `outDir`, with no store address baked in. */
-export async function exportBundle(projectRoot: string, platform: 'android' | 'web', outDir: string): Promise<void> {
-  await runExpo(['export', '--platform', platform, '--output-dir', outDir], { cwd: projectRoot });
+export async function exportBundle(
+  projectRoot: string,
+  platform: 'android' | 'web',
+  outDir: string,
+  options: { sourceMaps?: boolean } = {},
+): Promise<void> {
+  const maps = options.sourceMaps ? ['--source-maps'] : [];
+  await runExpo(['export', '--platform', platform, ...maps, '--output-dir', outDir], { cwd: projectRoot });
 }
 
 export async function startDemoStack(options: { port?: number; outDir?: string; log?: (line: string) => void } = {}): Promise<DemoStack> {

@@ -1,43 +1,40 @@
-import type { ReactNode } from 'react';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { lazy, Suspense } from 'react';
+import { Dimensions } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppRoutes } from './app/routes/app_routes';
-import type { RouteParams } from './app/routes/route_params';
-import { useAppFonts } from './app/theme/font_loading';
-import { navigationTheme } from './app/theme/navigation_theme';
+import { SplashLogo } from './app/view/splash/splash_logo';
 import { ScreenUnitsHost } from './platform/screen_units';
 import { ToastHost } from './platform/toast';
 
-const Stack = createNativeStackNavigator<RouteParams>();
+/** Resolves once the frame being prepared now has been drawn. */
+const afterNextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
-const documentTitle = { formatter: () => 'Calcudex' };
+// Only what the splash needs is loaded before the first frame. The navigation, the other pages and
+// their fonts are loaded once the splash logo is on screen, so that evaluating them does not hold
+// up that frame; on the web they are a script of their own.
+const PageStack = lazy(() => afterNextFrame().then(() => import('./page_stack')));
 
-/** The root: safe-area insets, the toast host around everything else, the font gate, screen units and the page stack. */
+// The library knows the insets before the first frame on Android only; elsewhere the window without
+// insets stands in until it has measured them, so that the first frame is not left empty.
+const initialSafeArea = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, ...Dimensions.get('window') },
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+};
+
+/** The root: safe-area insets, the toast host around everything else, screen units and the page stack. */
 export function MyApp() {
-  // The toast host sits above the font gate and the units host, so that a toast asked for while
-  // either still holds the pages back has a host; toasts read the safe-area insets, so not above those.
+  // The toast host sits above the units host and the page stack's font gate, so that a toast asked
+  // for while either still holds the pages back has a host; toasts read the safe-area insets, so
+  // not above those. The splash logo needs no font: it shows while the page stack loads.
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialSafeArea}>
       <ToastHost>
-        <FontGate>
-          <ScreenUnitsHost>
-            <NavigationContainer theme={navigationTheme} documentTitle={documentTitle} linking={AppRoutes.linking}>
-              <Stack.Navigator initialRouteName={AppRoutes.initial} screenOptions={{ headerShown: false }}>
-                {AppRoutes.pages.map((page) => (
-                  <Stack.Screen key={page.name} name={page.name} component={page.screen} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-          </ScreenUnitsHost>
-        </FontGate>
+        <ScreenUnitsHost>
+          <Suspense fallback={<SplashLogo />}>
+            <PageStack />
+          </Suspense>
+        </ScreenUnitsHost>
       </ToastHost>
     </SafeAreaProvider>
   );
-}
-
-/** Nothing is drawn until the fonts are there, so that no screen shows in a fallback font. */
-function FontGate({ children }: { children: ReactNode }) {
-  return useAppFonts() ? children : null;
 }

@@ -64,7 +64,11 @@ describe('the delaying proxy', () => {
     expect(post).toMatchObject({ url: '/v1/projects/p/databases/(default)/documents:batchGet?key=k', header: 'gl-js/' });
     expect(post.at - sent).toBeGreaterThanOrEqual(DELAY_MS - 5);
     expect(elapsed).toBeGreaterThanOrEqual(2 * DELAY_MS - 5);
-    expect(proxy.takeRequests()).toEqual(['OPTIONS', 'POST']);
+    const taken = proxy.takeRequests();
+    expect(taken.map((request) => request.method)).toEqual(['OPTIONS', 'POST']);
+    expect(taken[1].path).toBe('/v1/projects/p/databases/(default)/documents:batchGet?key=k');
+    // The hold on each side is not the emulator's time.
+    expect(taken[1].upstreamMs).toBeLessThan(DELAY_MS);
     expect(proxy.takeRequests()).toEqual([]);
   });
 

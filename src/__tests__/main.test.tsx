@@ -13,6 +13,7 @@ import * as launchScreen from '../platform/launch_screen';
 import { find, resetRegistry } from '../platform/registry';
 
 let log: jest.SpyInstance;
+let listLoadsBeforeRoot: number | undefined;
 
 beforeEach(() => {
   setConnection('wifi');
@@ -30,6 +31,7 @@ afterEach(() => {
 async function start() {
   let root: ComponentType | undefined;
   jest.spyOn(AppRegistry, 'registerComponent').mockImplementation((_, provider) => {
+    listLoadsBeforeRoot = jest.mocked(EquationController.prototype.getAllEquation).mock.calls.length;
     root = provider();
     return 'main';
   });
@@ -45,8 +47,9 @@ async function start() {
 }
 
 describe('main', () => {
-  it('registers the controllers, starts the list load and shows the first route', async () => {
+  it('registers the controllers, starts the list load before the root view and shows the splash', async () => {
     await start();
+    expect(listLoadsBeforeRoot).toBe(1);
     expect(find(EquationController)).toBeInstanceOf(EquationController);
     expect(find(BackendController)).toBeInstanceOf(BackendController);
     expect(EquationController.prototype.getAllEquation).toHaveBeenCalledTimes(1);

@@ -1,0 +1,38 @@
+import { Asset } from 'expo-asset';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { preloadImage } from '../../../platform/image_preload';
+import { hideLaunchScreen } from '../../../platform/launch_screen';
+import { useScreenUnits } from '../../../platform/screen_units';
+import { colorScheme } from '../../theme/color_scheme';
+
+const logo = require('../../../../assets/icons/tarnwick_logo.png');
+const logoAsset = Asset.fromModule(logo);
+const logoAspectRatio = (logoAsset.width ?? 1) / (logoAsset.height ?? 1);
+preloadImage(logoAsset.uri);
+
+/**
+ * The splash page's content, with no navigation in it: the root draws it from the first frame,
+ * while the page stack is still loading, and the splash page draws the same once it is there.
+ */
+export function SplashLogo() {
+  const { h } = useScreenUnits();
+  // The box is the logo's own size: with its height alone, the web sizes its width from the file.
+  const height = h(30);
+  return (
+    <View style={styles.page}>
+      <Image
+        source={logo}
+        accessibilityLabel="Calcudex logo"
+        // Loaded or not, the logo's first draw ends the native launch screen.
+        onLoadEnd={hideLaunchScreen}
+        style={{ height, width: height * logoAspectRatio, marginLeft: h(9) }}
+        resizeMode="contain"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colorScheme.surface },
+});
