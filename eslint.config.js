@@ -5,6 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'android/*', 'ios/*', 'test-results/*', 'bench/results/*'],
+    // eslint-config-expo lints every `*.web.*` file, the web type check's JSON config among them.
+    ignores: ['dist/*', 'android/*', 'ios/*', 'test-results/*', 'bench/results/*', 'tsconfig.web.json'],
   },
 ]);

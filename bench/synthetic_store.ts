@@ -1,6 +1,7 @@
 // Fills an emulator project with made-up equations through the emulator's REST commit endpoint.
 // Only the first equations get their seven topic documents: the grid reads equation documents
 // alone, and the tap measurement opens one of the first.
+import { TOPICS, type TopicKey } from '../src/app/model/topics';
 
 const BATCH_LIMIT = 500;
 export const TOPIC_EQUATIONS = 10;
@@ -19,39 +20,26 @@ function sampleLines(topic: string, name: string): string[] {
   return [1, 2, 3].map((line) => `${topic} of ${name}, line ${line}: a sentence long enough to wrap on a phone screen.`);
 }
 
-function section(prefix: string, titleKey: string, infoKey: string, name: string): Fields {
-  return { [titleKey]: text(`${prefix} of ${name}`), [infoKey]: lines(sampleLines(prefix, name)) };
-}
+const sampleText = (key: string, name: string) => `${key} of ${name}`;
 
 /** The title of the examples block, the last section of the details screen. */
 export function exampleTitleOf(name: string): string {
-  return `Examples of ${name}`;
+  return sampleText('exampleTitle', name);
 }
 
-function example(name: string): Fields {
-  const fields: Fields = { exampleTitle: text(exampleTitleOf(name)) };
-  for (const ordinal of ['One', 'Two', 'Three']) {
-    fields[`example${ordinal}Question`] = text(`Question ${ordinal} about ${name}?`);
-    fields[`example${ordinal}Info`] = lines(sampleLines(`Step of example ${ordinal}`, name));
-    fields[`example${ordinal}Answer`] = text(`Answer ${ordinal}`);
+// Images stay absent: the measurements leave out what an image host would add.
+function topicFields(keys: readonly TopicKey[], name: string): Fields {
+  const fields: Fields = {};
+  for (const key of keys) {
+    if (key.kind === 'text') fields[key.name] = text(sampleText(key.name, name));
+    if (key.kind === 'list') fields[key.name] = lines(sampleLines(key.name, name));
   }
   return fields;
 }
 
 /** The seven topic documents of one equation, by topic id. */
 export function topicDocuments(name: string): Record<string, Fields> {
-  const options = Object.fromEntries(
-    ['A', 'B', 'C', 'D'].map((letter) => [
-      `option${letter}`,
-      section(`Option ${letter}`, `option${letter}Title`, `option${letter}Info`, name),
-    ]),
-  );
-  return {
-    definition: section('Definition', 'definition_title', 'definition_info', name),
-    explain: section('Explanation', 'explain_title', 'explian_info', name),
-    ...options,
-    example: example(name),
-  };
+  return Object.fromEntries(TOPICS.map((topic) => [topic.id, topicFields(topic.keys, name)]));
 }
 
 interface Write {

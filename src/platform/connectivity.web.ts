@@ -1,5 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
 
+import type { IsOffline } from './connectivity.types';
+
 // The app needs only the connection state, not a probe of an outside address.
 NetInfo.configure({ reachabilityShouldRun: () => false });
 
@@ -10,7 +12,7 @@ NetInfo.configure({ reachabilityShouldRun: () => false });
  * Chromium), NetInfo reports an offline browser as type "unknown" rather than "none", so its
  * connected flag decides too.
  */
-export async function isOffline(): Promise<boolean> {
+export const isOffline: IsOffline = async () => {
   const state = await NetInfo.refresh();
   return state.type === 'none' || state.isConnected === false;
-}
+};

@@ -1,2 +1,4 @@
+import type { PreloadImage } from './image_preload.types';
+
 /** Images bundled into the app are decoded from the package at once, so there is nothing to start early. */
-export function preloadImage(_uri: string): void {}
+export const preloadImage: PreloadImage = () => {};

@@ -1,4 +1,6 @@
+import type { SetAppLocale } from './locale.types';
+
 /** The page's language, for the browser's hyphenation, screen readers and translation offers. */
-export function setAppLocale(tag: string): void {
+export const setAppLocale: SetAppLocale = (tag) => {
   document.documentElement.lang = tag;
-}
+};

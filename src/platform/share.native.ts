@@ -1,6 +1,8 @@
 import { Share } from 'react-native';
 
+import type { ShareText } from './share.types';
+
 /** Hands `text` to the system share sheet, with no subject. */
-export async function shareText(text: string): Promise<void> {
+export const shareText: ShareText = async (text) => {
   await Share.share({ message: text });
-}
+};

@@ -1,9 +1,10 @@
 import * as Clipboard from 'expo-clipboard';
 
+import type { ShareText } from './share.types';
 import { showToast } from './toast';
 
 /** The browser's share sheet where it has one; else the text goes to the clipboard, and a toast says so. */
-export async function shareText(text: string): Promise<void> {
+export const shareText: ShareText = async (text) => {
   if (typeof navigator.share === 'function') {
     try {
       await navigator.share({ text });
@@ -16,4 +17,4 @@ export async function shareText(text: string): Promise<void> {
   }
   await Clipboard.setStringAsync(text);
   showToast('Link copied to the clipboard');
-}
+};

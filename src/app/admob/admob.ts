@@ -1,4 +1,5 @@
-import { loadInterstitial, type InterstitialAdHandle } from '../../platform/ads/ads_service';
+import { loadInterstitial } from '../../platform/ads/ads_service';
+import type { InterstitialAdHandle } from '../../platform/ads/ads_service.types';
 import { whenAdsReady } from '../../platform/ads/ads_startup';
 import { buildSettings } from '../../platform/build_settings';
 import { consoleLog, errorText } from '../../platform/console_log';

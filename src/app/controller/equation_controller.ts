@@ -5,30 +5,33 @@ import { getAllDocuments, getChildDocument, type CollectionReference } from '../
 import { ObservableList, ObservableValue } from '../../platform/observable';
 import { showToast } from '../../platform/toast';
 import { EquationModel } from '../model/equation_model';
-import { ExampleModel } from '../model/example_model';
 import type { JsonMap } from '../model/json_fields';
-import {
-  DefinitionModel,
-  ExplainModel,
-  OptionAModel,
-  OptionBModel,
-  OptionCModel,
-  OptionDModel,
-} from '../model/option_model';
+import { TOPICS, type TopicId, type TopicOf, type TopicRecords } from '../model/topics';
 
 const OFFLINE_TOAST_DELAY_MS = 500;
 
 /** Loads the equation list and one equation's sections, and publishes them as observable values. */
 export class EquationController extends Controller {
   readonly equations = new ObservableList<EquationModel>();
-  readonly definition = new ObservableValue<DefinitionModel | null>(null);
-  readonly explanation = new ObservableValue<ExplainModel | null>(null);
-  readonly optionA = new ObservableValue<OptionAModel | null>(null);
-  readonly optionB = new ObservableValue<OptionBModel | null>(null);
-  readonly optionC = new ObservableValue<OptionCModel | null>(null);
-  readonly optionD = new ObservableValue<OptionDModel | null>(null);
-  readonly example = new ObservableValue<ExampleModel | null>(null);
+  readonly definition = new ObservableValue<TopicRecords['definition'] | null>(null);
+  readonly explanation = new ObservableValue<TopicRecords['explain'] | null>(null);
+  readonly optionA = new ObservableValue<TopicRecords['optionA'] | null>(null);
+  readonly optionB = new ObservableValue<TopicRecords['optionB'] | null>(null);
+  readonly optionC = new ObservableValue<TopicRecords['optionC'] | null>(null);
+  readonly optionD = new ObservableValue<TopicRecords['optionD'] | null>(null);
+  readonly example = new ObservableValue<TopicRecords['example'] | null>(null);
   readonly isLoading = new ObservableValue(false);
+
+  /** The value each topic's record is published in. */
+  private readonly topicValues: TopicValues = {
+    definition: this.definition,
+    explain: this.explanation,
+    optionA: this.optionA,
+    optionB: this.optionB,
+    optionC: this.optionC,
+    optionD: this.optionD,
+    example: this.example,
+  };
 
   /** Fetches that have started reading so far; the last one is the only one that may publish. */
   private readingRuns = 0;
@@ -81,14 +84,14 @@ export class EquationController extends Controller {
     const isNewest = () => run === this.readingRuns;
     try {
       this.isLoading.value = true;
-      for (const topic of this.topics()) {
+      for (const topic of TOPICS) {
         const document = await getChildDocument(this.dataCollection, name, 'topics', topic.id);
         if (!isNewest()) return;
         const data = document.data();
         if (data === undefined) {
           consoleLog('Document does not exist in Firestore');
         } else {
-          topic.publish(data);
+          publish(this.topicValues, topic, data);
         }
       }
     } catch (error) {
@@ -97,18 +100,12 @@ export class EquationController extends Controller {
       if (isNewest()) this.isLoading.value = false;
     }
   }
+}
 
-  private topics(): { id: string; publish: (data: JsonMap) => void }[] {
-    return [
-      { id: 'definition', publish: (data) => (this.definition.value = DefinitionModel.fromJson(data)) },
-      { id: 'explain', publish: (data) => (this.explanation.value = ExplainModel.fromJson(data)) },
-      { id: 'optionA', publish: (data) => (this.optionA.value = OptionAModel.fromJson(data)) },
-      { id: 'optionB', publish: (data) => (this.optionB.value = OptionBModel.fromJson(data)) },
-      { id: 'optionC', publish: (data) => (this.optionC.value = OptionCModel.fromJson(data)) },
-      { id: 'optionD', publish: (data) => (this.optionD.value = OptionDModel.fromJson(data)) },
-      { id: 'example', publish: (data) => (this.example.value = ExampleModel.fromJson(data)) },
-    ];
-  }
+type TopicValues = { readonly [Id in TopicId]: ObservableValue<TopicRecords[Id] | null> };
+
+function publish<Id extends TopicId>(values: TopicValues, topic: TopicOf<Id, TopicRecords[Id]>, data: JsonMap): void {
+  values[topic.id].value = topic.record.fromJson(data);
 }
 
 function scheduleOfflineToast(): void {

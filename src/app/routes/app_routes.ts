@@ -4,14 +4,7 @@ import type { ComponentType } from 'react';
 import { EquationsDetailsPage } from '../view/details/details_page';
 import { HomePage } from '../view/home/home_page';
 import { SplashScreen } from '../view/splash/splash_screen';
-
-export type RouteParams = {
-  '/': undefined;
-  '/home-page': undefined;
-  '/details-page': { equationName?: string } | undefined;
-};
-
-export type RouteName = keyof RouteParams;
+import { DETAILS_ROUTE, HOME_ROUTE, SPLASH_ROUTE, type RouteName, type RouteParams } from './route_params';
 
 export interface AppRoute {
   name: RouteName;
@@ -19,12 +12,12 @@ export interface AppRoute {
 }
 
 export class AppRoutes {
-  static readonly initial: RouteName = '/';
+  static readonly initial: RouteName = SPLASH_ROUTE;
 
   static readonly pages: readonly AppRoute[] = [
-    { name: '/', screen: SplashScreen },
-    { name: '/home-page', screen: HomePage },
-    { name: '/details-page', screen: EquationsDetailsPage },
+    { name: SPLASH_ROUTE, screen: SplashScreen },
+    { name: HOME_ROUTE, screen: HomePage },
+    { name: DETAILS_ROUTE, screen: EquationsDetailsPage },
   ];
 
   /**

@@ -1,4 +1,4 @@
-/** Whether the first screen may be drawn: always, as the build embeds the fonts in the app. */
-export function useAppFonts(): boolean {
-  return true;
-}
+import type { UseAppFonts } from './font_loading.types';
+
+/** Always: the build embeds the fonts in the app. */
+export const useAppFonts: UseAppFonts = () => true;

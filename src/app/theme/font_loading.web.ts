@@ -6,6 +6,7 @@ import { useEffect } from 'react';
 
 import { AppIcon } from './app_icons';
 import { consoleLog, errorText } from '../../platform/console_log';
+import type { UseAppFonts } from './font_loading.types';
 import { fontFamily } from './fonts';
 
 // The icon font is loaded with the text fonts so that no icon is drawn before its glyphs are there.
@@ -20,7 +21,7 @@ const fontFiles = {
  * Whether the first screen may be drawn: once the browser has the fonts, or once loading them has
  * failed, after which texts fall back to the system font.
  */
-export function useAppFonts(): boolean {
+export const useAppFonts: UseAppFonts = () => {
   const [loaded, error] = useFonts(fontFiles);
   useEffect(() => {
     if (error) {
@@ -28,4 +29,4 @@ export function useAppFonts(): boolean {
     }
   }, [error]);
   return loaded || error !== null;
-}
+};

@@ -1,20 +1,10 @@
-import type { ConsentState } from './ads_consent.native';
+import type { ConsentService, ConsentState } from './ads_consent.types';
 
 // The web build requests no ads, so there is nothing to consent to.
 const NOTHING_TO_ASK: ConsentState = { canRequestAds: true, privacyOptionsRequired: false };
+const nothingToAsk = () => Promise.resolve(NOTHING_TO_ASK);
 
-export function requestConsentInfo(): Promise<ConsentState> {
-  return Promise.resolve(NOTHING_TO_ASK);
-}
-
-export function showConsentFormIfRequired(): Promise<ConsentState> {
-  return Promise.resolve(NOTHING_TO_ASK);
-}
-
-export function storedConsentState(): Promise<ConsentState> {
-  return Promise.resolve(NOTHING_TO_ASK);
-}
-
-export function showPrivacyOptionsForm(): Promise<ConsentState> {
-  return Promise.resolve(NOTHING_TO_ASK);
-}
+export const requestConsentInfo: ConsentService['requestConsentInfo'] = nothingToAsk;
+export const showConsentFormIfRequired: ConsentService['showConsentFormIfRequired'] = nothingToAsk;
+export const storedConsentState: ConsentService['storedConsentState'] = nothingToAsk;
+export const showPrivacyOptionsForm: ConsentService['showPrivacyOptionsForm'] = nothingToAsk;

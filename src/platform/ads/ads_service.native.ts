@@ -1,43 +1,19 @@
 import mobileAds, { AdEventType, InterstitialAd, MaxAdContentRating } from 'react-native-google-mobile-ads';
 
-import type { adRequestSettings } from './ad_request_settings';
+import type { AdsService, FullScreenContentHandlers, InterstitialAdHandle } from './ads_service.types';
 
-/** Outcome of one interstitial load, delivered later on the UI event loop. */
-export interface InterstitialLoadListener {
-  onAdLoaded(ad: InterstitialAdHandle): void;
-  onAdFailedToLoad(error: Error): void;
-}
-
-/** Outcome of one show request. */
-export interface FullScreenContentHandlers {
-  onAdShowedFullScreenContent(): void;
-  onAdFailedToShowFullScreenContent(error: Error): void;
-}
-
-/** A loaded interstitial. Its text (`String(ad)`) names the ad unit. */
-export interface InterstitialAdHandle {
-  /** Replaces the handlers of earlier shows and asks the service to show the ad; returns at once. */
-  show(handlers: FullScreenContentHandlers): void;
-  /** Drops the ad and its listeners; a show still in flight is allowed to report first, within a bounded wait. */
-  release(): void;
-}
-
-/** Sets what every later ad request carries: the highest content rating and the child-directed tags. */
-export async function configureAdRequests(settings: typeof adRequestSettings): Promise<void> {
+export const configureAdRequests: AdsService['configureAdRequests'] = async (settings) => {
   await mobileAds().setRequestConfiguration({
     maxAdContentRating: MaxAdContentRating[settings.maxAdContentRating],
     tagForChildDirectedTreatment: settings.childDirected,
     tagForUnderAgeOfConsent: settings.childDirected,
   });
-}
+};
 
-/** Starts the Google Mobile Ads SDK; ads may be requested before it reports ready. */
-export function initializeAds(): Promise<unknown> {
-  return mobileAds().initialize();
-}
+/** Starts the Google Mobile Ads SDK. */
+export const initializeAds: AdsService['initializeAds'] = () => mobileAds().initialize();
 
-/** Loads one interstitial of `adUnitId` with a default request. */
-export function loadInterstitial(adUnitId: string, listener: InterstitialLoadListener): void {
+export const loadInterstitial: AdsService['loadInterstitial'] = (adUnitId, listener) => {
   const ad = InterstitialAd.createForAdRequest(adUnitId);
   const handle = new LoadedInterstitial(ad);
   ad.addAdEventListener(AdEventType.LOADED, () => listener.onAdLoaded(handle));
@@ -52,7 +28,7 @@ export function loadInterstitial(adUnitId: string, listener: InterstitialLoadLis
     }
   });
   ad.load();
-}
+};
 
 /** How long a released ad whose show is in flight waits for the show to report before it is destroyed. */
 const SHOW_REPORT_WAIT_MS = 30_000;

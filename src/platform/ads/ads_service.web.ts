@@ -1,17 +1,13 @@
-import type { InterstitialLoadListener } from './ads_service.native';
+import type { AdsService } from './ads_service.types';
 
 /** The web build has no ads service. */
-export function configureAdRequests(): Promise<void> {
-  return Promise.resolve();
-}
+export const configureAdRequests: AdsService['configureAdRequests'] = () => Promise.resolve();
 
-export function initializeAds(): Promise<unknown> {
-  return Promise.resolve();
-}
+export const initializeAds: AdsService['initializeAds'] = () => Promise.resolve();
 
 /** Every load fails, as a later event like the SDK's own, so callers behave as on a device without fill. */
-export function loadInterstitial(adUnitId: string, listener: InterstitialLoadListener): void {
+export const loadInterstitial: AdsService['loadInterstitial'] = (adUnitId, listener) => {
   void Promise.resolve().then(() =>
     listener.onAdFailedToLoad(new Error(`No ads service on the web: ad unit ${adUnitId} was not loaded`)),
   );
-}
+};

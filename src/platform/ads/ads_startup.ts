@@ -6,8 +6,8 @@ import {
   showConsentFormIfRequired,
   showPrivacyOptionsForm,
   storedConsentState,
-  type ConsentState,
 } from './ads_consent';
+import type { ConsentState } from './ads_consent.types';
 import { configureAdRequests, initializeAds } from './ads_service';
 
 /** How long start-up waits for the consent service's answer before going on with what it stored. */

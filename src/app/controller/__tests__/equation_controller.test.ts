@@ -44,6 +44,28 @@ function shown(controller: EquationController) {
   ].map((title) => title ?? null);
 }
 
+/**
+ * Records the start and the end of each document read, as "start A/definition" and "end A/definition"
+ * for `data/A/topics/definition`.
+ */
+function recordReads(): string[] {
+  const realFetch = globalThis.fetch;
+  const events: string[] = [];
+  jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    // The lite client reads one document per batchGet request, named in its body.
+    const [name] = (JSON.parse(String(init?.body)) as { documents: string[] }).documents;
+    const [equation, , topic] = name.split('/').slice(-3);
+    events.push(`start ${equation}/${topic}`);
+    const response = await realFetch(input, init);
+    await response.clone().text();
+    events.push(`end ${equation}/${topic}`);
+    return response;
+  });
+  return events;
+}
+
+const readOf = (document: string) => [`start ${document}`, `end ${document}`];
+
 const allOf = (name: string) => [
   `${name} definition_title`,
   `${name} explain_title`,
@@ -170,25 +192,9 @@ describe('fetchDefinition', () => {
 
   it('makes the seven reads one after another, in topic order', async () => {
     await store.seed(equationDocuments(['A']));
-    const realFetch = globalThis.fetch;
-    const events: string[] = [];
-    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-      // The lite client reads one document per batchGet request, named in its body.
-      const [name] = (JSON.parse(String(init?.body)) as { documents: string[] }).documents;
-      const topic = name.split('/').pop();
-      events.push(`start ${topic}`);
-      const response = await realFetch(input, init);
-      await response.clone().text();
-      events.push(`end ${topic}`);
-      return response;
-    });
+    const events = recordReads();
     await newController().fetchDefinition('A');
-    expect(events).toEqual(
-      TOPIC_IDS.flatMap((topic) => [
-        `start ${topic}`,
-        `end ${topic}`,
-      ]),
-    );
+    expect(events).toEqual(TOPIC_IDS.flatMap((topic) => readOf(`A/${topic}`)));
   });
 
   it('lets a newer fetch take over: the overtaken one publishes nothing more and waits for it', async () => {
@@ -196,6 +202,7 @@ describe('fetchDefinition', () => {
     const proxy = await startHoldingProxy(testEmulatorHost());
     try {
       const controller = new EquationController(store.dataCollectionVia(proxy.hostPort));
+      const events = recordReads();
       const published: string[] = [];
       for (const key of ['definition', 'explanation', 'optionA', 'optionB', 'optionC', 'optionD', 'example'] as const) {
         reaction(() => controller[key].value, (value) => published.push(JSON.stringify(value)));
@@ -220,6 +227,18 @@ describe('fetchDefinition', () => {
 
       await bOptionA.release();
       await Promise.all([first, second]);
+      // B's first reads run while A's read of explain is held: the two fetches interleave.
+      const [bDefinition, bExplain, bOptionARead, ...bRest] = TOPIC_IDS.map((topic) => readOf(`B/${topic}`));
+      expect(events).toEqual([
+        ...readOf('A/definition'),
+        'start A/explain',
+        ...bDefinition,
+        ...bExplain,
+        bOptionARead[0],
+        'end A/explain',
+        bOptionARead[1],
+        ...bRest.flat(),
+      ]);
       expect(published.slice(publishedBeforeB).join('\n')).not.toMatch(/"A /);
       expect(shown(controller)).toEqual(allOf('B'));
       expect(loading).toEqual([true, false]);

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { Fragment, useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,32 +21,103 @@ import { VerticalGap } from '../widgets/vertical_gap';
 import { DetailsTile, imageLabel } from './widgets/details_tile';
 import { ExampleTile } from './widgets/example_tile';
 
-/** The lines of every section and example, as they were when the page was built. */
+/** What a section tile shows of its topic value. */
+interface SectionContent {
+  title: string | null;
+  info: readonly string[];
+  image: string | null;
+}
+
+interface Section {
+  /** Null while the section's topic value is. */
+  content(controller: EquationController): SectionContent | null;
+  /** Whether a gap parts it from the tile above. */
+  gapBefore: boolean;
+}
+
+const section = <R,>(
+  value: (controller: EquationController) => R | null,
+  content: (record: R) => SectionContent,
+  gapBefore = false,
+): Section => ({
+  content: (controller) => {
+    const record = value(controller);
+    return record === null ? null : content(record);
+  },
+  gapBefore,
+});
+
+/** The six section tiles, top to bottom. */
+const SECTIONS: readonly Section[] = [
+  section((c) => c.definition.value, (v) => ({ title: v.definitionTitle, info: v.definitionInfo, image: v.definitionImage })),
+  section((c) => c.explanation.value, (v) => ({ title: v.explainTitle, info: v.explianInfo, image: v.explainImage }), true),
+  section((c) => c.optionA.value, (v) => ({ title: v.optionATitle, info: v.optionAInfo, image: v.optionAImage })),
+  section((c) => c.optionB.value, (v) => ({ title: v.optionBTitle, info: v.optionBInfo, image: v.optionBImage })),
+  section((c) => c.optionC.value, (v) => ({ title: v.optionCTitle, info: v.optionCInfo, image: v.optionCImage }), true),
+  section((c) => c.optionD.value, (v) => ({ title: v.optionDTitle, info: v.optionDInfo, image: v.optionDImage })),
+];
+
+interface WorkedExampleContent {
+  question: string | null;
+  info: readonly string[];
+  answer: string | null;
+  image: string | null;
+  /** Whether the example has its tile; its image is shown either way. */
+  withTile: boolean;
+}
+
+interface WorkedExampleEntry {
+  label: string;
+  content(example: ExampleModel): WorkedExampleContent;
+}
+
+/** The three examples of the card, top to bottom. */
+const EXAMPLES: readonly WorkedExampleEntry[] = [
+  {
+    label: 'Example 1: ',
+    content: (e) => ({
+      question: e.exampleOneQuestion,
+      info: e.exampleOneInfo,
+      answer: e.exampleOneAnswer,
+      image: e.exampleOneImage,
+      // Unlike the other two, the first example's tile is left out whole when its question is "".
+      withTile: e.exampleOneQuestion !== '',
+    }),
+  },
+  {
+    label: 'Example 2: ',
+    content: (e) => ({
+      question: e.exampleTwoQuestion,
+      info: e.exampleTwoInfo,
+      answer: e.exampleTwoAnswer,
+      image: e.exampleTwoImage,
+      withTile: true,
+    }),
+  },
+  {
+    label: 'Example 3: ',
+    content: (e) => ({
+      question: e.exampleThreeQuestion,
+      info: e.exampleThreeInfo,
+      answer: e.exampleThreeAnswer,
+      image: e.exampleThreeImage,
+      withTile: true,
+    }),
+  },
+];
+
+/** The lines of every section and example, as they were when the page was built, in table order. */
 interface PageLists {
-  definition: readonly string[];
-  explanation: readonly string[];
-  optionA: readonly string[];
-  optionB: readonly string[];
-  optionC: readonly string[];
-  optionD: readonly string[];
-  exampleOne: readonly string[];
-  exampleTwo: readonly string[];
-  exampleThree: readonly string[];
+  sections: readonly (readonly string[])[];
+  examples: readonly (readonly string[])[];
 }
 
 // Read outside any observer: a later change of a topic value does not rebuild the page itself.
 function takeLists(controller: EquationController): PageLists {
   const example = controller.example.value;
   return {
-    definition: controller.definition.value?.definitionInfo ?? [],
-    explanation: controller.explanation.value?.explianInfo ?? [],
-    optionA: controller.optionA.value?.optionAInfo ?? [],
-    optionB: controller.optionB.value?.optionBInfo ?? [],
-    optionC: controller.optionC.value?.optionCInfo ?? [],
-    optionD: controller.optionD.value?.optionDInfo ?? [],
-    exampleOne: example?.exampleOneInfo ?? [],
-    exampleTwo: example?.exampleTwoInfo ?? [],
-    exampleThree: example?.exampleThreeInfo ?? [],
+    sections: SECTIONS.map((entry) => entry.content(controller)?.info ?? []),
+    examples: EXAMPLES.map((entry) => (example === null ? [] : entry.content(example).info)),
   };
 }
 
@@ -80,14 +151,9 @@ interface BodyProps {
 const DetailsBody = observer(function DetailsBody({ controller, lists, onScroll }: BodyProps) {
   const { h } = useScreenUnits();
   const insets = useSafeAreaInsets();
-  const definition = controller.definition.value;
-  const explanation = controller.explanation.value;
-  const optionA = controller.optionA.value;
-  const optionB = controller.optionB.value;
-  const optionC = controller.optionC.value;
-  const optionD = controller.optionD.value;
+  const sections = SECTIONS.map((entry) => entry.content(controller));
   const example = controller.example.value;
-  if ([definition, explanation, optionA, optionB, optionC, optionD, example].every((value) => value === null)) {
+  if (sections.every((content) => content === null) && example === null) {
     return <NothingToShow />;
   }
   return (
@@ -106,22 +172,12 @@ const DetailsBody = observer(function DetailsBody({ controller, lists, onScroll 
       {...keyboardScrolling}
     >
       <View style={styles.column}>
-        <DetailsTile
-          title={definition?.definitionTitle ?? ''}
-          info={lists.definition}
-          image={definition?.definitionImage ?? null}
-        />
-        <VerticalGap height={h(2)} />
-        <DetailsTile
-          title={explanation?.explainTitle ?? ''}
-          info={lists.explanation}
-          image={explanation?.explainImage ?? null}
-        />
-        <DetailsTile title={optionA?.optionATitle ?? ''} info={lists.optionA} image={optionA?.optionAImage ?? null} />
-        <DetailsTile title={optionB?.optionBTitle ?? ''} info={lists.optionB} image={optionB?.optionBImage ?? null} />
-        <VerticalGap height={h(2)} />
-        <DetailsTile title={optionC?.optionCTitle ?? ''} info={lists.optionC} image={optionC?.optionCImage ?? null} />
-        <DetailsTile title={optionD?.optionDTitle ?? ''} info={lists.optionD} image={optionD?.optionDImage ?? null} />
+        {sections.map((content, index) => (
+          <Fragment key={index}>
+            {SECTIONS[index].gapBefore && <VerticalGap height={h(2)} />}
+            <DetailsTile title={content?.title ?? ''} info={lists.sections[index]} image={content?.image ?? null} />
+          </Fragment>
+        ))}
         {example !== null && <ExamplesBlock example={example} lists={lists} />}
       </View>
     </ScrollView>
@@ -140,34 +196,23 @@ function ExamplesBlock({ example, lists }: { example: ExampleModel; lists: PageL
       <VerticalGap height={h(0.5)} />
       <MaterialCard style={styles.examplesCard}>
         <VerticalGap height={h(1)} />
-        <WorkedExample
-          label="Example 1: "
-          question={example.exampleOneQuestion}
-          info={lists.exampleOne}
-          answer={example.exampleOneAnswer}
-          image={example.exampleOneImage}
-          diagramLabel={diagram}
-          // Unlike the other two, the first example's tile is left out whole when its question is "".
-          withTile={example.exampleOneQuestion !== ''}
-        />
-        <VerticalGap height={h(2)} />
-        <WorkedExample
-          label="Example 2: "
-          question={example.exampleTwoQuestion}
-          info={lists.exampleTwo}
-          answer={example.exampleTwoAnswer}
-          image={example.exampleTwoImage}
-          diagramLabel={diagram}
-        />
-        <VerticalGap height={h(2)} />
-        <WorkedExample
-          label="Example 3: "
-          question={example.exampleThreeQuestion}
-          info={lists.exampleThree}
-          answer={example.exampleThreeAnswer}
-          image={example.exampleThreeImage}
-          diagramLabel={diagram}
-        />
+        {EXAMPLES.map((entry, index) => {
+          const { question, answer, image, withTile } = entry.content(example);
+          return (
+            <Fragment key={entry.label}>
+              {index > 0 && <VerticalGap height={h(2)} />}
+              <WorkedExample
+                label={entry.label}
+                question={question}
+                info={lists.examples[index]}
+                answer={answer}
+                image={image}
+                diagramLabel={diagram}
+                withTile={withTile}
+              />
+            </Fragment>
+          );
+        })}
         <VerticalGap height={h(1)} />
       </MaterialCard>
     </>
@@ -182,11 +227,11 @@ interface WorkedExampleProps {
   image: string | null;
   /** What a screen reader says for the image. */
   diagramLabel: string;
-  withTile?: boolean;
+  withTile: boolean;
 }
 
 /** One example of the card: its tile, then its image when it has one. */
-function WorkedExample({ label, question, info, answer, image, diagramLabel, withTile = true }: WorkedExampleProps) {
+function WorkedExample({ label, question, info, answer, image, diagramLabel, withTile }: WorkedExampleProps) {
   return (
     <>
       {withTile && <ExampleTile label={label} question={question} info={info} answer={answer ?? ''} />}

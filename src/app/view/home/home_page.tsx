@@ -13,7 +13,7 @@ import { shareText } from '../../../platform/share';
 import { AdmobHelper } from '../../admob/admob';
 import { EquationController } from '../../controller/equation_controller';
 import type { EquationModel } from '../../model/equation_model';
-import type { RouteParams } from '../../routes/app_routes';
+import { DETAILS_ROUTE, type RouteParams } from '../../routes/route_params';
 import { colorScheme } from '../../theme/color_scheme';
 import { AppBar, AppBarAction } from '../widgets/app_bar';
 import { SCROLL_EVENT_THROTTLE_MS, useScrolledUnder } from '../widgets/scrolled_under';
@@ -45,7 +45,7 @@ export function HomePage() {
       {
         controller: find(EquationController),
         adHelper,
-        openDetails: (equationName) => navigation.push('/details-page', { equationName }),
+        openDetails: (equationName) => navigation.push(DETAILS_ROUTE, { equationName }),
       },
       index,
     );

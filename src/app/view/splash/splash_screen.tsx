@@ -2,11 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
-import type { RouteParams } from '../../routes/app_routes';
+import { HOME_ROUTE, type RouteParams } from '../../routes/route_params';
 import { SplashLogo } from './splash_logo';
 
 export const SPLASH_DURATION_MS = 2000;
-const HOME_ROUTE = '/home-page';
 
 type Navigation = NativeStackNavigationProp<RouteParams>;
 

@@ -1,5 +1,4 @@
-/**
- * Props that let a keyboard reach a scrolling body with no control of its own, so that it can be
- * scrolled with the arrow keys.
- */
-export const keyboardScrolling = { focusable: true } as const;
+import type { KeyboardScrolling } from './keyboard_scrolling.types';
+
+/** Focusable, so that the arrow keys scroll it. */
+export const keyboardScrolling: KeyboardScrolling = { focusable: true };

@@ -1,12 +1,7 @@
-import type { ImageLoadEvent } from 'react-native';
+import type { LoadedImageSize } from './loaded_image_size.types';
 
-export interface ImageSize {
-  width: number;
-  height: number;
-}
-
-/** The loaded image's own size, which the native image view reports with its load event. */
-export async function loadedImageSize(_uri: string, event: ImageLoadEvent): Promise<ImageSize> {
+/** The size the native image view reports with its load event. */
+export const loadedImageSize: LoadedImageSize = async (_uri, event) => {
   const { width, height } = event.nativeEvent.source;
   return { width, height };
-}
+};

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { Image, type ImageLoadEvent } from 'react-native';
 
 import { consoleLog, errorText } from '../../../platform/console_log';
-import { loadedImageSize, type ImageSize } from './loaded_image_size';
+import { loadedImageSize } from './loaded_image_size';
+import type { ImageSize } from './loaded_image_size.types';
 
 export interface NetworkImageProps {
   uri: string;

@@ -69,6 +69,12 @@ describe('HomePage', () => {
     expect(calls).toEqual(['createInterAd']);
   });
 
+  it('starts one more ad load when it is removed', async () => {
+    await showHome();
+    await screen.unmount();
+    expect(calls).toEqual(['createInterAd', 'createInterAd']);
+  });
+
   it.each<[string, () => Promise<void>, { loading: boolean; tiles: string[] }]>([
     ['empty', async () => {}, { loading: false, tiles: [] }],
     ['filled', () => listEquations('Ohm', 'Area', 'Mass'), { loading: false, tiles: ['Ohm', 'Area', 'Mass'] }],

@@ -1,0 +1,14 @@
+// The route names, which are also the pages' web addresses, and what each route is given. The
+// screens navigate by these names; the route table that maps them to the screens sits above.
+
+export const SPLASH_ROUTE = '/';
+export const HOME_ROUTE = '/home-page';
+export const DETAILS_ROUTE = '/details-page';
+
+export type RouteParams = {
+  [SPLASH_ROUTE]: undefined;
+  [HOME_ROUTE]: undefined;
+  [DETAILS_ROUTE]: { equationName?: string } | undefined;
+};
+
+export type RouteName = keyof RouteParams;
