@@ -22,6 +22,10 @@ export const WEB_TREE_SHAKING_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', E
 
 const ROOT = path.resolve(__dirname, '..');
 const OUTPUT_LINES = 15;
+// A command the scripts start is stopped past this, with a message: an export here takes under a
+// minute, so ten mean a hung process, not a slow one.
+const COMMAND_DEADLINE_MS = 10 * 60_000;
+const deadlineText = (ms: number) => `did not finish within ${ms / 1000} s`;
 
 export interface RunOptions {
   /** The folder to run in; the project's root unless given. */
@@ -30,6 +34,8 @@ export interface RunOptions {
   env?: Record<string, string>;
   /** Keep the output for the failure text instead of showing it as it comes. */
   quiet?: boolean;
+  /** How long the command may run before it is stopped as hung; ten minutes unless given. */
+  deadlineMs?: number;
 }
 
 function failureText(shown: string, ending: string, output: string, lines = OUTPUT_LINES): string {
@@ -39,17 +45,31 @@ function failureText(shown: string, ending: string, output: string, lines = OUTP
 
 /** Runs `command` to its end; rejects with the failure text when it fails. */
 export function runCommand(command: string, args: string[], options: RunOptions = {}): Promise<void> {
-  const { cwd = ROOT, env = {}, quiet = true } = options;
+  const { cwd = ROOT, env = {}, quiet = true, deadlineMs = COMMAND_DEADLINE_MS } = options;
   const shown = [command, ...args].join(' ');
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { cwd, env: { ...process.env, ...env }, stdio: quiet ? 'pipe' : 'inherit' });
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      child.kill('SIGKILL');
+      // A grandchild may still hold the pipes open; the failure is reported without waiting for it.
+      child.stdout?.destroy();
+      child.stderr?.destroy();
+    }, deadlineMs);
     const output: string[] = [];
     child.stdout?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
     child.stderr?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-    child.once('error', reject);
-    child.once('exit', (code, signal) =>
-      code === 0 ? resolve() : reject(new Error(failureText(shown, signal ? `signal ${signal}` : `exit ${code}`, output.join('')))),
-    );
+    child.once('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+    child.once('exit', (code, signal) => {
+      clearTimeout(timer);
+      const ending = timedOut ? deadlineText(deadlineMs) : signal ? `signal ${signal}` : `exit ${code}`;
+      if (code === 0) resolve();
+      else reject(new Error(failureText(shown, ending, output.join(''))));
+    });
   });
 }
 
@@ -63,9 +83,16 @@ export function runExpo(args: string[], options: RunOptions = {}): Promise<void>
  * quotes the last `outputLines` lines of output (15 unless given).
  */
 export function runExpoSync(args: string[], options: Omit<RunOptions, 'quiet'> & { outputLines?: number } = {}): string | null {
-  const { cwd = ROOT, env = {}, outputLines } = options;
-  const run = spawnSync('npx', ['expo', ...args], { cwd, env: { ...process.env, ...EXPO_ENV, ...env }, encoding: 'utf8' });
+  const { cwd = ROOT, env = {}, outputLines, deadlineMs = COMMAND_DEADLINE_MS } = options;
+  const run = spawnSync('npx', ['expo', ...args], {
+    cwd,
+    env: { ...process.env, ...EXPO_ENV, ...env },
+    encoding: 'utf8',
+    timeout: deadlineMs,
+    killSignal: 'SIGKILL',
+  });
   if (run.status === 0) return null;
-  const ending = run.error?.message ?? (run.signal ? `signal ${run.signal}` : `exit ${run.status}`);
+  const timedOut = (run.error as NodeJS.ErrnoException | undefined)?.code === 'ETIMEDOUT';
+  const ending = timedOut ? deadlineText(deadlineMs) : (run.error?.message ?? (run.signal ? `signal ${run.signal}` : `exit ${run.status}`));
   return failureText(`expo ${args.join(' ')}`, ending, `${run.stdout ?? ''}${run.stderr ?? ''}`, outputLines);
 }

@@ -19,9 +19,11 @@ export interface RunningEmulator {
 
 const READY_TIMEOUT_MS = 90_000;
 const STOP_GRACE_MS = 5_000;
+// A version or install-folder question to a CLI; one that hangs counts as no answer.
+const PROBE_TIMEOUT_MS = 30_000;
 
 function sdkRoot(): string | null {
-  const fromGcloud = spawnSync('gcloud', ['info', '--format=value(installation.sdk_root)'], { encoding: 'utf8' });
+  const fromGcloud = spawnSync('gcloud', ['info', '--format=value(installation.sdk_root)'], { encoding: 'utf8', timeout: PROBE_TIMEOUT_MS });
   const root = fromGcloud.status === 0 ? fromGcloud.stdout.trim() : '';
   return root || (existsSync('/usr/lib/google-cloud-sdk') ? '/usr/lib/google-cloud-sdk' : null);
 }
@@ -32,7 +34,7 @@ export function launcher(port: number): { command: string; args: string[] } {
   if (direct && existsSync(direct)) {
     return { command: direct, args: ['start', '--host=127.0.0.1', `--port=${port}`] };
   }
-  const firebase = spawnSync('firebase', ['--version'], { encoding: 'utf8' });
+  const firebase = spawnSync('firebase', ['--version'], { encoding: 'utf8', timeout: PROBE_TIMEOUT_MS });
   if (firebase.status === 0) {
     return {
       command: 'firebase',

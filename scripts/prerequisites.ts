@@ -13,7 +13,7 @@ const MIN_JAVA = 11;
 
 /** The major version `java -version` reports, or null without a working Java. */
 function javaMajor(): number | null {
-  const run = spawnSync('java', ['-version'], { encoding: 'utf8' });
+  const run = spawnSync('java', ['-version'], { encoding: 'utf8', timeout: 30_000 });
   if (run.status !== 0) return null;
   const version = /version "(\d+)(?:\.(\d+))?/.exec(`${run.stderr}${run.stdout}`);
   if (!version) return null;

@@ -23,6 +23,11 @@ describe('runCommand', () => {
     expect(failure).not.toContain('line 6\n');
   });
 
+  it('stops a command that runs past its deadline and says so', async () => {
+    const failure = await runCommand('sh', ['-c', 'echo started; sleep 30'], { deadlineMs: 300 }).catch((error: Error) => error.message);
+    expect(failure).toMatch(/^`sh -c echo started; sleep 30` failed \(did not finish within 0\.3 s\):\nstarted$/);
+  });
+
   it('rejects when the command cannot be started', async () => {
     await expect(runCommand('calcudex-no-such-command', [])).rejects.toThrow(/ENOENT/);
   });
