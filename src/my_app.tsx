@@ -23,7 +23,10 @@ const initialSafeArea = initialWindowMetrics ?? {
   insets: { top: 0, right: 0, bottom: 0, left: 0 },
 };
 
-/** The root: safe-area insets, the toast host around everything else, screen units and the page stack. */
+/**
+ * The root: safe-area insets, the toast host around everything else, screen units and the page
+ * stack, or the screen that offers to load it again when its script could not be loaded.
+ */
 export function MyApp() {
   const [PageStack, setPageStack] = useState(loadPageStack);
   // The toast host sits above the units host and the page stack's font gate, so that a toast asked
@@ -33,7 +36,7 @@ export function MyApp() {
     <SafeAreaProvider initialMetrics={initialSafeArea}>
       <ToastHost>
         <ScreenUnitsHost>
-          <LoadGuard onRetry={() => setPageStack(loadPageStack)}>
+          <LoadGuard onRetry={() => setPageStack(() => loadPageStack())}>
             <Suspense fallback={<SplashLogo />}>
               <PageStack />
             </Suspense>
