@@ -107,5 +107,7 @@ describe('MyApp', () => {
     expect(screen.getAllByText('B definition_title')).toHaveLength(2);
     expect(screen.queryAllByText(/^A /, everywhere)).toEqual([]);
     expect(controller.isLoading.value).toBe(false);
+    // The home page's first load and the two of the one tap that went on: the overtaken tap asked for no ad.
+    expect(AdmobHelper.prototype.createInterAd).toHaveBeenCalledTimes(3);
   });
 });
