@@ -1,6 +1,7 @@
 // The whole app in headless Chromium: the web build on loopback, reading the real emulator
 // loaded with the demo content.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -8,11 +9,17 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { demoNames, SHOTS, webAppForTests } from './web_app';
 
 const VIEWPORT = { width: 412, height: 915 };
+const SMALL_PHONE = { width: 320, height: 640 };
+const CONTENT = path.resolve(__dirname, '../content/data');
 
 const app = webAppForTests();
 
-async function openApp(): Promise<{ context: BrowserContext; page: Page; lines: string[] }> {
-  const context = await app.browser.newContext({ viewport: VIEWPORT });
+async function openApp(
+  prepare: (context: BrowserContext) => Promise<void> = async () => {},
+  viewport: { width: number; height: number } = VIEWPORT,
+): Promise<{ context: BrowserContext; page: Page; lines: string[] }> {
+  const context = await app.browser.newContext({ viewport });
+  await prepare(context);
   const page = await context.newPage();
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
@@ -33,6 +40,45 @@ async function slowStore(page: Page, ms: number): Promise<void> {
 
 async function showGrid(page: Page): Promise<void> {
   await tile(page, demoNames[0]).waitFor({ timeout: 15_000 });
+}
+
+/**
+ * Runs in the page before its scripts (as text: tsx would wrap a function in a helper only Node
+ * has): the time the browser painted the logo (its largest contentful paint, whose element may
+ * already have been replaced by the same logo, so its URL counts too) and the first frame with
+ * grid tiles, both on the page's own clock.
+ */
+const SPLASH_MARKS = `
+  window.__splash = {};
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const logo = entry.element?.closest('[aria-label="Calcudex logo"]') || (entry.url || '').includes('tarnwick_logo');
+      if (logo && window.__splash.logoPainted === undefined) window.__splash.logoPainted = entry.startTime;
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  const onFrame = () => {
+    if (document.querySelector('[aria-label="Equations"] [role="button"]')) window.__splash.gridShown = performance.now();
+    else requestAnimationFrame(onFrame);
+  };
+  requestAnimationFrame(onFrame);
+`;
+
+/** Holds every font file for `ms` once it has been fetched. */
+async function lateFonts(context: BrowserContext, ms: number): Promise<void> {
+  await context.route(/\.ttf(\?|$)/, async (route) => {
+    const response = await route.fetch();
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    await route.fulfill({ response });
+  });
+}
+
+/** The first equation's definition title and lines, as the demo content has them. */
+function definitionTexts(name: string): string[] {
+  const definition = JSON.parse(readFileSync(path.join(CONTENT, name, 'topics/definition.json'), 'utf8')) as {
+    definition_title: string;
+    definition_info: string[];
+  };
+  return [definition.definition_title, ...definition.definition_info];
 }
 
 describe('the web app', () => {
@@ -63,6 +109,43 @@ describe('the web app', () => {
     await context.close();
   });
 
+  for (const fontsLate of [0, 1_000]) {
+    it(`shows the grid two seconds after the logo's first paint, with the font files ${fontsLate ? `${fontsLate} ms late` : 'at once'}`, async (t) => {
+      const { context, page } = await openApp(async (context) => {
+        await context.addInitScript({ content: SPLASH_MARKS });
+        if (fontsLate) await lateFonts(context, fontsLate);
+      });
+      await showGrid(page);
+      const { logoPainted, gridShown } = await page.evaluate(
+        () => (window as unknown as { __splash: { logoPainted?: number; gridShown?: number } }).__splash,
+      );
+      assert.ok(logoPainted !== undefined && gridShown !== undefined, 'the logo and the grid were both seen');
+      const splash = gridShown - logoPainted;
+      t.diagnostic(`logo to grid: ${Math.round(splash)} ms`);
+      assert.ok(splash >= 1_900 && splash <= 2_400, `the grid showed ${Math.round(splash)} ms after the logo's first paint`);
+      await context.close();
+    });
+  }
+
+  it('offers to try again, instead of a blank page, when the page stack\'s script cannot be loaded', async () => {
+    for (const viewport of [VIEWPORT, SMALL_PHONE]) {
+      let refused = 0;
+      const { context, page, lines } = await openApp(async (context) => {
+        // A connection that drops while the page stack's script is on its way, once.
+        await context.route('**/page_stack-*.js', (route) => (refused++ === 0 ? route.abort('connectionfailed') : route.continue()));
+      }, viewport);
+      await page.getByText('Calcudex could not finish loading.').waitFor({ timeout: 15_000 });
+      await page.getByText('Check your internet connection and try again.').waitFor();
+      await page.screenshot({ path: path.join(SHOTS, `load-failed-${viewport.width}x${viewport.height}.png`) });
+      assert.ok(lines.some((line) => line.startsWith('The app could not finish loading: ')), lines.join('\n'));
+
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await showGrid(page);
+      assert.equal(refused, 2);
+      await context.close();
+    }
+  });
+
   it('opens an equation with a progress indicator, shows its cards in Nunito, and goes back', async () => {
     const { context, page, lines } = await openApp();
     await showGrid(page);
@@ -90,13 +173,13 @@ describe('the web app', () => {
     await context.close();
   });
 
-  it('says "No Internet Connection" when offline and still opens the previous content', async () => {
+  it('says "No Internet Connection" when offline and opens a page that says so, with nothing of the equation read before', async () => {
     const { context, page } = await openApp();
     await showGrid(page);
     await tile(page, demoNames[0]).click();
     const back = page.getByRole('button', { name: 'Back' });
     await page.getByText('Example 1:').waitFor({ timeout: 15_000 });
-    const previous = await page.locator('body').innerText();
+    const previous = definitionTexts(demoNames[0]);
     await back.click();
 
     await context.setOffline(true);
@@ -110,10 +193,16 @@ describe('the web app', () => {
     assert.ok(delay >= 400 && delay < 3_000, `the toast came ${delay} ms after the tap`);
     await page.screenshot({ path: path.join(SHOTS, 'toast.png') });
     await back.waitFor();
+    await page.getByText(`“${demoNames[1]}” could not be loaded.`).waitFor();
     await toast.waitFor({ state: 'detached', timeout: 6_000 });
     const shown = Date.now() - tapped - delay;
     assert.ok(shown > 1_200 && shown < 5_000, `the toast stayed ${shown} ms`);
-    assert.equal(await page.locator('body').innerText(), previous);
+    await page.screenshot({ path: path.join(SHOTS, 'details-offline.png') });
+    const text = await page.locator('body').innerText();
+    for (const line of previous) assert.ok(!text.includes(line), `the page shows "${line}" of ${demoNames[0]}`);
+
+    await back.click();
+    await tile(page, demoNames[1]).waitFor();
     await context.close();
   });
 

@@ -19,6 +19,8 @@ import { equationDocuments } from '../test-support/fixtures';
 
 const DEADLINE_MS = 4_000;
 const NAMES = ['Ohm', 'Power'];
+// A maker's gap: the second equation has no optionC document.
+const MISSING_TOPIC = 'optionC';
 
 let emulator: RunningEmulator;
 let server: StaticServer;
@@ -29,7 +31,8 @@ async function seed(hostPort: string): Promise<void> {
   const db = getFirestore(app);
   const [host, port] = hostPort.split(':');
   connectFirestoreEmulator(db, host, Number(port));
-  for (const [documentPath, data] of Object.entries(equationDocuments(NAMES))) {
+  const documents = { ...equationDocuments(NAMES.slice(0, 1)), ...equationDocuments(NAMES.slice(1), [MISSING_TOPIC]) };
+  for (const [documentPath, data] of Object.entries(documents)) {
     await setDoc(doc(db, documentPath), data);
   }
   await deleteApp(app);
@@ -94,6 +97,22 @@ describe('the web app under faults', () => {
       [`Error fetching data: the content store did not answer within ${DEADLINE_MS / 1000} s`],
     );
     assert.deepEqual(lines.filter((line) => line.startsWith('page error')), []);
+    await context.close();
+  });
+
+  it("leaves a missing topic out of its equation's page, showing nothing of the equation opened before", async () => {
+    const { context, page, lines } = await openApp();
+    const back = page.getByRole('button', { name: 'Back' });
+    await tile(page, NAMES[0]).click({ timeout: 15_000 });
+    await page.getByText(`${NAMES[0]} optionCTitle`).waitFor({ timeout: 15_000 });
+    await back.click();
+
+    await tile(page, NAMES[1]).click();
+    await page.getByText(`${NAMES[1]} optionDTitle`).waitFor({ timeout: 15_000 });
+    const text = await page.locator('body').innerText();
+    assert.ok(!text.includes(`${NAMES[0]} `), `the page of ${NAMES[1]} shows:\n${text}`);
+    assert.ok(text.includes(`${NAMES[1]} optionBTitle`) && !text.includes('optionCTitle'), text);
+    assert.deepEqual(lines.filter((line) => line === 'Document does not exist in Firestore'), ['Document does not exist in Firestore']);
     await context.close();
   });
 

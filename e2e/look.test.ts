@@ -20,6 +20,11 @@ const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 // The first equation has every section the content format allows.
 const firstName = demoNames[0];
+const firstDefinitionLine = (
+  JSON.parse(readFileSync(path.resolve(__dirname, '../content/data', firstName, 'topics/definition.json'), 'utf8')) as {
+    definition_info: string[];
+  }
+).definition_info[0];
 
 const app = webAppForTests();
 
@@ -100,6 +105,22 @@ async function cards(page: Page): Promise<CardGeometry[]> {
   }, CARD_BACKGROUND);
 }
 
+/** Every card as wide as the page less a margin at each side, and its text and images well inside it. */
+async function assertCardsHoldTheirContent(page: Page): Promise<void> {
+  const found = await cards(page);
+  assert.ok(found.length >= 2, `${found.length} cards`);
+  const pageWidth = await page.evaluate(() => document.documentElement.clientWidth);
+  for (const { card, content } of found) {
+    // The same width for every card: the page's, less a margin at each side.
+    assert.equal(Math.round(card.right - card.left), Math.round(found[0].card.right - found[0].card.left));
+    assert.ok(card.left >= 8 && card.left <= 24 && pageWidth - card.right >= 8 && pageWidth - card.right <= 24, `a card spans ${card.left}..${card.right}`);
+    for (const part of content) {
+      const insets = [part.left - card.left, card.right - part.right, part.top - card.top, card.bottom - part.bottom];
+      assert.ok(Math.min(...insets) >= MIN_TEXT_INSET - 0.5, `content at ${JSON.stringify(part)} is ${Math.min(...insets)} px from its card's edge`);
+    }
+  }
+}
+
 describe('the look of the web app', () => {
   it('has no serious or critical accessibility violation on the grid or on a details page', async () => {
     const { context, page } = await open(PHONES[0]);
@@ -165,18 +186,29 @@ describe('the look of the web app', () => {
       await page.waitForTimeout(300);
       await page.screenshot({ path: path.join(SHOTS, `details-${size}-end.png`) });
 
-      const found = await cards(page);
-      assert.ok(found.length >= 2, `${found.length} cards`);
-      const pageWidth = await page.evaluate(() => document.documentElement.clientWidth);
-      for (const { card, content } of found) {
-        // The same width for every card: the page's, less a margin at each side.
-        assert.equal(Math.round(card.right - card.left), Math.round(found[0].card.right - found[0].card.left));
-        assert.ok(card.left >= 8 && card.left <= 24 && pageWidth - card.right >= 8 && pageWidth - card.right <= 24, `a card spans ${card.left}..${card.right}`);
-        for (const part of content) {
-          const insets = [part.left - card.left, card.right - part.right, part.top - card.top, card.bottom - part.bottom];
-          assert.ok(Math.min(...insets) >= MIN_TEXT_INSET - 0.5, `content at ${JSON.stringify(part)} is ${Math.min(...insets)} px from its card's edge`);
-        }
-      }
+      await assertCardsHoldTheirContent(page);
+      await context.close();
+    });
+
+    it(`at ${size}, breaks a word wider than its card inside the card`, async () => {
+      const { context, page } = await open(phone);
+      await showGrid(page);
+      await showDetails(page);
+      // A word with no break in it, wider than any card, as a section line and as a worked
+      // example's question, which sits in a row beside its label.
+      const replaced = await page.evaluate(
+        ({ line, word }) => {
+          const texts = [...document.querySelectorAll('div, span')].filter((element) => element.childElementCount === 0);
+          const targets = [texts.find((element) => element.textContent === line), texts.find((element) => element.textContent === 'Example 1: ')?.nextElementSibling];
+          targets.forEach((element) => element && (element.textContent = word));
+          return targets.filter(Boolean).length;
+        },
+        { line: firstDefinitionLine, word: 'W'.repeat(120) },
+      );
+      assert.equal(replaced, 2);
+      await page.getByText('Example 1:').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: path.join(SHOTS, `details-long-word-${size}.png`) });
+      await assertCardsHoldTheirContent(page);
       await context.close();
     });
   }

@@ -1,7 +1,8 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { Dimensions } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { LoadGuard } from './app/view/error/load_failed_screen';
 import { SplashLogo } from './app/view/splash/splash_logo';
 import { ScreenUnitsHost } from './platform/screen_units';
 import { ToastHost } from './platform/toast';
@@ -11,8 +12,9 @@ const afterNextFrame = () => new Promise<void>((resolve) => requestAnimationFram
 
 // Only what the splash needs is loaded before the first frame. The navigation, the other pages and
 // their fonts are loaded once the splash logo is on screen, so that evaluating them does not hold
-// up that frame; on the web they are a script of their own.
-const PageStack = lazy(() => afterNextFrame().then(() => import('./page_stack')));
+// up that frame; on the web they are a script of their own, which a failed load tries again on the
+// next call. A load is a component of its own, so that trying again is a new one.
+const loadPageStack = () => lazy(() => afterNextFrame().then(() => import('./page_stack')));
 
 // The library knows the insets before the first frame on Android only; elsewhere the window without
 // insets stands in until it has measured them, so that the first frame is not left empty.
@@ -21,8 +23,12 @@ const initialSafeArea = initialWindowMetrics ?? {
   insets: { top: 0, right: 0, bottom: 0, left: 0 },
 };
 
-/** The root: safe-area insets, the toast host around everything else, screen units and the page stack. */
+/**
+ * The root: safe-area insets, the toast host around everything else, screen units and the page
+ * stack, or the screen that offers to load it again when its script could not be loaded.
+ */
 export function MyApp() {
+  const [PageStack, setPageStack] = useState(loadPageStack);
   // The toast host sits above the units host and the page stack's font gate, so that a toast asked
   // for while either still holds the pages back has a host; toasts read the safe-area insets, so
   // not above those. The splash logo needs no font: it shows while the page stack loads.
@@ -30,9 +36,11 @@ export function MyApp() {
     <SafeAreaProvider initialMetrics={initialSafeArea}>
       <ToastHost>
         <ScreenUnitsHost>
-          <Suspense fallback={<SplashLogo />}>
-            <PageStack />
-          </Suspense>
+          <LoadGuard onRetry={() => setPageStack(() => loadPageStack())}>
+            <Suspense fallback={<SplashLogo />}>
+              <PageStack />
+            </Suspense>
+          </LoadGuard>
         </ScreenUnitsHost>
       </ToastHost>
     </SafeAreaProvider>

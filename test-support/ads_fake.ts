@@ -145,12 +145,13 @@ function consentInfo(status: AdsConsentStatus, privacyOptions: boolean): Consent
   };
 }
 
-/** A form on screen until the test closes it. */
+/** A form on screen until the test closes it, with consent given or refused. */
 function openForm(name: string): Promise<ConsentInfo> {
   adsFake.calls.push(name);
   return new Promise((resolve) => {
-    adsFake.openForms.push(() => {
-      adsFake.consent.stored = consentInfo(AdsConsentStatus.OBTAINED, true);
+    adsFake.openForms.push((given) => {
+      const answered = consentInfo(AdsConsentStatus.OBTAINED, true);
+      adsFake.consent.stored = given ? answered : { ...answered, canRequestAds: false };
       resolve(adsFake.consent.stored);
     });
   });
@@ -209,16 +210,17 @@ export const adsFake = {
   calls: [] as string[],
   consentRequests: [] as unknown[],
   requestConfiguration: undefined as unknown,
-  /** Closers of the forms on screen, oldest first; each closes its form with consent given. */
-  openForms: [] as (() => void)[],
+  /** Closers of the forms on screen, oldest first; each closes its form with consent given or refused. */
+  openForms: [] as ((given: boolean) => void)[],
   /** The interstitials whose load was requested and has not been settled yet. */
   pending(): InterstitialAd[] {
     return this.ads.filter((ad) => ad.loadRequested);
   },
-  closeForm(): void {
+  /** Closes the oldest form on screen: the user gives consent, or (`given` false) refuses it. */
+  closeForm(given = true): void {
     const close = this.openForms.shift();
     if (!close) throw new Error('no consent form is open');
-    close();
+    close(given);
   },
   /** A fresh install in a region and state given by `scenario`. */
   reset(scenario: ConsentScenario = 'notRequired'): void {

@@ -12,13 +12,17 @@ export function failConnectivityOnce(error: Error): void {
   fetchMock.mockRejectedValueOnce(error);
 }
 
-/** Makes the next connectivity checks wait, then answer "wifi" once the returned function is called. */
-export function holdConnectivityAnswers(): () => void {
-  let answer = () => {};
-  const answered = new Promise<void>((resolve) => (answer = resolve));
-  fetchMock.mockImplementation(async () => {
-    await answered;
-    return { type: 'wifi', isConnected: true, isInternetReachable: null, details: null } as unknown as NetInfoState;
-  });
-  return answer;
+/**
+ * Makes each next connectivity check wait for an answer of its own: the returned list gets one
+ * function per check, in the order the checks were made, that answers it "wifi".
+ */
+export function holdEachConnectivityAnswer(): (() => void)[] {
+  const answers: (() => void)[] = [];
+  fetchMock.mockImplementation(
+    () =>
+      new Promise((resolve) =>
+        answers.push(() => resolve({ type: 'wifi', isConnected: true, isInternetReachable: null, details: null } as unknown as NetInfoState)),
+      ),
+  );
+  return answers;
 }

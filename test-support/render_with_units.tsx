@@ -41,12 +41,16 @@ async function renderMeasured(navigation: ReactElement, insets: EdgeInsets) {
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
+/** A route of a page stack: its name, or its name and the params it was pushed with. */
+export type StackEntry = RouteName | { name: RouteName; params: object };
+
 /**
  * Renders a page stack of `pages` whose routes are `stack`, bottom first: the last one is shown,
  * and going back shows the one below it. `insets` are the system bars' safe-area insets (none by default).
  */
-export async function renderPages(pages: readonly AppRoute[], stack: readonly RouteName[], insets: EdgeInsets = noInsets) {
-  const initialState: InitialState = { index: stack.length - 1, routes: stack.map((name) => ({ name })) };
+export async function renderPages(pages: readonly AppRoute[], stack: readonly StackEntry[], insets: EdgeInsets = noInsets) {
+  const routes = stack.map((entry) => (typeof entry === 'string' ? { name: entry } : entry));
+  const initialState: InitialState = { index: stack.length - 1, routes };
   return renderMeasured(
     <NavigationContainer initialState={initialState}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>

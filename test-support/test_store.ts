@@ -22,6 +22,8 @@ export interface TestStore {
   dataCollectionVia(hostPort: string): CollectionReference;
   /** Deletes every document of the project. */
   clear(): Promise<void>;
+  /** Makes the emulator judge the project's requests by these security rules. */
+  loadRules(rules: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -52,6 +54,15 @@ export function openTestStore(): TestStore {
         method: 'DELETE',
       });
       if (!response.ok) throw new Error(`clearing ${projectId} failed: ${response.status}`);
+    },
+    async loadRules(rules) {
+      // A form-encoded body is answered with 404: the emulator takes JSON here.
+      const response = await fetch(`http://${host}/emulator/v1/projects/${projectId}:securityRules`, {
+        method: 'PUT',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ rules: { files: [{ content: rules }] } }),
+      });
+      if (!response.ok) throw new Error(`loading the rules of ${projectId} failed: ${response.status} ${await response.text()}`);
     },
     async close() {
       await Promise.all(getApps().map((app) => deleteApp(app)));

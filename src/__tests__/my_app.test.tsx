@@ -1,9 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { holdConnectivityAnswers, setConnection } from '../../test-support/connectivity';
+import { holdEachConnectivityAnswer, setConnection } from '../../test-support/connectivity';
 import { equationDocuments } from '../../test-support/fixtures';
-import { startHoldingProxy } from '../../test-support/holding_proxy';
-import { testEmulatorHost } from '../../scripts/node_support';
 import { openTestStore, type TestStore } from '../../test-support/test_store';
 import { AdmobHelper } from '../app/admob/admob';
 import { EquationController } from '../app/controller/equation_controller';
@@ -70,52 +68,46 @@ describe('MyApp', () => {
     expect(AdmobHelper.prototype.createInterAd).toHaveBeenCalledTimes(3);
   });
 
-  it('opens a page per tap for two overlapping taps, each showing the one equation the values end with', async () => {
+  it('opens only the last of two overlapping taps, also when its connectivity answer comes first', async () => {
     await store.clear();
     await store.seed(equationDocuments(['A', 'B']));
-    const proxy = await startHoldingProxy(testEmulatorHost());
-    try {
-      const controller = register(new EquationController(store.dataCollectionVia(proxy.hostPort)));
-      const fetchDefinition = controller.fetchDefinition.bind(controller);
-      const fetches: Promise<void>[] = [];
-      jest.spyOn(controller, 'fetchDefinition').mockImplementation((name) => {
-        fetches.push(fetchDefinition(name));
-        return fetches[fetches.length - 1];
-      });
-      const aDefinition = proxy.hold('/A/topics/definition');
-      const bOptionA = proxy.hold('/B/topics/optionA');
-      const layout = await renderRoot();
-      await layout(400, 800);
-      await act(async () => controller.equations.replaceAll([new EquationModel('A'), new EquationModel('B')]));
-      const [tileA, tileB] = [
-        await screen.findByRole('button', { name: 'A' }, { timeout: 5_000 }),
-        screen.getByRole('button', { name: 'B' }),
-      ];
-      // Both taps land before the first connectivity answer, in one act() scope from the presses to
-      // the taps' ends: two fireEvent.press calls would overlap their own scopes, as each waits for
-      // its tap to end. A click is how the platform delivers a press that is no touch sequence.
-      const answerConnectivity = holdConnectivityAnswers();
-      await act(async () => {
-        const click = (tile: typeof tileA) => (tile.props.onClick as (event: object) => void)({ nativeEvent: {}, target: tile, currentTarget: tile });
-        click(tileA);
-        click(tileB);
-        answerConnectivity();
-        await aDefinition.arrived;
-        await bOptionA.arrived;
-        await aDefinition.release();
-        await bOptionA.release();
-        await Promise.all(fetches);
-        await tapsEnded();
-      });
+    const controller = register(new EquationController(topCollection('data')));
+    const fetchDefinition = controller.fetchDefinition.bind(controller);
+    const fetches: Promise<void>[] = [];
+    jest.spyOn(controller, 'fetchDefinition').mockImplementation((name) => {
+      fetches.push(fetchDefinition(name));
+      return fetches[fetches.length - 1];
+    });
+    const layout = await renderRoot();
+    await layout(400, 800);
+    await act(async () => controller.equations.replaceAll([new EquationModel('A'), new EquationModel('B')]));
+    const [tileA, tileB] = [
+      await screen.findByRole('button', { name: 'A' }, { timeout: 5_000 }),
+      screen.getByRole('button', { name: 'B' }),
+    ];
+    // Both taps land before either connectivity answer, in one act() scope from the presses to the
+    // taps' ends: two fireEvent.press calls would overlap their own scopes, as each waits for its
+    // tap to end. A click is how the platform delivers a press that is no touch sequence.
+    const answers = holdEachConnectivityAnswer();
+    await act(async () => {
+      const click = (tile: typeof tileA) => (tile.props.onClick as (event: object) => void)({ nativeEvent: {}, target: tile, currentTarget: tile });
+      click(tileA);
+      click(tileB);
+      await tapsEnded();
+      answers[1]();
+      await fetches[1];
+      answers[0]();
+      await fetches[0];
+      await tapsEnded();
+    });
 
-      // The page below the top one is hidden from accessibility, not unmounted.
-      const everywhere = { includeHiddenElements: true };
-      expect(screen.getAllByRole('button', { name: 'Back', ...everywhere })).toHaveLength(2);
-      expect(screen.getAllByText('B definition_title', everywhere).length).toBeGreaterThanOrEqual(2);
-      expect(screen.queryAllByText(/^A /, everywhere)).toEqual([]);
-      expect(controller.isLoading.value).toBe(false);
-    } finally {
-      await proxy.close();
-    }
+    // The page below the top one is hidden from accessibility, not unmounted.
+    const everywhere = { includeHiddenElements: true };
+    expect(screen.getAllByRole('button', { name: 'Back', ...everywhere })).toHaveLength(1);
+    expect(screen.getAllByText('B definition_title')).toHaveLength(2);
+    expect(screen.queryAllByText(/^A /, everywhere)).toEqual([]);
+    expect(controller.isLoading.value).toBe(false);
+    // The home page's first load and the two of the one tap that went on: the overtaken tap asked for no ad.
+    expect(AdmobHelper.prototype.createInterAd).toHaveBeenCalledTimes(3);
   });
 });

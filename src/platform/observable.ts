@@ -46,3 +46,8 @@ export class ObservableList<T> {
     runInAction(() => this.items.replace([...next]));
   }
 }
+
+/** Makes the changes of `change` one: observers see them all in one rebuild, never a part of them. */
+export function changeTogether(change: () => void): void {
+  runInAction(change);
+}

@@ -223,7 +223,7 @@ export function validateContent(folder: FolderContent, dir: string, options: Val
       problems.warning(
         documentFile(dir, { equationId: id, topicId: schema.id }),
         FILE_KEY,
-        "missing: the app keeps showing the previous equation's section",
+        "missing: the app leaves this section out of the equation's page",
       );
     }
   });

@@ -13,20 +13,15 @@ export class AdmobHelper {
   interstitialAd: InterstitialAdHandle | null = null;
   /** Loads failed since the last one that succeeded. */
   loadAttempts = 0;
-  /** A load asked for before consent was settled; several such requests make one load. */
-  private loadWaiting = false;
-
-  /** Loads at once once ads may be requested; before that, remembers the request for then. */
+  /**
+   * Loads at once once ads may be requested; before that, remembers the request for then (several
+   * such requests make one load), and each one lets consent be asked for again if it is unsettled.
+   */
   createInterAd(): void {
-    if (this.loadWaiting) return;
-    this.loadWaiting = true;
-    whenAdsReady(() => {
-      this.loadWaiting = false;
-      this.load();
-    });
+    whenAdsReady(this.load);
   }
 
-  private load(): void {
+  private readonly load = (): void => {
     loadInterstitial(buildSettings.interstitialAdUnitId, {
       onAdLoaded: (ad) => {
         this.hold(ad);
@@ -39,7 +34,7 @@ export class AdmobHelper {
         if (this.loadAttempts < MAX_FAILED_LOADS) this.createInterAd();
       },
     });
-  }
+  };
 
   showInterAd(): void {
     const ad = this.interstitialAd;

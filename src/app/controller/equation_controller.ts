@@ -2,7 +2,7 @@ import { isOffline } from '../../platform/connectivity';
 import { consoleLog, errorText } from '../../platform/console_log';
 import { Controller } from '../../platform/controller';
 import { getAllDocuments, getChildDocument, type CollectionReference } from '../../platform/firestore';
-import { ObservableList, ObservableValue } from '../../platform/observable';
+import { changeTogether, ObservableList, ObservableValue } from '../../platform/observable';
 import { showToast } from '../../platform/toast';
 import { EquationModel } from '../model/equation_model';
 import type { JsonMap } from '../model/json_fields';
@@ -33,9 +33,13 @@ export class EquationController extends Controller {
     example: this.example,
   };
 
-  /** Fetches that have started reading so far; the last one is the only one that may publish. */
-  private readingRuns = 0;
-  private newestReading: Promise<void> = Promise.resolve();
+  /** The equation each topic value was read for, by topic; a topic never set has none. */
+  private readonly readFor = new ObservableValue<Readonly<Partial<Record<TopicId, string>>>>({});
+
+  /** Fetches asked for so far, counted when they are asked for: the last one asked for wins. */
+  private fetchesAsked = 0;
+  /** The fetch that set `isLoading`, and so clears it; null when none is reading. */
+  private loadingFetch: number | null = null;
 
   constructor(readonly dataCollection: CollectionReference) {
     super();
@@ -62,26 +66,34 @@ export class EquationController extends Controller {
 
   /**
    * Reads the seven topic documents of `name` one after another; the topic values keep what they had
-   * for any that fails. It returns only once no fetch is reading any more, so that the page its tap
-   * opens shows the one equation the values end with, also when a newer fetch overtook it.
+   * for any that fails. A newer fetch, asked for while this one waits, takes over: this one then
+   * reads and publishes nothing more.
    */
   async fetchDefinition(name: string): Promise<void> {
+    const fetch = ++this.fetchesAsked;
+    const isNewest = () => fetch === this.fetchesAsked;
     if (await isOffline()) {
       scheduleOfflineToast();
-    } else {
-      this.newestReading = this.readTopics(name);
+      return;
     }
-    let reading: Promise<void> | null = null;
-    while (reading !== this.newestReading) {
-      reading = this.newestReading;
-      await reading;
-    }
+    if (isNewest()) await this.readTopics(name, fetch, isNewest);
   }
 
-  /** Publishes what it reads for as long as no newer fetch has started reading. */
-  private async readTopics(name: string): Promise<void> {
-    const run = ++this.readingRuns;
-    const isNewest = () => run === this.readingRuns;
+  /** The value of topic `id` when it was read for the equation `name`; null otherwise. */
+  topicFor<Id extends TopicId>(id: Id, name: string): TopicRecords[Id] | null {
+    return this.readFor.value[id] === name ? this.topicValues[id].value : null;
+  }
+
+  /** Publishes `record` as the value of topic `id`, read for the equation `name`. */
+  publishTopic<Id extends TopicId>(id: Id, record: TopicRecords[Id], name: string): void {
+    changeTogether(() => {
+      this.topicValues[id].value = record;
+      this.readFor.value = { ...this.readFor.value, [id]: name };
+    });
+  }
+
+  private async readTopics(name: string, fetch: number, isNewest: () => boolean): Promise<void> {
+    this.loadingFetch = fetch;
     try {
       this.isLoading.value = true;
       for (const topic of TOPICS) {
@@ -91,22 +103,26 @@ export class EquationController extends Controller {
         if (data === undefined) {
           consoleLog('Document does not exist in Firestore');
         } else {
-          publish(this.topicValues, topic, data);
+          this.publish(topic, data, name);
         }
       }
     } catch (error) {
       consoleLog(`Error fetching data: ${errorText(error)}`);
     } finally {
-      if (isNewest()) this.isLoading.value = false;
+      // An overtaken fetch leaves the flag to the one that overtook it, unless that one never read.
+      if (this.loadingFetch === fetch) {
+        this.loadingFetch = null;
+        this.isLoading.value = false;
+      }
     }
+  }
+
+  private publish<Id extends TopicId>(topic: TopicOf<Id, TopicRecords[Id]>, data: JsonMap, name: string): void {
+    this.publishTopic(topic.id, topic.record.fromJson(data), name);
   }
 }
 
 type TopicValues = { readonly [Id in TopicId]: ObservableValue<TopicRecords[Id] | null> };
-
-function publish<Id extends TopicId>(values: TopicValues, topic: TopicOf<Id, TopicRecords[Id]>, data: JsonMap): void {
-  values[topic.id].value = topic.record.fromJson(data);
-}
 
 function scheduleOfflineToast(): void {
   setTimeout(() => showToast('No Internet Connection'), OFFLINE_TOAST_DELAY_MS);

@@ -8,6 +8,7 @@ export const DETAILS_ROUTE = '/details-page';
 export type RouteParams = {
   [SPLASH_ROUTE]: undefined;
   [HOME_ROUTE]: undefined;
+  /** The equation whose sections the page shows; made without one, it shows none. */
   [DETAILS_ROUTE]: { equationName?: string } | undefined;
 };
 

@@ -1,3 +1,4 @@
+import { isOffline } from '../connectivity';
 import { consoleLog, errorText } from '../console_log';
 import { ObservableValue } from '../observable';
 import { adRequestSettings } from './ad_request_settings';
@@ -18,11 +19,36 @@ export const privacyOptionsRequired = new ObservableValue(false);
 
 let adsReady = false;
 const waitingForAds: (() => void)[] = [];
+/**
+ * Whether the consent service could not be asked (no network, or the service down) and what it had
+ * stored allowed no ads: the next ad load asks it again. A user's own refusal is settled for good.
+ */
+let consentUnsettled = false;
+let askingAgain: Promise<void> | null = null;
 
-/** Runs `run` at once when ads may be requested, or else as soon as they may; never if they may not. */
+/**
+ * Runs `run` at once when ads may be requested, or else once as soon as they may (the same `run`
+ * asked for again while it waits still runs once); never if they may not. While consent is
+ * unsettled, each such request asks the consent service again when the device is online, so that a
+ * start without a network does not leave the whole session without ads.
+ */
 export function whenAdsReady(run: () => void): void {
-  if (adsReady) run();
-  else waitingForAds.push(run);
+  if (adsReady) {
+    run();
+    return;
+  }
+  if (!waitingForAds.includes(run)) waitingForAds.push(run);
+  if (consentUnsettled) askingAgain ??= askConsentAgain().finally(() => (askingAgain = null));
+}
+
+async function askConsentAgain(): Promise<void> {
+  try {
+    if (await isOffline()) return;
+  } catch (error) {
+    consoleLog(`Ads consent failed: ${errorText(error)}`);
+    return;
+  }
+  await settleConsentAndStart();
 }
 
 /**
@@ -31,9 +57,14 @@ export function whenAdsReady(run: () => void): void {
  * requests, starts the SDK (without waiting for it) and lets the waiting ad loads go. Never rejects:
  * each failure is logged and start-up goes on without ads, or with what the service allows.
  */
-export async function startAds(): Promise<void> {
-  const consent = await gatherConsent();
+export function startAds(): Promise<void> {
+  return settleConsentAndStart();
+}
+
+async function settleConsentAndStart(): Promise<void> {
+  const { consent, settled } = await gatherConsent();
   privacyOptionsRequired.value = consent.privacyOptionsRequired;
+  consentUnsettled = !settled && !consent.canRequestAds;
   if (!consent.canRequestAds) return;
   try {
     await configureAdRequests(adRequestSettings);
@@ -47,20 +78,21 @@ export async function startAds(): Promise<void> {
   waitingForAds.splice(0).forEach((run) => run());
 }
 
-async function gatherConsent(): Promise<ConsentState> {
+/** The consent state, and whether the consent service answered for this session. */
+async function gatherConsent(): Promise<{ consent: ConsentState; settled: boolean }> {
   try {
     await withDeadline(requestConsentInfo(adRequestSettings.childDirected), CONSENT_INFO_DEADLINE_MS);
     // The form is the user's to close: no deadline.
-    return await showConsentFormIfRequired();
+    return { consent: await showConsentFormIfRequired(), settled: true };
   } catch (error) {
     consoleLog(`Ads consent failed: ${errorText(error)}`);
   }
   // The choices of an earlier session may still allow ads.
   try {
-    return await storedConsentState();
+    return { consent: await storedConsentState(), settled: false };
   } catch (error) {
     consoleLog(`Ads consent failed: ${errorText(error)}`);
-    return { canRequestAds: false, privacyOptionsRequired: false };
+    return { consent: { canRequestAds: false, privacyOptionsRequired: false }, settled: false };
   }
 }
 

@@ -120,7 +120,7 @@ it('deletes what the folder no longer has only with --prune, and nothing else', 
   rmSync(path.join(dir, 'data/Area of a Circle.json'));
   rmSync(path.join(dir, 'data/Area of a Circle'), { recursive: true });
   rmSync(path.join(dir, 'data/Quadratic Formula/topics/optionD.json'));
-  const missingTopic = `${dir}/data/Quadratic Formula/topics/optionD.json: (file): warning: missing: the app keeps showing the previous equation's section`;
+  const missingTopic = `${dir}/data/Quadratic Formula/topics/optionD.json: (file): warning: missing: the app leaves this section out of the equation's page`;
 
   const kept = await push(dir, projectId);
   expect(kept.lines.filter((line) => !line.startsWith('Pushing'))).toEqual([

@@ -196,7 +196,7 @@ describe('a broken folder', () => {
     [
       'a missing topic document, which is only a warning',
       remove('data/Ohm/topics/optionC.json'),
-      ["data/Ohm/topics/optionC.json: (file): warning: missing: the app keeps showing the previous equation's section"],
+      ["data/Ohm/topics/optionC.json: (file): warning: missing: the app leaves this section out of the equation's page"],
       0,
     ],
     [

@@ -1,6 +1,6 @@
 import { reaction, when } from 'mobx';
 
-import { failConnectivityOnce, setConnection } from '../../../../test-support/connectivity';
+import { failConnectivityOnce, holdEachConnectivityAnswer, setConnection } from '../../../../test-support/connectivity';
 import { equationDocuments, TOPIC_IDS } from '../../../../test-support/fixtures';
 import { startHoldingProxy } from '../../../../test-support/holding_proxy';
 import { startSilentServer, type SilentServer } from '../../../../test-support/silent_server';
@@ -197,7 +197,7 @@ describe('fetchDefinition', () => {
     expect(events).toEqual(TOPIC_IDS.flatMap((topic) => readOf(`A/${topic}`)));
   });
 
-  it('lets a newer fetch take over: the overtaken one publishes nothing more and waits for it', async () => {
+  it('lets a newer fetch take over: the overtaken one publishes nothing more and leaves the loading flag to it', async () => {
     await store.seed(equationDocuments(['A', 'B']));
     const proxy = await startHoldingProxy(testEmulatorHost());
     try {
@@ -223,7 +223,7 @@ describe('fetchDefinition', () => {
       await new Promise((resolve) => setTimeout(resolve, 100));
       expect(shown(controller).slice(0, 2)).toEqual(allOf('B').slice(0, 2));
       expect(controller.isLoading.value).toBe(true);
-      expect(aEnded).toBe(false);
+      expect(aEnded).toBe(true);
 
       await bOptionA.release();
       await Promise.all([first, second]);
@@ -249,7 +249,7 @@ describe('fetchDefinition', () => {
     }
   });
 
-  it('returns from an offline fetch only once a fetch still reading has ended', async () => {
+  it('stops a reading fetch that an offline one overtook, which then clears the loading flag', async () => {
     jest.spyOn(toast, 'showToast').mockImplementation(() => {});
     await store.seed(equationDocuments(['A']));
     const proxy = await startHoldingProxy(testEmulatorHost());
@@ -259,16 +259,41 @@ describe('fetchDefinition', () => {
       const reading = controller.fetchDefinition('A');
       await definition.arrived;
       setConnection('none');
-      let offlineEnded = false;
-      const offline = controller.fetchDefinition('B').then(() => (offlineEnded = true));
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      expect(offlineEnded).toBe(false);
+      await controller.fetchDefinition('B');
+      expect(controller.isLoading.value).toBe(true);
       await definition.release();
-      await Promise.all([reading, offline]);
-      expect(shown(controller)).toEqual(allOf('A'));
+      await reading;
+      expect(shown(controller)).toEqual(Array(7).fill(null));
+      expect(controller.isLoading.value).toBe(false);
+      expect(proxy.bodies()).toHaveLength(1);
     } finally {
       await proxy.close();
     }
+  });
+
+  it('counts fetches in the order they were asked for, whatever order their connectivity answers come in', async () => {
+    await store.seed(equationDocuments(['A', 'B']));
+    const controller = newController();
+    const answers = holdEachConnectivityAnswer();
+    const fetches = [controller.fetchDefinition('A'), controller.fetchDefinition('B')];
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    answers[1]();
+    await fetches[1];
+    answers[0]();
+    await fetches[0];
+    expect(shown(controller)).toEqual(allOf('B'));
+    expect(controller.isLoading.value).toBe(false);
+  });
+
+  it('knows which equation each topic value was read for', async () => {
+    await store.seed({ ...equationDocuments(['A']), ...equationDocuments(['B'], ['optionC']) });
+    const controller = newController();
+    await controller.fetchDefinition('A');
+    await controller.fetchDefinition('B');
+    const readFor = (name: string) => TOPIC_IDS.map((topic) => controller.topicFor(topic, name) !== null);
+    expect(readFor('B')).toEqual([true, true, true, true, false, true, true]);
+    expect(readFor('A')).toEqual([false, false, false, false, true, false, false]);
+    expect(controller.topicFor('optionC', 'A')).toBe(controller.optionC.value);
   });
 });
 

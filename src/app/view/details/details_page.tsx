@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { Fragment, useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
@@ -9,6 +9,7 @@ import { find } from '../../../platform/registry';
 import { useScreenUnits } from '../../../platform/screen_units';
 import { EquationController } from '../../controller/equation_controller';
 import type { ExampleModel } from '../../model/example_model';
+import type { DETAILS_ROUTE, RouteParams } from '../../routes/route_params';
 import { colorScheme } from '../../theme/color_scheme';
 import { fontFamily } from '../../theme/fonts';
 import { spacing } from '../../theme/spacing';
@@ -17,6 +18,7 @@ import { MaterialCard } from '../widgets/material_card';
 import { NetworkImage } from '../widgets/network_image';
 import { keyboardScrolling } from '../widgets/keyboard_scrolling';
 import { SCROLL_EVENT_THROTTLE_MS, useScrolledUnder } from '../widgets/scrolled_under';
+import { breakLongWords } from '../widgets/long_words';
 import { VerticalGap } from '../widgets/vertical_gap';
 import { DetailsTile, imageLabel } from './widgets/details_tile';
 import { ExampleTile } from './widgets/example_tile';
@@ -29,19 +31,19 @@ interface SectionContent {
 }
 
 interface Section {
-  /** Null while the section's topic value is. */
-  content(controller: EquationController): SectionContent | null;
+  /** Null while the section's topic value holds nothing read for the equation `name`. */
+  content(controller: EquationController, name: string): SectionContent | null;
   /** Whether a gap parts it from the tile above. */
   gapBefore: boolean;
 }
 
 const section = <R,>(
-  value: (controller: EquationController) => R | null,
+  value: (controller: EquationController, name: string) => R | null,
   content: (record: R) => SectionContent,
   gapBefore = false,
 ): Section => ({
-  content: (controller) => {
-    const record = value(controller);
+  content: (controller, name) => {
+    const record = value(controller, name);
     return record === null ? null : content(record);
   },
   gapBefore,
@@ -49,12 +51,12 @@ const section = <R,>(
 
 /** The six section tiles, top to bottom. */
 const SECTIONS: readonly Section[] = [
-  section((c) => c.definition.value, (v) => ({ title: v.definitionTitle, info: v.definitionInfo, image: v.definitionImage })),
-  section((c) => c.explanation.value, (v) => ({ title: v.explainTitle, info: v.explianInfo, image: v.explainImage }), true),
-  section((c) => c.optionA.value, (v) => ({ title: v.optionATitle, info: v.optionAInfo, image: v.optionAImage })),
-  section((c) => c.optionB.value, (v) => ({ title: v.optionBTitle, info: v.optionBInfo, image: v.optionBImage })),
-  section((c) => c.optionC.value, (v) => ({ title: v.optionCTitle, info: v.optionCInfo, image: v.optionCImage }), true),
-  section((c) => c.optionD.value, (v) => ({ title: v.optionDTitle, info: v.optionDInfo, image: v.optionDImage })),
+  section((c, name) => c.topicFor('definition', name), (v) => ({ title: v.definitionTitle, info: v.definitionInfo, image: v.definitionImage })),
+  section((c, name) => c.topicFor('explain', name), (v) => ({ title: v.explainTitle, info: v.explianInfo, image: v.explainImage }), true),
+  section((c, name) => c.topicFor('optionA', name), (v) => ({ title: v.optionATitle, info: v.optionAInfo, image: v.optionAImage })),
+  section((c, name) => c.topicFor('optionB', name), (v) => ({ title: v.optionBTitle, info: v.optionBInfo, image: v.optionBImage })),
+  section((c, name) => c.topicFor('optionC', name), (v) => ({ title: v.optionCTitle, info: v.optionCInfo, image: v.optionCImage }), true),
+  section((c, name) => c.topicFor('optionD', name), (v) => ({ title: v.optionDTitle, info: v.optionDInfo, image: v.optionDImage })),
 ];
 
 interface WorkedExampleContent {
@@ -113,48 +115,55 @@ interface PageLists {
 }
 
 // Read outside any observer: a later change of a topic value does not rebuild the page itself.
-function takeLists(controller: EquationController): PageLists {
-  const example = controller.example.value;
+function takeLists(controller: EquationController, name: string): PageLists {
+  const example = controller.topicFor('example', name);
   return {
-    sections: SECTIONS.map((entry) => entry.content(controller)?.info ?? []),
+    sections: SECTIONS.map((entry) => entry.content(controller, name)?.info ?? []),
     examples: EXAMPLES.map((entry) => (example === null ? [] : entry.content(example).info)),
   };
 }
 
 /**
- * One equation's sections and worked examples, as the controller holds them. The app bar title and
- * the lines are those of the moment the page is built; the body rebuilds its titles, images,
- * questions and answers whenever a topic value is set.
+ * One equation's sections and worked examples, as the controller holds them: only those read for
+ * the equation the page was opened for, so that a section another equation left in a topic value
+ * (an offline tap, a failed or overtaken read, a missing topic document) is not shown. The app bar
+ * title and the lines are those of the moment the page is built; the body rebuilds its titles,
+ * images, questions and answers whenever a topic value is set.
  */
 export function EquationsDetailsPage() {
   const controller = find(EquationController);
   const navigation = useNavigation();
+  const name = useRoute<RouteProp<RouteParams, typeof DETAILS_ROUTE>>().params?.equationName;
   const { scrolledUnder, onScroll } = useScrolledUnder();
   useEffect(() => consoleLog('use called'), []);
-  const title = controller.definition.value?.definitionTitle ?? '';
-  const lists = takeLists(controller);
+  // A page made without an equation matches no topic value: "" is never a document id.
+  const equation = name ?? '';
+  const title = controller.topicFor('definition', equation)?.definitionTitle ?? '';
+  const lists = takeLists(controller, equation);
   return (
     <View style={styles.page}>
       <AppBar title={title} onBack={() => navigation.goBack()} scrolledUnder={scrolledUnder} />
-      <DetailsBody controller={controller} lists={lists} onScroll={onScroll} />
+      <DetailsBody controller={controller} name={name} lists={lists} onScroll={onScroll} />
     </View>
   );
 }
 
 interface BodyProps {
   controller: EquationController;
+  /** The equation the page shows, if it was given one. */
+  name: string | undefined;
   lists: PageLists;
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
 }
 
-// A section that is still null has no title, lines or image, so its tile takes no space.
-const DetailsBody = observer(function DetailsBody({ controller, lists, onScroll }: BodyProps) {
+// A section with nothing of this equation has no title, lines or image, so its tile takes no space.
+const DetailsBody = observer(function DetailsBody({ controller, name, lists, onScroll }: BodyProps) {
   const { h } = useScreenUnits();
   const insets = useSafeAreaInsets();
-  const sections = SECTIONS.map((entry) => entry.content(controller));
-  const example = controller.example.value;
+  const sections = SECTIONS.map((entry) => entry.content(controller, name ?? ''));
+  const example = controller.topicFor('example', name ?? '');
   if (sections.every((content) => content === null) && example === null) {
-    return <NothingToShow />;
+    return <NothingToShow name={name} />;
   }
   return (
     <ScrollView
@@ -190,7 +199,7 @@ function ExamplesBlock({ example, lists }: { example: ExampleModel; lists: PageL
   const diagram = imageLabel(example.exampleTitle);
   return (
     <>
-      <Text accessibilityRole="header" style={[styles.examplesTitle, { fontSize: sp(18) }]}>
+      <Text accessibilityRole="header" style={[styles.examplesTitle, breakLongWords, { fontSize: sp(18) }]}>
         {example.exampleTitle ?? ''}
       </Text>
       <VerticalGap height={h(0.5)} />
@@ -240,12 +249,18 @@ function WorkedExample({ label, question, info, answer, image, diagramLabel, wit
   );
 }
 
-/** What the body shows before any topic of the equation has been read. */
-function NothingToShow() {
+/** What the body shows when no topic of the equation could be read (offline, or its first read failed). */
+function NothingToShow({ name }: { name: string | undefined }) {
   const { sp } = useScreenUnits();
+  const equation = name ? `“${name}”` : 'This equation';
   return (
     <View style={styles.nothing}>
-      <Text style={[styles.nothingText, { fontSize: sp(16) }]}>Nothing to show for this equation yet.</Text>
+      <Text accessibilityRole="header" style={[styles.nothingTitle, breakLongWords, { fontSize: sp(18) }]}>
+        {`${equation} could not be loaded.`}
+      </Text>
+      <Text style={[styles.nothingText, breakLongWords, { fontSize: sp(16) }]}>
+        Check your internet connection, then go back and tap it again.
+      </Text>
     </View>
   );
 }
@@ -263,5 +278,6 @@ const styles = StyleSheet.create({
   },
   examplesCard: { alignSelf: 'stretch', alignItems: 'flex-start' },
   nothing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  nothingText: { textAlign: 'center', fontFamily: fontFamily.medium, color: colorScheme.onSurface },
+  nothingTitle: { textAlign: 'center', fontFamily: fontFamily.black, fontWeight: '700', color: colorScheme.onSurface },
+  nothingText: { marginTop: 8, textAlign: 'center', fontFamily: fontFamily.medium, color: colorScheme.onSurface },
 });

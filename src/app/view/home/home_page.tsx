@@ -19,7 +19,7 @@ import { AppBar, AppBarAction } from '../widgets/app_bar';
 import { SCROLL_EVENT_THROTTLE_MS, useScrolledUnder } from '../widgets/scrolled_under';
 import { EquationTile } from './equation_tile';
 import { gridLayout } from './grid_layout';
-import { openEquation } from './open_equation';
+import { openEquation, TapOrder } from './open_equation';
 import { PrivacyOptionsButton } from './privacy_options_button';
 
 type Navigation = NativeStackNavigationProp<RouteParams>;
@@ -31,6 +31,7 @@ function shareStoreLink(): void {
 /** The grid of all equation names; a tap opens one equation. */
 export function HomePage() {
   const [adHelper] = useState(() => new AdmobHelper());
+  const [taps] = useState(() => new TapOrder());
   const navigation = useNavigation<Navigation>();
   const { scrolledUnder, onScroll, atTop } = useScrolledUnder();
 
@@ -45,6 +46,7 @@ export function HomePage() {
       {
         controller: find(EquationController),
         adHelper,
+        taps,
         openDetails: (equationName) => navigation.push(DETAILS_ROUTE, { equationName }),
       },
       index,

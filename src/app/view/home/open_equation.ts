@@ -2,27 +2,42 @@ import { consoleLog, errorText } from '../../../platform/console_log';
 import type { AdmobHelper } from '../../admob/admob';
 import type { EquationController } from '../../controller/equation_controller';
 
+/** Counts taps in the order they happen, so that each can tell whether a newer one came after it. */
+export class TapOrder {
+  private taps = 0;
+
+  /** Counts a tap; the function returned says whether it is still the newest. */
+  next(): () => boolean {
+    const tap = ++this.taps;
+    return () => tap === this.taps;
+  }
+}
+
 export interface TapContext {
   controller: EquationController;
   adHelper: AdmobHelper;
-  /** Pushes the details page for the entry's name, read when it is called. */
-  openDetails: (equationName: string | undefined) => void;
+  taps: TapOrder;
+  /** Pushes the details page of the equation `equationName`. */
+  openDetails: (equationName: string) => void;
 }
 
 /**
- * A tap on the tile at `index`: fetch the equation, ask for the held ad, open the details page.
- * The page opens whatever the fetch did; only a failing connectivity check ends the tap early.
+ * A tap on the tile at `index`: fetch the equation, ask for the held ad, open the details page of
+ * the equation fetched. The page opens whatever the fetch did; only a failing connectivity check,
+ * or a newer tap while this one waited (that tap opens its own page), ends the tap early.
  */
-export async function openEquation({ controller, adHelper, openDetails }: TapContext, index: number): Promise<void> {
+export async function openEquation({ controller, adHelper, taps, openDetails }: TapContext, index: number): Promise<void> {
   const name = controller.equations.at(index)?.equationName ?? '';
+  const isNewest = taps.next();
   try {
     await controller.fetchDefinition(name);
   } catch (error) {
     consoleLog(`Connectivity check failed: ${errorText(error)}`);
     return;
   }
+  if (!isNewest()) return;
   adHelper.createInterAd();
   adHelper.showInterAd();
   adHelper.createInterAd();
-  openDetails(controller.equations.at(index)?.equationName ?? undefined);
+  openDetails(name);
 }

@@ -5,11 +5,17 @@ import { preloadImage } from '../../../platform/image_preload';
 import { hideLaunchScreen } from '../../../platform/launch_screen';
 import { useScreenUnits } from '../../../platform/screen_units';
 import { colorScheme } from '../../theme/color_scheme';
+import { logoShown } from './splash_clock';
 
 const logo = require('../../../../assets/icons/tarnwick_logo.png');
 const logoAsset = Asset.fromModule(logo);
 const logoAspectRatio = (logoAsset.width ?? 1) / (logoAsset.height ?? 1);
 preloadImage(logoAsset.uri);
+
+function showingLogo(): void {
+  logoShown();
+  hideLaunchScreen();
+}
 
 /**
  * The splash page's content, with no navigation in it: the root draws it from the first frame,
@@ -24,8 +30,8 @@ export function SplashLogo() {
       <Image
         source={logo}
         accessibilityLabel="Calcudex logo"
-        // Loaded or not, the logo's first draw ends the native launch screen.
-        onLoadEnd={hideLaunchScreen}
+        // Loaded or not, the logo's first draw ends the native launch screen and starts the splash's time.
+        onLoadEnd={showingLogo}
         style={{ height, width: height * logoAspectRatio, marginLeft: h(9) }}
         resizeMode="contain"
       />

@@ -3,20 +3,22 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
 import { HOME_ROUTE, type RouteParams } from '../../routes/route_params';
+import { splashTimeLeft } from './splash_clock';
 import { SplashLogo } from './splash_logo';
-
-export const SPLASH_DURATION_MS = 2000;
 
 type Navigation = NativeStackNavigationProp<RouteParams>;
 
-/** After two seconds, puts the home screen in place of the splash, unless that already happened. */
+/**
+ * Once two seconds have passed since the logo was first drawn (at once when they already have),
+ * puts the home screen in place of the splash, unless that already happened.
+ */
 export function changeScreen(navigation: Navigation): ReturnType<typeof setTimeout> {
   return setTimeout(() => {
     const state = navigation.getState();
     if (state.routes[state.index]?.name !== HOME_ROUTE) {
       navigation.replace(HOME_ROUTE);
     }
-  }, SPLASH_DURATION_MS);
+  }, splashTimeLeft());
 }
 
 /** The maker's logo alone, while the equation list loads. */

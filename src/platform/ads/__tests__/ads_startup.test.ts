@@ -1,5 +1,6 @@
 import type * as AdmobModule from '../../../app/admob/admob';
 import type * as FakeModule from '../../../../test-support/ads_fake';
+import type * as ConnectivityModule from '../../../../test-support/connectivity';
 import type * as StartupModule from '../ads_startup';
 
 // Development builds (as under Jest) always use Google's test interstitial unit.
@@ -19,12 +20,18 @@ const logged = () => log.mock.calls.map(([line]) => line as string);
 
 /** A cold start: the consent state, the ads SDK fake and the ad helper as a new process has them. */
 function coldStart(scenario: FakeModule.ConsentScenario, consentGivenEarlier = false) {
-  let modules!: { fake: typeof FakeModule; startup: typeof StartupModule; admob: typeof AdmobModule };
+  let modules!: {
+    fake: typeof FakeModule;
+    connectivity: typeof ConnectivityModule;
+    startup: typeof StartupModule;
+    admob: typeof AdmobModule;
+  };
   // A registry of its own per start; Jest runs no dynamic import() without experimental flags.
   /* eslint-disable @typescript-eslint/no-require-imports */
   jest.isolateModules(() => {
     modules = {
       fake: require('react-native-google-mobile-ads'),
+      connectivity: require('../../../../test-support/connectivity'),
       startup: require('../ads_startup'),
       admob: require('../../../app/admob/admob'),
     };
@@ -41,7 +48,7 @@ function coldStart(scenario: FakeModule.ConsentScenario, consentGivenEarlier = f
     helper.showInterAd();
     helper.createInterAd();
   };
-  return { adsFake, startup: modules.startup, helper, firstLoadAndTap };
+  return { adsFake, setConnection: modules.connectivity.setConnection, startup: modules.startup, helper, firstLoadAndTap };
 }
 
 /** Lets the consent answers, which travel as promise callbacks, arrive. */
@@ -117,6 +124,64 @@ describe('start-up of the ads', () => {
       tagForChildDirectedTreatment: true,
       tagForUnderAgeOfConsent: true,
     });
+  });
+});
+
+describe('consent after a start that could not settle it', () => {
+  it('asks again at the next ad load once online, then starts the service and lets the waiting loads go', async () => {
+    const { adsFake, setConnection, startup, helper, firstLoadAndTap } = coldStart('failing');
+    firstLoadAndTap();
+    await startup.startAds();
+    expect(adsFake.calls).toEqual(['requestInfoUpdate']);
+
+    // A tap while still offline asks nobody.
+    setConnection('none');
+    helper.createInterAd();
+    await settled();
+    expect(adsFake.calls).toEqual(['requestInfoUpdate']);
+
+    // Online again, and the service answers: the next load asks it, once however many loads come.
+    setConnection('wifi');
+    adsFake.consent.scenario = 'notRequired';
+    helper.createInterAd();
+    helper.createInterAd();
+    await settled();
+    expect(adsFake.calls).toEqual(['requestInfoUpdate', 'requestInfoUpdate', ...STARTED]);
+    expect(adsFake.pending().map((ad) => ad.adUnitId)).toEqual([TEST_UNIT]);
+    expect(logged()).toEqual(['Ads consent failed: Error making request.']);
+  });
+
+  it('shows the consent form when the answer asks for one, and keeps asking while the service still fails', async () => {
+    const { adsFake, setConnection, startup, helper } = coldStart('failing');
+    setConnection('wifi');
+    await startup.startAds();
+    helper.createInterAd();
+    await settled();
+    expect(adsFake.calls).toEqual(['requestInfoUpdate', 'requestInfoUpdate']);
+
+    adsFake.consent.scenario = 'required';
+    helper.createInterAd();
+    await settled();
+    expect(adsFake.calls.slice(2)).toEqual(['requestInfoUpdate', 'showConsentForm']);
+    expect(adsFake.ads).toEqual([]);
+    adsFake.closeForm();
+    await settled();
+    expect(adsFake.calls.slice(4)).toEqual(STARTED);
+    expect(adsFake.pending()).toHaveLength(1);
+    expect(logged()).toEqual(['Ads consent failed: Error making request.', 'Ads consent failed: Error making request.']);
+  });
+
+  it('never asks again once the user has refused consent', async () => {
+    const { adsFake, setConnection, startup, helper } = coldStart('required');
+    setConnection('wifi');
+    const starting = startup.startAds();
+    await settled();
+    adsFake.closeForm(false);
+    await starting;
+    helper.createInterAd();
+    await settled();
+    expect(adsFake.calls).toEqual(['requestInfoUpdate', 'showConsentForm']);
+    expect(adsFake.ads).toEqual([]);
   });
 });
 

@@ -17,6 +17,7 @@ import {
   OptionCModel,
   OptionDModel,
 } from '../../../model/option_model';
+import type { TopicId, TopicRecords } from '../../../model/topics';
 import { EquationsDetailsPage } from '../details_page';
 
 // On the 400 x 800 test screen: h(0.5) = 4, h(1) = 8, h(2) = 16.
@@ -53,7 +54,7 @@ const showDetails = (insets?: Parameters<typeof renderPages>[2]) =>
       { name: '/home-page', screen: BelowPage },
       { name: '/details-page', screen: EquationsDetailsPage },
     ],
-    ['/home-page', '/details-page'],
+    ['/home-page', { name: '/details-page', params: { equationName: NAME } }],
     insets,
   );
 
@@ -72,18 +73,37 @@ function body(): LayoutPart[] {
 /** A section as a tile draws it when it has a title and one line. */
 const tile = (title: string): LayoutPart[] => [title, 'gap 4', { card: [`${title} line`, 'gap 4'] }, 'gap 16'];
 
+/** The equation the page is opened for. */
+const NAME = 'Ohm';
+
+/** Sets a topic value as a fetch of `equation` would. */
+function publish<Id extends TopicId>(id: Id, record: TopicRecords[Id], equation = NAME): void {
+  controller.publishTopic(id, record, equation);
+}
+
 function setSections(titles: Partial<Record<'definition' | 'explanation' | 'a' | 'b' | 'c' | 'd', string>>) {
   const { definition, explanation, a, b, c, d } = titles;
   const lines = (title: string) => [`${title} line`];
-  if (definition) controller.definition.value = new DefinitionModel(definition, lines(definition), null);
-  if (explanation) controller.explanation.value = new ExplainModel(explanation, lines(explanation), null);
-  if (a) controller.optionA.value = new OptionAModel(a, lines(a), null);
-  if (b) controller.optionB.value = new OptionBModel(b, lines(b), null);
-  if (c) controller.optionC.value = new OptionCModel(c, lines(c), null);
-  if (d) controller.optionD.value = new OptionDModel(d, lines(d), null);
+  if (definition) publish('definition', new DefinitionModel(definition, lines(definition), null));
+  if (explanation) publish('explain', new ExplainModel(explanation, lines(explanation), null));
+  if (a) publish('optionA', new OptionAModel(a, lines(a), null));
+  if (b) publish('optionB', new OptionBModel(b, lines(b), null));
+  if (c) publish('optionC', new OptionCModel(c, lines(c), null));
+  if (d) publish('optionD', new OptionDModel(d, lines(d), null));
 }
 
 const allSections = { definition: 'Def', explanation: 'Exp', a: 'A', b: 'B', c: 'C', d: 'D' };
+
+/** A whole equation's topics, all titled and lined "Area …". */
+const otherEquation: TopicRecords = {
+  definition: new DefinitionModel('Area definition', ['Area line'], null),
+  explain: new ExplainModel('Area explain', ['Area line'], null),
+  optionA: new OptionAModel('Area A', ['Area line'], null),
+  optionB: new OptionBModel('Area B', ['Area line'], null),
+  optionC: new OptionCModel('Area C', ['Area line'], null),
+  optionD: new OptionDModel('Area D', ['Area line'], null),
+  example: ExampleModel.fromJson({ exampleTitle: 'Area examples', exampleOneQuestion: 'Area q1', exampleOneInfo: [], exampleTwoInfo: [], exampleThreeInfo: [] }),
+};
 
 function example(fields: Record<string, unknown> = {}): ExampleModel {
   return ExampleModel.fromJson({
@@ -117,7 +137,7 @@ describe('EquationsDetailsPage', () => {
       'every topic set',
       () => {
         setSections(allSections);
-        controller.example.value = example();
+        publish('example', example());
       },
       [
         ...tile('Def'),
@@ -137,7 +157,7 @@ describe('EquationsDetailsPage', () => {
       'sections still null take no space',
       () => {
         setSections({ definition: 'Def', b: 'B', d: 'D' });
-        controller.example.value = example();
+        publish('example', example());
       },
       [...tile('Def'), 'gap 16', ...tile('B'), 'gap 16', ...tile('D'), 'Worked', 'gap 4', examplesCard(exampleOne, exampleTwo)],
     ],
@@ -152,10 +172,34 @@ describe('EquationsDetailsPage', () => {
     expect(body()).toEqual(expected);
   });
 
-  it('shows one line instead of a body while all seven topics are null', async () => {
+  it.each<[string, () => void]>([
+    ['all seven topics are null', () => {}],
+    [
+      'every topic holds what was read for another equation',
+      () => {
+        for (const [id, record] of Object.entries(otherEquation)) publish(id as TopicId, record as never, 'Area');
+      },
+    ],
+  ])('says that the equation could not be loaded, with its name, when %s', async (_, arrange) => {
+    arrange();
     await showDetails();
-    expect(screen.getByText('Nothing to show for this equation yet.')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: '“Ohm” could not be loaded.' })).toBeOnTheScreen();
+    expect(screen.getByText('Check your internet connection, then go back and tap it again.')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Area/)).toBeNull();
     expect(screen.container.queryAll((node) => node.type === 'RCTScrollView')).toEqual([]);
+    await fireEvent.press(screen.getByLabelText('Back'));
+    expect(screen.getByText('Below')).toBeOnTheScreen();
+  });
+
+  it('shows only the sections read for its equation, leaving out those another equation left', async () => {
+    for (const [id, record] of Object.entries(otherEquation)) publish(id as TopicId, record as never, 'Area');
+    // A fetch of this equation that stopped after its first two topics.
+    setSections({ definition: 'Def', explanation: 'Exp' });
+    await showDetails();
+    // The gaps stand where the table puts them, whether or not the tiles beside them show.
+    expect(body()).toEqual([...tile('Def'), 'gap 16', ...tile('Exp'), 'gap 16']);
+    expect(screen.getAllByText('Def')).toHaveLength(2);
+    expect(screen.queryAllByText(/Area/, { includeHiddenElements: true })).toEqual([]);
   });
 
   it.each<[string, Record<string, unknown>, LayoutPart[], LayoutPart[]]>([
@@ -178,16 +222,16 @@ describe('EquationsDetailsPage', () => {
       ['Example 2: ', '', ...exampleTwo.slice(2)],
     ],
   ])('examples card: %s', async (_, fields, one, two) => {
-    controller.example.value = example(fields);
+    publish('example', example(fields));
     await showDetails();
     expect(body().at(-1)).toEqual(examplesCard(one, two));
   });
 
   it('rebuilds the body when a topic value is set, keeping the app bar title and the lines of page build', async () => {
-    controller.definition.value = new DefinitionModel('Old', ['old line'], null);
+    publish('definition', new DefinitionModel('Old', ['old line'], null));
     await showDetails();
     await update(() => {
-      controller.definition.value = new DefinitionModel('New', ['new line'], 'https://example.test/new.png');
+      publish('definition', new DefinitionModel('New', ['new line'], 'https://example.test/new.png'));
     });
     expect(body()).toEqual([
       'New',
@@ -204,7 +248,7 @@ describe('EquationsDetailsPage', () => {
     await showDetails();
     await update(() => setSections({ definition: 'Def' }));
     await update(() => {
-      controller.example.value = example();
+      publish('example', example());
     });
     expect(body()).toContain('Worked');
     expect(logged()).toEqual(['use called']);
@@ -212,7 +256,7 @@ describe('EquationsDetailsPage', () => {
 
   it('draws each text in its font and size', async () => {
     setSections({ definition: 'Def' });
-    controller.example.value = example();
+    publish('example', example());
     await showDetails();
     const { sp } = testUnits();
     const black = { fontFamily: 'NunitoBlack', fontWeight: '700', fontSize: sp(18) } as const;
@@ -231,9 +275,9 @@ describe('EquationsDetailsPage', () => {
   });
 
   it('marks the titles as headers and labels each image with its section title, or "Diagram" without one', async () => {
-    controller.definition.value = new DefinitionModel('Def', ['Def line'], 'https://example.test/def.png');
-    controller.explanation.value = new ExplainModel('', [], 'https://example.test/exp.png');
-    controller.example.value = example();
+    publish('definition', new DefinitionModel('Def', ['Def line'], 'https://example.test/def.png'));
+    publish('explain', new ExplainModel('', [], 'https://example.test/exp.png'));
+    publish('example', example());
     await showDetails();
     expect(screen.getAllByRole('header').map((node) => node.props.children)).toEqual(['Def', 'Def', 'Worked']);
     expect(screen.getAllByRole('image').map((node) => [node.props.accessibilityLabel, node.props.source.uri])).toEqual([

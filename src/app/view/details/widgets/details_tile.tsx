@@ -5,6 +5,7 @@ import { colorScheme } from '../../../theme/color_scheme';
 import { fontFamily } from '../../../theme/fonts';
 import { readableMeasure } from '../../../theme/spacing';
 import { MaterialCard } from '../../widgets/material_card';
+import { breakLongWords } from '../../widgets/long_words';
 import { NetworkImage } from '../../widgets/network_image';
 import { VerticalGap } from '../../widgets/vertical_gap';
 import { InfoLines } from './info_lines';
@@ -32,7 +33,7 @@ export function DetailsTile({ title, info, image }: DetailsTileProps) {
     <View>
       {title !== '' && (
         <>
-          <Text accessibilityRole="header" style={[styles.title, { fontSize: sp(18) }]}>
+          <Text accessibilityRole="header" style={[styles.title, breakLongWords, { fontSize: sp(18) }]}>
             {title}
           </Text>
           <VerticalGap height={h(0.5)} />

@@ -4,6 +4,7 @@ import { useScreenUnits } from '../../../../platform/screen_units';
 import { colorScheme } from '../../../theme/color_scheme';
 import { fontFamily } from '../../../theme/fonts';
 import { readableMeasure } from '../../../theme/spacing';
+import { breakLongWords } from '../../widgets/long_words';
 import { InfoLines } from './info_lines';
 
 export interface ExampleTileProps {
@@ -19,7 +20,8 @@ export interface ExampleTileProps {
 /** One worked example: the question row, the solution lines and the answer row, each left out when empty. */
 export function ExampleTile({ label, info, question, answer }: ExampleTileProps) {
   const { sp } = useScreenUnits();
-  const size = { fontSize: sp(16) };
+  // Every text here may hold a long formula.
+  const size = [breakLongWords, { fontSize: sp(16) }];
   return (
     <View style={[styles.column, { maxWidth: readableMeasure(sp(16)) }]}>
       {question !== '' && (

@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { useScreenUnits } from '../../../../platform/screen_units';
 import { colorScheme } from '../../../theme/color_scheme';
 import { fontFamily } from '../../../theme/fonts';
+import { breakLongWords } from '../../widgets/long_words';
 import { VerticalGap } from '../../widgets/vertical_gap';
 
 /** The text lines of a section or a solution, each justified and followed by a small gap. */
@@ -12,7 +13,7 @@ export function InfoLines({ info }: { info: readonly string[] }) {
   return info.map((line, index) => (
     // Lines may repeat, and the list is only ever replaced whole.
     <Fragment key={index}>
-      <Text style={[styles.line, { fontSize: sp(16) }]}>{line}</Text>
+      <Text style={[styles.line, breakLongWords, { fontSize: sp(16) }]}>{line}</Text>
       <VerticalGap height={h(0.5)} />
     </Fragment>
   ));

@@ -8,6 +8,8 @@ import { register, resetRegistry } from '../../../../platform/registry';
 import { AdmobHelper } from '../../../admob/admob';
 import { EquationController } from '../../../controller/equation_controller';
 import { AppRoutes } from '../../../routes/app_routes';
+import type * as ClockModule from '../splash_clock';
+import type * as SplashModule from '../splash_screen';
 import { changeScreen } from '../splash_screen';
 
 let store: TestStore;
@@ -51,12 +53,45 @@ describe('changeScreen', () => {
   it.each([
     ['the splash', '/', 1],
     ['the home page it made', '/home-page', 0],
-  ] as const)('with %s on top replaces it %i times', (_, top, replacements) => {
+  ] as const)('with %s on top (%s) replaces it %i times', (_, top, replacements) => {
     jest.useFakeTimers();
     const navigation = { getState: () => ({ index: 0, routes: [{ name: top }] }), replace: jest.fn() };
     changeScreen(navigation as unknown as Parameters<typeof changeScreen>[0]);
     jest.advanceTimersByTime(2_000);
     expect(navigation.replace).toHaveBeenCalledTimes(replacements);
+    jest.useRealTimers();
+  });
+});
+
+describe('the two seconds', () => {
+  it.each([
+    ['as the splash page appears', 2_000, 0],
+    ['1.5 s before the splash page appears', 500, 1_500],
+    ['3 s before the splash page appears (its script or fonts were late)', 0, 3_000],
+  ])('count from the logo drawn %s: the home page comes %i ms after the page', (_, after, before) => {
+    jest.useFakeTimers();
+    // A clock of its own per case: the first draw of a process is the one that counts.
+    let clock!: typeof ClockModule;
+    let splash!: typeof SplashModule;
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    jest.isolateModules(() => {
+      clock = require('../splash_clock');
+      splash = require('../splash_screen');
+    });
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    clock.logoShown();
+    jest.advanceTimersByTime(before / 2);
+    // The page stack's own logo is drawn again when it arrives: that does not restart the time.
+    clock.logoShown();
+    jest.advanceTimersByTime(before / 2);
+    const navigation = { getState: () => ({ index: 0, routes: [{ name: '/' }] }), replace: jest.fn() };
+    splash.changeScreen(navigation as unknown as Parameters<typeof changeScreen>[0]);
+    if (after > 0) {
+      jest.advanceTimersByTime(after - 1);
+      expect(navigation.replace).not.toHaveBeenCalled();
+    }
+    jest.advanceTimersByTime(1);
+    expect(navigation.replace).toHaveBeenCalledWith('/home-page');
     jest.useRealTimers();
   });
 });
