@@ -2,16 +2,19 @@
 // demo's emulator by the content tool, one equation at a time: a broken one is reported and not
 // pushed, and the watch goes on. The tool runs as a command of its own, as for the first load, so
 // that nothing it does can stop the demo.
+//
+// The folder is polled, not watched: Node 20's recursive fs.watch on Linux loses a file as soon as an
+// editor saves it by writing a new file and renaming it over the old one.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { watch, type FSWatcher } from 'node:fs';
+import { lstatSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { DEMO_PROJECT, errorText } from './node_support';
 
 const ROOT = path.resolve(__dirname, '..');
 const CONTENT_CLI = path.join(ROOT, 'tools/content/cli.ts');
-/** Editors write a file in several steps; a push waits for this long a quiet folder. */
-const SETTLE_MS = 300;
+/** How often the folder is looked at; a push waits for one look that finds nothing new. */
+const POLL_MS = 400;
 // Every store call of the tool has its own deadline; this one only ends a tool that hangs.
 const PUSH_DEADLINE_MS = 2 * 60_000;
 const TOOL_FAILED = 'the content tool failed';
@@ -54,12 +57,33 @@ function equationOf(relative: string): string | null | undefined {
 
 const clock = () => new Date().toTimeString().slice(0, 8);
 
+/** Every file below `dir` by relative path, with what changes when it is written or replaced. */
+function snapshot(dir: string): Map<string, string> {
+  const files = new Map<string, string>();
+  let entries;
+  try {
+    entries = readdirSync(dir, { recursive: true, withFileTypes: true });
+  } catch {
+    return files;
+  }
+  for (const entry of entries) {
+    if (entry.isDirectory()) continue;
+    const file = path.join(entry.parentPath, entry.name);
+    try {
+      const stats = lstatSync(file, { bigint: true });
+      files.set(path.relative(dir, file), `${stats.ino}:${stats.size}:${stats.mtimeNs}`);
+    } catch {
+      // Gone since the listing: the next look sees it missing.
+    }
+  }
+  return files;
+}
+
 export function watchContent(options: WatchOptions): ContentWatch {
   const { dir, log } = options;
   const pending = new Set<string>();
   // Equations whose last push was refused: an image added later may mend them.
   const refused = new Set<string>();
-  let timer: NodeJS.Timeout | undefined;
   let running: Promise<void> | null = null;
   let child: ChildProcess | null = null;
   let stopped = false;
@@ -121,30 +145,28 @@ export function watchContent(options: WatchOptions): ContentWatch {
 
   const changed = (relative: string) => {
     const id = equationOf(relative);
-    if (id === undefined) return;
     if (id === null) refused.forEach((failed) => pending.add(failed));
-    else pending.add(id);
-    clearTimeout(timer);
-    timer = setTimeout(() => {
-      running ??= drain();
-    }, SETTLE_MS);
+    else if (id !== undefined) pending.add(id);
   };
 
-  let watcher: FSWatcher | null = null;
-  try {
-    watcher = watch(dir, { recursive: true }, (_event, file) => {
-      if (file) changed(file.toString());
-    });
-    watcher.on('error', (error) => log(`Stopped watching ${dir}: ${errorText(error)}`));
-  } catch (error) {
-    log(`Cannot watch ${dir} (${errorText(error)}): push changes with the command above`);
-  }
+  let last = snapshot(dir);
+  const poll = setInterval(() => {
+    const now = snapshot(dir);
+    let news = false;
+    for (const file of new Set([...last.keys(), ...now.keys()])) {
+      if (last.get(file) === now.get(file)) continue;
+      news = true;
+      changed(file);
+    }
+    last = now;
+    // An editor may still be writing: push once a look finds nothing new.
+    if (!news && pending.size > 0) running ??= drain();
+  }, POLL_MS);
 
   return {
     async stop() {
       stopped = true;
-      clearTimeout(timer);
-      watcher?.close();
+      clearInterval(poll);
       child?.kill('SIGTERM');
       await running;
     },

@@ -46,9 +46,13 @@ async function main(): Promise<void> {
   const watch = watchContent({ dir: CONTENT_DIR, emulatorHost: stack.emulatorHost, imageBase: stack.imageBase, log });
   stopOnSignals(async () => {
     log('\nStopping the demo…');
-    await watch.stop();
-    await stack.stop();
-    log('Stopped: the content watch, the web server and the emulator have ended.');
+    try {
+      await watch.stop();
+      await stack.stop();
+      log('Stopped: the content watch, the web server and the emulator have ended.');
+    } catch (error) {
+      console.error(`Stopping the demo failed: ${errorText(error)}`);
+    }
   });
   log(`\nCalcudex is served at ${stack.url}`);
   log(`Its Firestore emulator is at http://${stack.emulatorHost}/ (project ${DEMO_PROJECT}).`);

@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { doc, getDoc } from 'firebase/firestore/lite';
@@ -44,6 +44,13 @@ function editDefinition(id: string, edit: (data: Record<string, unknown>) => voi
   writeFileSync(definitionFile(id), `${JSON.stringify(data, null, 2)}\n`);
 }
 
+/** Saves as many editors (and `sed -i`) do: a new file renamed over the old one. */
+function saveByRename(file: string, text: string): void {
+  const saved = path.join(dir, `saved-${Date.now()}.json`);
+  writeFileSync(saved, text);
+  renameSync(saved, file);
+}
+
 async function storedDefinition(id: string): Promise<Record<string, unknown> | undefined> {
   const snapshot = await getDoc(doc(store.dataCollectionVia(testEmulatorHost()), id, 'topics', 'definition'));
   return snapshot.data();
@@ -81,9 +88,9 @@ it('pushes an edited equation, and only that one', async () => {
   expect((await storedDefinition('Area of a Circle'))?.definition_info).toEqual(['A new first line.']);
 });
 
-it('reports a broken edit without pushing it, and pushes the mended file', async () => {
+it('reports a broken save without pushing it, and pushes the mended one', async () => {
   const before = await storedDefinition('Pythagorean Theorem');
-  writeFileSync(definitionFile('Pythagorean Theorem'), '{\n  "definition_info": [\n    "Broken.",\n  ]\n}\n');
+  saveByRename(definitionFile('Pythagorean Theorem'), '{\n  "definition_info": [\n    "Broken.",\n  ]\n}\n');
   const report = await linesUpTo(/ {2}push: 1 error in "Pythagorean Theorem"; nothing was written$/);
   expect(report).toEqual([
     expect.stringMatching(/^\d\d:\d\d:\d\d push: Pythagorean Theorem: not pushed, its files have errors; the demo keeps serving what it had:$/),
@@ -92,7 +99,7 @@ it('reports a broken edit without pushing it, and pushes the mended file', async
   ]);
   expect(await storedDefinition('Pythagorean Theorem')).toEqual(before);
 
-  writeFileSync(definitionFile('Pythagorean Theorem'), '{\n  "definition_info": [\n    "Mended."\n  ]\n}\n');
+  saveByRename(definitionFile('Pythagorean Theorem'), '{\n  "definition_info": [\n    "Mended."\n  ]\n}\n');
   expect(await linesUpTo(/push: /)).toEqual([expect.stringMatching(/push: Pythagorean Theorem: changed: definition$/)]);
   expect(await storedDefinition('Pythagorean Theorem')).toEqual({ definition_info: ['Mended.'] });
 });
