@@ -81,6 +81,9 @@ function snapshot(dir: string): Map<string, string> {
 
 export function watchContent(options: WatchOptions): ContentWatch {
   const { dir, log } = options;
+  // The tool names files by the folder it is given: "content/data/…" reads better than a full path.
+  const relative = path.relative(ROOT, path.resolve(dir));
+  const shownDir = relative && !relative.startsWith('..') ? relative : path.resolve(dir);
   const pending = new Set<string>();
   // Equations whose last push was refused: an image added later may mend them.
   const refused = new Set<string>();
@@ -90,7 +93,7 @@ export function watchContent(options: WatchOptions): ContentWatch {
 
   const pushOne = (id: string) =>
     new Promise<void>((resolve) => {
-      const args = [...demoPushArgs(dir, options.imageBase, options.projectId), '--prune', '--equation', id];
+      const args = [...demoPushArgs(shownDir, options.imageBase, options.projectId), '--prune', '--equation', id];
       child = spawn(process.execPath, ['--require', 'tsx/cjs', CONTENT_CLI, ...args], {
         cwd: ROOT,
         env: { ...process.env, FIRESTORE_EMULATOR_HOST: options.emulatorHost },
