@@ -82,8 +82,8 @@ function snapshot(dir: string): Map<string, string> {
 export function watchContent(options: WatchOptions): ContentWatch {
   const { dir, log } = options;
   // The tool names files by the folder it is given: "content/data/…" reads better than a full path.
-  const relative = path.relative(ROOT, path.resolve(dir));
-  const shownDir = relative && !relative.startsWith('..') ? relative : path.resolve(dir);
+  const fromRoot = path.relative(ROOT, path.resolve(dir));
+  const shownDir = fromRoot && !fromRoot.startsWith('..') ? fromRoot : path.resolve(dir);
   const pending = new Set<string>();
   // Equations whose last push was refused: an image added later may mend them.
   const refused = new Set<string>();
@@ -146,8 +146,8 @@ export function watchContent(options: WatchOptions): ContentWatch {
     running = null;
   };
 
-  const changed = (relative: string) => {
-    const id = equationOf(relative);
+  const changed = (file: string) => {
+    const id = equationOf(file);
     if (id === null) refused.forEach((failed) => pending.add(failed));
     else if (id !== undefined) pending.add(id);
   };

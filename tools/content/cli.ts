@@ -19,7 +19,7 @@ Commands:
   validate [dir]               Check every document of the folder (default: ${DEFAULT_DIR}) against
                                what the app reads and what the store accepts. Prints
                                "file: key: severity: message" lines and a summary.
-      ${ALLOW_MISSING_TOPICS_FLAG}       A missing topic document is a warning, not an error.
+      ${ALLOW_MISSING_TOPICS_FLAG}   A missing topic document is a warning, not an error.
   push [dir] --project ID      Validate the folder, then write it to the project's store, in
                                batches, with one line per equation and a summary.
       --image-base URL         Address at which the folder's images/ directory is served;
@@ -31,7 +31,7 @@ Commands:
       --yes                    Go ahead when --prune deletes more than half of the equations
                                (otherwise asked at the terminal, or refused without one).
       --deadline SECONDS       The longest one store call may take (default: ${DEFAULT_DEADLINE_SECONDS}).
-      ${ALLOW_MISSING_TOPICS_FLAG}       As for validate.
+      ${ALLOW_MISSING_TOPICS_FLAG}   As for validate.
   pull [dir] --project ID      Write the store's content into the folder; refuses, writing
                                nothing, when the folder cannot hold it.
       --image-base URL         Turn stored image URLs under URL back into "images/<file>".
@@ -42,9 +42,9 @@ Exit status: 0 done; 1 errors in the content, or a pull the folder cannot hold (
 2 a wrong command line; 3 the store failed or did not answer in time (its code and message are
 printed); 4 --prune would delete more than half and was not confirmed.
 
-The store is the Firestore emulator when FIRESTORE_EMULATOR_HOST is set (${EMULATOR_HOST_FORM}), otherwise
-the real project, reached with Application Default Credentials
-(gcloud auth application-default login).`;
+The store is the Firestore emulator when FIRESTORE_EMULATOR_HOST is set, otherwise the real
+project, reached with Application Default Credentials (gcloud auth application-default login).
+FIRESTORE_EMULATOR_HOST takes ${EMULATOR_HOST_FORM}.`;
 
 class UsageError extends Error {}
 
