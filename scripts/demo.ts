@@ -1,11 +1,14 @@
 // `npm run demo`: the app on the local emulator with the demo content, served on loopback until Ctrl-C.
 import { createServer } from 'node:net';
+import path from 'node:path';
 
+import { demoPushCommand, watchContent } from './content_watch';
 import { stopOnSignals } from './firestore_emulator';
 import { startDemoStack } from './demo_stack';
 import { DEMO_PROJECT, errorText } from './node_support';
 import { requirePrerequisites } from './prerequisites';
 
+const CONTENT_DIR = path.resolve(__dirname, '..', 'content');
 const DEFAULT_PORT = 19006;
 // How many ports after the default are tried when it is taken.
 const PORT_TRIES = 20;
@@ -38,11 +41,25 @@ async function main(): Promise<void> {
   // Decided before the emulator starts, so that a port problem costs nothing.
   const port = await choosePort();
   if (port !== DEFAULT_PORT && process.env.DEMO_PORT === undefined) console.log(`Port ${DEFAULT_PORT} is taken; using ${port}.`);
-  const stack = await startDemoStack({ port, log: (line) => console.log(line) });
-  stopOnSignals(stack.stop);
-  console.log(`\nCalcudex is served at ${stack.url}`);
-  console.log(`Its Firestore emulator is at http://${stack.emulatorHost}/ (project ${DEMO_PROJECT}).`);
-  console.log('Press Ctrl-C to stop.');
+  const log = (line: string) => console.log(line);
+  const stack = await startDemoStack({ port, log });
+  const watch = watchContent({ dir: CONTENT_DIR, emulatorHost: stack.emulatorHost, imageBase: stack.imageBase, log });
+  stopOnSignals(async () => {
+    log('\nStopping the demo…');
+    try {
+      await watch.stop();
+      await stack.stop();
+      log('Stopped: the content watch, the web server and the emulator have ended.');
+    } catch (error) {
+      console.error(`Stopping the demo failed: ${errorText(error)}`);
+    }
+  });
+  log(`\nCalcudex is served at ${stack.url}`);
+  log(`Its Firestore emulator is at http://${stack.emulatorHost}/ (project ${DEMO_PROJECT}).`);
+  log('Watching content/: each equation whose files change is checked and pushed to the emulator; reload the page to see it.');
+  log('To push a content folder to this demo yourself:');
+  log(`  ${demoPushCommand(stack.emulatorHost, stack.imageBase)}`);
+  log('Press Ctrl-C to stop.');
 }
 
 main().catch((error: unknown) => {

@@ -4,16 +4,22 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { demoPushArgs } from './content_watch';
 import { runCommand, runExpo, WEB_TREE_SHAKING_ENV } from './expo_cli';
 import { startEmulator } from './firestore_emulator';
 import { DEMO_PROJECT } from './node_support';
 import { serveStatic } from './static_server';
 
 const ROOT = path.resolve(__dirname, '..');
+const IMAGES_PATH = '/content-images';
+// How often a line says that the web build is still running.
+const BUILD_PROGRESS_MS = 10_000;
 
 export interface DemoStack {
   url: string;
   emulatorHost: string;
+  /** Where the content folder's images/ is served: the push's --image-base. */
+  imageBase: string;
   stop(): Promise<void>;
 }
 
@@ -42,6 +48,20 @@ export async function exportBundle(
   await runExpo(['export', '--platform', platform, ...maps, '--output-dir', outDir], { cwd: projectRoot });
 }
 
+/** The web export, with a line every few seconds while it runs and its time at the end. */
+async function buildWeb(outDir: string, emulatorHost: string, log: (line: string) => void): Promise<void> {
+  const started = Date.now();
+  const seconds = () => Math.round((Date.now() - started) / 1000);
+  log('Building the web app (Expo export)…');
+  const progress = setInterval(() => log(`… still building the web app (${seconds()} s)`), BUILD_PROGRESS_MS);
+  try {
+    await exportWeb(outDir, emulatorHost);
+  } finally {
+    clearInterval(progress);
+  }
+  log(`Built the web app in ${seconds()} s.`);
+}
+
 export async function startDemoStack(options: { port?: number; outDir?: string; log?: (line: string) => void } = {}): Promise<DemoStack> {
   const log = options.log ?? (() => {});
   // A folder of its own unless one is asked for: two runs at once must not build into one folder.
@@ -60,16 +80,17 @@ export async function startDemoStack(options: { port?: number; outDir?: string; 
   try {
     const server = await serveStatic({
       root: outDir,
-      mounts: { '/content-images': path.join(ROOT, 'content/images') },
+      mounts: { [IMAGES_PATH]: path.join(ROOT, 'content/images') },
       port: options.port,
     });
     stops.push(server.close);
+    const imageBase = `${server.url}${IMAGES_PATH}`;
     log('Loading the demo content…');
-    await runCommand('npx', ['tsx', 'tools/content/cli.ts', 'push', 'content', '--project', DEMO_PROJECT,
-      '--image-base', `${server.url}/content-images`], { env: { FIRESTORE_EMULATOR_HOST: emulator.hostPort } });
-    log('Building the web app…');
-    await exportWeb(outDir, emulator.hostPort);
-    return { url: `${server.url}/`, emulatorHost: emulator.hostPort, stop };
+    await runCommand('npx', ['tsx', 'tools/content/cli.ts', ...demoPushArgs('content', imageBase)], {
+      env: { FIRESTORE_EMULATOR_HOST: emulator.hostPort },
+    });
+    await buildWeb(outDir, emulator.hostPort, log);
+    return { url: `${server.url}/`, emulatorHost: emulator.hostPort, imageBase, stop };
   } catch (error) {
     await stop();
     throw error;

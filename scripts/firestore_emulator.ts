@@ -150,10 +150,17 @@ export async function startEmulator(options: { log?: (line: string) => void } = 
   return { hostPort, pid: child.pid!, stop };
 }
 
-/** Runs `stopAll` when this process is interrupted, then exits as the signal asks. */
+/**
+ * Runs `stopAll` when this process is interrupted, then exits as the signal asks. The handlers stay
+ * and ignore signals that come while it stops: tsx passes a Ctrl-C on once more when this process is
+ * slow to acknowledge it, and exits at once on a signal that no handler listens to.
+ */
 export function stopOnSignals(stopAll: () => Promise<void>): void {
+  let stopping = false;
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
-    process.once(signal, () => {
+    process.on(signal, () => {
+      if (stopping) return;
+      stopping = true;
       void stopAll().finally(() => process.exit(128 + constants.signals[signal]));
     });
   }

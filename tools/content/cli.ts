@@ -3,11 +3,12 @@ import { createInterface } from 'node:readline/promises';
 import { parseArgs } from 'node:util';
 
 import { errorText } from '../../scripts/node_support';
+import { EMULATOR_HOST_FORM, emulatorHost } from './emulator_host';
 import { imageBase } from './image_urls';
 import { pull } from './pull';
 import { EXIT, push, type Confirm } from './push';
 import { DEFAULT_DEADLINE_SECONDS, StoreError } from './store_calls';
-import { errorCount, formatProblem, validateFolder, validationSummary } from './validate';
+import { ALLOW_MISSING_TOPICS_FLAG, errorCount, formatProblem, validateFolder, validationSummary } from './validate';
 import { printable } from './wording';
 
 const DEFAULT_DIR = 'content';
@@ -18,37 +19,54 @@ Commands:
   validate [dir]               Check every document of the folder (default: ${DEFAULT_DIR}) against
                                what the app reads and what the store accepts. Prints
                                "file: key: severity: message" lines and a summary.
+      ${ALLOW_MISSING_TOPICS_FLAG}   A missing topic document is a warning, not an error.
   push [dir] --project ID      Validate the folder, then write it to the project's store, in
                                batches, with one line per equation and a summary.
       --image-base URL         Address at which the folder's images/ directory is served;
                                "images/<file>" values are stored as "URL/<file>".
+      --equation NAME          Push only this equation (repeat for more); problems of the
+                               others do not stop it, and --prune deletes only within it.
       --dry-run                Print what would change; write nothing.
       --prune                  Also delete equations and topics that the folder does not have.
       --yes                    Go ahead when --prune deletes more than half of the equations
                                (otherwise asked at the terminal, or refused without one).
       --deadline SECONDS       The longest one store call may take (default: ${DEFAULT_DEADLINE_SECONDS}).
-  pull --project ID [dir]      Write the store's content into the folder; refuses, writing
+      ${ALLOW_MISSING_TOPICS_FLAG}   As for validate.
+  pull [dir] --project ID      Write the store's content into the folder; refuses, writing
                                nothing, when the folder cannot hold it.
       --image-base URL         Turn stored image URLs under URL back into "images/<file>".
-      --dry-run, --prune, --yes, --deadline SECONDS   As for push, for the folder's files.
+      --dry-run, --prune, --yes, --deadline SECONDS, ${ALLOW_MISSING_TOPICS_FLAG}
+                               As for push, for the folder's files.
 
 Exit status: 0 done; 1 errors in the content, or a pull the folder cannot hold (nothing written);
 2 a wrong command line; 3 the store failed or did not answer in time (its code and message are
 printed); 4 --prune would delete more than half and was not confirmed.
 
-The store is the Firestore emulator when FIRESTORE_EMULATOR_HOST is set (host:port), otherwise
-the real project, reached with Application Default Credentials
-(gcloud auth application-default login).`;
+The store is the Firestore emulator when FIRESTORE_EMULATOR_HOST is set, otherwise the real
+project, reached with Application Default Credentials (gcloud auth application-default login).
+FIRESTORE_EMULATOR_HOST takes ${EMULATOR_HOST_FORM}.`;
 
 class UsageError extends Error {}
 
-const SYNC_OPTIONS = ['project', 'image-base', 'dry-run', 'prune', 'yes', 'deadline'];
+const SYNC_OPTIONS = ['project', 'image-base', 'dry-run', 'prune', 'yes', 'deadline', 'equation'];
 
 function deadlineMs(value: string | undefined): number {
   if (value === undefined) return DEFAULT_DEADLINE_SECONDS * 1000;
   const seconds = Number(value);
   if (!(seconds > 0) || !Number.isFinite(seconds)) throw new UsageError(`--deadline takes a number of seconds above 0, not "${value}"`);
   return seconds * 1000;
+}
+
+/**
+ * Puts FIRESTORE_EMULATOR_HOST in the one form the Admin SDK, which reads it itself, accepts; an
+ * address it cannot use is a wrong command line.
+ */
+function normaliseEmulatorAddress(): void {
+  const value = process.env.FIRESTORE_EMULATOR_HOST;
+  if (!value) return;
+  const host = emulatorHost(value);
+  if (host === null) throw new UsageError(`FIRESTORE_EMULATOR_HOST must be ${EMULATOR_HOST_FORM}, but it is "${value}"`);
+  process.env.FIRESTORE_EMULATOR_HOST = host;
 }
 
 /** Asks at the terminal; without one there is nobody to ask. */
@@ -74,6 +92,8 @@ export async function runCli(args: readonly string[], out: (line: string) => voi
       prune: { type: 'boolean' },
       yes: { type: 'boolean' },
       deadline: { type: 'string' },
+      equation: { type: 'string', multiple: true },
+      'allow-missing-topics': { type: 'boolean' },
     },
   });
   const [command, dirArgument, ...extra] = positionals;
@@ -84,10 +104,11 @@ export async function runCli(args: readonly string[], out: (line: string) => voi
   if (extra.length > 0) throw new UsageError(`unexpected argument "${extra[0]}"`);
   const dir = dirArgument ?? DEFAULT_DIR;
   const given = SYNC_OPTIONS.filter((name) => values[name as keyof typeof values] !== undefined);
+  const allowMissingTopics = values['allow-missing-topics'] ?? false;
   switch (command) {
     case 'validate': {
       if (given.length > 0) throw new UsageError(`validate takes no --${given[0]}`);
-      const validation = validateFolder(dir);
+      const validation = validateFolder(dir, { localImages: true, allowMissingTopics });
       validation.problems.forEach((problem) => out(formatProblem(problem)));
       out(validationSummary(dir, validation));
       return errorCount(validation.problems) > 0 ? EXIT.refused : EXIT.done;
@@ -95,6 +116,8 @@ export async function runCli(args: readonly string[], out: (line: string) => voi
     case 'push':
     case 'pull': {
       if (!values.project) throw new UsageError(`${command} needs --project ID`);
+      if (command === 'pull' && values.equation) throw new UsageError('pull takes no --equation');
+      normaliseEmulatorAddress();
       const options = {
         dir,
         projectId: values.project,
@@ -103,6 +126,8 @@ export async function runCli(args: readonly string[], out: (line: string) => voi
         prune: values.prune ?? false,
         yes: values.yes ?? false,
         deadlineMs: deadlineMs(values.deadline),
+        equations: values.equation ?? null,
+        allowMissingTopics,
         confirm,
         out,
       };

@@ -220,3 +220,11 @@ export function deleteDocument(dir: string, name: DocumentName): void {
     rmdirSync(folder);
   }
 }
+
+/** The equation a file of the folder belongs to, or null for a file outside data/<equation>. */
+export function equationOfFile(dir: string, file: string): string | null {
+  const relative = path.relative(path.join(dir, DATA_FOLDER), file);
+  if (relative === '' || relative === '..' || relative.startsWith(`..${path.sep}`) || path.isAbsolute(relative)) return null;
+  const [first, ...rest] = relative.split(path.sep);
+  return rest.length === 0 ? (jsonId(first) ?? first) : first;
+}

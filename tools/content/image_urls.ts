@@ -3,12 +3,13 @@
 // name; pulling with the same base turns such URLs back into local names. Release builds of the app
 // block cleartext traffic, so an http:// image would never load there: only a loopback image base,
 // which serves a local demo, may use http://.
-import { lstatSync, type Stats } from 'node:fs';
+import { lstatSync, readdirSync, type Stats } from 'node:fs';
 import path from 'node:path';
 
 import { mapImageValues, type ContentSet } from './content_set';
 import { isMissing } from './store_limits';
 import { topicSchema } from './topic_schema';
+import { nearestName } from './wording';
 
 const IMAGES_FOLDER = 'images';
 const LOCAL_PREFIX = `${IMAGES_FOLDER}/`;
@@ -54,8 +55,24 @@ export function imageValueProblem(value: string, dir: string): string | null {
   if (folderStats?.isSymbolicLink() || fileStats?.isSymbolicLink()) {
     return `"${value}" is reached through a symbolic link, which the tool never follows`;
   }
-  if (!fileStats?.isFile()) return `"${value}" does not exist in ${folder}`;
-  return null;
+  // The exact name must be listed: a case-insensitive file system finds "Spring.png" for
+  // "spring.png", and the web host that serves the images later does not.
+  const names = fileNames(folder);
+  if (fileStats?.isFile() && names.includes(name)) return null;
+  const near = nearestName(name, names);
+  return `"${value}" does not exist in ${folder}${near === undefined ? '' : `; did you mean "${LOCAL_PREFIX}${near}"?`}`;
+}
+
+/** The names of the regular files in `folder`; none when it does not exist. */
+function fileNames(folder: string): string[] {
+  try {
+    return readdirSync(folder, { withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => entry.name);
+  } catch (error) {
+    if (isMissing(error) || (error as { code?: unknown }).code === 'ENOTDIR') return [];
+    throw error;
+  }
 }
 
 function statsOf(file: string): Stats | null {

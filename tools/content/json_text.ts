@@ -3,6 +3,8 @@
 // "Unexpected token".
 import { isUtf8 } from 'node:buffer';
 
+import { parse as locateErrors, ParseErrorCode, type ParseError } from 'jsonc-parser';
+
 import { errorText } from '../../scripts/node_support';
 
 const BOM = Buffer.from([0xef, 0xbb, 0xbf]);
@@ -18,11 +20,74 @@ export function parseJsonFile(bytes: Buffer): { value: unknown; error: null } | 
   try {
     value = JSON.parse(text);
   } catch (error) {
-    return { value: null, error: `not valid JSON: ${errorText(error)}` };
+    return { value: null, error: syntaxErrorText(text) ?? `not valid JSON: ${errorText(error)}` };
   }
   const duplicate = firstDuplicateKey(text);
   if (duplicate !== null) return { value: null, error: `the key "${duplicate}" appears twice in one object; the store would keep only the last` };
   return { value, error: null };
+}
+
+// What the parser found, in words that point at the fix.
+const SYNTAX_ERRORS: Partial<Record<ParseErrorCode, string>> = {
+  [ParseErrorCode.ValueExpected]: 'a value is expected here',
+  [ParseErrorCode.PropertyNameExpected]: 'a key in double quotes is expected here',
+  [ParseErrorCode.ColonExpected]: 'a ":" is expected after the key',
+  [ParseErrorCode.CommaExpected]: 'a "," is expected before this',
+  [ParseErrorCode.CloseBraceExpected]: 'a "}" is expected here',
+  [ParseErrorCode.CloseBracketExpected]: 'a "]" is expected here',
+  [ParseErrorCode.EndOfFileExpected]: 'the document has ended; nothing may follow it',
+  [ParseErrorCode.InvalidSymbol]: 'not a JSON value (texts are in double quotes; true, false and null in lower case)',
+  [ParseErrorCode.InvalidCommentToken]: 'a comment, which JSON does not allow',
+  [ParseErrorCode.UnexpectedEndOfComment]: 'a comment, which JSON does not allow',
+  [ParseErrorCode.UnexpectedEndOfString]: 'a text without its closing double quote',
+  [ParseErrorCode.UnexpectedEndOfNumber]: 'a number cut short',
+  [ParseErrorCode.InvalidNumberFormat]: 'not a valid number',
+  [ParseErrorCode.InvalidUnicode]: 'a \\u escape needs four hex digits',
+  [ParseErrorCode.InvalidEscapeCharacter]: 'an unknown escape after "\\"',
+  [ParseErrorCode.InvalidCharacter]: 'a control character (a tab or a line break) inside a text: write it as \\t or \\n',
+};
+
+// A shown line is cut to about this many characters around the error.
+const SHOWN_LINE_CHARS = 80;
+
+/**
+ * Where the text stops being JSON and why: line and column (1-based, in characters), what is wrong,
+ * and the line itself. Null when the parser finds nothing (JSON.parse's own message then stands).
+ */
+function syntaxErrorText(text: string): string | null {
+  const errors: ParseError[] = [];
+  locateErrors(text, errors, { disallowComments: true, allowTrailingComma: false, allowEmptyContent: false });
+  const [first] = errors;
+  if (!first) return null;
+  if (text.trim() === '') return 'not valid JSON: the file is empty; it must hold a JSON object';
+  let offset = first.offset;
+  let what = SYNTAX_ERRORS[first.error] ?? 'not valid here';
+  const closer = text[offset];
+  const before = text.slice(0, offset).trimEnd();
+  if (offset >= text.trimEnd().length) {
+    // Cut short: point just past the last character, on its line.
+    offset = text.trimEnd().length;
+    what = 'the file ends before the document does';
+  } else if ((closer === ']' || closer === '}') && before.endsWith(',')) {
+    // A trailing comma: the fix is at the comma, which may be lines above the bracket.
+    offset = before.length - 1;
+    what = `a comma with no value after it (JSON allows no "," before "${closer}")`;
+  }
+  const lineStart = offset > 0 ? text.lastIndexOf('\n', offset - 1) + 1 : 0;
+  const lineEnd = text.indexOf('\n', offset);
+  const lineText = text.slice(lineStart, lineEnd === -1 ? text.length : lineEnd).replace(/\r$/, '');
+  const line = text.slice(0, lineStart).split('\n').length;
+  const column = [...text.slice(lineStart, offset)].length + 1;
+  return `not valid JSON at line ${line}, column ${column}: ${what}. Line ${line}: ${shownLine(lineText, column)}`;
+}
+
+/** The line without its indent, cut around `column` when it is long. */
+function shownLine(lineText: string, column: number): string {
+  const chars = [...lineText];
+  if (chars.length <= SHOWN_LINE_CHARS) return lineText.trim();
+  const start = Math.max(0, Math.min(column - 1 - SHOWN_LINE_CHARS / 2, chars.length - SHOWN_LINE_CHARS));
+  const end = Math.min(chars.length, start + SHOWN_LINE_CHARS);
+  return `${start > 0 ? '…' : ''}${chars.slice(start, end).join('')}${end < chars.length ? '…' : ''}`;
 }
 
 function firstBadLine(bytes: Buffer): number {

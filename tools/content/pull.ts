@@ -20,7 +20,7 @@ export async function pull(options: SyncOptions): Promise<number> {
   const plans = planChanges(wanted, present, prune);
 
   // What the app would reject is said, and written all the same: the folder mirrors the store.
-  const { problems } = validateContent(folderOf(dir, wanted), dir, { localImages: true });
+  const { problems } = validateContent(folderOf(dir, wanted), dir, { localImages: true, allowMissingTopics: options.allowMissingTopics });
   const refusals = problems.filter((problem) => problem.fileSystem).map((problem) => formatProblem({ ...problem, severity: 'error' }));
   problems.filter((problem) => !problem.fileSystem).forEach((problem) => out(formatProblem(problem)));
   const rejected = errorCount(problems.filter((problem) => !problem.fileSystem));

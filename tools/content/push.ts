@@ -1,11 +1,11 @@
 // push: validate a content folder, then make the store hold exactly its content.
-import { deletedEquations, describePlan, planChanges, summarizePlans, type EquationPlan } from './content_set';
-import { contentOf } from './folder';
+import { deletedEquations, describePlan, planChanges, summarizePlans, type ContentSet, type EquationPlan } from './content_set';
+import { contentOf, equationOfFile } from './folder';
 import { toStoreImages } from './image_urls';
 import { openStore } from './store';
 import { StoreError } from './store_calls';
 import { errorCount, formatProblem, validateFolder } from './validate';
-import { counted } from './wording';
+import { counted, printable } from './wording';
 
 /** Asks the user a yes/no question; null when there is no terminal to ask at. */
 export type Confirm = (question: string) => Promise<boolean | null>;
@@ -20,6 +20,10 @@ export interface SyncOptions {
   /** Whether deleting more than half of the target's equations was agreed to in advance. */
   readonly yes: boolean;
   readonly deadlineMs: number;
+  /** The equations to push, leaving the others of the folder and the store alone; null for all. */
+  readonly equations?: readonly string[] | null;
+  /** Whether a missing topic document is left out on purpose. */
+  readonly allowMissingTopics?: boolean;
   readonly confirm: Confirm;
   readonly out: (line: string) => void;
 }
@@ -48,20 +52,34 @@ export async function pruneAgreed(plans: readonly EquationPlan[], targetSize: nu
 /** Returns the exit status: 0 when the store holds the folder's content (or would, on a dry run). */
 export async function push(options: SyncOptions): Promise<number> {
   const { dir, projectId, imageBase, dryRun, prune, out } = options;
-  const validation = validateFolder(dir, { localImages: imageBase !== null });
-  validation.problems.forEach((problem) => out(formatProblem(problem)));
-  const errors = errorCount(validation.problems);
+  const validation = validateFolder(dir, { localImages: imageBase !== null, allowMissingTopics: options.allowMissingTopics });
+  const only = options.equations ? new Set(options.equations) : null;
+  const chosen = <T>(content: ReadonlyMap<string, T>): ReadonlyMap<string, T> =>
+    only ? new Map([...content].filter(([id]) => only.has(id))) : content;
+  // Problems of other equations do not concern a push of chosen ones; those of the folder as a whole do.
+  const problems = only
+    ? validation.problems.filter((problem) => {
+        const id = equationOfFile(dir, problem.file);
+        return id === null || only.has(id);
+      })
+    : validation.problems;
+  problems.forEach((problem) => out(formatProblem(problem)));
+  const errors = errorCount(problems);
   if (errors > 0) {
-    out(`push: ${counted(errors, 'error')} in ${dir}; nothing was written`);
+    const where = only ? [...only].map((id) => `"${id}"`).join(', ') : dir;
+    out(printable(`push: ${counted(errors, 'error')} in ${where}; nothing was written`));
     return EXIT.refused;
   }
-  const folderContent = contentOf(validation.folder);
+  const folderContent: ContentSet = chosen(contentOf(validation.folder));
   const wanted = imageBase ? toStoreImages(folderContent, imageBase) : folderContent;
   const store = openStore(projectId, { deadlineMs: options.deadlineMs, out });
   try {
     out(`Pushing ${dir} to ${store.description}${dryRun ? ' (dry run)' : ''}`);
     const stored = await store.read();
-    const plans = planChanges(wanted, stored, prune, validation.folder.skipped);
+    const plans = planChanges(wanted, chosen(stored), prune, validation.folder.skipped);
+    for (const id of only ?? []) {
+      if (!plans.some((plan) => plan.id === id)) out(printable(`${id}: neither in the folder nor in the store`));
+    }
     if (!(await pruneAgreed(plans, stored.size, 'store', options))) return EXIT.notConfirmed;
     const report = (plan: EquationPlan) => out(describePlan(plan, 'store'));
     if (dryRun) plans.forEach(report);

@@ -8,7 +8,7 @@ import type { DocumentName } from './content_set';
 import { documentFile, readFolder, type FolderContent, type FolderDocument } from './folder';
 import { imageValueProblem, isLocalImage } from './image_urls';
 import { documentSize, fileSystemForm, idLimitProblem, MAX_DOCUMENT_BYTES } from './store_limits';
-import { counted, escaped, hiddenCharacters, printable } from './wording';
+import { counted, escaped, hiddenCharacters, nearestName, printable } from './wording';
 import { EQUATION_NAME_KEY, TOPIC_IDS, TOPICS, topicSchema, type TopicKey, type TopicSchema } from './topic_schema';
 
 type Severity = 'error' | 'warning';
@@ -28,7 +28,11 @@ const FILE_KEY = '(file)';
 interface ValidateOptions {
   /** Whether "images/<file>" values are acceptable; a push without an image base cannot use them. */
   readonly localImages: boolean;
+  /** Whether a missing topic document is left out on purpose: then only a warning. */
+  readonly allowMissingTopics?: boolean;
 }
+
+export const ALLOW_MISSING_TOPICS_FLAG = '--allow-missing-topics';
 
 interface Validation {
   readonly folder: FolderContent;
@@ -41,31 +45,13 @@ export function formatProblem(problem: Problem): string {
 
 export const errorCount = (problems: readonly Problem[]) => problems.filter((p) => p.severity === 'error').length;
 
-
-function editDistance(a: string, b: string): number {
-  let previous = Array.from({ length: b.length + 1 }, (_, j) => j);
-  for (let i = 1; i <= a.length; i++) {
-    const current = [i];
-    for (let j = 1; j <= b.length; j++) {
-      current[j] = Math.min(previous[j] + 1, current[j - 1] + 1, previous[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1));
-    }
-    previous = current;
-  }
-  return previous[b.length];
-}
-
 // The app's key for the explanation's lines is spelt unlike its neighbours; say so when the
 // natural spelling is used.
 const SPELLING_NOTES: Readonly<Record<string, string>> = { explian_info: ' (the app spells it "explian")' };
 
 function unknownKeyMessage(key: string, known: readonly string[]): string {
-  const near = known
-    .map((name) => ({ name, distance: name.toLowerCase() === key.toLowerCase() ? 0 : editDistance(key, name) }))
-    .filter((candidate) => candidate.distance <= 2)
-    .sort((a, b) => a.distance - b.distance)[0];
-  return near
-    ? `unknown key, did you mean "${near.name}"?${SPELLING_NOTES[near.name] ?? ''}`
-    : 'unknown key; the app ignores it';
+  const near = nearestName(key, known);
+  return near !== undefined ? `unknown key, did you mean "${near}"?${SPELLING_NOTES[near] ?? ''}` : 'unknown key; the app ignores it';
 }
 
 class ProblemList {
@@ -220,11 +206,16 @@ export function validateContent(folder: FolderContent, dir: string, options: Val
       checkSize({ equationId: id, topicId }, document, problems);
     });
     for (const schema of TOPICS.filter((topic) => !equation.topics.has(topic.id))) {
-      problems.warning(
-        documentFile(dir, { equationId: id, topicId: schema.id }),
-        FILE_KEY,
-        "missing: the app leaves this section out of the equation's page",
-      );
+      const file = documentFile(dir, { equationId: id, topicId: schema.id });
+      if (options.allowMissingTopics) {
+        problems.warning(file, FILE_KEY, `missing: the app leaves this section out of the equation's page (allowed by ${ALLOW_MISSING_TOPICS_FLAG})`);
+      } else {
+        problems.error(
+          file,
+          FILE_KEY,
+          `missing: the app leaves this section out of the equation's page; add the file, or give ${ALLOW_MISSING_TOPICS_FLAG} to leave it out on purpose`,
+        );
+      }
     }
   });
   checkNames([...folder.equations.keys()], equationFile, problems);

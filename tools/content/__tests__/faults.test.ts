@@ -91,6 +91,39 @@ function listening(server: Server): Promise<number> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as { port: number }).port)));
 }
 
+describe('the emulator address', () => {
+  const [host, port] = emulator.split(':');
+
+  async function pushWith(address: string) {
+    process.env.FIRESTORE_EMULATOR_HOST = address;
+    try {
+      return await run(['push', equationFolder([EQUATION]), '--project', newProject(), '--image-base', IMAGE_BASE]);
+    } finally {
+      process.env.FIRESTORE_EMULATOR_HOST = emulator;
+    }
+  }
+
+  it.each([`http://${host}:${port}/`, `http://${host}:${port}`, `${host}:${port}/`, ` ${host}:${port}\n`])(
+    'is taken as the demo prints it: "%s"',
+    async (address) => {
+      const result = await pushWith(address);
+      expect(result.lines[0]).toContain(` to the Firestore emulator at ${emulator}, project `);
+      expect(result.status).toBe(0);
+    },
+  );
+
+  it.each([`https://${host}:${port}/`, host, `http://${host}:${port}/v1`, `${host}:99999`, `user@${host}:${port}`])(
+    'that cannot be used is a wrong command line: "%s"',
+    async (address) => {
+      const result = await pushWith(address);
+      expect(result.lines).toEqual([
+        `content: FIRESTORE_EMULATOR_HOST must be host:port, such as 127.0.0.1:8080 (an "http://" before it or a "/" after it is fine), but it is "${address}"\nRun "npm run content -- --help" for the commands.`,
+      ]);
+      expect(result.status).toBe(2);
+    },
+  );
+});
+
 describe('a store that fails', () => {
   it('is reported with its own code and message, and exit status 3', async () => {
     const dir = equationFolder([EQUATION]);
@@ -220,7 +253,7 @@ describe('prune', () => {
     // A topics folder under another name is skipped with a warning, not read as "no topics".
     cpSync(path.join(dir, 'data/Two/topics'), path.join(dir, 'data/Two/Topics'), { recursive: true });
     rmSync(path.join(dir, 'data/Two/topics'), { recursive: true });
-    const result = await run(['push', dir, '--project', projectId, '--image-base', IMAGE_BASE, '--prune']);
+    const result = await run(['push', dir, '--project', projectId, '--image-base', IMAGE_BASE, '--prune', '--allow-missing-topics']);
     expect(result.lines).toContain('Two: unchanged; kept: definition, example, explain, optionA, optionB, optionC, optionD (entries in the folder were skipped)');
     expect(result.status).toBe(0);
     expect((await stored(projectId)).get('Two')?.topics.size).toBe(7);
@@ -311,7 +344,7 @@ describe('pull', () => {
     const projectId = newProject();
     await storeContent(projectId, new Map([equation('Ohm', { explain: { explain_title: 'E', explain_info: ['natural spelling'] } })]));
     const dir = tempFolder();
-    const result = await run(['pull', '--project', projectId, dir]);
+    const result = await run(['pull', '--project', projectId, dir, '--allow-missing-topics']);
     const explain = path.join(dir, 'data/Ohm/topics/explain.json');
     expect(result.lines).toContain(`${explain}: explian_info: error: "explian_info" must be a list of strings, but it is missing`);
     expect(result.lines[result.lines.length - 1]).toBe('Note: the store holds 2 errors that the app would reject, listed above.');

@@ -120,9 +120,9 @@ it('deletes what the folder no longer has only with --prune, and nothing else', 
   rmSync(path.join(dir, 'data/Area of a Circle.json'));
   rmSync(path.join(dir, 'data/Area of a Circle'), { recursive: true });
   rmSync(path.join(dir, 'data/Quadratic Formula/topics/optionD.json'));
-  const missingTopic = `${dir}/data/Quadratic Formula/topics/optionD.json: (file): warning: missing: the app leaves this section out of the equation's page`;
+  const missingTopic = `${dir}/data/Quadratic Formula/topics/optionD.json: (file): warning: missing: the app leaves this section out of the equation's page (allowed by --allow-missing-topics)`;
 
-  const kept = await push(dir, projectId);
+  const kept = await push(dir, projectId, '--allow-missing-topics');
   expect(kept.lines.filter((line) => !line.startsWith('Pushing'))).toEqual([
     missingTopic,
     'Area of a Circle: only in the store, kept (--prune deletes it)',
@@ -132,7 +132,7 @@ it('deletes what the folder no longer has only with --prune, and nothing else', 
   ]);
   expect(Object.keys(await storedIds(projectId))).toEqual(SMALL_SET);
 
-  const pruned = await push(dir, projectId, '--prune');
+  const pruned = await push(dir, projectId, '--prune', '--allow-missing-topics');
   expect(pruned.lines.filter((line) => !line.startsWith('Pushing'))).toEqual([
     missingTopic,
     'Area of a Circle: deleted, 8 documents',
@@ -146,7 +146,7 @@ it('deletes what the folder no longer has only with --prune, and nothing else', 
   });
 
   // Pull prunes the folder the same way, and leaves no empty folders behind.
-  const pulled = await pull(original, projectId, '--prune');
+  const pulled = await pull(original, projectId, '--prune', '--allow-missing-topics');
   expect(pulled.lines.slice(1)).toEqual([
     missingTopic.replace(dir, original),
     'Area of a Circle: deleted, 8 documents',
@@ -156,6 +156,50 @@ it('deletes what the folder no longer has only with --prune, and nothing else', 
   ]);
   expect(dataFiles(original)).toEqual(dataFiles(dir));
   expect(existsSync(path.join(original, 'data/Area of a Circle'))).toBe(false);
+});
+
+describe('a push of chosen equations', () => {
+  it('writes only those, and problems of the others do not stop it', async () => {
+    const projectId = newProject();
+    const dir = smallFolder();
+    expect((await push(dir, projectId)).status).toBe(0);
+    const edit = (id: string, text: string) => writeFileSync(path.join(dir, 'data', id, 'topics/optionA.json'), text);
+    edit('Area of a Circle', '{"optionATitle": "Edited", "optionAInfo": []}\n');
+    edit('Quadratic Formula', '{"optionATitle": "Edited", "optionAInfo": [],}\n');
+    edit('Pythagorean Theorem', '{"optionATitle": "Edited", "optionAInfo": []}\n');
+
+    const result = await push(dir, projectId, '--equation', 'Area of a Circle', '--equation', 'Pythagorean Theorem');
+    expect(result.lines.slice(1)).toEqual([
+      'Area of a Circle: changed: optionA',
+      'Pythagorean Theorem: changed: optionA',
+      'Summary: 0 new, 2 changed, 0 unchanged, 0 deleted; 2 documents written, 0 deleted.',
+    ]);
+    expect(result.status).toBe(0);
+
+    const broken = await push(dir, projectId, '--equation', 'Quadratic Formula');
+    expect(broken.lines.map((line) => line.replaceAll(dir, 'DIR'))).toEqual([
+      'DIR/data/Quadratic Formula/topics/optionA.json: (file): error: not valid JSON at line 1, column 45: a comma with no value after it (JSON allows no "," before "}"). Line 1: {"optionATitle": "Edited", "optionAInfo": [],}',
+      'push: 1 error in "Quadratic Formula"; nothing was written',
+    ]);
+    expect(broken.status).toBe(1);
+  });
+
+  it('with --prune deletes within them only, and says when one is nowhere', async () => {
+    const projectId = newProject();
+    const dir = smallFolder();
+    await push(dir, projectId);
+    rmSync(path.join(dir, 'data/Area of a Circle.json'));
+    rmSync(path.join(dir, 'data/Area of a Circle'), { recursive: true });
+    rmSync(path.join(dir, 'data/Quadratic Formula.json'));
+    rmSync(path.join(dir, 'data/Quadratic Formula'), { recursive: true });
+    const result = await push(dir, projectId, '--prune', '--equation', 'Area of a Circle', '--equation', 'Nowhere');
+    expect(result.lines.slice(1)).toEqual([
+      'Nowhere: neither in the folder nor in the store',
+      'Area of a Circle: deleted, 8 documents',
+      'Summary: 0 new, 0 changed, 0 unchanged, 1 deleted; 0 documents written, 8 deleted.',
+    ]);
+    expect(Object.keys(await storedIds(projectId))).toEqual(['Pythagorean Theorem', 'Quadratic Formula']);
+  });
 });
 
 describe('a push that cannot go ahead writes nothing', () => {

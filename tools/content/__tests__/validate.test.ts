@@ -8,9 +8,9 @@ import { TOPICS, topicSchema } from '../topic_schema';
 
 const CONTENT = path.join(__dirname, '../../../content');
 
-async function validate(dir: string): Promise<{ status: number; lines: string[] }> {
+async function validate(dir: string, ...flags: string[]): Promise<{ status: number; lines: string[] }> {
   const lines: string[] = [];
-  const status = await runCli(['validate', dir], (line) => lines.push(line));
+  const status = await runCli(['validate', dir, ...flags], (line) => lines.push(line));
   return { status, lines };
 }
 
@@ -77,15 +77,23 @@ const alike = (id: string, others: string) =>
 const DEFINITION = 'data/Ohm/topics/definition.json';
 const EXPLAIN = 'data/Ohm/topics/explain.json';
 const EXAMPLE = 'data/Ohm/topics/example.json';
-const INVALID_JSON = '{"definition_info": [}';
-const jsonError = (() => {
+
+/** A folder in a temporary directory holding `files`, given to `check` and removed after it. */
+async function withFolder(files: Files, check: (dir: string) => Promise<void>): Promise<void> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'content-validate-'));
   try {
-    JSON.parse(INVALID_JSON);
-    return '';
-  } catch (error) {
-    return (error as Error).message;
+    for (const [name, value] of Object.entries(files)) {
+      mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+      writeFileSync(path.join(dir, name), typeof value === 'string' || Buffer.isBuffer(value) ? value : JSON.stringify(value));
+    }
+    await check(dir);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
-})();
+}
+
+/** The problem lines of a validation of `dir`, with the folder's path left out. */
+const problemLines = (dir: string, lines: string[]) => lines.slice(0, -1).map((line) => line.replaceAll(`${dir}/`, ''));
 
 describe('a broken folder', () => {
   it.each<[string, (files: Files) => void, string[], number]>([
@@ -194,10 +202,12 @@ describe('a broken folder', () => {
       1,
     ],
     [
-      'a missing topic document, which is only a warning',
+      'a missing topic document',
       remove('data/Ohm/topics/optionC.json'),
-      ["data/Ohm/topics/optionC.json: (file): warning: missing: the app leaves this section out of the equation's page"],
-      0,
+      [
+        "data/Ohm/topics/optionC.json: (file): error: missing: the app leaves this section out of the equation's page; add the file, or give --allow-missing-topics to leave it out on purpose",
+      ],
+      1,
     ],
     [
       'a file outside the layout, also a warning',
@@ -235,18 +245,29 @@ describe('a broken folder', () => {
       1,
     ],
     [
+      'a local image named but for case like one that exists',
+      change(DEFINITION, { definition_image: 'images/Circuit.png' }),
+      [`${DEFINITION}: definition_image: error: "images/Circuit.png" does not exist in images; did you mean "images/circuit.png"?`],
+      1,
+    ],
+    [
+      'a local image spelt near one that exists',
+      change(DEFINITION, { definition_image: 'images/circiut.png' }),
+      [`${DEFINITION}: definition_image: error: "images/circiut.png" does not exist in images; did you mean "images/circuit.png"?`],
+      1,
+    ],
+    [
       'a local image name with a space',
       change(DEFINITION, { definition_image: 'images/my circuit.png' }),
       [`${DEFINITION}: definition_image: error: "images/my circuit.png": a local image name may hold only letters, digits, ".", "_" and "-"`],
       1,
     ],
     [
-      'a file that holds a list, and one that is not JSON',
+      'a file that holds a list',
       (files) => {
         files[DEFINITION] = [];
-        files[EXPLAIN] = INVALID_JSON;
       },
-      [`${DEFINITION}: (file): error: must hold a JSON object`, `${EXPLAIN}: (file): error: not valid JSON: ${jsonError}`],
+      [`${DEFINITION}: (file): error: must hold a JSON object`],
       1,
     ],
     [
@@ -330,21 +351,69 @@ describe('a broken folder', () => {
       1,
     ],
   ])('with %s', async (_name, breakIt, expected, expectedStatus) => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'content-validate-'));
-    try {
-      const files = validFiles();
-      breakIt(files);
-      for (const [name, value] of Object.entries(files)) {
-        mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
-        writeFileSync(path.join(dir, name), typeof value === 'string' || Buffer.isBuffer(value) ? value : JSON.stringify(value));
-      }
+    const files = validFiles();
+    breakIt(files);
+    await withFolder(files, async (dir) => {
       const { status, lines } = await validate(dir);
-      const relative = lines.slice(0, -1).map((line) => line.replaceAll(`${dir}/`, ''));
-      expect(relative.sort()).toEqual([...expected].sort());
+      expect(problemLines(dir, lines).sort()).toEqual([...expected].sort());
       expect(status).toBe(expectedStatus);
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+    });
+  });
+});
+
+describe('a file that is not JSON is named with the line and column, and the line itself', () => {
+  const prefix = `${DEFINITION}: (file): error: not valid JSON`;
+  it.each([
+    [
+      'a comma after the last line, pointed at where it is',
+      '{\n  "definition_title": "Ohm",\n  "definition_info": [\n    "V = IR (Ohm\'s law).",\n  ]\n}\n',
+      `${prefix} at line 4, column 26: a comma with no value after it (JSON allows no "," before "]"). Line 4: "V = IR (Ohm's law).",`,
+    ],
+    [
+      'a comma after the last key',
+      '{\n  "definition_info": [],\n}\n',
+      `${prefix} at line 2, column 24: a comma with no value after it (JSON allows no "," before "}"). Line 2: "definition_info": [],`,
+    ],
+    [
+      'a missing comma between keys',
+      '{\n  "definition_title": "Ohm"\n  "definition_info": []\n}\n',
+      `${prefix} at line 3, column 3: a "," is expected before this. Line 3: "definition_info": []`,
+    ],
+    [
+      'a text in single quotes, counted in characters after "𝜋"',
+      '{"definition_title": "𝜋", "definition_info": [\'V\']}',
+      `${prefix} at line 1, column 47: not a JSON value (texts are in double quotes; true, false and null in lower case). Line 1: {"definition_title": "𝜋", "definition_info": ['V']}`,
+    ],
+    [
+      'a file cut short',
+      '{\n  "definition_info": ["V = IR",\n',
+      `${prefix} at line 2, column 32: the file ends before the document does. Line 2: "definition_info": ["V = IR",`,
+    ],
+    ['an empty file', '', `${prefix}: the file is empty; it must hold a JSON object`],
+    [
+      'a long line, shown around the fault',
+      `{"definition_info": ["${'x'.repeat(200)}" "y"]}`,
+      `${prefix} at line 1, column 225: a "," is expected before this. Line 1: …${'x'.repeat(73)}" "y"]}`,
+    ],
+  ])('%s', async (_name, text, expected) => {
+    await withFolder({ ...validFiles(), [DEFINITION]: text }, async (dir) => {
+      const { status, lines } = await validate(dir);
+      expect(problemLines(dir, lines)).toEqual([expected]);
+      expect(status).toBe(1);
+    });
+  });
+});
+
+it.each([
+  [[], 'error', 1],
+  [['--allow-missing-topics'], 'warning', 0],
+])('a missing topic document with the flags %p is an %s', async (flags, severity, status) => {
+  const files = validFiles();
+  delete files['data/Ohm/topics/example.json'];
+  await withFolder(files, async (dir) => {
+    const result = await validate(dir, ...flags);
+    expect(problemLines(dir, result.lines)).toEqual([expect.stringMatching(new RegExp(`^${EXAMPLE}: \\(file\\): ${severity}: missing: `))]);
+    expect(result.status).toBe(status);
   });
 });
 

@@ -1,0 +1,116 @@
+import { cpSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { doc, getDoc } from 'firebase/firestore/lite';
+
+import { openTestStore, type TestStore } from '../../test-support/test_store';
+import { watchContent, type ContentWatch } from '../content_watch';
+import { runCommand } from '../expo_cli';
+import { testEmulatorHost } from '../node_support';
+
+// Each push starts the content tool, which takes a few seconds.
+jest.setTimeout(90_000);
+
+const CONTENT = path.join(__dirname, '../../content');
+const EQUATIONS = ['Area of a Circle', 'Pythagorean Theorem'];
+const IMAGE_BASE = 'http://127.0.0.1:8081/content-images';
+
+let dir: string;
+let store: TestStore;
+let watch: ContentWatch;
+const lines: string[] = [];
+let seen = 0;
+
+/** The next logged lines up to one that matches `pattern`, waiting for it. */
+async function linesUpTo(pattern: RegExp): Promise<string[]> {
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    const index = lines.findIndex((line, at) => at >= seen && pattern.test(line));
+    if (index >= 0) {
+      const found = lines.slice(seen, index + 1);
+      seen = index + 1;
+      return found;
+    }
+    if (Date.now() > deadline) throw new Error(`no line matched ${pattern}; the watch said:\n${lines.slice(seen).join('\n')}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+const definitionFile = (id: string) => path.join(dir, 'data', id, 'topics/definition.json');
+
+function editDefinition(id: string, edit: (data: Record<string, unknown>) => void): void {
+  const data = JSON.parse(readFileSync(definitionFile(id), 'utf8'));
+  edit(data);
+  writeFileSync(definitionFile(id), `${JSON.stringify(data, null, 2)}\n`);
+}
+
+/** Saves as many editors (and `sed -i`) do: a new file renamed over the old one. */
+function saveByRename(file: string, text: string): void {
+  const saved = path.join(dir, `saved-${Date.now()}.json`);
+  writeFileSync(saved, text);
+  renameSync(saved, file);
+}
+
+async function storedDefinition(id: string): Promise<Record<string, unknown> | undefined> {
+  const snapshot = await getDoc(doc(store.dataCollectionVia(testEmulatorHost()), id, 'topics', 'definition'));
+  return snapshot.data();
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(tmpdir(), 'content-watch-'));
+  cpSync(path.join(CONTENT, 'images'), path.join(dir, 'images'), { recursive: true });
+  for (const id of EQUATIONS) {
+    cpSync(path.join(CONTENT, 'data', `${id}.json`), path.join(dir, 'data', `${id}.json`));
+    cpSync(path.join(CONTENT, 'data', id), path.join(dir, 'data', id), { recursive: true });
+  }
+  store = openTestStore();
+  await runCommand('npx', ['tsx', 'tools/content/cli.ts', 'push', dir, '--project', store.projectId, '--image-base', IMAGE_BASE]);
+  watch = watchContent({
+    dir,
+    emulatorHost: testEmulatorHost(),
+    imageBase: IMAGE_BASE,
+    projectId: store.projectId,
+    log: (line) => lines.push(line),
+  });
+});
+
+afterAll(async () => {
+  await watch?.stop();
+  await store?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+it('pushes an edited equation, and only that one', async () => {
+  editDefinition('Area of a Circle', (data) => {
+    data.definition_info = ['A new first line.'];
+  });
+  expect(await linesUpTo(/push: /)).toEqual([expect.stringMatching(/^\d\d:\d\d:\d\d push: Area of a Circle: changed: definition$/)]);
+  expect((await storedDefinition('Area of a Circle'))?.definition_info).toEqual(['A new first line.']);
+});
+
+it('reports a broken save without pushing it, and pushes the mended one', async () => {
+  const before = await storedDefinition('Pythagorean Theorem');
+  saveByRename(definitionFile('Pythagorean Theorem'), '{\n  "definition_info": [\n    "Broken.",\n  ]\n}\n');
+  const report = await linesUpTo(/ {2}push: 1 error in "Pythagorean Theorem"; nothing was written$/);
+  expect(report).toEqual([
+    expect.stringMatching(/^\d\d:\d\d:\d\d push: Pythagorean Theorem: not pushed, its files have errors; the demo keeps serving what it had:$/),
+    `  ${definitionFile('Pythagorean Theorem')}: (file): error: not valid JSON at line 3, column 14: a comma with no value after it (JSON allows no "," before "]"). Line 3: "Broken.",`,
+    '  push: 1 error in "Pythagorean Theorem"; nothing was written',
+  ]);
+  expect(await storedDefinition('Pythagorean Theorem')).toEqual(before);
+
+  saveByRename(definitionFile('Pythagorean Theorem'), '{\n  "definition_info": [\n    "Mended."\n  ]\n}\n');
+  expect(await linesUpTo(/push: /)).toEqual([expect.stringMatching(/push: Pythagorean Theorem: changed: definition$/)]);
+  expect(await storedDefinition('Pythagorean Theorem')).toEqual({ definition_info: ['Mended.'] });
+});
+
+it('pushes an equation refused for a missing image once the image is added', async () => {
+  editDefinition('Area of a Circle', (data) => {
+    data.definition_image = 'images/disc.png';
+  });
+  const refused = await linesUpTo(/nothing was written$/);
+  expect(refused.join('\n')).toContain('"images/disc.png" does not exist in');
+  cpSync(path.join(dir, 'images/circle.png'), path.join(dir, 'images/disc.png'));
+  expect(await linesUpTo(/push: /)).toEqual([expect.stringMatching(/push: Area of a Circle: changed: definition$/)]);
+  expect((await storedDefinition('Area of a Circle'))?.definition_image).toBe(`${IMAGE_BASE}/disc.png`);
+});
