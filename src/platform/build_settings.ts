@@ -17,6 +17,9 @@ export const buildSettings = {
   },
   /** "host:port" of a Firestore emulator; unset means the real service. */
   firestoreEmulatorHost: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST || null,
+  /** How long one store read may take before it counts as failed: a slow mobile network answers well
+   * within it, a connection that has silently died never does. */
+  storeDeadlineMs: Number(process.env.EXPO_PUBLIC_STORE_DEADLINE_MS) || 20_000,
   /** Google's published test interstitial unit for Android unless a release build names a real one:
    * development builds must never request live ads. */
   interstitialAdUnitId: __DEV__

@@ -1,9 +1,5 @@
-import NetInfo from '@react-native-community/netinfo';
-
+import { NetInfo } from './configured_netinfo';
 import type { IsOffline } from './connectivity.types';
-
-// The app needs only the connection state, not a probe of an outside address.
-NetInfo.configure({ reachabilityShouldRun: () => false });
 
 /**
  * Asks the browser whether a network is connected. `refresh()` reads the browser's state now:

@@ -13,16 +13,9 @@ import {
   type QueryDocumentSnapshot,
 } from 'firebase/firestore/lite';
 
+import { buildSettings } from './build_settings';
+import { withDeadline } from './deadline';
 import { documentIdProblem } from './document_id';
-
-/**
- * How long one store read may take before it counts as failed, a build setting: a slow mobile network
- * answers well within it, a connection that has silently died never does. It lives here rather than
- * with the other build settings because the content tools import this module outside the app.
- */
-export const storeReads = {
-  deadlineMs: Number(process.env.EXPO_PUBLIC_STORE_DEADLINE_MS) || 20_000,
-};
 
 export type { CollectionReference, DocumentSnapshot, QueryDocumentSnapshot };
 
@@ -55,7 +48,7 @@ export function topCollection(name: string): CollectionReference {
 }
 
 export async function getAllDocuments(source: CollectionReference): Promise<QueryDocumentSnapshot[]> {
-  return (await withDeadline(getDocs(source))).docs;
+  return (await withStoreDeadline(getDocs(source))).docs;
 }
 
 /**
@@ -74,21 +67,15 @@ export async function getChildDocument(
       throw new Error(`"${segment}" is not a valid document id: ${problem}`);
     }
   }
-  return withDeadline(getDoc(doc(collection(doc(parent, id), subcollection), childId)));
+  return withStoreDeadline(getDoc(doc(collection(doc(parent, id), subcollection), childId)));
 }
 
 /**
- * Fails a read that has not answered within the build's deadline. Neither the lite client nor React
- * Native's HTTP client on Android ever gives up on a connection that stays silent; the request itself
- * cannot be cancelled, so a late answer is simply dropped.
+ * Neither the lite client nor React Native's HTTP client on Android ever gives up on a connection
+ * that stays silent, so every read has the build's deadline.
  */
-function withDeadline<T>(read: Promise<T>): Promise<T> {
-  const ms = storeReads.deadlineMs;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`the content store did not answer within ${ms / 1000} s`)), ms);
-  });
-  return Promise.race([read, expired]).finally(() => clearTimeout(timer));
+function withStoreDeadline<T>(read: Promise<T>): Promise<T> {
+  return withDeadline(read, buildSettings.storeDeadlineMs, 'the content store');
 }
 
 /** The value of one field; unlike `DocumentSnapshot.get`, a field the document lacks is a failure. */

@@ -6,7 +6,7 @@ import { changeTogether, ObservableList, ObservableValue } from '../../platform/
 import { showToast } from '../../platform/toast';
 import { EquationModel } from '../model/equation_model';
 import type { JsonMap } from '../model/json_fields';
-import { TOPICS, type TopicId, type TopicOf, type TopicRecords } from '../model/topics';
+import { TOPICS, TOPICS_COLLECTION, type TopicId, type TopicOf, type TopicRecords } from '../model/topics';
 
 const OFFLINE_TOAST_DELAY_MS = 500;
 
@@ -97,7 +97,7 @@ export class EquationController extends Controller {
     try {
       this.isLoading.value = true;
       for (const topic of TOPICS) {
-        const document = await getChildDocument(this.dataCollection, name, 'topics', topic.id);
+        const document = await getChildDocument(this.dataCollection, name, TOPICS_COLLECTION, topic.id);
         if (!isNewest()) return;
         const data = document.data();
         if (data === undefined) {

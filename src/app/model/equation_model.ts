@@ -1,6 +1,9 @@
 import { readField, type DocumentSnapshot } from '../../platform/firestore';
 import { JsonRecord } from './json_fields';
 
+/** The one field of an equation document that the app reads. */
+export const EQUATION_NAME_KEY = 'equation_name';
+
 /** One entry of the equation list. */
 export class EquationModel extends JsonRecord {
   constructor(readonly equationName: string | null) {
@@ -9,15 +12,15 @@ export class EquationModel extends JsonRecord {
 
   /** Fails when the document has no `equation_name`, or when it is neither a string nor null. */
   static fromSnapshot(document: DocumentSnapshot): EquationModel {
-    const name = readField(document, 'equation_name');
+    const name = readField(document, EQUATION_NAME_KEY);
     if (name !== null && typeof name !== 'string') {
-      throw new TypeError(`"equation_name" of ${document.ref.path} must be a string, but it is a ${typeof name}`);
+      throw new TypeError(`"${EQUATION_NAME_KEY}" of ${document.ref.path} must be a string, but it is a ${typeof name}`);
     }
     return new EquationModel(name);
   }
 
-  toMap(): { equation_name: string | null } {
-    return { equation_name: this.equationName };
+  toMap(): Record<typeof EQUATION_NAME_KEY, string | null> {
+    return { [EQUATION_NAME_KEY]: this.equationName };
   }
 
   toString(): string {

@@ -1,6 +1,14 @@
 import { JsonRecord, readText, readTextList, type JsonMap } from './json_fields';
+import { EXAMPLE_KEY_ORDER, EXAMPLE_TITLE_KEY, exampleKeys, type ExampleNumber } from './topic_keys';
 
-/** The block of up to three worked examples. */
+type ExampleValues = [question: string | null, info: readonly string[], image: string | null, answer: string | null];
+
+function readExample(map: JsonMap, number: ExampleNumber): ExampleValues {
+  const keys = exampleKeys(number);
+  return [readText(map, keys.question), readTextList(map, keys.info), readText(map, keys.image), readText(map, keys.answer)];
+}
+
+/** The block of up to three worked examples; each field is named after its document key. */
 export class ExampleModel extends JsonRecord {
   constructor(
     readonly exampleTitle: string | null,
@@ -22,38 +30,20 @@ export class ExampleModel extends JsonRecord {
 
   static fromJson(map: JsonMap): ExampleModel {
     return new ExampleModel(
-      readText(map, 'exampleTitle'),
-      readText(map, 'exampleOneQuestion'),
-      readTextList(map, 'exampleOneInfo'),
-      readText(map, 'exampleOneImage'),
-      readText(map, 'exampleOneAnswer'),
-      readText(map, 'exampleTwoQuestion'),
-      readTextList(map, 'exampleTwoInfo'),
-      readText(map, 'exampleTwoImage'),
-      readText(map, 'exampleTwoAnswer'),
-      readText(map, 'exampleThreeQuestion'),
-      readTextList(map, 'exampleThreeInfo'),
-      readText(map, 'exampleThreeImage'),
-      readText(map, 'exampleThreeAnswer'),
+      readText(map, EXAMPLE_TITLE_KEY),
+      ...readExample(map, 'One'),
+      ...readExample(map, 'Two'),
+      ...readExample(map, 'Three'),
     );
   }
 
-  // The first example gives its image before its lines; the other two give the lines first.
   toMap(): Record<string, unknown> {
-    return {
-      exampleTitle: this.exampleTitle,
-      exampleOneQuestion: this.exampleOneQuestion,
-      exampleOneImage: this.exampleOneImage,
-      exampleOneInfo: [...this.exampleOneInfo],
-      exampleOneAnswer: this.exampleOneAnswer,
-      exampleTwoQuestion: this.exampleTwoQuestion,
-      exampleTwoInfo: [...this.exampleTwoInfo],
-      exampleTwoImage: this.exampleTwoImage,
-      exampleTwoAnswer: this.exampleTwoAnswer,
-      exampleThreeQuestion: this.exampleThreeQuestion,
-      exampleThreeInfo: [...this.exampleThreeInfo],
-      exampleThreeImage: this.exampleThreeImage,
-      exampleThreeAnswer: this.exampleThreeAnswer,
-    };
+    const fields = this as unknown as Readonly<Record<string, string | null | readonly string[]>>;
+    return Object.fromEntries(
+      EXAMPLE_KEY_ORDER.map(({ name, kind }) => {
+        const value = fields[name];
+        return [name, kind === 'list' ? [...(value as readonly string[])] : value];
+      }),
+    );
   }
 }

@@ -1,11 +1,5 @@
 import { JsonRecord, readText, readTextList, type JsonMap } from './json_fields';
-
-/** The document keys of one section, in the order `toMap` gives them. */
-interface SectionKeys {
-  readonly title: string;
-  readonly info: string;
-  readonly image: string;
-}
+import { DEFINITION_KEYS, EXPLAIN_KEYS, optionKeys, type SectionKeys } from './topic_keys';
 
 type SectionValues = [title: string | null, info: readonly string[], image: string | null];
 
@@ -24,10 +18,8 @@ abstract class SectionModel extends JsonRecord {
   }
 }
 
-const definitionKeys = { title: 'definition_title', info: 'definition_info', image: 'definition_image' };
-
 export class DefinitionModel extends SectionModel {
-  protected readonly keys = definitionKeys;
+  protected readonly keys = DEFINITION_KEYS;
   constructor(
     readonly definitionTitle: string | null,
     readonly definitionInfo: readonly string[],
@@ -36,18 +28,15 @@ export class DefinitionModel extends SectionModel {
     super();
   }
   static fromJson(map: JsonMap): DefinitionModel {
-    return new DefinitionModel(...readSection(map, definitionKeys));
+    return new DefinitionModel(...readSection(map, DEFINITION_KEYS));
   }
   protected values(): SectionValues {
     return [this.definitionTitle, this.definitionInfo, this.definitionImage];
   }
 }
 
-// The stored key is spelt "explian_info", unlike its two neighbours.
-const explainKeys = { title: 'explain_title', info: 'explian_info', image: 'explain_image' };
-
 export class ExplainModel extends SectionModel {
-  protected readonly keys = explainKeys;
+  protected readonly keys = EXPLAIN_KEYS;
   constructor(
     readonly explainTitle: string | null,
     readonly explianInfo: readonly string[],
@@ -56,18 +45,13 @@ export class ExplainModel extends SectionModel {
     super();
   }
   static fromJson(map: JsonMap): ExplainModel {
-    return new ExplainModel(...readSection(map, explainKeys));
+    return new ExplainModel(...readSection(map, EXPLAIN_KEYS));
   }
   protected values(): SectionValues {
     return [this.explainTitle, this.explianInfo, this.explainImage];
   }
 }
 
-const optionKeys = (letter: string) => ({
-  title: `option${letter}Title`,
-  info: `option${letter}Info`,
-  image: `option${letter}Image`,
-});
 const optionAKeys = optionKeys('A');
 const optionBKeys = optionKeys('B');
 const optionCKeys = optionKeys('C');

@@ -1,14 +1,9 @@
 import { ExampleModel } from './example_model';
 import type { JsonMap, JsonRecord } from './json_fields';
 import { DefinitionModel, ExplainModel, OptionAModel, OptionBModel, OptionCModel, OptionDModel } from './option_model';
+import { DEFINITION_KEYS, EXAMPLE_KEY_ORDER, EXPLAIN_KEYS, optionKeys, sectionKeyOrder, type TopicKey } from './topic_keys';
 
-/** `text` and `image` may be absent or null; `list` must be a list of strings. */
-export type KeyKind = 'text' | 'list' | 'image';
-
-export interface TopicKey {
-  readonly name: string;
-  readonly kind: KeyKind;
-}
+export type { KeyKind, TopicKey } from './topic_keys';
 
 /** The record type that reads one topic document. */
 interface RecordClass<R extends JsonRecord> {
@@ -16,7 +11,7 @@ interface RecordClass<R extends JsonRecord> {
 }
 
 export interface TopicOf<Id extends string, R extends JsonRecord> {
-  /** The document's id under `data/<equation>/topics`. */
+  /** The document's id in the equation's topics subcollection. */
   readonly id: Id;
   readonly record: RecordClass<R>;
   /** In the order the record's `toMap` gives them. */
@@ -29,40 +24,20 @@ const topic = <const Id extends string, R extends JsonRecord>(
   keys: readonly TopicKey[],
 ): TopicOf<Id, R> => ({ id, record, keys });
 
-const sectionKeys = (title: string, info: string, image: string): TopicKey[] => [
-  { name: title, kind: 'text' },
-  { name: info, kind: 'list' },
-  { name: image, kind: 'image' },
-];
-
-const optionKeys = (letter: string) => sectionKeys(`option${letter}Title`, `option${letter}Info`, `option${letter}Image`);
-
-// The first example gives its image before its lines, the other two after them.
-const exampleKeys = (number: string, imageFirst: boolean): TopicKey[] => {
-  const info: TopicKey = { name: `example${number}Info`, kind: 'list' };
-  const image: TopicKey = { name: `example${number}Image`, kind: 'image' };
-  return [
-    { name: `example${number}Question`, kind: 'text' },
-    ...(imageFirst ? [image, info] : [info, image]),
-    { name: `example${number}Answer`, kind: 'text' },
-  ];
-};
+/** The store's collection of equations: one document per equation, its id the equation's name. */
+export const EQUATIONS_COLLECTION = 'data';
+/** The subcollection of an equation document that holds its topic documents. */
+export const TOPICS_COLLECTION = 'topics';
 
 /** The seven topic documents of an equation, in the order the app reads them. */
 export const TOPICS = [
-  topic('definition', DefinitionModel, sectionKeys('definition_title', 'definition_info', 'definition_image')),
-  // The stored key is spelt "explian_info", unlike its two neighbours.
-  topic('explain', ExplainModel, sectionKeys('explain_title', 'explian_info', 'explain_image')),
-  topic('optionA', OptionAModel, optionKeys('A')),
-  topic('optionB', OptionBModel, optionKeys('B')),
-  topic('optionC', OptionCModel, optionKeys('C')),
-  topic('optionD', OptionDModel, optionKeys('D')),
-  topic('example', ExampleModel, [
-    { name: 'exampleTitle', kind: 'text' },
-    ...exampleKeys('One', true),
-    ...exampleKeys('Two', false),
-    ...exampleKeys('Three', false),
-  ]),
+  topic('definition', DefinitionModel, sectionKeyOrder(DEFINITION_KEYS)),
+  topic('explain', ExplainModel, sectionKeyOrder(EXPLAIN_KEYS)),
+  topic('optionA', OptionAModel, sectionKeyOrder(optionKeys('A'))),
+  topic('optionB', OptionBModel, sectionKeyOrder(optionKeys('B'))),
+  topic('optionC', OptionCModel, sectionKeyOrder(optionKeys('C'))),
+  topic('optionD', OptionDModel, sectionKeyOrder(optionKeys('D'))),
+  topic('example', ExampleModel, EXAMPLE_KEY_ORDER),
 ] as const;
 
 export type Topic = (typeof TOPICS)[number];

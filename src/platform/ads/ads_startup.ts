@@ -1,5 +1,6 @@
 import { isOffline } from '../connectivity';
 import { consoleLog, errorText } from '../console_log';
+import { withDeadline } from '../deadline';
 import { ObservableValue } from '../observable';
 import { adRequestSettings } from './ad_request_settings';
 import {
@@ -81,7 +82,11 @@ async function settleConsentAndStart(): Promise<void> {
 /** The consent state, and whether the consent service answered for this session. */
 async function gatherConsent(): Promise<{ consent: ConsentState; settled: boolean }> {
   try {
-    await withDeadline(requestConsentInfo(adRequestSettings.childDirected), CONSENT_INFO_DEADLINE_MS);
+    await withDeadline(
+      requestConsentInfo(adRequestSettings.childDirected),
+      CONSENT_INFO_DEADLINE_MS,
+      'the consent service',
+    );
     // The form is the user's to close: no deadline.
     return { consent: await showConsentFormIfRequired(), settled: true };
   } catch (error) {
@@ -94,14 +99,6 @@ async function gatherConsent(): Promise<{ consent: ConsentState; settled: boolea
     consoleLog(`Ads consent failed: ${errorText(error)}`);
     return { consent: { canRequestAds: false, privacyOptionsRequired: false }, settled: false };
   }
-}
-
-function withDeadline<T>(promise: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`the consent service did not answer within ${ms / 1000} s`)), ms);
-  });
-  return Promise.race([promise, deadline]).finally(() => clearTimeout(timer));
 }
 
 /** Opens the consent service's privacy options; what the user changes there applies to later requests. */

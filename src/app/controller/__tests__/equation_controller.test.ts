@@ -6,7 +6,8 @@ import { startHoldingProxy } from '../../../../test-support/holding_proxy';
 import { startSilentServer, type SilentServer } from '../../../../test-support/silent_server';
 import { testEmulatorHost } from '../../../../scripts/node_support';
 import { openTestStore, type TestStore } from '../../../../test-support/test_store';
-import { storeReads, topCollection } from '../../../platform/firestore';
+import { buildSettings } from '../../../platform/build_settings';
+import { topCollection } from '../../../platform/firestore';
 import * as toast from '../../../platform/toast';
 import { EquationModel } from '../../model/equation_model';
 import { EquationController } from '../equation_controller';
@@ -303,7 +304,7 @@ describe('a store that does not answer', () => {
     silent = await startSilentServer();
   });
   afterAll(() => silent.close());
-  beforeEach(() => jest.replaceProperty(storeReads, 'deadlineMs', 300));
+  beforeEach(() => jest.replaceProperty(buildSettings, 'storeDeadlineMs', 300));
 
   it('fails a fetch at the deadline, skipping the other topics and clearing isLoading', async () => {
     const controller = new EquationController(store.dataCollectionVia(silent.hostPort));
