@@ -20,108 +20,9 @@ import { keyboardScrolling } from '../widgets/keyboard_scrolling';
 import { SCROLL_EVENT_THROTTLE_MS, useScrolledUnder } from '../widgets/scrolled_under';
 import { breakLongWords } from '../widgets/long_words';
 import { VerticalGap } from '../widgets/vertical_gap';
+import { EXAMPLES, SECTIONS, takeLists, type PageLists, type WorkedExampleContent } from './details_content';
 import { DetailsTile, imageLabel } from './widgets/details_tile';
 import { ExampleTile } from './widgets/example_tile';
-
-/** What a section tile shows of its topic value. */
-interface SectionContent {
-  title: string | null;
-  info: readonly string[];
-  image: string | null;
-}
-
-interface Section {
-  /** Null while the section's topic value holds nothing read for the equation `name`. */
-  content(controller: EquationController, name: string): SectionContent | null;
-  /** Whether a gap parts it from the tile above. */
-  gapBefore: boolean;
-}
-
-const section = <R,>(
-  value: (controller: EquationController, name: string) => R | null,
-  content: (record: R) => SectionContent,
-  gapBefore = false,
-): Section => ({
-  content: (controller, name) => {
-    const record = value(controller, name);
-    return record === null ? null : content(record);
-  },
-  gapBefore,
-});
-
-/** The six section tiles, top to bottom. */
-const SECTIONS: readonly Section[] = [
-  section((c, name) => c.topicFor('definition', name), (v) => ({ title: v.definitionTitle, info: v.definitionInfo, image: v.definitionImage })),
-  section((c, name) => c.topicFor('explain', name), (v) => ({ title: v.explainTitle, info: v.explianInfo, image: v.explainImage }), true),
-  section((c, name) => c.topicFor('optionA', name), (v) => ({ title: v.optionATitle, info: v.optionAInfo, image: v.optionAImage })),
-  section((c, name) => c.topicFor('optionB', name), (v) => ({ title: v.optionBTitle, info: v.optionBInfo, image: v.optionBImage })),
-  section((c, name) => c.topicFor('optionC', name), (v) => ({ title: v.optionCTitle, info: v.optionCInfo, image: v.optionCImage }), true),
-  section((c, name) => c.topicFor('optionD', name), (v) => ({ title: v.optionDTitle, info: v.optionDInfo, image: v.optionDImage })),
-];
-
-interface WorkedExampleContent {
-  question: string | null;
-  info: readonly string[];
-  answer: string | null;
-  image: string | null;
-  /** Whether the example has its tile; its image is shown either way. */
-  withTile: boolean;
-}
-
-interface WorkedExampleEntry {
-  label: string;
-  content(example: ExampleModel): WorkedExampleContent;
-}
-
-/** The three examples of the card, top to bottom. */
-const EXAMPLES: readonly WorkedExampleEntry[] = [
-  {
-    label: 'Example 1: ',
-    content: (e) => ({
-      question: e.exampleOneQuestion,
-      info: e.exampleOneInfo,
-      answer: e.exampleOneAnswer,
-      image: e.exampleOneImage,
-      // Unlike the other two, the first example's tile is left out whole when its question is "".
-      withTile: e.exampleOneQuestion !== '',
-    }),
-  },
-  {
-    label: 'Example 2: ',
-    content: (e) => ({
-      question: e.exampleTwoQuestion,
-      info: e.exampleTwoInfo,
-      answer: e.exampleTwoAnswer,
-      image: e.exampleTwoImage,
-      withTile: true,
-    }),
-  },
-  {
-    label: 'Example 3: ',
-    content: (e) => ({
-      question: e.exampleThreeQuestion,
-      info: e.exampleThreeInfo,
-      answer: e.exampleThreeAnswer,
-      image: e.exampleThreeImage,
-      withTile: true,
-    }),
-  },
-];
-
-/** The lines of every section and example, as they were when the page was built, in table order. */
-interface PageLists {
-  sections: readonly (readonly string[])[];
-  examples: readonly (readonly string[])[];
-}
-
-// Read outside any observer: a later change of a topic value does not rebuild the page itself.
-function takeLists(controller: EquationController, name: string): PageLists {
-  const example = controller.topicFor('example', name);
-  return {
-    sections: SECTIONS.map((entry) => entry.content(controller, name)?.info ?? []),
-    examples: EXAMPLES.map((entry) => (example === null ? [] : entry.content(example).info)),
-  };
-}
 
 /**
  * One equation's sections and worked examples, as the controller holds them: only those read for
@@ -228,15 +129,10 @@ function ExamplesBlock({ example, lists }: { example: ExampleModel; lists: PageL
   );
 }
 
-interface WorkedExampleProps {
+interface WorkedExampleProps extends WorkedExampleContent {
   label: string;
-  question: string | null;
-  info: readonly string[];
-  answer: string | null;
-  image: string | null;
   /** What a screen reader says for the image. */
   diagramLabel: string;
-  withTile: boolean;
 }
 
 /** One example of the card: its tile, then its image when it has one. */

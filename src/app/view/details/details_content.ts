@@ -1,0 +1,94 @@
+// What the details page shows of each topic value, as tables: its six section tiles and the three
+// examples of its examples card.
+import type { EquationController } from '../../controller/equation_controller';
+import type { ExampleModel } from '../../model/example_model';
+import type { ExampleNumber } from '../../model/topic_keys';
+
+/** What a section tile shows of its topic value. */
+interface SectionContent {
+  title: string | null;
+  info: readonly string[];
+  image: string | null;
+}
+
+interface Section {
+  /** Null while the section's topic value holds nothing read for the equation `name`. */
+  content(controller: EquationController, name: string): SectionContent | null;
+  /** Whether a gap parts it from the tile above. */
+  gapBefore: boolean;
+}
+
+const section = <R,>(
+  value: (controller: EquationController, name: string) => R | null,
+  content: (record: R) => SectionContent,
+  gapBefore = false,
+): Section => ({
+  content: (controller, name) => {
+    const record = value(controller, name);
+    return record === null ? null : content(record);
+  },
+  gapBefore,
+});
+
+/** The six section tiles, top to bottom. */
+export const SECTIONS: readonly Section[] = [
+  section((c, name) => c.topicFor('definition', name), (v) => ({ title: v.definitionTitle, info: v.definitionInfo, image: v.definitionImage })),
+  section((c, name) => c.topicFor('explain', name), (v) => ({ title: v.explainTitle, info: v.explianInfo, image: v.explainImage }), true),
+  section((c, name) => c.topicFor('optionA', name), (v) => ({ title: v.optionATitle, info: v.optionAInfo, image: v.optionAImage })),
+  section((c, name) => c.topicFor('optionB', name), (v) => ({ title: v.optionBTitle, info: v.optionBInfo, image: v.optionBImage })),
+  section((c, name) => c.topicFor('optionC', name), (v) => ({ title: v.optionCTitle, info: v.optionCInfo, image: v.optionCImage }), true),
+  section((c, name) => c.topicFor('optionD', name), (v) => ({ title: v.optionDTitle, info: v.optionDInfo, image: v.optionDImage })),
+];
+
+export interface WorkedExampleContent {
+  question: string | null;
+  info: readonly string[];
+  answer: string | null;
+  image: string | null;
+  /** Whether the example has its tile; its image is shown either way. */
+  withTile: boolean;
+}
+
+interface WorkedExampleEntry {
+  label: string;
+  content(example: ExampleModel): WorkedExampleContent;
+}
+
+const workedExample = (
+  number: ExampleNumber,
+  label: string,
+  withTile: (question: string | null) => boolean = () => true,
+): WorkedExampleEntry => ({
+  label,
+  content: (e: ExampleModel): WorkedExampleContent => ({
+    question: e[`example${number}Question` as const],
+    info: e[`example${number}Info` as const],
+    answer: e[`example${number}Answer` as const],
+    image: e[`example${number}Image` as const],
+    withTile: withTile(e[`example${number}Question` as const]),
+  }),
+});
+
+/** The three examples of the card, top to bottom. */
+export const EXAMPLES: readonly WorkedExampleEntry[] = [
+  // Unlike the other two, the first example's tile is left out whole when its question is "".
+  workedExample('One', 'Example 1: ', (question) => question !== ''),
+  workedExample('Two', 'Example 2: '),
+  workedExample('Three', 'Example 3: '),
+];
+
+/** The lines of every section and example, as they were when the page was built, in table order. */
+export interface PageLists {
+  sections: readonly (readonly string[])[];
+  examples: readonly (readonly string[])[];
+}
+
+// Read outside any observer: a later change of a topic value does not rebuild the page itself.
+export function takeLists(controller: EquationController, name: string): PageLists {
+  const example = controller.topicFor('example', name);
+  return {
+    sections: SECTIONS.map((entry) => entry.content(controller, name)?.info ?? []),
+    examples: EXAMPLES.map((entry) => (example === null ? [] : entry.content(example).info)),
+  };
+}
+
