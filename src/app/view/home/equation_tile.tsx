@@ -73,7 +73,9 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   pressed: { backgroundColor: colorScheme.surfaceContainerLow },
-  name: { fontFamily: fontFamily.semiBold, color: colorScheme.onSurface, textAlign: 'center' },
+  // As wide as the tile's inside, so that a word longer than that breaks across lines instead of
+  // widening the text past the outline (a shrink-wrapped text in a browser does not break it).
+  name: { alignSelf: 'stretch', fontFamily: fontFamily.semiBold, color: colorScheme.onSurface, textAlign: 'center' },
   // Takes no room and shows nothing; its row is laid out all the same.
   measureBox: { position: 'absolute', top: 0, left: 0, width: 0, height: 0, overflow: 'hidden', opacity: 0 },
   measureRow: { position: 'absolute', top: 0, left: 0, flexDirection: 'row', alignItems: 'flex-start' },

@@ -6,7 +6,7 @@ import { spacing } from '../../theme/spacing';
 /** Space around each tile and around the grid, in logical pixels (the tile's margin and the list's padding). */
 export const TILE_MARGIN = 4;
 /** Between a tile's outline and its name: at the sides always, above and below once the name grows the tile. */
-export const TILE_PADDING = { horizontal: 8, vertical: 6 } as const;
+export const TILE_PADDING = { horizontal: 4, vertical: 6 } as const;
 export const TILE_BORDER = 1;
 // The outer tiles' edges keep the page margin that the details page's cards keep.
 const GRID_PADDING = spacing.pageMargin - TILE_MARGIN;
