@@ -11,6 +11,7 @@ import { EquationController } from '../../../controller/equation_controller';
 import { EquationModel } from '../../../model/equation_model';
 import { AppRoutes } from '../../../routes/app_routes';
 import { colorScheme } from '../../../theme/color_scheme';
+import { NAMES_PER_PAGE } from '../equation_tile';
 import { TILE_PADDING } from '../grid_layout';
 
 let store: TestStore;
@@ -212,5 +213,29 @@ describe('HomePage at the system font scale', () => {
     const rows = [0, 1].map((row) => getItemLayout(undefined, row));
     expect(rows[0].length).toBeCloseTo(height + 2 * 4);
     expect(rows[1].offset - rows[0].offset).toBeCloseTo(height + 2 * 4);
+  });
+
+  it('measures a long list a page at a time, longest names first, keeps the tallest, and starts again for a new list', async () => {
+    await showHome();
+    // One page of long names, and a second page of the two shortest.
+    await listEquations('Ohm', ...Array.from({ length: NAMES_PER_PAGE }, (_, index) => `Equation ${index}`), 'Mass');
+    const measure = () => screen.getByTestId('tallest-name', { includeHiddenElements: true });
+    const measured = () => measure().children.map((text) => (typeof text === 'string' ? text : text.children.join('')));
+    const layOut = (height: number) => fireEvent(measure(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 1, height } } });
+    const tileHeight = (name: string) => StyleSheet.flatten(screen.getByLabelText(name).props.style).height as number;
+
+    expect(measured()).toHaveLength(NAMES_PER_PAGE);
+    expect(measured()).not.toContain('Mass');
+    await layOut(40);
+    const ratioHeight = tileHeight('Ohm');
+    expect(measured()).toEqual(['Mass', 'Ohm']);
+    // A short name can still need more lines (one long word at a large font scale).
+    await layOut(120);
+    expect(tileHeight('Ohm')).toBeCloseTo(120 + 2 * (TILE_PADDING.vertical + 1));
+
+    await listEquations('Ohm', 'Mass');
+    expect(measured()).toEqual(['Mass', 'Ohm']);
+    await layOut(20);
+    expect(tileHeight('Ohm')).toBeCloseTo(ratioHeight);
   });
 });
