@@ -1,12 +1,13 @@
 // Checks what the builds are made of: a release export stops while a setting still holds its demo
 // or test value and goes through once all are given; the Android bundle carries the ads SDK through
-// the device twin of the ads service, the web bundle carries none of the SDK; an Android prebuild
+// the device twin of the ads service, the web bundle carries none of the SDK; the bundle's images as
+// a Gradle build embeds them are kept from resource shrinking; an Android prebuild
 // yields a manifest with the ads entries, no permission beyond the app's own and no right-to-left
 // layout, dark system-bar icons on the app's light themes, R8 and resource shrinking in release builds,
 // and the launcher icons and launch screen drawn from the project's images. Everything is built in temporary folders, so no
 // `dist/` or `android/` is left in the project. Prints one line per check; exits 1 when any fails.
 // Usage: tsx scripts/check_builds.ts
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -120,6 +121,36 @@ function checkWebBundle(): Outcome {
     }
     return { ok: true, detail: `${scripts.length} script(s) hold the web twin and no ads SDK code` };
   });
+}
+
+/**
+ * The bundle as a Gradle build embeds it: every image and font it writes as an Android resource is
+ * listed in the keep file, since React Native looks them up by name, which resource shrinking cannot see.
+ */
+function checkEmbeddedResources(): Outcome {
+  const out = mkdtempSync(path.join(tmpdir(), 'check-builds-embed-'));
+  try {
+    const res = path.join(out, 'res');
+    const failure = runExpoSync(
+      ['export:embed', '--platform', 'android', '--dev', 'false', '--bundle-output', path.join(out, 'index.android.bundle'), '--assets-dest', res],
+      { env: CLI_ENV },
+    );
+    if (failure) return { ok: false, detail: failure };
+    const keepFile = path.join(res, 'raw/keep.xml');
+    if (!existsSync(keepFile)) return { ok: false, detail: 'the embedded bundle has no res/raw/keep.xml' };
+    const kept = new Set(/tools:keep="([^"]*)"/.exec(readFileSync(keepFile, 'utf8'))?.[1].split(',') ?? []);
+    const written = new Set(
+      filesUnder(res, [''])
+        .filter((file) => file !== keepFile && statSync(file).isFile())
+        .map((file) => `@${path.basename(path.dirname(file)).split('-')[0]}/${path.basename(file).replace(/\..*$/, '')}`),
+    );
+    const unkept = [...written].filter((resource) => !kept.has(resource));
+    if (unkept.length > 0) return { ok: false, detail: `resource shrinking would remove ${unkept.join(', ')}` };
+    if (!kept.has('@drawable/assets_icons_tarnwick_logo')) return { ok: false, detail: 'the splash logo is not among the kept resources' };
+    return { ok: true, detail: `all ${written.size} resources of the embedded bundle, the splash logo among them, are kept from resource shrinking` };
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
 }
 
 const ANDROID_RES = 'android/app/src/main/res';
@@ -294,6 +325,7 @@ const checks: [string, () => Outcome | Promise<Outcome>][] = [
   ['release gate', checkReleaseGate],
   ['android export', checkAndroidBundle],
   ['web export', checkWebBundle],
+  ['android embed', checkEmbeddedResources],
   ['android prebuild', checkPrebuild],
 ];
 
