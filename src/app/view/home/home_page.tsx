@@ -17,10 +17,11 @@ import { DETAILS_ROUTE, type RouteParams } from '../../routes/route_params';
 import { colorScheme } from '../../theme/color_scheme';
 import { AppBar, AppBarAction } from '../widgets/app_bar';
 import { SCROLL_EVENT_THROTTLE_MS, useScrolledUnder } from '../widgets/scrolled_under';
-import { EquationTile, TallestName } from './equation_tile';
+import { EquationTile } from './equation_tile';
 import { gridLayout } from './grid_layout';
 import { openEquation } from './open_equation';
 import { PrivacyOptionsButton } from './privacy_options_button';
+import { TallestName } from './tallest_name';
 
 type Navigation = NativeStackNavigationProp<RouteParams>;
 

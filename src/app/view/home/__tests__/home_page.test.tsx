@@ -11,7 +11,7 @@ import { EquationController } from '../../../controller/equation_controller';
 import { EquationModel } from '../../../model/equation_model';
 import { AppRoutes } from '../../../routes/app_routes';
 import { colorScheme } from '../../../theme/color_scheme';
-import { NAMES_PER_PAGE } from '../equation_tile';
+import { NAMES_PER_PAGE } from '../tallest_name';
 import { TILE_PADDING } from '../grid_layout';
 
 let store: TestStore;
