@@ -67,7 +67,7 @@ export function AppBar({ title, onBack, actions, scrolledUnder = false }: AppBar
           </View>
         )}
         {/* Wraps instead of being cut short: a long title at a large font scale takes more lines. */}
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text accessibilityRole="header" style={styles.title} android_hyphenationFrequency="normal">
           {title}
         </Text>
         {actions && <View style={styles.actions}>{actions}</View>}
