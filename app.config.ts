@@ -1,5 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import type { ConfigPlugin } from 'expo/config-plugins';
+import { AndroidConfig, withAndroidManifest, withAndroidStyles, type ConfigPlugin } from 'expo/config-plugins';
 
 // JSON, not TypeScript: Expo's config loader compiles this file alone, and plain Node requires its imports.
 import androidPackageDefault from './src/platform/android_package.json';
@@ -22,6 +22,10 @@ export const BLOCKED_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
+
+// Stack traces of a release build keep their line numbers, so that Play's Android vitals, which
+// de-obfuscates them with the R8 mapping the bundle carries, point at the line; file names are hidden.
+const RELEASE_PROGUARD_RULES = ['-keepattributes SourceFile,LineNumberTable', '-renamesourcefileattribute SourceFile'].join('\n');
 
 const MAX_AD_CONTENT_RATINGS = ['G', 'PG', 'T', 'MA'];
 
@@ -48,6 +52,40 @@ function withAndroidMobileAds(config: ExpoConfig, props: MobileAdsProps): ExpoCo
     console.warn = warn;
   }
 }
+
+// The app's pages are light whatever the system's setting (expo-system-ui holds the app in the light
+// configuration), so the system bars' icons are dark on them: the status bar's through expo-status-bar,
+// the navigation bar's here, as that plugin has no option for it. The launch screen is light too.
+const LIGHT_BAR_ITEMS = ['android:windowLightStatusBar', 'android:windowLightNavigationBar'];
+const LIGHT_BAR_THEMES = [
+  { name: 'AppTheme', items: ['android:windowLightNavigationBar'] },
+  { name: 'Theme.App.SplashScreen', items: LIGHT_BAR_ITEMS },
+];
+
+const withDarkSystemBarIcons: ConfigPlugin = (config) =>
+  withAndroidStyles(config, (styles) => {
+    for (const { name, items } of LIGHT_BAR_THEMES) {
+      for (const item of items) {
+        styles.modResults = AndroidConfig.Styles.assignStylesValue(styles.modResults, {
+          add: true,
+          parent: { name },
+          name: item,
+          value: 'true',
+          // The navigation bar's attribute exists from API 27 on; older versions ignore it.
+          targetApi: item === 'android:windowLightNavigationBar' ? '27' : undefined,
+        });
+      }
+    }
+    return styles;
+  });
+
+// The app ships English texts only, laid out left to right: a right-to-left system language must not
+// mirror its pages. React Native mirrors only where the manifest declares right-to-left support.
+const withLeftToRightOnly: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (manifest) => {
+    AndroidConfig.Manifest.getMainApplicationOrThrow(manifest.modResults).$['android:supportsRtl'] = 'false';
+    return manifest;
+  });
 
 type Env = Record<string, string | undefined>;
 
@@ -119,8 +157,12 @@ function appConfig(env: Env): ExpoConfig {
     platforms: ['android', 'web'],
     orientation: 'portrait',
     icon: './assets/icon.png',
+    // Read on Android by expo-system-ui, which keeps the app in the light configuration in the
+    // system's dark mode too.
     userInterfaceStyle: 'light',
     android: {
+      // The window behind the pages (expo-system-ui), the colour of their surface.
+      backgroundColor: SPLASH_BACKGROUND,
       package: env.EXPO_PUBLIC_ANDROID_PACKAGE || androidPackageDefault.defaultPackage,
       adaptiveIcon: {
         backgroundColor: ICON_BACKGROUND,
@@ -136,6 +178,20 @@ function appConfig(env: Env): ExpoConfig {
     },
     plugins: [
       'expo-asset',
+      'expo-system-ui',
+      ['expo-status-bar', { style: 'dark' }],
+      [
+        'expo-build-properties',
+        {
+          android: {
+            // R8 removes unused code and obfuscates it; resource shrinking then drops what nothing
+            // references. Each library brings its own keep rules (docs/publishing.md, "Release shrinking").
+            enableMinifyInReleaseBuilds: true,
+            enableShrinkResourcesInReleaseBuilds: true,
+            extraProguardRules: RELEASE_PROGUARD_RULES,
+          },
+        },
+      ],
       [
         'expo-splash-screen',
         {
@@ -177,8 +233,9 @@ function appConfig(env: Env): ExpoConfig {
 export default ({ config: base }: ConfigContext): ExpoConfig => {
   const env = process.env;
   checkSettings(env);
-  return withAndroidMobileAds({ ...base, ...appConfig(env) }, {
+  const config = withAndroidMobileAds({ ...base, ...appConfig(env) }, {
     androidAppId: env.EXPO_PUBLIC_ADMOB_ANDROID_APP_ID || TEST_ADS_APP_ID,
     delayAppMeasurementInit: true,
   });
+  return withLeftToRightOnly(withDarkSystemBarIcons(config));
 };

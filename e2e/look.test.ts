@@ -1,5 +1,6 @@
 // How the web app looks and reads: accessibility checks with axe-core, the browser's history, and
-// screenshots of both pages at a common and a small phone size, with the card geometry they show.
+// screenshots of both pages at a common and a small phone size, with the card geometry they show,
+// also with every text twice its size, as Android's largest font size setting draws it.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -15,6 +16,8 @@ const PHONES = [
 // The card's colour (surfaceContainerLow) and the least space a card keeps between its outline and its text.
 const CARD_BACKGROUND = 'rgb(248, 241, 250)';
 const MIN_TEXT_INSET = 12;
+// Text as drawn by default, and at Android's largest font size setting.
+const TEXT_SCALES = [1, 2] as const;
 
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -28,11 +31,51 @@ const firstDefinitionLine = (
 
 const app = webAppForTests();
 
-async function open(viewport: { width: number; height: number }, address = ''): Promise<{ context: BrowserContext; page: Page }> {
+// Android's font scale multiplies every text size (and a set line height) the app gives; a browser
+// has no such setting that react-native-web follows, so this script does the same to every font
+// size and line height the page sets, inline (before the next layout) or in a style rule. The app
+// then lays itself out around the larger text as on a phone at that setting (which, from Android 14
+// on, enlarges large text less).
+const scaledTextScript = (scale: number) => `(() => {
+  const scale = (value) => String(value).replace(/(-?[\\d.]+)px/g, (_, n) => n * ${scale} + 'px');
+  const properties = ['font-size', 'line-height'];
+  // What this script set last on each element, so that its own changes are not scaled again.
+  const set = new WeakMap();
+  const scaleInline = (element) => {
+    if (!element.style) return;
+    const own = set.get(element) ?? {};
+    for (const property of properties) {
+      const value = element.style.getPropertyValue(property);
+      if (!value || own[property] === value) continue;
+      own[property] = scale(value);
+      element.style.setProperty(property, own[property]);
+    }
+    set.set(element, own);
+  };
+  new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.type === 'attributes') scaleInline(record.target);
+      for (const node of record.addedNodes) {
+        if (node.nodeType === 1) [node, ...node.querySelectorAll('[style]')].forEach(scaleInline);
+      }
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+  const insertRule = CSSStyleSheet.prototype.insertRule;
+  CSSStyleSheet.prototype.insertRule = function (rule, index) {
+    return insertRule.call(this, rule.replace(/(font-size|line-height):([^;}]+)/g, (_, name, value) => name + ':' + scale(value)), index);
+  };
+})();`;
+
+async function open(
+  viewport: { width: number; height: number },
+  address = '',
+  textScale = 1,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await app.browser.newContext({ viewport });
   // tsx names the functions that the page evaluates with a helper that only Node has (a function
   // here would be compiled with it too, so the script is text).
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  if (textScale !== 1) await context.addInitScript({ content: scaledTextScript(textScale) });
   const page = await context.newPage();
   await page.goto(app.stack.url + address);
   return { context, page };
@@ -83,7 +126,7 @@ interface CardGeometry {
   content: Box[];
 }
 
-/** Every card of the page with what it holds; text is measured by its lines, not its element. */
+/** Every card of the page with what it holds; text is measured by its words' lines, not its element. */
 async function cards(page: Page): Promise<CardGeometry[]> {
   return page.evaluate((background) => {
     const box = (rect: DOMRect) => ({ left: rect.left, right: rect.right, top: rect.top, bottom: rect.bottom });
@@ -92,10 +135,12 @@ async function cards(page: Page): Promise<CardGeometry[]> {
       .map((card) => {
         const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);
         const content = [];
+        // Word by word: the space that ends a wrapped line may hang past the card's padding.
         for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-          if (node.textContent?.trim()) {
+          for (const word of (node.textContent ?? '').matchAll(/\S+/g)) {
             const range = document.createRange();
-            range.selectNodeContents(node);
+            range.setStart(node, word.index);
+            range.setEnd(node, word.index + word[0].length);
             content.push(...[...range.getClientRects()].map(box));
           }
         }
@@ -175,20 +220,24 @@ describe('the look of the web app', () => {
       await context.close();
     });
 
-    it(`at ${size}, shows the details in full-width cards whose text keeps clear of their edges`, async () => {
-      const { context, page } = await open(phone);
-      await showGrid(page);
-      await showDetails(page);
-      // The body scrolls inside the page, so its top and its end are two shots.
-      await page.screenshot({ path: path.join(SHOTS, `details-${size}.png`) });
-      await page.getByText('Example 3:').scrollIntoViewIfNeeded();
-      await page.mouse.wheel(0, 10 * phone.height);
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: path.join(SHOTS, `details-${size}-end.png`) });
+    for (const textScale of TEXT_SCALES) {
+      const shot = (part = '') => path.join(SHOTS, `details-${size}${part}${textScale === 1 ? '' : `-text-${textScale}x`}.png`);
 
-      await assertCardsHoldTheirContent(page);
-      await context.close();
-    });
+      it(`at ${size}${textScale === 1 ? '' : ` with text at ${textScale}x`}, shows the details in full-width cards whose text keeps clear of their edges`, async () => {
+        const { context, page } = await open(phone, '', textScale);
+        await showGrid(page);
+        await showDetails(page);
+        // The body scrolls inside the page, so its top and its end are two shots.
+        await page.screenshot({ path: shot() });
+        await page.getByText('Example 3:').scrollIntoViewIfNeeded();
+        await page.mouse.wheel(0, 10 * phone.height);
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: shot('-end') });
+
+        await assertCardsHoldTheirContent(page);
+        await context.close();
+      });
+    }
 
     it(`at ${size}, breaks a word wider than its card inside the card`, async () => {
       const { context, page } = await open(phone);
@@ -211,5 +260,61 @@ describe('the look of the web app', () => {
       await assertCardsHoldTheirContent(page);
       await context.close();
     });
+
+    it(`at ${size} with text at 2x, shows every tile name whole in tiles of one height, and app bars that hold their titles`, async () => {
+      const { context, page } = await open(phone, '', 2);
+      await showGrid(page);
+      await page.screenshot({ path: path.join(SHOTS, `grid-${size}-text-2x.png`) });
+      // The tile's width-to-height ratio, w(40) / h(7.6) of the window, is the least a tile keeps.
+      const ratio = (0.4 * phone.width) / (0.076 * phone.height);
+      const heights = new Set<number>();
+      for (const name of demoNames) {
+        const button = tile(page, name);
+        await button.scrollIntoViewIfNeeded();
+        const { box, lines, clipped } = await button.evaluate((node) => {
+          const text = node.firstElementChild as HTMLElement;
+          const characters = text.firstChild as Text;
+          // Word by word, as a wrapped line's last space may hang past the tile's padding.
+          const lines = [...(characters.textContent ?? '').matchAll(/\S+/g)].flatMap((word) => {
+            const range = document.createRange();
+            range.setStart(characters, word.index);
+            range.setEnd(characters, word.index + word[0].length);
+            return [...range.getClientRects()].map((rect) => rect.toJSON() as DOMRect);
+          });
+          return {
+            box: node.getBoundingClientRect().toJSON() as DOMRect,
+            lines,
+            clipped: text.scrollHeight > text.clientHeight + 1 || text.scrollWidth > text.clientWidth + 1,
+          };
+        });
+        assert.ok(!clipped, `the name "${name}" overflows its text box`);
+        for (const line of lines) {
+          const inside = line.left >= box.left - 0.5 && line.right <= box.right + 0.5 && line.top >= box.top - 0.5 && line.bottom <= box.bottom + 0.5;
+          assert.ok(inside, `a word of "${name}" at ${JSON.stringify(line)} leaves its tile ${JSON.stringify(box)}`);
+        }
+        assert.ok(box.height >= box.width / ratio - 0.5, `the tile of "${name}" is ${box.height} px high, under its ratio's ${box.width / ratio}`);
+        heights.add(Math.round(box.height));
+      }
+      assert.equal(heights.size, 1, `tile heights ${[...heights].join(', ')}`);
+      await assertBarHoldsTitle(page, 'Calcudex');
+
+      const longest = "Newton's Law of Gravitation";
+      await tile(page, longest).click();
+      await page.getByText('Example 1:').waitFor({ timeout: 15_000 });
+      await page.screenshot({ path: path.join(SHOTS, `details-${size}-text-2x-long-title.png`) });
+      await assertBarHoldsTitle(page, longest);
+      await context.close();
+    });
   }
 });
+
+/** The visible app bar draws its whole title, uncut, inside itself. */
+async function assertBarHoldsTitle(page: Page, title: string): Promise<void> {
+  const bar = page.getByRole('banner').filter({ visible: true });
+  const heading = bar.getByRole('heading', { name: title, exact: true });
+  const [barBox, titleBox] = [await bar.boundingBox(), await heading.boundingBox()];
+  assert.ok(barBox && titleBox, `the bar titled "${title}" is shown`);
+  assert.ok(titleBox.y >= barBox.y && titleBox.y + titleBox.height <= barBox.y + barBox.height + 0.5, `the title "${title}" leaves its bar`);
+  const clipped = await heading.evaluate((node) => node.scrollHeight > node.clientHeight + 1 || node.scrollWidth > node.clientWidth + 1);
+  assert.ok(!clipped, `the title "${title}" is cut`);
+}

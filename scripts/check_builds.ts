@@ -1,11 +1,13 @@
 // Checks what the builds are made of: a release export stops while a setting still holds its demo
 // or test value and goes through once all are given; the Android bundle carries the ads SDK through
-// the device twin of the ads service, the web bundle carries none of the SDK; an Android prebuild
-// yields a manifest with the ads entries, no permission beyond the app's own, and the launcher icons
-// and launch screen drawn from the project's images. Everything is built in temporary folders, so no
+// the device twin of the ads service, the web bundle carries none of the SDK; the bundle's images as
+// a Gradle build embeds them are kept from resource shrinking; an Android prebuild
+// yields a manifest with the ads entries, no permission beyond the app's own and no right-to-left
+// layout, dark system-bar icons on the app's light themes, R8 and resource shrinking in release builds,
+// and the launcher icons and launch screen drawn from the project's images. Everything is built in temporary folders, so no
 // `dist/` or `android/` is left in the project. Prints one line per check; exits 1 when any fails.
 // Usage: tsx scripts/check_builds.ts
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -121,6 +123,36 @@ function checkWebBundle(): Outcome {
   });
 }
 
+/**
+ * The bundle as a Gradle build embeds it: every image and font it writes as an Android resource is
+ * listed in the keep file, since React Native looks them up by name, which resource shrinking cannot see.
+ */
+function checkEmbeddedResources(): Outcome {
+  const out = mkdtempSync(path.join(tmpdir(), 'check-builds-embed-'));
+  try {
+    const res = path.join(out, 'res');
+    const failure = runExpoSync(
+      ['export:embed', '--platform', 'android', '--dev', 'false', '--bundle-output', path.join(out, 'index.android.bundle'), '--assets-dest', res],
+      { env: CLI_ENV },
+    );
+    if (failure) return { ok: false, detail: failure };
+    const keepFile = path.join(res, 'raw/keep.xml');
+    if (!existsSync(keepFile)) return { ok: false, detail: 'the embedded bundle has no res/raw/keep.xml' };
+    const kept = new Set(/tools:keep="([^"]*)"/.exec(readFileSync(keepFile, 'utf8'))?.[1].split(',') ?? []);
+    const written = new Set(
+      filesUnder(res, [''])
+        .filter((file) => file !== keepFile && statSync(file).isFile())
+        .map((file) => `@${path.basename(path.dirname(file)).split('-')[0]}/${path.basename(file).replace(/\..*$/, '')}`),
+    );
+    const unkept = [...written].filter((resource) => !kept.has(resource));
+    if (unkept.length > 0) return { ok: false, detail: `resource shrinking would remove ${unkept.join(', ')}` };
+    if (!kept.has('@drawable/assets_icons_tarnwick_logo')) return { ok: false, detail: 'the splash logo is not among the kept resources' };
+    return { ok: true, detail: `all ${written.size} resources of the embedded bundle, the splash logo among them, are kept from resource shrinking` };
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
 const ANDROID_RES = 'android/app/src/main/res';
 
 /** Manifest entries the app needs, and every permission outside the allowed list. */
@@ -139,11 +171,73 @@ function manifestProblems(manifest: string): string[] {
   // Marked for removal, so that no library's manifest brings them back when Gradle merges manifests.
   const unblocked = BLOCKED_PERMISSIONS.filter((name) => !removed.includes(name));
   if (unblocked.length > 0) problems.push(`not blocked: ${unblocked.join(', ')}`);
+  const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+  if (!/android:supportsRtl="false"/.test(application)) problems.push('the application does not turn right-to-left layout off');
   const metaData: [string, RegExp][] = [
     ['the ads APPLICATION_ID', /android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID" android:value="ca-app-pub-\d+~\d+"/],
     ['the delayed app measurement', /android:name="com\.google\.android\.gms\.ads\.DELAY_APP_MEASUREMENT_INIT" android:value="true"/],
   ];
   for (const [name, pattern] of metaData) if (!pattern.test(manifest)) problems.push(`no meta-data for ${name}`);
+  return problems;
+}
+
+/** The items of the style `name` in a styles.xml, by item name. */
+function styleItems(styles: string, name: string): Map<string, string> | null {
+  const escaped = name.replace(/\./g, '\\.');
+  const body = new RegExp(`<style name="${escaped}"[^>]*>([\\s\\S]*?)</style>`).exec(styles)?.[1];
+  if (body === undefined) return null;
+  return new Map([...body.matchAll(/<item name="([^"]+)"[^>]*>([^<]*)<\/item>/g)].map(([, item, value]) => [item, value.trim()]));
+}
+
+// Dark icons on light bars, on the pages' theme and on the launch screen's.
+const LIGHT_BAR_ITEMS = ['android:windowLightStatusBar', 'android:windowLightNavigationBar'];
+const LIGHT_THEMES = ['AppTheme', 'Theme.App.SplashScreen'];
+
+/** Dark system-bar icons in light and in the system's dark mode, which expo-system-ui keeps the app out of. */
+function systemBarProblems(project: string): string[] {
+  const problems: string[] = [];
+  const res = path.join(project, ANDROID_RES);
+  const styles = readFileSync(path.join(res, 'values/styles.xml'), 'utf8');
+  for (const theme of LIGHT_THEMES) {
+    const items = styleItems(styles, theme);
+    if (!items) {
+      problems.push(`no style ${theme}`);
+      continue;
+    }
+    const notLight = LIGHT_BAR_ITEMS.filter((item) => items.get(item) !== 'true');
+    if (notLight.length > 0) problems.push(`${theme} does not set ${notLight.join(', ')} to true`);
+  }
+  const nightStyles = path.join(res, 'values-night/styles.xml');
+  if (existsSync(nightStyles) && /windowLight(Status|Navigation)Bar/.test(readFileSync(nightStyles, 'utf8'))) {
+    problems.push('values-night/styles.xml changes the system bars in dark mode');
+  }
+  const strings = readFileSync(path.join(res, 'values/strings.xml'), 'utf8');
+  if (!/<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/.test(strings)) {
+    problems.push('the light interface style is not in strings.xml');
+  }
+  // That string is read only by expo-system-ui's native module, which must be linked into the build.
+  if (!linksAndroidModule(project, 'expo-system-ui')) problems.push('expo-system-ui is not linked');
+  return problems;
+}
+
+/** R8 and resource shrinking, switched on for release builds through the Gradle properties the app build reads. */
+function shrinkingProblems(project: string): string[] {
+  const problems: string[] = [];
+  const properties = readFileSync(path.join(project, 'android/gradle.properties'), 'utf8');
+  const appGradle = readFileSync(path.join(project, 'android/app/build.gradle'), 'utf8');
+  const release = /buildTypes\s*\{[\s\S]*?\brelease\s*\{([\s\S]*?)\n {8}\}/.exec(appGradle)?.[1] ?? '';
+  const switches: [property: string, use: RegExp][] = [
+    ['android.enableMinifyInReleaseBuilds', /minifyEnabled enableMinifyInReleaseBuilds\b/],
+    ['android.enableShrinkResourcesInReleaseBuilds', /shrinkResources enableShrinkResources\.toBoolean\(\)/],
+  ];
+  for (const [property, use] of switches) {
+    if (!new RegExp(`^${property.replace(/\./g, '\\.')}=true$`, 'm').test(properties)) problems.push(`${property} is not true`);
+    if (!appGradle.includes(`findProperty('${property}')`) || !use.test(release)) {
+      problems.push(`the release build type does not read ${property}`);
+    }
+  }
+  const rules = readFileSync(path.join(project, 'android/app/proguard-rules.pro'), 'utf8');
+  if (!rules.includes('-keepattributes SourceFile,LineNumberTable')) problems.push('the keep rules lack the line numbers');
   return problems;
 }
 
@@ -185,6 +279,17 @@ async function imageProblems(project: string): Promise<string[]> {
   return problems;
 }
 
+/**
+ * Whether autolinking puts the Expo module `name` into the Android build of `project`: it links every
+ * dependency of the project whose module config names the platform.
+ */
+function linksAndroidModule(project: string, name: string): boolean {
+  const manifest = JSON.parse(readFileSync(path.join(project, 'package.json'), 'utf8')) as { dependencies?: Record<string, string> };
+  const moduleConfig = path.join(project, 'node_modules', name, 'expo-module.config.json');
+  if (!manifest.dependencies?.[name] || !existsSync(moduleConfig)) return false;
+  return ((JSON.parse(readFileSync(moduleConfig, 'utf8')) as { platforms?: string[] }).platforms ?? []).includes('android');
+}
+
 async function checkPrebuild(): Promise<Outcome> {
   const copy = mkdtempSync(path.join(tmpdir(), 'check-builds-prebuild-'));
   try {
@@ -197,13 +302,19 @@ async function checkPrebuild(): Promise<Outcome> {
     if (failure) return { ok: false, detail: failure };
     const manifestPath = path.join(copy, 'android/app/src/main/AndroidManifest.xml');
     if (!existsSync(manifestPath)) return { ok: false, detail: 'prebuild wrote no AndroidManifest.xml' };
-    const problems = [...manifestProblems(readFileSync(manifestPath, 'utf8')), ...(await imageProblems(copy))];
+    const problems = [
+      ...manifestProblems(readFileSync(manifestPath, 'utf8')),
+      ...systemBarProblems(copy),
+      ...shrinkingProblems(copy),
+      ...(await imageProblems(copy)),
+    ];
     if (problems.length > 0) return { ok: false, detail: problems.join('; ') };
     return {
       ok: true,
       detail:
         `the manifest grants ${ALLOWED_PERMISSIONS.length} permissions only, blocks ${BLOCKED_PERMISSIONS.length}, ` +
-        'has the ads app id and the delayed measurement; icons and launch screen come from assets/',
+        'has the ads app id and the delayed measurement, and no right-to-left layout; dark system-bar icons, ' +
+        'held light by expo-system-ui; R8 and resource shrinking in release; icons and launch screen come from assets/',
     };
   } finally {
     rmSync(copy, { recursive: true, force: true });
@@ -214,6 +325,7 @@ const checks: [string, () => Outcome | Promise<Outcome>][] = [
   ['release gate', checkReleaseGate],
   ['android export', checkAndroidBundle],
   ['web export', checkWebBundle],
+  ['android embed', checkEmbeddedResources],
   ['android prebuild', checkPrebuild],
 ];
 

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { AppRegistry } from 'react-native';
+import { AppRegistry, I18nManager } from 'react-native';
 
 import { adsFake } from '../../test-support/ads_fake';
 import { setConnection } from '../../test-support/connectivity';
 import { EquationController } from '../app/controller/equation_controller';
 import { BackendController } from '../backend/controller/backend_controller';
 import { main } from '../main';
+import * as adsStartup from '../platform/ads/ads_startup';
 import { CONSENT_INFO_DEADLINE_MS } from '../platform/ads/ads_startup';
 import * as firestore from '../platform/firestore';
 import * as launchScreen from '../platform/launch_screen';
@@ -76,6 +77,23 @@ describe('main', () => {
     // The splash's own timer fires on the way and moves to the home page.
     await act(() => jest.advanceTimersByTimeAsync(CONSENT_INFO_DEADLINE_MS));
     expect(log).toHaveBeenCalledWith('Ads consent failed: the consent service did not answer within 10 s');
+  });
+
+  it.each([
+    ['turns right-to-left layout off before the root view where React Native would mirror it', true, [['allowRTL', false], ['forceRTL', false], 'root']],
+    ['leaves the layout switches alone where the layout already runs left to right', false, ['root']],
+  ])('%s', async (_, isRTL, expected) => {
+    const calls: unknown[] = [];
+    jest.spyOn(adsStartup, 'startAds').mockResolvedValue();
+    jest.replaceProperty(I18nManager, 'isRTL', isRTL);
+    jest.spyOn(I18nManager, 'allowRTL').mockImplementation((value) => void calls.push(['allowRTL', value]));
+    jest.spyOn(I18nManager, 'forceRTL').mockImplementation((value) => void calls.push(['forceRTL', value]));
+    jest.spyOn(AppRegistry, 'registerComponent').mockImplementation(() => {
+      calls.push('root');
+      return 'main';
+    });
+    await main();
+    expect(calls).toEqual(expected);
   });
 
   it('shows why when the Firebase app cannot be initialised', async () => {

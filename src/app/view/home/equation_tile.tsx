@@ -1,31 +1,31 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { useScreenUnits } from '../../../platform/screen_units';
 import { colorScheme } from '../../theme/color_scheme';
 import { fontFamily } from '../../theme/fonts';
-import { TILE_MARGIN } from './grid_layout';
+import { TILE_BORDER, TILE_MARGIN, TILE_PADDING } from './grid_layout';
 
 export interface EquationTileProps {
   name: string;
-  /** A fixed width, so that a last tile alone in its row keeps the size of the others. */
+  /** A fixed size, the grid's for every tile, so that a last tile alone in its row matches the others. */
   width: number;
-  /** Width over height of the tile. */
-  aspectRatio: number;
+  height: number;
+  fontSize: number;
   onPress: () => void;
 }
 
-/** One outlined cell of the home grid. */
-export function EquationTile({ name, width, aspectRatio, onPress }: EquationTileProps) {
-  const { sp } = useScreenUnits();
+/** One outlined cell of the home grid. A name too long for a line wraps, hyphenated where Android can. */
+export function EquationTile({ name, width, height, fontSize, onPress }: EquationTileProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={name}
       onPress={onPress}
       android_ripple={{ color: colorScheme.outlineVariant }}
-      style={({ pressed }) => [styles.tile, { width, aspectRatio }, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.tile, { width, height }, pressed && styles.pressed]}
     >
-      <Text style={[styles.name, { fontSize: sp(17) }]}>{name}</Text>
+      <Text style={[nameStyle, { fontSize }]} android_hyphenationFrequency="normal">
+        {name}
+      </Text>
     </Pressable>
   );
 }
@@ -33,14 +33,24 @@ export function EquationTile({ name, width, aspectRatio, onPress }: EquationTile
 const styles = StyleSheet.create({
   tile: {
     margin: TILE_MARGIN,
-    borderWidth: 1,
+    borderWidth: TILE_BORDER,
     borderColor: colorScheme.outline,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: TILE_PADDING.horizontal,
+    paddingVertical: TILE_PADDING.vertical,
+    // Clips the ripple to the rounded outline; the name always fits inside.
     overflow: 'hidden',
   },
   pressed: { backgroundColor: colorScheme.surfaceContainerLow },
-  name: { fontFamily: fontFamily.semiBold, color: colorScheme.onSurface, textAlign: 'center' },
 });
+
+/**
+ * How a tile draws its name, which is also how the grid measures names. As wide as the tile's
+ * inside, so that a word longer than that breaks across lines instead of widening the text past the
+ * outline (a shrink-wrapped text in a browser does not break it).
+ */
+export const nameStyle = StyleSheet.create({
+  name: { alignSelf: 'stretch', fontFamily: fontFamily.semiBold, color: colorScheme.onSurface, textAlign: 'center' },
+}).name;

@@ -5,6 +5,9 @@ import { spacing } from '../../theme/spacing';
 
 /** Space around each tile and around the grid, in logical pixels (the tile's margin and the list's padding). */
 export const TILE_MARGIN = 4;
+/** Between a tile's outline and its name: at the sides always, above and below once the name grows the tile. */
+export const TILE_PADDING = { horizontal: 4, vertical: 6 } as const;
+export const TILE_BORDER = 1;
 // The outer tiles' edges keep the page margin that the details page's cards keep.
 const GRID_PADDING = spacing.pageMargin - TILE_MARGIN;
 const COLUMNS = 2;
@@ -12,16 +15,22 @@ const COLUMNS = 2;
 /**
  * Row geometry of the two-column grid, known before any row is drawn, so the list can place rows
  * without measuring them: it then mounts only the rows near the screen, however long the list.
+ * Every tile has one height: the width-to-height ratio's, or more when the tallest name (`nameHeight`,
+ * its text's height at the tiles' name width, measured with the system's font scale) needs it.
  * The grid keeps clear of the side insets and ends above the bottom one, so that its last row can
  * be scrolled fully into view above the navigation bar.
  */
-export function gridLayout(units: ScreenUnits, insets: EdgeInsets) {
+export function gridLayout(units: ScreenUnits, insets: EdgeInsets, nameHeight = 0) {
   const tileAspectRatio = units.w(40) / units.h(7.6);
   const tileWidth = (units.w(100) - insets.left - insets.right - 2 * GRID_PADDING) / COLUMNS - 2 * TILE_MARGIN;
-  const rowHeight = tileWidth / tileAspectRatio + 2 * TILE_MARGIN;
+  const tileHeight = Math.max(tileWidth / tileAspectRatio, nameHeight + 2 * (TILE_PADDING.vertical + TILE_BORDER));
+  const rowHeight = tileHeight + 2 * TILE_MARGIN;
   return {
     tileWidth,
-    tileAspectRatio,
+    tileHeight,
+    /** The width a name wraps in: the tile's, less its border and side padding. */
+    nameWidth: tileWidth - 2 * (TILE_PADDING.horizontal + TILE_BORDER),
+    nameFontSize: units.sp(17),
     rowHeight,
     contentPadding: {
       paddingTop: GRID_PADDING,

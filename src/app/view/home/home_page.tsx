@@ -21,6 +21,7 @@ import { EquationTile } from './equation_tile';
 import { gridLayout } from './grid_layout';
 import { openEquation, TapOrder } from './open_equation';
 import { PrivacyOptionsButton } from './privacy_options_button';
+import { TallestName } from './tallest_name';
 
 type Navigation = NativeStackNavigationProp<RouteParams>;
 
@@ -81,41 +82,53 @@ const HomeBody = observer(function HomeBody({ onTap, onScroll, onGridGone }: Hom
   const units = useScreenUnits();
   const insets = useSafeAreaInsets();
   const loading = controller.isLoading.value;
+  const [nameHeight, setNameHeight] = useState(0);
   useEffect(() => {
     if (loading) onGridGone();
   }, [loading, onGridGone]);
   if (loading) {
     return <ActivityIndicator accessibilityLabel="Loading" size="large" color={colorScheme.primary} style={styles.progress} />;
   }
-  const layout = gridLayout(units, insets);
+  const layout = gridLayout(units, insets, nameHeight);
+  const equations = controller.equations.all;
   return (
-    <FlatList<EquationModel>
-      accessibilityLabel="Equations"
-      data={controller.equations.all}
-      numColumns={2}
-      keyExtractor={(_, index) => String(index)}
-      getItemLayout={layout.getItemLayout}
-      // Five screens' worth of rows stay mounted (the default is 21), whatever the list's length.
-      windowSize={5}
-      contentContainerStyle={[styles.grid, layout.contentPadding]}
-      onScroll={onScroll}
-      scrollEventThrottle={SCROLL_EVENT_THROTTLE_MS}
-      alwaysBounceVertical
-      overScrollMode="always"
-      renderItem={({ item, index }) => (
-        <EquationTile
-          name={item.equationName ?? ''}
-          width={layout.tileWidth}
-          aspectRatio={layout.tileAspectRatio}
-          onPress={() => onTap(index)}
-        />
-      )}
-    />
+    <View style={styles.body}>
+      <TallestName
+        names={equations.map((item) => item.equationName ?? '')}
+        width={layout.nameWidth}
+        fontSize={layout.nameFontSize}
+        onHeight={setNameHeight}
+      />
+      <FlatList<EquationModel>
+        accessibilityLabel="Equations"
+        data={equations}
+        numColumns={2}
+        keyExtractor={(_, index) => String(index)}
+        getItemLayout={layout.getItemLayout}
+        // Five screens' worth of rows stay mounted (the default is 21), whatever the list's length.
+        windowSize={5}
+        contentContainerStyle={[styles.grid, layout.contentPadding]}
+        onScroll={onScroll}
+        scrollEventThrottle={SCROLL_EVENT_THROTTLE_MS}
+        alwaysBounceVertical
+        overScrollMode="always"
+        renderItem={({ item, index }) => (
+          <EquationTile
+            name={item.equationName ?? ''}
+            width={layout.tileWidth}
+            height={layout.tileHeight}
+            fontSize={layout.nameFontSize}
+            onPress={() => onTap(index)}
+          />
+        )}
+      />
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colorScheme.surface },
+  body: { flex: 1 },
   progress: { alignSelf: 'center', marginTop: 8 },
   grid: { flexGrow: 1 },
 });

@@ -16,8 +16,10 @@ export interface AppBarProps {
   scrolledUnder?: boolean;
 }
 
-// Material's top app bar metrics: a 56 dp bar, 48 dp touch targets, 24 dp icons.
+// Material's top app bar metrics: a 56 dp bar, 48 dp touch targets, 24 dp icons. The bar grows
+// past its height when the system's font scale makes the title need more.
 const BAR_HEIGHT = 56;
+const TITLE_PADDING_VERTICAL = 8;
 const TOUCH_TARGET = 48;
 const ICON_SIZE = 24;
 
@@ -64,7 +66,8 @@ export function AppBar({ title, onBack, actions, scrolledUnder = false }: AppBar
             <AppBarAction icon="arrow-back" label="Back" onPress={onBack} />
           </View>
         )}
-        <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
+        {/* Wraps instead of being cut short: a long title at a large font scale takes more lines. */}
+        <Text accessibilityRole="header" style={styles.title} android_hyphenationFrequency="normal">
           {title}
         </Text>
         {actions && <View style={styles.actions}>{actions}</View>}
@@ -77,7 +80,7 @@ const styles = StyleSheet.create({
   // The divider's width is always there, so that the content does not move when it appears.
   bar: { backgroundColor: colorScheme.surface, borderBottomWidth: 1, borderBottomColor: 'transparent', zIndex: 1 },
   scrolledUnder: { borderBottomColor: colorScheme.outlineVariant },
-  row: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  row: { minHeight: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   leading: { width: 56, alignItems: 'center', justifyContent: 'center' },
   iconButton: {
     width: TOUCH_TARGET,
@@ -89,6 +92,7 @@ const styles = StyleSheet.create({
   title: {
     flex: 1,
     marginHorizontal: 16,
+    paddingVertical: TITLE_PADDING_VERTICAL,
     fontFamily: fontFamily.black,
     fontSize: 22,
     color: colorScheme.onSurface,

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { failConnectivityOnce, setConnection } from '../../../../../test-support/connectivity';
-import { renderPages } from '../../../../../test-support/render_with_units';
+import { renderPages, testUnits } from '../../../../../test-support/render_with_units';
 import { openTestStore, type TestStore } from '../../../../../test-support/test_store';
 import { topCollection } from '../../../../platform/firestore';
 import { register, resetRegistry } from '../../../../platform/registry';
@@ -11,6 +11,8 @@ import { EquationController } from '../../../controller/equation_controller';
 import { EquationModel } from '../../../model/equation_model';
 import { AppRoutes } from '../../../routes/app_routes';
 import { colorScheme } from '../../../theme/color_scheme';
+import { NAMES_PER_PAGE } from '../tallest_name';
+import { TILE_PADDING } from '../grid_layout';
 
 let store: TestStore;
 let controller: EquationController;
@@ -147,5 +149,93 @@ describe('HomePage', () => {
       controller.isLoading.value = true;
     });
     expect(appBar()).toHaveStyle({ borderBottomColor: 'transparent' });
+  });
+});
+
+// A stand-in for Android's text layout, which Jest does not have: Nunito SemiBold's mean advance and
+// line height in ems, and greedy wrapping by words, a word longer than a line breaking across lines.
+const ADVANCE_EM = 0.56;
+const LINE_HEIGHT_EM = 1.364;
+function wrappedHeight(text: string, width: number, fontSize: number): number {
+  const perLine = Math.max(1, Math.floor(width / (ADVANCE_EM * fontSize)));
+  let lines = 0;
+  let used = perLine;
+  for (const word of text.split(' ')) {
+    if (used + 1 + word.length <= perLine) {
+      used += 1 + word.length;
+    } else {
+      lines += Math.ceil(word.length / perLine);
+      used = word.length % perLine || perLine;
+    }
+  }
+  return lines * LINE_HEIGHT_EM * fontSize;
+}
+
+describe('HomePage at the system font scale', () => {
+  // The demo's longest names, and a short one whose tile must match theirs.
+  const names = ["Newton's Law of Gravitation", 'Change of Base Formula', "Newton's Second Law", 'Ohm'];
+
+  it.each([
+    [1.0, 'keeps the ratio height'],
+    [1.3, 'keeps the ratio height as the least'],
+    [2.0, 'grows past the ratio height'],
+  ])('at %s, %s, with one height for every tile that fits the tallest name, and exact rows', async (fontScale) => {
+    await showHome();
+    await listEquations(...names);
+    const tile = () => StyleSheet.flatten(screen.getByLabelText('Ohm').props.style);
+    const { width, height: ratioHeight } = tile();
+    const units = testUnits();
+    expect(ratioHeight).toBeCloseTo(width / (units.w(40) / units.h(7.6)));
+
+    // The names are laid out unseen as the tiles show them: at the tiles' name width and size.
+    const measure = screen.getByTestId('tallest-name', { includeHiddenElements: true });
+    const shown = within(screen.getByLabelText('Ohm')).getByText('Ohm');
+    const nameWidth = width - 2 * (TILE_PADDING.horizontal + 1);
+    const laidOut = measure.children.map((text) => typeof text !== 'string' && StyleSheet.flatten(text.props.style));
+    expect(laidOut).toEqual(names.map(() => expect.objectContaining({ width: nameWidth, fontSize: StyleSheet.flatten(shown.props.style).fontSize })));
+
+    // Android scales every text by the font scale; the row of names is as tall as the tallest.
+    const fontSize = StyleSheet.flatten(shown.props.style).fontSize * fontScale;
+    const tallest = Math.max(...names.map((name) => wrappedHeight(name, nameWidth, fontSize)));
+    await fireEvent(measure, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: names.length * nameWidth, height: tallest } } });
+
+    const heights = names.map((name) => StyleSheet.flatten(screen.getByLabelText(name).props.style).height);
+    expect(new Set(heights).size).toBe(1);
+    const [height] = heights;
+    expect(height).toBeGreaterThanOrEqual(tallest + 2 * (TILE_PADDING.vertical + 1));
+    expect(height).toBeGreaterThanOrEqual(ratioHeight);
+    if (fontScale === 1) expect(height).toBeCloseTo(ratioHeight);
+    if (fontScale === 2) expect(height).toBeGreaterThan(ratioHeight);
+    expect(within(screen.getByLabelText("Newton's Law of Gravitation")).getByText("Newton's Law of Gravitation").props.numberOfLines).toBeUndefined();
+
+    // Each row of the list is where the list says it is: a tile and its two margins apart.
+    const { getItemLayout } = screen.getByLabelText('Equations').props;
+    const rows = [0, 1].map((row) => getItemLayout(undefined, row));
+    expect(rows[0].length).toBeCloseTo(height + 2 * 4);
+    expect(rows[1].offset - rows[0].offset).toBeCloseTo(height + 2 * 4);
+  });
+
+  it('measures a long list a page at a time, longest names first, keeps the tallest, and starts again for a new list', async () => {
+    await showHome();
+    // One page of long names, and a second page of the two shortest.
+    await listEquations('Ohm', ...Array.from({ length: NAMES_PER_PAGE }, (_, index) => `Equation ${index}`), 'Mass');
+    const measure = () => screen.getByTestId('tallest-name', { includeHiddenElements: true });
+    const measured = () => measure().children.map((text) => (typeof text === 'string' ? text : text.children.join('')));
+    const layOut = (height: number) => fireEvent(measure(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 1, height } } });
+    const tileHeight = (name: string) => StyleSheet.flatten(screen.getByLabelText(name).props.style).height as number;
+
+    expect(measured()).toHaveLength(NAMES_PER_PAGE);
+    expect(measured()).not.toContain('Mass');
+    await layOut(40);
+    const ratioHeight = tileHeight('Ohm');
+    expect(measured()).toEqual(['Mass', 'Ohm']);
+    // A short name can still need more lines (one long word at a large font scale).
+    await layOut(120);
+    expect(tileHeight('Ohm')).toBeCloseTo(120 + 2 * (TILE_PADDING.vertical + 1));
+
+    await listEquations('Ohm', 'Mass');
+    expect(measured()).toEqual(['Mass', 'Ohm']);
+    await layOut(20);
+    expect(tileHeight('Ohm')).toBeCloseTo(ratioHeight);
   });
 });
