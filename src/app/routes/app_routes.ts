@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 import { EquationsDetailsPage } from '../view/details/details_page';
 import { HomePage } from '../view/home/home_page';
 import { SplashScreen } from '../view/splash/splash_screen';
-import { DETAILS_ROUTE, HOME_ROUTE, SPLASH_ROUTE, type RouteName, type RouteParams } from './route_params';
+import { DETAILS_ROUTE, HOME_ROUTE, SPLASH_ROUTE, type RouteName, type RouteParams } from '../navigation/route_params';
 
 export interface AppRoute {
   name: RouteName;

@@ -9,7 +9,7 @@ import { find } from '../../../platform/registry';
 import { useScreenUnits } from '../../../platform/screen_units';
 import { EquationController } from '../../controller/equation_controller';
 import type { ExampleModel } from '../../model/example_model';
-import type { DETAILS_ROUTE, RouteParams } from '../../routes/route_params';
+import type { DETAILS_ROUTE, RouteParams } from '../../navigation/route_params';
 import { colorScheme } from '../../theme/color_scheme';
 import { fontFamily } from '../../theme/fonts';
 import { spacing } from '../../theme/spacing';

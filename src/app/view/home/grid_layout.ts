@@ -10,7 +10,7 @@ export const TILE_PADDING = { horizontal: 4, vertical: 6 } as const;
 export const TILE_BORDER = 1;
 // The outer tiles' edges keep the page margin that the details page's cards keep.
 const GRID_PADDING = spacing.pageMargin - TILE_MARGIN;
-const COLUMNS = 2;
+export const GRID_COLUMNS = 2;
 
 /**
  * Row geometry of the two-column grid, known before any row is drawn, so the list can place rows
@@ -22,7 +22,7 @@ const COLUMNS = 2;
  */
 export function gridLayout(units: ScreenUnits, insets: EdgeInsets, nameHeight = 0) {
   const tileAspectRatio = units.w(40) / units.h(7.6);
-  const tileWidth = (units.w(100) - insets.left - insets.right - 2 * GRID_PADDING) / COLUMNS - 2 * TILE_MARGIN;
+  const tileWidth = (units.w(100) - insets.left - insets.right - 2 * GRID_PADDING) / GRID_COLUMNS - 2 * TILE_MARGIN;
   const tileHeight = Math.max(tileWidth / tileAspectRatio, nameHeight + 2 * (TILE_PADDING.vertical + TILE_BORDER));
   const rowHeight = tileHeight + 2 * TILE_MARGIN;
   return {

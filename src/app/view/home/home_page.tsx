@@ -13,12 +13,12 @@ import { shareText } from '../../../platform/share';
 import { AdmobHelper } from '../../admob/admob';
 import { EquationController } from '../../controller/equation_controller';
 import type { EquationModel } from '../../model/equation_model';
-import { DETAILS_ROUTE, type RouteParams } from '../../routes/route_params';
+import { DETAILS_ROUTE, type RouteParams } from '../../navigation/route_params';
 import { colorScheme } from '../../theme/color_scheme';
 import { AppBar, AppBarAction } from '../widgets/app_bar';
 import { SCROLL_EVENT_THROTTLE_MS, useScrolledUnder } from '../widgets/scrolled_under';
 import { EquationTile } from './equation_tile';
-import { gridLayout } from './grid_layout';
+import { GRID_COLUMNS, gridLayout } from './grid_layout';
 import { openEquation, TapOrder } from './open_equation';
 import { PrivacyOptionsButton } from './privacy_options_button';
 import { TallestName } from './tallest_name';
@@ -102,7 +102,7 @@ const HomeBody = observer(function HomeBody({ onTap, onScroll, onGridGone }: Hom
       <FlatList<EquationModel>
         accessibilityLabel="Equations"
         data={equations}
-        numColumns={2}
+        numColumns={GRID_COLUMNS}
         keyExtractor={(_, index) => String(index)}
         getItemLayout={layout.getItemLayout}
         // Five screens' worth of rows stay mounted (the default is 21), whatever the list's length.

@@ -1,5 +1,5 @@
 // The route names, which are also the pages' web addresses, and what each route is given. The
-// screens navigate by these names; the route table that maps them to the screens sits above.
+// screens navigate by these names; the route table (`app/routes/`) that maps them to the screens sits above them.
 
 export const SPLASH_ROUTE = '/';
 export const HOME_ROUTE = '/home-page';
