@@ -2,10 +2,52 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const NODE_FOLDERS = ['./scripts', './tools', './bench', './e2e', './test-support'];
+const START_UP = ['./src/*.ts', './src/*.tsx', './src/backend/**'];
+
+/** `target` may not import `from`; the layers and their rules are in docs/architecture.md. */
+const layer = (target, from, message, except) => ({ target, from, message, ...(except && { except }) });
+
+const layers = [
+  // The app, from the bottom up.
+  layer('./src/platform', './src/app', 'platform/ wraps libraries only: it imports no app code'),
+  layer('./src/platform', START_UP, 'platform/ wraps libraries only: it imports no start-up code'),
+  layer('./src/app/model', ['./src/app/controller', './src/app/admob', './src/app/theme', './src/app/view', './src/app/routes', './src/app/navigation'], 'model/ imports platform/ only'),
+  layer('./src/app/model', START_UP, 'model/ imports platform/ only'),
+  layer(['./src/app/controller', './src/app/admob', './src/app/theme'], ['./src/app/view', './src/app/routes', './src/app/navigation'], 'the controller, the ad helper and the theme sit below the screens'),
+  layer(['./src/app/controller', './src/app/admob', './src/app/theme'], START_UP, 'the controller, the ad helper and the theme sit below start-up'),
+  layer(['./src/app/admob', './src/app/theme'], ['./src/app/model', './src/app/controller'], 'only the controller reads the records'),
+  layer('./src/app/controller', ['./src/app/admob', './src/app/theme'], 'the controller stands beside the ad helper and the theme'),
+  layer('./src/app/admob', './src/app/theme', 'the ad helper stands beside the theme'),
+  layer('./src/app/theme', './src/app/admob', 'the theme stands beside the ad helper'),
+  layer('./src/app/navigation', ['./src/app', './src/platform'], 'the route names import nothing', ['./navigation']),
+  layer('./src/app/view', './src/app/routes', 'screens navigate by the route names, never through the route table'),
+  layer('./src/app/view', START_UP, 'screens sit below start-up'),
+  layer('./src/app/routes', START_UP, 'the route table sits below start-up'),
+  layer('./src', NODE_FOLDERS, "the app's bundles carry no Node code"),
+  // The Node side.
+  layer('./scripts', ['./tools', './bench', './e2e', './test-support'], 'scripts/ is shared by the other Node folders and imports none of them'),
+  layer('./scripts', './src', 'scripts/ takes only the plain console log module from the app', ['./platform/console_log.ts']),
+  layer('./tools', ['./bench', './e2e', './test-support'], 'the content tool stands alone'),
+  layer('./tools', './scripts', 'the content tool takes only node_support from scripts/', ['./node_support.ts']),
+  layer('./tools', './src', "the content tool takes only the app's record readers", ['./app/model', './platform/document_id.ts']),
+  layer('./bench', ['./e2e', './test-support', './tools'], 'the benchmark stands apart from the tests and the content tool'),
+  layer('./bench', './src', 'the benchmark takes only the topic table from the app', ['./app/model/topics.ts']),
+  layer('./e2e', ['./src', './tools', './bench'], 'browser tests drive the built app through scripts/ only'),
+  layer('./e2e', './test-support', 'browser tests share only the content fixtures of the Jest suites', ['./fixtures.ts']),
+  layer('./test-support', ['./tools', './bench', './e2e'], 'test-support/ serves the Jest suites of the app'),
+  layer('./test-support', './scripts', 'test-support/ takes only node_support from scripts/', ['./node_support.ts']),
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
     // eslint-config-expo lints every `*.web.*` file, the web type check's JSON config among them.
     ignores: ['dist/*', 'android/*', 'ios/*', 'test-results/*', 'bench/results/*', 'tsconfig.web.json'],
+  },
+  {
+    files: ['**/*.{js,cjs,mjs,ts,tsx}'],
+    ignores: ['**/__tests__/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layers }] },
   },
 ]);
