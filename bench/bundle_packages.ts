@@ -3,6 +3,8 @@
 // prelude and anything without a mapping as "(unmapped)").
 import { readFileSync } from 'node:fs';
 
+import { filesUnder } from '../scripts/node_support';
+
 import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
 
 export interface PackageShare {
@@ -55,8 +57,14 @@ export function packageBytes(code: string, map: RawSourceMap): Map<string, numbe
   return totals;
 }
 
-/** The `count` largest packages of the bundle at `bundlePath` (with `<bundlePath>.map`), largest first. */
-export function largestPackages(bundlePath: string, count: number): { total: number; largest: PackageShare[] } {
+/**
+ * The `count` largest packages of the one JavaScript bundle of an Android export made with
+ * `--no-bytecode --source-maps`, largest first, with the bundle's size.
+ */
+export function largestPackages(exportDir: string, count: number): { total: number; largest: PackageShare[] } {
+  const bundles = filesUnder(exportDir, ['.js']);
+  if (bundles.length !== 1) throw new Error(`expected one JavaScript bundle in ${exportDir}, found ${bundles.length}`);
+  const bundlePath = bundles[0];
   const code = readFileSync(bundlePath, 'utf8');
   const map = JSON.parse(readFileSync(`${bundlePath}.map`, 'utf8')) as RawSourceMap;
   const totals = packageBytes(code, map);

@@ -57,7 +57,8 @@ function formatValue(value: number, unit: Unit): string {
     case 'bytes':
       return value >= 1024 * 1024 ? `${(value / 1024 / 1024).toFixed(2)} MiB` : `${(value / 1024).toFixed(1)} KiB`;
     case 'ms':
-      return `${Math.round(value)} ms`;
+      // Short figures, such as parsing a small answer, keep a decimal.
+      return value < 10 ? `${value.toFixed(1)} ms` : `${Math.round(value)} ms`;
     case 'count':
       return String(Math.round(value));
   }
