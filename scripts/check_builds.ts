@@ -5,7 +5,7 @@
 // and launch screen drawn from the project's images. Everything is built in temporary folders, so no
 // `dist/` or `android/` is left in the project. Prints one line per check; exits 1 when any fails.
 // Usage: tsx scripts/check_builds.ts
-import { closeSync, cpSync, existsSync, mkdtempSync, openSync, readFileSync, readSync, rmSync, symlinkSync } from 'node:fs';
+import { closeSync, cpSync, existsSync, mkdtempSync, openSync, readFileSync, readSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -134,6 +134,7 @@ const TEXT_FONT_FILE = /^Nunito_(900Black|600SemiBold|500Medium)\.[0-9a-f]+\.ttf
 const FONT_SIGNATURES = ['00010000', '74727565', '4f54544f', '774f4646', '774f4632'];
 
 function isFontFile(file: string): boolean {
+  if (!statSync(file).isFile()) return false;
   const head = Buffer.alloc(4);
   const fd = openSync(file, 'r');
   try {
