@@ -14,7 +14,7 @@ import { DEMO_PROJECT } from '../scripts/node_support';
 import { requirePrerequisites } from '../scripts/prerequisites';
 import { serveStatic } from '../scripts/static_server';
 import { BLANK_TEMPLATE, makeBlankApp } from './blank_app';
-import { largestPackages, type PackageShare } from './bundle_packages';
+import { largestPackages } from './bundle_packages';
 import { hermesBytes, webGzipBytes } from './bundle_size';
 import { startDelayProxy, type DelayProxy, type ProxiedRequest } from './delay_proxy';
 import {
@@ -30,7 +30,7 @@ import {
   settledTileCount,
   type ResourceKind,
 } from './page_timing';
-import { formatTable, measure, writeResults, type Measure, type Row } from './report';
+import { formatPackages, formatTable, measure, writeResults, type Measure, type Row } from './report';
 import { addEquations, equationName, exampleTitleOf } from './synthetic_store';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -222,20 +222,6 @@ async function firstLoads(browser: Browser, appUrl: string, blankUrl: string): P
   const blank = await once(blankUrl, (phone) => firstContentfulPaint(phone.page));
   log(`first load, app: ${JSON.stringify(app)}; blank app: ${JSON.stringify(blank)}`);
   return { app, blank };
-}
-
-/** The ten largest packages as a table of their own, with their share of the bundle. */
-function formatPackages(total: number, largest: PackageShare[]): string {
-  const rows = largest.map(({ name, bytes, share }, index) => [
-    String(index + 1),
-    name,
-    `${(bytes / 1024).toFixed(1)} KiB`,
-    `${(share * 100).toFixed(1)} %`,
-  ]);
-  const header = ['#', `Package (of ${(total / 1024).toFixed(0)} KiB of JavaScript)`, 'Bytes', 'Share'];
-  const widths = header.map((title, column) => Math.max(title.length, ...rows.map((cells) => cells[column].length)));
-  const line = (cells: string[]) => `| ${cells.map((cell, column) => cell.padEnd(widths[column])).join(' | ')} |`;
-  return [line(header), line(widths.map((width) => '-'.repeat(width))), ...rows.map(line)].join('\n');
 }
 
 async function main(): Promise<void> {
