@@ -359,8 +359,9 @@ async function main(): Promise<void> {
         figure: `List answer to grid painted, ${size.toLocaleString('en-US')} equations`,
         unit: 'ms',
         measured: scale.get(size)!.answerToGrid,
-        baselineName: 'JSON.parse of the answer',
-        baseline: scale.get(size)!.answerParse,
+        // Parsing ten equations' answer takes less than the page's timer resolution (0.1 ms).
+        baselineName: size === 10 ? null : 'JSON.parse of the answer',
+        baseline: size === 10 ? null : scale.get(size)!.answerParse,
         goalAtMost: size === 10_000 ? 1.5 : null,
       })),
       ...STORE_SIZES.map((size): Row => ({
