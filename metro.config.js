@@ -1,4 +1,4 @@
-// Metro's settings: Expo's defaults, with two changes to what the resolver hands Metro.
+// Metro's settings: Expo's defaults, with three changes to what the resolver hands Metro.
 //
 // One build of each Firebase module that is reached both ways. On React Native, @firebase/app's
 // entry is CommonJS and requires @firebase/component and @firebase/logger, while the store client
@@ -12,8 +12,8 @@
 // empty modules. `npm run check:builds` shows that the release bundle still holds the interstitial
 // module, the consent calls and the SDK's start.
 //
-// mobx's own production build in release bundles: its default entry keeps the development checks
-// and their messages behind `process.env.NODE_ENV`, which minifying leaves partly in place.
+// mobx's own production build in release bundles, one of the files its package exports: minified,
+// it is about a ninth smaller than its default entry, which carries the development checks.
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
