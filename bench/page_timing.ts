@@ -8,7 +8,7 @@ const SETTLE_MS = 1_000;
 
 /** Frame marks kept by the page itself, so that the bench's own round trips do not blur them. */
 interface FrameMarks {
-  /** The largest contentful paint of the logo, as the browser reports it. */
+  /** The logo's first largest-contentful-paint entry, as the browser reports it. */
   logoPainted?: number;
   /** The last frame in which the splash logo was still on screen. */
   lastSplashFrame?: number;
@@ -49,7 +49,7 @@ function installFrameMarks(): void {
     for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element | null; url?: string })[]) {
       // The entry may come once its element has been replaced by the same logo, so the image's URL counts too.
       const logo = entry.element?.closest('[aria-label="Calcudex logo"]') ?? entry.url?.includes('tarnwick_logo');
-      if (logo) marks.logoPainted = entry.startTime;
+      if (logo) marks.logoPainted ??= entry.startTime;
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   addEventListener(
@@ -82,6 +82,8 @@ export interface PhonePage {
   marks(): Promise<FrameMarks>;
   /** Forgets the last tap's marks; the next details screen counts once it shows `detailsText`. */
   expectTap(detailsText: string): Promise<void>;
+  /** The body of the answer to the app's list query, as the store sent it. */
+  listAnswerBody(): Promise<string>;
   /** Waits until the page has taken `name`, and returns it. */
   waitFor(name: keyof FrameMarks): Promise<number>;
   close(): Promise<void>;
@@ -102,12 +104,19 @@ export async function openPhonePage(
   await page.addInitScript(installFrameMarks);
   const cdp = await context.newCDPSession(page);
   if (options.cpuSlowdown) await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
+  // Read through the browser's protocol, so that the page itself does no work for it.
+  const listBody = page
+    .waitForResponse((response) => response.url().includes(':runQuery'), { timeout: WAIT_MS })
+    .then((response) => response.text());
+  // Pages that make no list query (the blank app's) never answer: nobody waits for them then.
+  listBody.catch(() => {});
   await page.goto(url, { waitUntil: 'commit' });
   const marks = () => page.evaluate(() => ({ ...(window as unknown as { __frameMarks: FrameMarks }).__frameMarks }));
   return {
     page,
     cdp,
     marks,
+    listAnswerBody: () => listBody,
     expectTap: (detailsText) =>
       page.evaluate((text) => (window as unknown as { __expectTap: (text: string) => void }).__expectTap(text), detailsText),
     async waitFor(name) {
@@ -135,6 +144,65 @@ export async function listAnswer(page: Page): Promise<{ requested: number; arriv
   );
   if (entries.length !== 1) throw new Error(`expected one list query, the page made ${entries.length}`);
   return entries[0];
+}
+
+export type ResourceKind = 'scripts' | 'fonts' | 'images' | 'other';
+
+const KIND_OF_EXTENSION: Record<string, ResourceKind> = {
+  js: 'scripts',
+  mjs: 'scripts',
+  css: 'scripts',
+  ttf: 'fonts',
+  otf: 'fonts',
+  woff: 'fonts',
+  woff2: 'fonts',
+  png: 'images',
+  jpg: 'images',
+  jpeg: 'images',
+  gif: 'images',
+  webp: 'images',
+  svg: 'images',
+  ico: 'images',
+};
+
+/** The kind of a resource by its path's extension; the page itself and anything else is "other". */
+export function resourceKind(url: string): ResourceKind {
+  const extension = /\.([a-z0-9]+)$/i.exec(new URL(url).pathname)?.[1]?.toLowerCase() ?? '';
+  return KIND_OF_EXTENSION[extension] ?? 'other';
+}
+
+/**
+ * Bytes the page has fetched from its own origin so far (the document and every resource, each
+ * file once, as its body came over the wire), by kind. Entries served from the browser's cache
+ * (a file the page asks for again) and requests to other hosts, such as the store, are left out.
+ */
+export async function loadedBytes(page: Page): Promise<Record<ResourceKind, number>> {
+  const entries = await page.evaluate(() =>
+    (performance.getEntriesByType('navigation') as PerformanceResourceTiming[])
+      .concat(performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((entry) => new URL(entry.name).origin === location.origin && entry.transferSize > 0)
+      .map((entry) => ({ url: entry.name, bytes: entry.encodedBodySize })),
+  );
+  const totals: Record<ResourceKind, number> = { scripts: 0, fonts: 0, images: 0, other: 0 };
+  const counted = new Set<string>();
+  for (const { url, bytes } of entries) {
+    if (counted.has(url)) continue;
+    counted.add(url);
+    totals[resourceKind(url)] += bytes;
+  }
+  return totals;
+}
+
+/** How long `JSON.parse` of `body` takes in the page; the text is handed over first and not timed. */
+export async function parseTime(page: Page, body: string): Promise<number> {
+  return page.evaluate((text) => {
+    const start = performance.now();
+    const parsed: unknown = JSON.parse(text);
+    const ms = performance.now() - start;
+    // Keeps the parse from being optimised away.
+    if (parsed === null) throw new Error('the answer parsed to null');
+    return ms;
+  }, body);
 }
 
 /** The blank app's first contentful paint: its only content is one line of text. */

@@ -57,7 +57,8 @@ function formatValue(value: number, unit: Unit): string {
     case 'bytes':
       return value >= 1024 * 1024 ? `${(value / 1024 / 1024).toFixed(2)} MiB` : `${(value / 1024).toFixed(1)} KiB`;
     case 'ms':
-      return `${Math.round(value)} ms`;
+      // Short figures, such as parsing a small answer, keep a decimal.
+      return value < 10 ? `${value.toFixed(1)} ms` : `${Math.round(value)} ms`;
     case 'count':
       return String(Math.round(value));
   }
@@ -77,6 +78,21 @@ export function formatTable(rows: Row[]): string {
       goalMet(row),
     ];
   });
+  return markdownTable(header, body);
+}
+
+/** The largest packages of a bundle, largest first, with their share of its `total` bytes. */
+export function formatPackages(total: number, largest: readonly { name: string; bytes: number; share: number }[]): string {
+  const body = largest.map(({ name, bytes, share }, index) => [
+    String(index + 1),
+    name,
+    formatValue(bytes, 'bytes'),
+    `${(share * 100).toFixed(1)} %`,
+  ]);
+  return markdownTable(['#', `Package (of ${formatValue(total, 'bytes')} of JavaScript)`, 'Bytes', 'Share'], body);
+}
+
+function markdownTable(header: string[], body: string[][]): string {
   const widths = header.map((title, column) => Math.max(title.length, ...body.map((cells) => cells[column].length)));
   const line = (cells: string[]) => `| ${cells.map((cell, column) => cell.padEnd(widths[column])).join(' | ')} |`;
   return [line(header), line(widths.map((width) => '-'.repeat(width))), ...body.map(line)].join('\n');

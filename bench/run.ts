@@ -14,6 +14,7 @@ import { DEMO_PROJECT } from '../scripts/node_support';
 import { requirePrerequisites } from '../scripts/prerequisites';
 import { serveStatic } from '../scripts/static_server';
 import { BLANK_TEMPLATE, makeBlankApp } from './blank_app';
+import { largestPackages } from './bundle_packages';
 import { hermesBytes, webGzipBytes } from './bundle_size';
 import { startDelayProxy, type DelayProxy, type ProxiedRequest } from './delay_proxy';
 import {
@@ -21,11 +22,15 @@ import {
   firstContentfulPaint,
   heapInUse,
   listAnswer,
+  loadedBytes,
   openPhonePage,
+  parseTime,
   PHONE_VIEWPORT,
+  type PhonePage,
   settledTileCount,
+  type ResourceKind,
 } from './page_timing';
-import { formatTable, measure, writeResults, type Measure, type Row } from './report';
+import { formatPackages, formatTable, measure, writeResults, type Measure, type Row } from './report';
 import { addEquations, equationName, exampleTitleOf } from './synthetic_store';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -39,6 +44,12 @@ const STORE_SIZES = [10, 1_000, 10_000] as const;
 // Each request and answer of the scale cases is held this long, so that the list answer arrives
 // after the splash has given way and the time from it to the grid is the app's own.
 const LIST_HOLD_MS = 1_000;
+/** The splash's time on screen, from the logo's first paint to the home page. */
+const SPLASH_MS = 2_000;
+const LARGEST_PACKAGES = 10;
+// Time for what a first load starts late (fonts, the app bar's icons) to arrive before bytes are counted.
+const FIRST_LOAD_SETTLE_MS = 1_500;
+const FIRST_LOAD_KINDS = ['scripts', 'fonts', 'images'] as const satisfies readonly ResourceKind[];
 
 const log = (line: string) => console.error(`[bench] ${line}`);
 
@@ -110,11 +121,15 @@ async function tapToDetails(browser: Browser, blankUrl: string, appUrl: string, 
 
   const first: number[] = [];
   const later: number[] = [];
+  const logoToGrid: number[] = [];
   const firstRequests: ProxiedRequest[][] = [];
   const laterRequests: ProxiedRequest[][] = [];
   for (let run = 0; run < RUNS; run += 1) {
     const phone = await openPhonePage(browser, appUrl);
-    await phone.waitFor('gridPainted');
+    const gridPainted = await phone.waitFor('gridPainted');
+    const { logoPainted } = await phone.marks();
+    if (logoPainted === undefined) throw new Error('the splash logo left no paint mark');
+    logoToGrid.push(gridPainted - logoPainted);
     const tapOnce = async (name: string) => {
       // Let the earlier work finish, so that the tap meets an idle page.
       await phone.page.waitForTimeout(500);
@@ -138,7 +153,9 @@ async function tapToDetails(browser: Browser, blankUrl: string, appUrl: string, 
   }
   proxy.setDelay(0);
   const oneRead = measure(trips);
+  log(`splash logo painted to grid painted: ${logoToGrid.map(Math.round).join(', ')} ms`);
   return {
+    logoToGrid: measure(logoToGrid),
     first: tapFigures('first tap of a session', first, firstRequests),
     later: tapFigures('later tap', later, laterRequests),
     sevenReads: { value: TOPIC_READS * oneRead.value, runs: trips.map((trip) => TOPIC_READS * trip) },
@@ -147,6 +164,8 @@ async function tapToDetails(browser: Browser, blankUrl: string, appUrl: string, 
 
 interface ScaleCase {
   answerToGrid: Measure;
+  /** JSON.parse of the same answer's body, in the same page. */
+  answerParse: Measure;
   listRead: Measure;
   firstFrameTiles: Measure;
   tiles: Measure;
@@ -160,6 +179,7 @@ async function scaleCase(browser: Browser, appUrl: string, proxy: DelayProxy, si
   const tiles: number[] = [];
   const heap: number[] = [];
   const firstFrame: number[] = [];
+  const parses: number[] = [];
   proxy.setDelay(LIST_HOLD_MS);
   for (let run = 0; run < RUNS; run += 1) {
     proxy.takeRequests();
@@ -177,11 +197,31 @@ async function scaleCase(browser: Browser, appUrl: string, proxy: DelayProxy, si
     firstFrame.push(firstGridTiles ?? 0);
     tiles.push(await settledTileCount(phone.page));
     heap.push(await heapInUse(phone.cdp));
+    // After the heap, so that the parsed copy is not counted in it.
+    parses.push(await parseTime(phone.page, await phone.listAnswerBody()));
     await phone.close();
   }
   proxy.setDelay(0);
-  log(`${size} equations: answer to grid ${grid.map(Math.round).join(', ')} ms; list read ${reads.map(Math.round).join(', ')} ms; tiles in its first frame ${firstFrame.join(', ')}, once settled ${tiles.join(', ')}; heap ${heap.map((bytes) => (bytes / 1024 / 1024).toFixed(1)).join(', ')} MiB`);
-  return { answerToGrid: measure(grid), listRead: measure(reads), firstFrameTiles: measure(firstFrame), tiles: measure(tiles), heap: measure(heap) };
+  log(`${size} equations: answer to grid ${grid.map(Math.round).join(', ')} ms; JSON.parse of the answer ${parses.map((ms) => ms.toFixed(1)).join(', ')} ms; list read ${reads.map(Math.round).join(', ')} ms; tiles in its first frame ${firstFrame.join(', ')}, once settled ${tiles.join(', ')}; heap ${heap.map((bytes) => (bytes / 1024 / 1024).toFixed(1)).join(', ')} MiB`);
+  return { answerToGrid: measure(grid), answerParse: measure(parses), listRead: measure(reads), firstFrameTiles: measure(firstFrame), tiles: measure(tiles), heap: measure(heap) };
+}
+
+type FirstLoad = Record<(typeof FIRST_LOAD_KINDS)[number], number>;
+
+/** Bytes of one first load of each app by kind: the app until its grid shows, the blank app until its text does. */
+async function firstLoads(browser: Browser, appUrl: string, blankUrl: string): Promise<{ app: FirstLoad; blank: FirstLoad }> {
+  const once = async (url: string, shown: (phone: PhonePage) => Promise<unknown>) => {
+    const phone = await openPhonePage(browser, url);
+    await shown(phone);
+    await phone.page.waitForTimeout(FIRST_LOAD_SETTLE_MS);
+    const bytes = await loadedBytes(phone.page);
+    await phone.close();
+    return bytes;
+  };
+  const app = await once(appUrl, (phone) => phone.waitFor('gridPainted'));
+  const blank = await once(blankUrl, (phone) => firstContentfulPaint(phone.page));
+  log(`first load, app: ${JSON.stringify(app)}; blank app: ${JSON.stringify(blank)}`);
+  return { app, blank };
 }
 
 async function main(): Promise<void> {
@@ -203,6 +243,9 @@ async function main(): Promise<void> {
     // With source maps, as a release build makes them: the bytecode then carries no debug info.
     await exportBundle(blankApp, 'android', dir('blank-android'), { sourceMaps: true });
     await exportBundle(ROOT, 'android', dir('app-android'), { sourceMaps: true });
+    // The same bundle as JavaScript, whose source map tells which package each byte comes from.
+    await exportBundle(ROOT, 'android', dir('app-android-js'), { sourceMaps: true, bytecode: false });
+    const packages = largestPackages(dir('app-android-js'), LARGEST_PACKAGES);
     log('Exporting the blank app for the web…');
     await exportBundle(blankApp, 'web', dir('blank-web'));
 
@@ -225,6 +268,8 @@ async function main(): Promise<void> {
 
     log(`Start-up, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs…`);
     const start = await startUp(browser, appUrl, blankUrl);
+    log('First load of each app, by kind…');
+    const loads = await firstLoads(browser, appUrl, blankUrl);
     log(`Tap to details, ${NETWORK_DELAY_MS} ms each way…`);
     const tap = await tapToDetails(browser, blankUrl, appUrl, proxy);
 
@@ -263,8 +308,24 @@ async function main(): Promise<void> {
         measured: start.app,
         baselineName: 'blank app first paint',
         baseline: start.blank,
-        goalAtMost: 1.5,
+        goalAtMost: 1.3,
       },
+      {
+        figure: 'Splash logo painted to grid painted',
+        unit: 'ms',
+        measured: tap.logoToGrid,
+        baselineName: "the splash's 2 s",
+        baseline: single(SPLASH_MS),
+        goalAtMost: null,
+      },
+      ...FIRST_LOAD_KINDS.map((kind): Row => ({
+        figure: `Web first load, ${kind}`,
+        unit: 'bytes',
+        measured: single(loads.app[kind]),
+        baselineName: 'blank app',
+        baseline: single(loads.blank[kind]),
+        goalAtMost: null,
+      })),
       ...([
         ['first tap of a session', tap.first],
         ['a later tap', tap.later],
@@ -298,9 +359,10 @@ async function main(): Promise<void> {
         figure: `List answer to grid painted, ${size.toLocaleString('en-US')} equations`,
         unit: 'ms',
         measured: scale.get(size)!.answerToGrid,
-        baselineName: size === 10 ? null : '10 equations',
-        baseline: size === 10 ? null : few.answerToGrid,
-        goalAtMost: size === 10_000 ? 1.3 : null,
+        // Parsing ten equations' answer takes less than the page's timer resolution (0.1 ms).
+        baselineName: size === 10 ? null : 'JSON.parse of the answer',
+        baseline: size === 10 ? null : scale.get(size)!.answerParse,
+        goalAtMost: size === 10_000 ? 1.5 : null,
       })),
       ...STORE_SIZES.map((size): Row => ({
         figure: `List read by the emulator, ${size.toLocaleString('en-US')} equations`,
@@ -329,6 +391,8 @@ async function main(): Promise<void> {
       },
     ];
     console.log(formatTable(rows));
+    console.log(`\nThe ${LARGEST_PACKAGES} largest packages of the Android bundle:\n`);
+    console.log(formatPackages(packages.total, packages.largest));
     const file = writeResults(RESULTS, rows, {
       runs: RUNS,
       cpuSlowdown: CPU_SLOWDOWN,
@@ -340,6 +404,8 @@ async function main(): Promise<void> {
       node: process.version,
       cpus: os.cpus().length,
       scaleCases: Object.fromEntries(scale),
+      androidPackages: packages,
+      firstLoads: loads,
     });
     log(`Results written to ${path.relative(ROOT, file)}`);
   } finally {

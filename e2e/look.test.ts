@@ -200,6 +200,24 @@ describe('the look of the web app', () => {
     await context.close();
   });
 
+  it('draws the app bar icons as loaded 24 px pictures, and loads no font but the text faces', async () => {
+    const { context, page } = await open(PHONES[0]);
+    const icon = (label: string) =>
+      page.evaluate((name) => {
+        const image = document.querySelector<HTMLImageElement>(`[aria-label="${name}"] img`);
+        const box = image?.parentElement?.getBoundingClientRect();
+        return { loaded: Boolean(image?.complete && image.naturalWidth > 0), width: box?.width, height: box?.height };
+      }, label);
+    const drawn = { loaded: true, width: 24, height: 24 };
+    await showGrid(page);
+    assert.deepEqual(await icon('Share'), drawn, 'the share icon');
+    await showDetails(page);
+    assert.deepEqual(await icon('Back'), drawn, 'the back arrow');
+    const families = await page.evaluate(() => [...new Set([...document.fonts].map((face) => face.family.replace(/"/g, '')))].sort());
+    assert.deepEqual(families, ['NunitoBlack', 'NunitoMedium', 'NunitoSemiBold']);
+    await context.close();
+  });
+
   for (const phone of PHONES) {
     const size = `${phone.width}x${phone.height}`;
 

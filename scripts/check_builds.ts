@@ -1,13 +1,14 @@
 // Checks what the builds are made of: a release export stops while a setting still holds its demo
 // or test value and goes through once all are given; the Android bundle carries the ads SDK through
-// the device twin of the ads service, the web bundle carries none of the SDK; the bundle's images as
+// the device twin of the ads service (its start, consent and interstitials), the web bundle carries none
+// of the SDK, and neither export an icon font; the bundle's images as
 // a Gradle build embeds them are kept from resource shrinking; an Android prebuild
 // yields a manifest with the ads entries, no permission beyond the app's own and no right-to-left
 // layout, dark system-bar icons on the app's light themes, R8 and resource shrinking in release builds,
 // and the launcher icons and launch screen drawn from the project's images. Everything is built in temporary folders, so no
 // `dist/` or `android/` is left in the project. Prints one line per check; exits 1 when any fails.
 // Usage: tsx scripts/check_builds.ts
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { closeSync, cpSync, existsSync, mkdtempSync, openSync, readFileSync, readSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -21,6 +22,17 @@ const ROOT = path.resolve(__dirname, '..');
 
 // Module names of the SDK's native side: present only where its JavaScript is bundled.
 const SDK_MARKERS = ['RNGoogleMobileAdsInterstitialModule', 'google_mobile_ads_interstitial_event'];
+// What the app runs of the ads SDK, which the resolver keeps while it leaves out the rest
+// (metro.config.js): the native modules behind the SDK's start, consent and interstitials, and
+// texts of the SDK's own JavaScript wrappers around them.
+const ADS_SDK_PARTS: [part: string, marker: string][] = [
+  ['the SDK start', 'RNGoogleMobileAdsModule'],
+  ['the SDK start', 'googleMobileAds.setRequestConfiguration(*)'],
+  ['consent', 'RNGoogleMobileAdsConsentModule'],
+  ['consent', "AdsConsent.requestInfoUpdate(*) 'options'"],
+  ['the interstitial module', 'RNGoogleMobileAdsInterstitialModule'],
+  ['the interstitial module', 'InterstitialAd.createForAdRequest(*)'],
+];
 // A text of the web twin, to tell each bundle's twin apart.
 const WEB_TWIN_MARKER = 'No ads service on the web';
 // Top-level entries a copy of the project for prebuild leaves out.
@@ -101,13 +113,55 @@ function checkAndroidBundle(): Outcome {
       if (containing(bundles, WEB_TWIN_MARKER).length > 0) {
         return { ok: false, detail: 'the Hermes bundle holds the web twin' };
       }
+      const lost = adsSdkPartsMissing(bundles);
+      if (lost.length > 0) return { ok: false, detail: `the Hermes bundle lacks ${lost.join(', ')} of the ads SDK` };
       return {
         ok: true,
-        detail: `the release export with every setting given carries the device twin and the SDK (${SDK_MARKERS[0]})`,
+        detail: `the release export with every setting given carries the device twin and the SDK's start, consent and interstitials`,
       };
     },
     releaseEnv(RELEASE_SETTINGS),
   );
+}
+
+/** The parts of the ads SDK the app runs that the bundles lack, each named once with its missing texts. */
+function adsSdkPartsMissing(bundles: string[]): string[] {
+  const missing = ADS_SDK_PARTS.filter(([, marker]) => containing(bundles, marker).length === 0);
+  const parts = [...new Set(missing.map(([part]) => part))];
+  return parts.map((part) => `${part} (${missing.filter(([name]) => name === part).map(([, marker]) => `"${marker}"`).join(', ')})`);
+}
+
+// The only fonts a build may carry are the three text faces; the web loads them as files, Android
+// embeds them at prebuild, so its export has none. Icons ship as pictures (assets/icons/app_bar).
+const TEXT_FONT_FILE = /^Nunito_(900Black|600SemiBold|500Medium)\.[0-9a-f]+\.ttf$/;
+const FONT_SIGNATURES = ['00010000', '74727565', '4f54544f', '774f4646', '774f4632'];
+
+function isFontFile(file: string): boolean {
+  if (!statSync(file).isFile()) return false;
+  const head = Buffer.alloc(4);
+  const fd = openSync(file, 'r');
+  try {
+    readSync(fd, head, 0, 4, 0);
+  } finally {
+    closeSync(fd);
+  }
+  return FONT_SIGNATURES.includes(head.toString('hex'));
+}
+
+/** Neither export carries a font beyond the text faces (the web's), so no icon font reaches a device or a browser. */
+function checkNoIconFont(): Outcome {
+  const found: string[] = [];
+  for (const platform of ['android', 'web'] as const) {
+    const outcome = withExport(platform, '', (files) => {
+      const fonts = files.filter(isFontFile);
+      const extra = fonts.filter((file) => platform === 'android' || !TEXT_FONT_FILE.test(path.basename(file)));
+      found.push(...extra.map((file) => `${platform}: ${path.basename(file)}`));
+      return { ok: true, detail: `${fonts.length} font file(s)` };
+    });
+    if (!outcome.ok) return outcome;
+  }
+  if (found.length > 0) return { ok: false, detail: `fonts beyond the text faces: ${found.join(', ')}` };
+  return { ok: true, detail: 'the Android export carries no font file, the web export only the three Nunito faces' };
 }
 
 function checkWebBundle(): Outcome {
@@ -326,6 +380,7 @@ const checks: [string, () => Outcome | Promise<Outcome>][] = [
   ['android export', checkAndroidBundle],
   ['web export', checkWebBundle],
   ['android embed', checkEmbeddedResources],
+  ['icon font', checkNoIconFont],
   ['android prebuild', checkPrebuild],
 ];
 

@@ -37,15 +37,19 @@ export async function exportWeb(outDir: string, emulatorHost: string, quiet = tr
   });
 }
 
-/** Exports the Expo project at `projectRoot` for `platform` into `outDir`, with no store address baked in. */
+/**
+ * Exports the Expo project at `projectRoot` for `platform` into `outDir`, with no store address baked
+ * in; `bytecode: false` leaves an Android bundle as JavaScript.
+ */
 export async function exportBundle(
   projectRoot: string,
   platform: 'android' | 'web',
   outDir: string,
-  options: { sourceMaps?: boolean } = {},
+  options: { sourceMaps?: boolean; bytecode?: boolean } = {},
 ): Promise<void> {
   const maps = options.sourceMaps ? ['--source-maps'] : [];
-  await runExpo(['export', '--platform', platform, ...maps, '--output-dir', outDir], { cwd: projectRoot });
+  const bytecode = options.bytecode === false ? ['--no-bytecode'] : [];
+  await runExpo(['export', '--platform', platform, ...maps, ...bytecode, '--output-dir', outDir], { cwd: projectRoot });
 }
 
 /** The web export, with a line every few seconds while it runs and its time at the end. */

@@ -4,17 +4,14 @@ import { Nunito_900Black } from '@expo-google-fonts/nunito/900Black';
 import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 
-import { AppIcon } from './app_icons';
 import { consoleLog, errorText } from '../../platform/console_log';
 import type { UseAppFonts } from './font_loading.types';
 import { fontFamily } from './fonts';
 
-// The icon font is loaded with the text fonts so that no icon is drawn before its glyphs are there.
 const fontFiles = {
   [fontFamily.black]: Nunito_900Black,
   [fontFamily.semiBold]: Nunito_600SemiBold,
   [fontFamily.medium]: Nunito_500Medium,
-  ...AppIcon.font,
 };
 
 /**
