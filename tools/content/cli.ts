@@ -11,6 +11,8 @@ import { errorCount, formatProblem, validateFolder, validationSummary } from './
 import { printable } from './wording';
 
 const DEFAULT_DIR = 'content';
+/** The longest deadline: a day; a longer one would overflow the timer and end every call at once. */
+const MAX_DEADLINE_SECONDS = 86_400;
 
 const HELP = `Usage: npm run content -- <command> [dir] [options]
 
@@ -24,9 +26,10 @@ Commands:
                                "images/<file>" values are stored as "URL/<file>".
       --dry-run                Print what would change; write nothing.
       --prune                  Also delete equations and topics that the folder does not have.
-      --yes                    Go ahead when --prune deletes more than half of the equations
+      --yes                    Go ahead when --prune deletes more than half of the documents
                                (otherwise asked at the terminal, or refused without one).
-      --deadline SECONDS       The longest one store call may take (default: ${DEFAULT_DEADLINE_SECONDS}).
+      --deadline SECONDS       The longest one store call may take, 1 to ${MAX_DEADLINE_SECONDS}
+                               (default: ${DEFAULT_DEADLINE_SECONDS}).
   pull --project ID [dir]      Write the store's content into the folder; refuses, writing
                                nothing, when the folder cannot hold it.
       --image-base URL         Turn stored image URLs under URL back into "images/<file>".
@@ -46,9 +49,20 @@ const SYNC_OPTIONS = ['project', 'image-base', 'dry-run', 'prune', 'yes', 'deadl
 
 function deadlineMs(value: string | undefined): number {
   if (value === undefined) return DEFAULT_DEADLINE_SECONDS * 1000;
-  const seconds = Number(value);
-  if (!(seconds > 0) || !Number.isFinite(seconds)) throw new UsageError(`--deadline takes a number of seconds above 0, not "${value}"`);
+  const seconds = value.trim() === '' ? NaN : Number(value);
+  if (!(seconds >= 1 && seconds <= MAX_DEADLINE_SECONDS)) {
+    throw new UsageError(`--deadline takes a number of seconds from 1 to ${MAX_DEADLINE_SECONDS}, not "${value}"`);
+  }
   return seconds * 1000;
+}
+
+function imageBaseOption(value: string | undefined): string | null {
+  if (value === undefined) return null;
+  try {
+    return imageBase(value);
+  } catch (error) {
+    throw new UsageError(errorText(error));
+  }
 }
 
 /** Asks at the terminal; without one there is nobody to ask. */
@@ -98,7 +112,7 @@ export async function runCli(args: readonly string[], out: (line: string) => voi
       const options = {
         dir,
         projectId: values.project,
-        imageBase: values['image-base'] === undefined ? null : imageBase(values['image-base']),
+        imageBase: imageBaseOption(values['image-base']),
         dryRun: values['dry-run'] ?? false,
         prune: values.prune ?? false,
         yes: values.yes ?? false,

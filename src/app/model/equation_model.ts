@@ -1,5 +1,5 @@
 import { readField, type DocumentSnapshot } from '../../platform/firestore';
-import { JsonRecord } from './json_fields';
+import { describeValue, JsonRecord } from './json_fields';
 
 /** One entry of the equation list. */
 export class EquationModel extends JsonRecord {
@@ -11,7 +11,7 @@ export class EquationModel extends JsonRecord {
   static fromSnapshot(document: DocumentSnapshot): EquationModel {
     const name = readField(document, 'equation_name');
     if (name !== null && typeof name !== 'string') {
-      throw new TypeError(`"equation_name" of ${document.ref.path} must be a string, but it is a ${typeof name}`);
+      throw new TypeError(`"equation_name" of ${document.ref.path} must be a string, but it is ${describeValue(name)}`);
     }
     return new EquationModel(name);
   }
