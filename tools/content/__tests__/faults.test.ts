@@ -199,8 +199,8 @@ describe('prune', () => {
   const THREE = ['One', 'Three', 'Two'];
 
   it.each<[string, string[], (() => Promise<boolean | null>) | undefined, number, string]>([
-    ['with no terminal to ask', [], undefined, 4, 'refused: --prune would delete 3 equations of the 3 in the store; run again with --yes to go ahead (there is no terminal to ask); nothing was changed'],
-    ['when the answer is no', [], () => Promise.resolve(false), 4, '--prune would delete 3 equations of the 3 in the store; not confirmed, nothing was changed'],
+    ['with no terminal to ask', [], undefined, 4, 'refused: --prune would delete 24 documents of the 24 in the store (3 equations whole); run again with --yes to go ahead (there is no terminal to ask); nothing was changed'],
+    ['when the answer is no', [], () => Promise.resolve(false), 4, '--prune would delete 24 documents of the 24 in the store (3 equations whole); not confirmed, nothing was changed'],
     ['with --yes', ['--yes'], undefined, 0, 'Summary: 0 new, 0 changed, 0 unchanged, 3 deleted; 0 documents written, 24 deleted.'],
   ])('of an empty folder asks first: %s', async (_name, flags, confirm, status, last) => {
     const projectId = newProject();
