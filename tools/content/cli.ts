@@ -35,9 +35,10 @@ Commands:
       --image-base URL         Turn stored image URLs under URL back into "images/<file>".
       --dry-run, --prune, --yes, --deadline SECONDS   As for push, for the folder's files.
 
-Exit status: 0 done; 1 errors in the content, or a pull the folder cannot hold (nothing written);
-2 a wrong command line; 3 the store failed or did not answer in time (its code and message are
-printed); 4 --prune would delete more than half and was not confirmed.
+Exit status: 0 done; 1 errors in the content, or a pull the folder cannot hold or write (nothing
+changed); 2 a wrong command line; 3 the store failed or did not answer in time (its code and
+message are printed); 4 --prune would delete more than half and was not confirmed; 5 another push
+to the same store is running on this machine.
 
 The store is the Firestore emulator when FIRESTORE_EMULATOR_HOST is set (host:port), otherwise
 the real project, reached with Application Default Credentials

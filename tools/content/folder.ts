@@ -20,8 +20,8 @@ import path from 'node:path';
 import { errorText } from '../../scripts/node_support';
 import type { JsonMap } from '../../src/app/model/json_fields';
 import type { ContentSet, DocumentName, EquationContent } from './content_set';
-import { parseJsonFile } from './json_text';
-import { isMissing } from './store_limits';
+import { nestingDepth, parseJsonFile } from './json_text';
+import { isMissing, MAX_DEPTH } from './store_limits';
 import { keyOrder } from './topic_schema';
 
 const DATA_FOLDER = 'data';
@@ -63,6 +63,11 @@ function readDocument(file: string): FolderDocument {
   if (error !== null) return { file, data: null, error };
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
     return { file, data: null, error: 'must hold a JSON object' };
+  }
+  // Nothing deeper is read further: the store refuses it, and walking it could overflow the stack.
+  const depth = nestingDepth(value) - 1;
+  if (depth > MAX_DEPTH) {
+    return { file, data: null, error: `maps and lists are nested ${depth} levels deep in it; the store takes at most ${MAX_DEPTH}` };
   }
   return { file, data: value as JsonMap, error: null };
 }

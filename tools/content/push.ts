@@ -2,6 +2,7 @@
 import { deletedDocuments, deletedEquations, describePlan, planChanges, summarizePlans, type ContentSet, type EquationPlan } from './content_set';
 import { contentOf } from './folder';
 import { toStoreImages } from './image_urls';
+import { lockPush, type PushLock } from './push_lock';
 import { openStore } from './store';
 import { StoreError } from './store_calls';
 import { errorCount, formatProblem, validateFolder } from './validate';
@@ -25,7 +26,7 @@ export interface SyncOptions {
 }
 
 /** The exit statuses of push and pull, as the README lists them. */
-export const EXIT = { done: 0, refused: 1, usage: 2, store: 3, notConfirmed: 4 } as const;
+export const EXIT = { done: 0, refused: 1, usage: 2, store: 3, notConfirmed: 4, busy: 5 } as const;
 
 /** How many documents the content holds: equation documents and topics. */
 export const documentCount = (content: ContentSet) =>
@@ -65,8 +66,19 @@ export async function push(options: SyncOptions): Promise<number> {
   const folderContent = contentOf(validation.folder);
   const wanted = imageBase ? toStoreImages(folderContent, imageBase) : folderContent;
   const store = openStore(projectId, { deadlineMs: options.deadlineMs, out });
+  let lock: PushLock | null = null;
   try {
     out(`Pushing ${dir} to ${store.description}${dryRun ? ' (dry run)' : ''}`);
+    if (!dryRun) {
+      // Two pushes at once would each write their own plan over the other's.
+      const taken = await lockPush(store.description);
+      if ('heldBy' in taken) {
+        out(`push: another push to ${store.description} is running on this machine (process ${taken.heldBy}); nothing was changed. Push again once it has ended.`);
+        return EXIT.busy;
+      }
+      lock = taken;
+    }
+    // The plan is made from the store as it is now: one point in time, read in pages.
     const stored = await store.read();
     const plans = planChanges(wanted, stored, prune, validation.folder.skipped);
     if (!(await pruneAgreed(plans, stored, 'store', options))) return EXIT.notConfirmed;
@@ -85,6 +97,7 @@ export async function push(options: SyncOptions): Promise<number> {
     }
     out(summarizePlans(plans, dryRun));
   } finally {
+    await lock?.release();
     await store.close();
   }
   return EXIT.done;

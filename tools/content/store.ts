@@ -17,7 +17,7 @@ const TOPICS_COLLECTION = 'topics';
 /** The most writes Firestore accepts in one batch. */
 const BATCH_LIMIT = 500;
 /** Documents per page when the store is listed. */
-const PAGE_SIZE = 1000;
+const PAGE_SIZE = 5000;
 
 export interface ContentStore {
   /** Where the store is, for the user. */
