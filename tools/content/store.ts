@@ -16,8 +16,13 @@ const DATA_COLLECTION = 'data';
 const TOPICS_COLLECTION = 'topics';
 /** The most writes Firestore accepts in one batch. */
 const BATCH_LIMIT = 500;
-/** Documents per page when the store is listed. */
-const PAGE_SIZE = 5000;
+/**
+ * Documents in the first page of a listing, and the most in any page. Pages grow while the store
+ * answers them quickly: the emulator scans the whole collection for every page, so many small
+ * pages would make a listing quadratic there, and a page that answers slowly is halved again.
+ */
+const FIRST_PAGE = 1000;
+const LARGEST_PAGE = 50_000;
 
 export interface ContentStore {
   /** Where the store is, for the user. */
@@ -47,8 +52,8 @@ interface StoreOptions {
   readonly deadlineMs: number;
   /** Hears of calls that keep the tool waiting. */
   readonly out: (line: string) => void;
-  /** Documents per page of a listing; PAGE_SIZE unless a test asks for small pages. */
-  readonly pageSize?: number;
+  /** Documents in the first page of a listing; FIRST_PAGE unless a test asks for small pages. */
+  readonly firstPage?: number;
 }
 
 type Operation = { readonly bytes: number; readonly add: (batch: WriteBatch) => void };
@@ -129,15 +134,16 @@ export function openStore(projectId: string, options: StoreOptions): ContentStor
     async read() {
       await checkCredentials();
       if (emulator) await calls.run('connecting', () => probeConnection(emulator));
-      const pageSize = options.pageSize ?? PAGE_SIZE;
       // Every page is read as the store was at the first one, so that a push or pull works from one
       // state of the store even while another writes to it.
       let readTime: Timestamp | null = null;
       const readPages = async (what: string, query: Query, take: (document: QueryDocumentSnapshot) => void) => {
-        const ordered = query.orderBy(FieldPath.documentId()).limit(pageSize);
+        let pageSize = options.firstPage ?? FIRST_PAGE;
         for (let last: QueryDocumentSnapshot | null = null, page = 1; ; page++) {
+          const ordered = query.orderBy(FieldPath.documentId()).limit(pageSize);
           const pageQuery: Query = last ? ordered.startAfter(last) : ordered;
           const at = readTime;
+          const started = Date.now();
           const snapshot: QuerySnapshot = await calls.run(page === 1 ? what : `${what}, page ${page}`, () =>
             at ? db.runTransaction((transaction) => transaction.get(pageQuery), { readOnly: true, readTime: at }) : pageQuery.get(),
           );
@@ -145,6 +151,9 @@ export function openStore(projectId: string, options: StoreOptions): ContentStor
           snapshot.docs.forEach(take);
           if (snapshot.size < pageSize) return;
           last = snapshot.docs[snapshot.size - 1];
+          const took = Date.now() - started;
+          if (took < options.deadlineMs / 10) pageSize = Math.min(pageSize * 4, LARGEST_PAGE);
+          else if (took > options.deadlineMs / 3) pageSize = Math.max(Math.floor(pageSize / 2), 1);
         }
       };
       const documents = new Map<string, JsonMap>();

@@ -604,7 +604,7 @@ describe('a store of many pages', () => {
     await db.terminate();
     await deleteApp(app);
 
-    const store = openStore(projectId, { deadlineMs: 20_000, out: () => {}, pageSize: 2 });
+    const store = openStore(projectId, { deadlineMs: 20_000, out: () => {}, firstPage: 2 });
     try {
       const content = await store.read();
       expect([...content.keys()]).toEqual([...ids, 'Topics only']);
