@@ -7,7 +7,7 @@ import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, symli
 import { createServer, connect, type Server, type Socket } from 'node:net';
 import path from 'node:path';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
-import { getFirestore } from 'firebase-admin/firestore';
+import { Firestore, getFirestore } from 'firebase-admin/firestore';
 
 import type { JsonMap } from '../../../src/app/model/json_fields';
 import { failureOf, runCli } from '../cli';
@@ -616,6 +616,34 @@ describe('a store of many pages', () => {
     } finally {
       await store.close();
     }
+  });
+  it('is read as the store was at the first page, whatever is written while it is read', async () => {
+    const projectId = newProject();
+    const version = (id: string, line: string) => [id, { equation: { equation_name: id }, topics: new Map([['definition', { definition_info: [line] }]]) }] as const;
+    const ids = ['Eq 0', 'Eq 1', 'Eq 2', 'Eq 3', 'Eq 4'];
+    await storeContent(projectId, new Map(ids.map((id) => version(id, 'first'))));
+    // Another writer changes a later page, and adds an equation, once the first page is in (the
+    // later pages are read in read-only transactions).
+    const runTransaction = Firestore.prototype.runTransaction;
+    let written = false;
+    const spy = jest.spyOn(Firestore.prototype, 'runTransaction').mockImplementation(async function (this: unknown, ...args: unknown[]) {
+      if (!written) {
+        written = true;
+        await storeContent(projectId, new Map([version('Eq 4', 'second'), version('Eq 9', 'second')]));
+      }
+      return (runTransaction as (...inner: unknown[]) => Promise<unknown>).apply(this, args);
+    } as typeof runTransaction);
+    const store = openStore(projectId, { deadlineMs: 20_000, out: () => {}, firstPage: 2 });
+    try {
+      const content = await store.read();
+      expect(written).toBe(true);
+      expect([...content.keys()]).toEqual(ids);
+      expect(content.get('Eq 4')?.topics.get('definition')).toEqual({ definition_info: ['first'] });
+    } finally {
+      spy.mockRestore();
+      await store.close();
+    }
+    expect((await stored(projectId)).get('Eq 4')?.topics.get('definition')).toEqual({ definition_info: ['second'] });
   });
 });
 
