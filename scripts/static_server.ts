@@ -1,10 +1,15 @@
-// Serves the exported web app (and any extra folders) on loopback: only regular files that lie
-// inside the folder once links are resolved, and no dotfiles (.env, .git).
-import { realpathSync, statSync } from 'node:fs';
+// Serves the exported web app (and any extra folders) on loopback. A request's path is decoded and
+// split into parts once; no part may start with "." (.env, .git, and "." and ".." themselves); the
+// file it names is resolved through links, must be a regular file inside its folder, and is opened
+// once: the file that was checked is the one sent. Every request gets an answer, and a failure of
+// the server's own is a 500 and a log line, never the end of the process.
+import { closeSync, constants, createReadStream, fstatSync, openSync, realpathSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import sirv from 'sirv';
+import { lookup } from 'mrmime';
+
+import { consoleLog, errorText } from '../src/platform/console_log';
 
 export interface StaticServer {
   url: string;
@@ -12,63 +17,184 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-type Handler = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
-
-/**
- * Whether the request's path may be answered from `dir`: no part starts with ".", and what it
- * names, if anything, is a regular file or folder inside `dir` once links are resolved. A path that
- * names nothing is left to the handler (the app's index.html).
- */
-function servable(dir: string, url: string): boolean {
-  let pathname: string;
-  try {
-    pathname = decodeURIComponent(new URL(url, 'http://localhost').pathname);
-  } catch {
-    return false;
-  }
-  if (pathname.split(/[\\/]/).some((part) => part.startsWith('.'))) return false;
-  const root = realpathSync(dir);
-  let real: string;
-  try {
-    real = realpathSync(path.join(root, pathname));
-  } catch (error) {
-    return (error as { code?: string }).code === 'ENOENT';
-  }
-  if (real !== root && !real.startsWith(`${root}${path.sep}`)) return false;
-  const stats = statSync(real);
-  return stats.isFile() || stats.isDirectory();
+interface Folder {
+  /** The path parts under which the folder is served; none for the root. */
+  readonly prefix: readonly string[];
+  readonly dir: string;
+  /** Whether a path that names nothing gets the folder's index.html (the app routes it). */
+  readonly single: boolean;
 }
 
-/** `handler` for the paths `servable` allows, 404 for the others. */
-const guarded = (dir: string, handler: Handler): Handler => (req, res, next) => {
-  if (servable(dir, req.url ?? '/')) handler(req, res, next);
-  else {
-    res.statusCode = 404;
-    res.end('Not found');
-  }
-};
+interface OpenFile {
+  readonly file: string;
+  readonly descriptor: number;
+  readonly size: number;
+}
 
-/** `root` is served at "/", with index.html for unknown paths; `mounts` maps a path prefix to a folder. */
+/** The decoded parts of the request's path, or null when it cannot be decoded. */
+function pathParts(url: string): string[] | null {
+  const raw = url.split(/[?#]/, 1)[0];
+  if (!raw.startsWith('/')) return null;
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(raw);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  // Both slashes separate parts, and empty parts ("//") are dropped, as the file system would.
+  return decoded.split(/[\\/]/).filter((part) => part !== '');
+}
+
+const hidden = (parts: readonly string[]) => parts.some((part) => part.startsWith('.'));
+
+/** Whether a file system call failed because nothing is there (or the name cannot exist). */
+function isAbsent(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return code === 'ENOENT' || code === 'ENOTDIR' || code === 'ENAMETOOLONG';
+}
+
+/** The real path of `file`, or null when there is nothing there. */
+function realPath(file: string): string | null {
+  try {
+    return realpathSync(file);
+  } catch (error) {
+    if (isAbsent(error)) return null;
+    throw error;
+  }
+}
+
+/**
+ * The regular file that `parts` name in `dir` (a folder's index.html for a folder), opened, or
+ * null when there is none that may be served: missing, outside the folder once links are
+ * resolved, reached under a dot name, or not a regular file.
+ */
+function openInside(dir: string, parts: readonly string[]): OpenFile | null {
+  const root = realPath(dir);
+  if (root === null) return null;
+  const real = realPath(path.join(root, ...parts));
+  if (real === null) return null;
+  const relative = path.relative(root, real);
+  if (relative.startsWith('..') || path.isAbsolute(relative) || hidden(relative.split(path.sep))) return null;
+  const stats = statSync(real);
+  if (stats.isDirectory()) return openInside(dir, [...parts, 'index.html']);
+  // Checked before opening: opening a pipe or a device could block the server.
+  if (!stats.isFile()) return null;
+  // The real path holds no link, so a link put in its place since is refused here.
+  const descriptor = openSync(real, constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK);
+  const opened = fstatSync(descriptor);
+  if (!opened.isFile()) {
+    closeSync(descriptor);
+    return null;
+  }
+  return { file: real, descriptor, size: opened.size };
+}
+
+type Range = { start: number; end: number } | 'whole' | 'unsatisfiable';
+
+/** The one byte range a Range header asks for; a header of another unit, or of several ranges, is ignored. */
+function byteRange(header: string | undefined, size: number): Range {
+  if (header === undefined || !/^\s*bytes=/i.test(header) || header.includes(',')) return 'whole';
+  const match = /^\s*bytes=\s*(\d*)\s*-\s*(\d*)\s*$/i.exec(header);
+  if (!match || (match[1] === '' && match[2] === '')) return 'unsatisfiable';
+  const [first, last] = [match[1], match[2]].map((digits) => (digits === '' ? null : Number(digits)));
+  let start: number;
+  let end: number;
+  if (first === null) {
+    // "bytes=-N": the last N bytes.
+    start = Math.max(0, size - last!);
+    end = size - 1;
+    if (last === 0) return 'unsatisfiable';
+  } else {
+    start = first;
+    end = last === null ? size - 1 : Math.min(last, size - 1);
+    if (last !== null && last < first) return 'unsatisfiable';
+  }
+  if (!Number.isSafeInteger(start) || start >= size || start > end) return 'unsatisfiable';
+  return { start, end };
+}
+
+function contentType(file: string): string {
+  const type = lookup(file) ?? 'application/octet-stream';
+  return type.startsWith('text/') || type === 'application/json' ? `${type}; charset=utf-8` : type;
+}
+
+function answer(res: ServerResponse, status: number, text: string, headers: Record<string, string> = {}): void {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': Buffer.byteLength(text), ...headers });
+  res.end(text);
+}
+
+function send(req: IncomingMessage, res: ServerResponse, opened: OpenFile): void {
+  const range = byteRange(req.headers.range, opened.size);
+  if (range === 'unsatisfiable') {
+    closeSync(opened.descriptor);
+    answer(res, 416, 'Range not satisfiable', { 'Content-Range': `bytes */${opened.size}` });
+    return;
+  }
+  const { start, end } = range === 'whole' ? { start: 0, end: opened.size - 1 } : range;
+  res.writeHead(range === 'whole' ? 200 : 206, {
+    'Content-Type': contentType(opened.file),
+    'Content-Length': String(end - start + 1),
+    'Accept-Ranges': 'bytes',
+    'Cache-Control': 'no-cache',
+    'X-Content-Type-Options': 'nosniff',
+    ...(range !== 'whole' && { 'Content-Range': `bytes ${start}-${end}/${opened.size}` }),
+  });
+  if (req.method === 'HEAD' || end < start) {
+    closeSync(opened.descriptor);
+    res.end();
+    return;
+  }
+  const stream = createReadStream('', { fd: opened.descriptor, start, end, autoClose: true });
+  stream.once('error', (error) => {
+    consoleLog(`static server: reading ${opened.file} failed: ${errorText(error)}`);
+    res.destroy();
+  });
+  res.once('close', () => stream.destroy());
+  stream.pipe(res);
+}
+
+function handle(folders: readonly Folder[], req: IncomingMessage, res: ServerResponse): void {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    answer(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
+    return;
+  }
+  const parts = pathParts(req.url ?? '/');
+  if (parts === null) {
+    answer(res, 400, 'Bad request');
+    return;
+  }
+  const folder = folders.find(({ prefix }) => prefix.every((part, index) => parts[index] === part));
+  if (hidden(parts) || !folder) {
+    answer(res, 404, 'Not found');
+    return;
+  }
+  const rest = parts.slice(folder.prefix.length);
+  const opened = openInside(folder.dir, rest) ?? (folder.single && realPath(path.join(folder.dir, ...rest)) === null ? openInside(folder.dir, ['index.html']) : null);
+  if (opened) send(req, res, opened);
+  else answer(res, 404, 'Not found');
+}
+
+/** `root` is served at "/", with index.html for paths that name nothing; `mounts` maps a path prefix to a folder. */
 export async function serveStatic(options: {
   root: string;
   mounts?: Readonly<Record<string, string>>;
   port?: number;
 }): Promise<StaticServer> {
-  const mounts = Object.entries(options.mounts ?? {}).map(
-    ([prefix, dir]) => [prefix, guarded(dir, sirv(dir, { dev: true }))] as [string, Handler],
-  );
-  const app = guarded(options.root, sirv(options.root, { single: true, dev: true }));
+  const folders: Folder[] = [
+    // Longest prefix first, so that a mount wins over the root.
+    ...Object.entries(options.mounts ?? {})
+      .map(([prefix, dir]) => ({ prefix: prefix.split('/').filter(Boolean), dir, single: false }))
+      .sort((a, b) => b.prefix.length - a.prefix.length),
+    { prefix: [], dir: options.root, single: true },
+  ];
   const server = createServer((req, res) => {
-    const notFound = () => {
-      res.statusCode = 404;
-      res.end('Not found');
-    };
-    const mount = mounts.find(([prefix]) => req.url?.startsWith(`${prefix}/`));
-    if (mount) {
-      req.url = req.url!.slice(mount[0].length);
-      mount[1](req, res, notFound);
-    } else {
-      app(req, res, notFound);
+    try {
+      handle(folders, req, res);
+    } catch (error) {
+      consoleLog(`static server: ${req.method} ${JSON.stringify(req.url)} failed: ${errorText(error)}`);
+      if (res.headersSent) res.destroy();
+      else answer(res, 500, 'Internal server error');
     }
   });
   await new Promise<void>((resolve, reject) => {

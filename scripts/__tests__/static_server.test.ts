@@ -1,8 +1,9 @@
 /**
  * @jest-environment node
  */
-import { get } from 'node:http';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { connect } from 'node:net';
+import { mkdirSync, mkdtempSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -10,6 +11,34 @@ import { serveStatic, type StaticServer } from '../static_server';
 
 let base: string;
 let server: StaticServer;
+
+/** One request, sent with its path exactly as given (no URL parsing on the way). */
+function fetchRaw(
+  requestPath: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+): Promise<{ status: number | undefined; body: string; headers: Record<string, unknown> }> {
+  return new Promise((resolve, reject) => {
+    const sent = request({ host: '127.0.0.1', port: server.port, path: requestPath, method, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode, body: Buffer.concat(chunks).toString(), headers: response.headers }));
+    });
+    sent.once('error', reject);
+    sent.end();
+  });
+}
+
+/** The status line of a request written byte for byte on a socket, for paths a client would refuse to send. */
+function rawStatusLine(requestLine: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(server.port, '127.0.0.1', () => socket.end(`${requestLine}\r\nHost: x\r\nConnection: close\r\n\r\n`));
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.once('end', () => resolve(Buffer.concat(chunks).toString().split('\r\n')[0]));
+    socket.once('error', reject);
+  });
+}
 
 beforeAll(async () => {
   base = mkdtempSync(path.join(tmpdir(), 'static-server-'));
@@ -21,6 +50,9 @@ beforeAll(async () => {
     'site/.git/config': 'git',
     'outside/secret.txt': 'secret',
     'images/circle.png': 'circle',
+    'images/digits.txt': '0123456789',
+    'images/.env': 'IMAGE_SECRET=1',
+    'images/sub/square.png': 'square',
   };
   for (const [name, text] of Object.entries(files)) {
     mkdirSync(path.dirname(path.join(base, name)), { recursive: true });
@@ -29,7 +61,10 @@ beforeAll(async () => {
   symlinkSync(path.join(base, 'outside/secret.txt'), path.join(base, 'site/secret.txt'));
   symlinkSync(path.join(base, 'outside'), path.join(base, 'site/out'));
   symlinkSync(path.join(base, 'site/app.js'), path.join(base, 'site/same.js'));
-  symlinkSync(path.join(base, 'outside/secret.txt'), path.join(base, 'images/secret.png'));
+  symlinkSync(path.join(base, 'site/.env'), path.join(base, 'site/env.txt'));
+  symlinkSync(path.join(base, 'outside/secret.txt'), path.join(base, 'images/link.png'));
+  symlinkSync('/etc/passwd', path.join(base, 'images/passwd.png'));
+  symlinkSync('loop.png', path.join(base, 'images/loop.png'));
   server = await serveStatic({ root: path.join(base, 'site'), mounts: { '/content-images': path.join(base, 'images') } });
 });
 
@@ -38,26 +73,93 @@ afterAll(async () => {
   rmSync(base, { recursive: true, force: true });
 });
 
-it.each([
-  ['a file', '/app.js', 200, 'app'],
-  ['a file in a folder', '/assets/logo.txt', 200, 'logo'],
-  ['an unknown path, which the app routes', '/home-page', 200, 'index'],
-  ['a mounted file', '/content-images/circle.png', 200, 'circle'],
-  ['a link to a file inside', '/same.js', 200, 'app'],
-  ['a dotfile', '/.env', 404, 'Not found'],
-  ['a file in a dot folder', '/.git/config', 404, 'Not found'],
-  ['an escaped dotfile', '/%2eenv', 404, 'Not found'],
-  ['a link to a file outside', '/secret.txt', 404, 'Not found'],
-  ['a file through a linked folder outside', '/out/secret.txt', 404, 'Not found'],
-  ['a mounted link outside', '/content-images/secret.png', 404, 'Not found'],
-  ['a path that climbs out', '/assets/%2e%2e/%2e%2e/outside/secret.txt', 404, 'Not found'],
-])('answers %s (%s) with %d', async (_name, url, status, body) => {
-  const answer = await new Promise<[number | undefined, string]>((resolve, reject) => {
-    get(`${server.url}${url}`, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => resolve([response.statusCode, Buffer.concat(chunks).toString()]));
-    }).once('error', reject);
+describe('what a path names', () => {
+  it.each([
+    ['a file', '/app.js', 200, 'app'],
+    ['a file in a folder', '/assets/logo.txt', 200, 'logo'],
+    ['an unknown path, which the app routes', '/home-page', 200, 'index'],
+    ['the root', '/', 200, 'index'],
+    ['a mounted file', '/content-images/circle.png', 200, 'circle'],
+    ['a mounted file in a folder, through doubled slashes', '//content-images//sub//square.png', 200, 'square'],
+    ['a link to a file inside', '/same.js', 200, 'app'],
+    ['an escaped file name', '/%61pp.js', 200, 'app'],
+    ['a missing mounted file', '/content-images/missing.png', 404, 'Not found'],
+    ['a mounted folder without an index', '/content-images/sub', 404, 'Not found'],
+    ['a dotfile', '/.env', 404, 'Not found'],
+    ['a file in a dot folder', '/.git/config', 404, 'Not found'],
+    ['an escaped dotfile', '/%2eenv', 404, 'Not found'],
+    ['a link inside to a dotfile', '/env.txt', 404, 'Not found'],
+    ['a link to a file outside', '/secret.txt', 404, 'Not found'],
+    ['a file through a linked folder outside', '/out/secret.txt', 404, 'Not found'],
+    ['a mounted link outside', '/content-images/link.png', 404, 'Not found'],
+    ['a path that climbs out', '/assets/%2e%2e/%2e%2e/outside/secret.txt', 404, 'Not found'],
+    ['a path that climbs out with escaped slashes', '/content-images%2f..%2f..%2foutside%2fsecret.txt', 404, 'Not found'],
+    ['a path that climbs out with backslashes', '/content-images/..\\..\\outside\\secret.txt', 404, 'Not found'],
+    ['a doubled slash before a mounted dotfile', '/content-images//.env', 404, 'Not found'],
+    ['a doubled slash before a mounted link out', '/content-images//link.png', 404, 'Not found'],
+    ['a doubled slash before a link to a system file', '/content-images//passwd.png', 404, 'Not found'],
+    ['a doubled slash at the start', '//.env', 404, 'Not found'],
+    ['a backslash before a dotfile', '/content-images\\.env', 404, 'Not found'],
+    ['an escape that does not decode', '/%zz', 400, 'Bad request'],
+    ['an escaped NUL', '/app.js%00.png', 400, 'Bad request'],
+  ])('answers %s (%s) with %d', async (_name, url, status, body) => {
+    const answer = await fetchRaw(url);
+    expect([answer.status, answer.body]).toEqual([status, body]);
   });
-  expect(answer).toEqual([status, body]);
+
+  it('refuses methods other than GET and HEAD, and answers HEAD without a body', async () => {
+    expect((await fetchRaw('/app.js', {}, 'POST')).status).toBe(405);
+    const head = await fetchRaw('/app.js', {}, 'HEAD');
+    expect([head.status, head.headers['content-length'], head.body]).toEqual([200, '3', '']);
+  });
+
+  it('answers a request line a client would not send', async () => {
+    expect(await rawStatusLine('GET content-images/.env HTTP/1.1')).toBe('HTTP/1.1 400 Bad Request');
+    expect(await rawStatusLine('GET /content-images/%2e%2e/outside/secret.txt HTTP/1.1')).toBe('HTTP/1.1 404 Not Found');
+  });
+});
+
+describe('ranges', () => {
+  it.each<[string, number, string, string | undefined]>([
+    ['bytes=2-4', 206, '234', 'bytes 2-4/10'],
+    ['bytes=7-', 206, '789', 'bytes 7-9/10'],
+    ['bytes=-2', 206, '89', 'bytes 8-9/10'],
+    ['bytes=8-99999999999999999999', 206, '89', 'bytes 8-9/10'],
+    ['bytes=0-0,5-5', 200, '0123456789', undefined],
+    ['items=0-1', 200, '0123456789', undefined],
+    ['bytes=5-1', 416, 'Range not satisfiable', 'bytes */10'],
+    ['bytes=10-', 416, 'Range not satisfiable', 'bytes */10'],
+    ['bytes=99999999999999999999-', 416, 'Range not satisfiable', 'bytes */10'],
+    ['bytes=-0', 416, 'Range not satisfiable', 'bytes */10'],
+    ['bytes=-', 416, 'Range not satisfiable', 'bytes */10'],
+    ['bytes=a-b', 416, 'Range not satisfiable', 'bytes */10'],
+  ])('%s gets %d', async (range, status, body, contentRange) => {
+    const answer = await fetchRaw('/content-images/digits.txt', { Range: range });
+    expect([answer.status, answer.body, answer.headers['content-range']]).toEqual([status, body, contentRange]);
+  });
+});
+
+describe('faults', () => {
+  it('answers a link loop with 500 and a log line, and keeps serving', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      expect((await fetchRaw('/content-images/loop.png')).status).toBe(500);
+      expect(log).toHaveBeenCalledWith(expect.stringMatching(/^static server: GET "\/content-images\/loop\.png" failed: .*ELOOP/));
+    } finally {
+      log.mockRestore();
+    }
+    expect((await fetchRaw('/content-images/circle.png')).body).toBe('circle');
+  });
+
+  it('answers 404 while a mounted folder is missing, and serves it again once it is back', async () => {
+    const images = path.join(base, 'images');
+    renameSync(images, `${images}-moved`);
+    try {
+      expect((await fetchRaw('/content-images/circle.png')).status).toBe(404);
+      expect((await fetchRaw('/app.js')).body).toBe('app');
+    } finally {
+      renameSync(`${images}-moved`, images);
+    }
+    expect((await fetchRaw('/content-images/circle.png')).body).toBe('circle');
+  });
 });

@@ -12,6 +12,8 @@ import { ALLOW_MISSING_TOPICS_FLAG, errorCount, formatProblem, validateFolder, v
 import { printable } from './wording';
 
 const DEFAULT_DIR = 'content';
+/** The longest deadline: a day; a longer one would overflow the timer and end every call at once. */
+const MAX_DEADLINE_SECONDS = 86_400;
 
 const HELP = `Usage: npm run content -- <command> [dir] [options]
 
@@ -28,9 +30,10 @@ Commands:
                                others do not stop it, and --prune deletes only within it.
       --dry-run                Print what would change; write nothing.
       --prune                  Also delete equations and topics that the folder does not have.
-      --yes                    Go ahead when --prune deletes more than half of the equations
+      --yes                    Go ahead when --prune deletes more than half of the documents
                                (otherwise asked at the terminal, or refused without one).
-      --deadline SECONDS       The longest one store call may take (default: ${DEFAULT_DEADLINE_SECONDS}).
+      --deadline SECONDS       The longest one store call may take, 1 to ${MAX_DEADLINE_SECONDS}
+                               (default: ${DEFAULT_DEADLINE_SECONDS}).
       ${ALLOW_MISSING_TOPICS_FLAG}   As for validate.
   pull [dir] --project ID      Write the store's content into the folder; refuses, writing
                                nothing, when the folder cannot hold it.
@@ -38,9 +41,10 @@ Commands:
       --dry-run, --prune, --yes, --deadline SECONDS, ${ALLOW_MISSING_TOPICS_FLAG}
                                As for push, for the folder's files.
 
-Exit status: 0 done; 1 errors in the content, or a pull the folder cannot hold (nothing written);
-2 a wrong command line; 3 the store failed or did not answer in time (its code and message are
-printed); 4 --prune would delete more than half and was not confirmed.
+Exit status: 0 done; 1 errors in the content, or a pull the folder cannot hold or write (nothing
+changed); 2 a wrong command line; 3 the store failed or did not answer in time (its code and
+message are printed); 4 --prune would delete more than half and was not confirmed; 5 another push
+to the same store is running on this machine.
 
 The store is the Firestore emulator when FIRESTORE_EMULATOR_HOST is set, otherwise the real
 project, reached with Application Default Credentials (gcloud auth application-default login).
@@ -52,8 +56,10 @@ const SYNC_OPTIONS = ['project', 'image-base', 'dry-run', 'prune', 'yes', 'deadl
 
 function deadlineMs(value: string | undefined): number {
   if (value === undefined) return DEFAULT_DEADLINE_SECONDS * 1000;
-  const seconds = Number(value);
-  if (!(seconds > 0) || !Number.isFinite(seconds)) throw new UsageError(`--deadline takes a number of seconds above 0, not "${value}"`);
+  const seconds = value.trim() === '' ? NaN : Number(value);
+  if (!(seconds >= 1 && seconds <= MAX_DEADLINE_SECONDS)) {
+    throw new UsageError(`--deadline takes a number of seconds from 1 to ${MAX_DEADLINE_SECONDS}, not "${value}"`);
+  }
   return seconds * 1000;
 }
 
@@ -67,6 +73,15 @@ function normaliseEmulatorAddress(): void {
   const host = emulatorHost(value);
   if (host === null) throw new UsageError(`FIRESTORE_EMULATOR_HOST must be ${EMULATOR_HOST_FORM}, but it is "${value}"`);
   process.env.FIRESTORE_EMULATOR_HOST = host;
+}
+
+function imageBaseOption(value: string | undefined): string | null {
+  if (value === undefined) return null;
+  try {
+    return imageBase(value);
+  } catch (error) {
+    throw new UsageError(errorText(error));
+  }
 }
 
 /** Asks at the terminal; without one there is nobody to ask. */
@@ -121,7 +136,7 @@ export async function runCli(args: readonly string[], out: (line: string) => voi
       const options = {
         dir,
         projectId: values.project,
-        imageBase: values['image-base'] === undefined ? null : imageBase(values['image-base']),
+        imageBase: imageBaseOption(values['image-base']),
         dryRun: values['dry-run'] ?? false,
         prune: values.prune ?? false,
         yes: values.yes ?? false,

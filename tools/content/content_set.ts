@@ -92,6 +92,9 @@ export function planChanges(source: ContentSet, target: ContentSet, prune: boole
 /** How many equations the plans delete whole. */
 export const deletedEquations = (plans: readonly EquationPlan[]) => plans.filter((plan) => plan.status === 'deleted').length;
 
+/** How many documents the plans delete, topics included. */
+export const deletedDocuments = (plans: readonly EquationPlan[]) => plans.reduce((sum, plan) => sum + plan.deletes.length, 0);
+
 const documentLabel = (name: DocumentName) => name.topicId ?? 'equation document';
 
 /** One progress line; `targetName` is "store" or "folder". */

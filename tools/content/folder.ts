@@ -1,12 +1,27 @@
 // The folder layout that mirrors the store: data/<equation>.json for each equation document and
 // data/<equation>/topics/<topic>.json for each topic document.
-import { closeSync, constants, existsSync, lstatSync, mkdirSync, openSync, readdirSync, readFileSync, rmdirSync, rmSync, writeSync } from 'node:fs';
+import {
+  closeSync,
+  constants,
+  existsSync,
+  fsyncSync,
+  lstatSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmdirSync,
+  rmSync,
+  writeSync,
+} from 'node:fs';
 import path from 'node:path';
 
+import { errorText } from '../../scripts/node_support';
 import type { JsonMap } from '../../src/app/model/json_fields';
 import type { ContentSet, DocumentName, EquationContent } from './content_set';
-import { parseJsonFile } from './json_text';
-import { isMissing } from './store_limits';
+import { nestingDepth, parseJsonFile } from './json_text';
+import { isMissing, MAX_DEPTH } from './store_limits';
 import { keyOrder } from './topic_schema';
 
 const DATA_FOLDER = 'data';
@@ -48,6 +63,11 @@ function readDocument(file: string): FolderDocument {
   if (error !== null) return { file, data: null, error };
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
     return { file, data: null, error: 'must hold a JSON object' };
+  }
+  // Nothing deeper is read further: the store refuses it, and walking it could overflow the stack.
+  const depth = nestingDepth(value) - 1;
+  if (depth > MAX_DEPTH) {
+    return { file, data: null, error: `maps and lists are nested ${depth} levels deep in it; the store takes at most ${MAX_DEPTH}` };
   }
   return { file, data: value as JsonMap, error: null };
 }
@@ -196,18 +216,124 @@ export function documentPathProblem(dir: string, name: DocumentName): string | n
   return null;
 }
 
-/** Writes the file, creating its folders; never through a link (documentPathProblem checks first). */
-export function writeDocument(dir: string, name: DocumentName, data: JsonMap): void {
-  const parts = pathParts(dir, name);
-  for (const folder of parts.slice(0, -1)) {
-    if (!existsSync(folder)) mkdirSync(folder);
-  }
-  const descriptor = openSync(parts[parts.length - 1], constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | constants.O_NOFOLLOW);
+// How a failed file system call reads in a message, by its code.
+const FILE_ERRORS: Readonly<Record<string, string>> = {
+  ENOSPC: 'no space left on the device',
+  EDQUOT: 'the disk quota is used up',
+  EROFS: 'the file system is read-only',
+  EACCES: 'permission denied',
+  EPERM: 'operation not permitted',
+  EIO: 'an input/output error of the device',
+  EFBIG: 'the file is too large for the file system',
+  EMFILE: 'too many open files',
+  ENOTDIR: 'a part of the path is not a folder',
+  EEXIST: 'a file of that name is in the way',
+};
+
+/** A file of the folder that could not be written: `message` names the file and the cause. */
+export class FileWriteError extends Error {}
+
+function fileError(file: string, error: unknown): FileWriteError {
+  const code = (error as { code?: unknown }).code;
+  const cause = typeof code === 'string' && FILE_ERRORS[code] ? `${FILE_ERRORS[code]} (${code})` : errorText(error);
+  return new FileWriteError(`could not write ${file}: ${cause}`, { cause: error });
+}
+
+/** A document's new text, written in full and synced beside its file, not yet in its place. */
+export interface StagedDocument {
+  readonly file: string;
+  readonly temp: string;
+}
+
+/**
+ * Writes, syncs and closes `text` in a new file beside `file`, checking that every byte went out:
+ * renaming it into place later replaces the old file whole, so a full disk or a killed process
+ * never leaves a file cut short.
+ */
+function stageFile(file: string, text: string): StagedDocument {
+  const temp = path.join(path.dirname(file), `.${path.basename(file)}.${process.pid}-${Math.random().toString(36).slice(2, 8)}.tmp`);
+  const bytes = Buffer.from(text, 'utf8');
+  let descriptor: number;
   try {
-    writeSync(descriptor, formatDocument(name.topicId, data));
-  } finally {
-    closeSync(descriptor);
+    descriptor = openSync(temp, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | constants.O_NOFOLLOW, 0o644);
+  } catch (error) {
+    throw fileError(file, error);
   }
+  try {
+    for (let written = 0; written < bytes.length; ) {
+      const count = writeSync(descriptor, bytes, written, bytes.length - written);
+      if (count <= 0) throw new Error(`only ${written} of ${bytes.length} bytes could be written`);
+      written += count;
+    }
+    fsyncSync(descriptor);
+  } catch (error) {
+    closeSync(descriptor);
+    rmSync(temp, { force: true });
+    throw fileError(file, error);
+  }
+  closeSync(descriptor);
+  return { file, temp };
+}
+
+/**
+ * Documents written beside their files, then moved into place together. Until `commit`, the
+ * folder's own files are as they were, and `discard` takes away what staging added (the
+ * temporary files and the folders it created).
+ */
+export class StagedWrites {
+  private readonly staged: StagedDocument[] = [];
+  private readonly createdFolders: string[] = [];
+
+  constructor(private readonly dir: string) {}
+
+  /** Writes the document's text beside its file, creating the folder and its parents as needed. */
+  add(name: DocumentName, data: JsonMap): void {
+    const parts = pathParts(this.dir, name);
+    for (const folder of [...ancestorsOf(path.resolve(this.dir)), ...parts.slice(0, -1)]) {
+      if (existsSync(folder)) continue;
+      try {
+        mkdirSync(folder);
+      } catch (error) {
+        throw fileError(folder, error);
+      }
+      this.createdFolders.push(folder);
+    }
+    this.staged.push(stageFile(parts[parts.length - 1], formatDocument(name.topicId, data)));
+  }
+
+  /** Moves every staged file into place, then syncs their folders so that the renames last. */
+  commit(): void {
+    for (const { file, temp } of this.staged) {
+      try {
+        renameSync(temp, file);
+      } catch (error) {
+        throw fileError(file, error);
+      }
+    }
+    for (const folder of new Set(this.staged.map(({ file }) => path.dirname(file)))) {
+      const descriptor = openSync(folder, constants.O_RDONLY);
+      try {
+        fsyncSync(descriptor);
+      } finally {
+        closeSync(descriptor);
+      }
+    }
+    this.staged.length = 0;
+  }
+
+  discard(): void {
+    this.staged.splice(0).forEach(({ temp }) => rmSync(temp, { force: true }));
+    for (const folder of this.createdFolders.splice(0).reverse()) {
+      if (existsSync(folder) && readdirSync(folder).length === 0) rmdirSync(folder);
+    }
+  }
+}
+
+/** `folder` and the folders above it that do not exist yet, the highest first. */
+function ancestorsOf(folder: string): string[] {
+  const missing: string[] = [];
+  for (let part = folder; !existsSync(part); part = path.dirname(part)) missing.unshift(part);
+  return missing;
 }
 
 /** Removes the document's file, then the folders it leaves empty. */

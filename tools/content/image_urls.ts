@@ -84,9 +84,20 @@ function statsOf(file: string): Stats | null {
   }
 }
 
-/** The base address without a trailing "/"; throws when it is not an absolute https URL (or a loopback http one). */
+/**
+ * The base address without a trailing "/"; throws when it is not a plain absolute https URL (or a
+ * loopback http one): it goes into every public document, so credentials, a query or a fragment
+ * have no place in it.
+ */
 export function imageBase(value: string): string {
   if (!isHttpUrl(value)) throw new Error(`--image-base must be an absolute https URL, but it is "${value}"`);
+  const url = new URL(value);
+  if (url.username !== '' || url.password !== '') {
+    throw new Error('--image-base must not hold a user name or password: it is written into every public document');
+  }
+  if (value.includes('?') || value.includes('#')) {
+    throw new Error(`--image-base must be a plain address, without a query ("?") or a fragment ("#"): "${value}"`);
+  }
   if (isCleartext(value) && !isLoopback(value)) throw new Error(`--image-base "${value}": ${CLEARTEXT}`);
   return value.replace(/\/+$/, '');
 }

@@ -135,3 +135,21 @@ function firstDuplicateKey(text: string): string | null {
   }
   return null;
 }
+
+/**
+ * How many maps and lists are nested in `value`, itself included (0 for a plain value), counted
+ * without recursion so that no depth overflows the stack.
+ */
+export function nestingDepth(value: unknown): number {
+  let deepest = 0;
+  const open: [unknown, number][] = [[value, 1]];
+  while (open.length > 0) {
+    const [inner, depth] = open.pop()!;
+    if (inner === null || typeof inner !== 'object') continue;
+    deepest = Math.max(deepest, depth);
+    for (const child of Object.values(inner)) {
+      if (child !== null && typeof child === 'object') open.push([child, depth + 1]);
+    }
+  }
+  return deepest;
+}

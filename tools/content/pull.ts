@@ -1,7 +1,7 @@
 // pull: write the store's content into a content folder, in the layout push reads. Everything is
 // checked before the first file is written, so a refused pull leaves the folder as it was.
 import { describePlan, planChanges, summarizePlans } from './content_set';
-import { contentOf, deleteDocument, documentFile, documentPathProblem, folderOf, readFolder, writeDocument } from './folder';
+import { contentOf, deleteDocument, documentFile, documentPathProblem, FileWriteError, folderOf, readFolder, StagedWrites } from './folder';
 import { toFolderImages } from './image_urls';
 import { EXIT, pruneAgreed, type SyncOptions } from './push';
 import { openStore } from './store';
@@ -45,15 +45,31 @@ export async function pull(options: SyncOptions): Promise<number> {
     out(`pull: refused, ${counted(refusals.length, 'problem')} that the folder cannot hold; nothing was written`);
     return EXIT.refused;
   }
-  if (!(await pruneAgreed(plans, present.size, 'folder', options))) return EXIT.notConfirmed;
+  if (!(await pruneAgreed(plans, present, 'folder', options))) return EXIT.notConfirmed;
 
-  // Deletes first: on a case-insensitive file system, deleting "Ohm" after writing "OHM" would
-  // delete the new file.
-  if (!dryRun) plans.forEach((plan) => plan.deletes.forEach((name) => deleteDocument(dir, name)));
-  for (const plan of plans) {
-    if (!dryRun) plan.writes.forEach((write) => writeDocument(dir, write, write.data));
-    out(describePlan(plan, 'folder'));
+  if (!dryRun) {
+    // Every new text is written out and synced before the folder changes at all: a full disk or
+    // a failing device stops the pull here, with every file as it was.
+    const staged = new StagedWrites(dir);
+    try {
+      plans.forEach((plan) => plan.writes.forEach((write) => staged.add(write, write.data)));
+    } catch (error) {
+      staged.discard();
+      if (!(error instanceof FileWriteError)) throw error;
+      out(`pull: ${error.message}; nothing was changed`);
+      return EXIT.refused;
+    }
+    try {
+      // Deletes before the renames: on a case-insensitive file system, deleting "Ohm" after
+      // writing "OHM" would delete the new file.
+      plans.forEach((plan) => plan.deletes.forEach((name) => deleteDocument(dir, name)));
+      staged.commit();
+    } catch (error) {
+      staged.discard();
+      throw error;
+    }
   }
+  plans.forEach((plan) => out(describePlan(plan, 'folder')));
   out(summarizePlans(plans, dryRun));
   if (rejected > 0) out(`Note: the store holds ${counted(rejected, 'error')} that the app would reject, listed above.`);
   return EXIT.done;

@@ -1,7 +1,8 @@
 // push: validate a content folder, then make the store hold exactly its content.
-import { deletedEquations, describePlan, planChanges, summarizePlans, type ContentSet, type EquationPlan } from './content_set';
+import { deletedDocuments, deletedEquations, describePlan, planChanges, summarizePlans, type ContentSet, type EquationPlan } from './content_set';
 import { contentOf, equationOfFile } from './folder';
 import { toStoreImages } from './image_urls';
+import { lockPush, type PushLock } from './push_lock';
 import { openStore } from './store';
 import { StoreError } from './store_calls';
 import { errorCount, formatProblem, validateFolder } from './validate';
@@ -17,7 +18,7 @@ export interface SyncOptions {
   readonly imageBase: string | null;
   readonly dryRun: boolean;
   readonly prune: boolean;
-  /** Whether deleting more than half of the target's equations was agreed to in advance. */
+  /** Whether deleting more than half of the target's documents was agreed to in advance. */
   readonly yes: boolean;
   readonly deadlineMs: number;
   /** The equations to push, leaving the others of the folder and the store alone; null for all. */
@@ -29,16 +30,23 @@ export interface SyncOptions {
 }
 
 /** The exit statuses of push and pull, as the README lists them. */
-export const EXIT = { done: 0, refused: 1, usage: 2, store: 3, notConfirmed: 4 } as const;
+export const EXIT = { done: 0, refused: 1, usage: 2, store: 3, notConfirmed: 4, busy: 5 } as const;
+
+/** How many documents the content holds: equation documents and topics. */
+export const documentCount = (content: ContentSet) =>
+  [...content.values()].reduce((sum, equation) => sum + (equation.equation ? 1 : 0) + equation.topics.size, 0);
 
 /**
- * Whether the plans may go ahead: deleting more than half of what the target holds needs --yes or
- * an answer at the terminal, since an empty or wrong folder would otherwise wipe the target.
+ * Whether the plans may go ahead: deleting more than half of the documents the target holds
+ * (topics included) needs --yes or an answer at the terminal, since an empty, partial or wrong
+ * folder would otherwise wipe the target.
  */
-export async function pruneAgreed(plans: readonly EquationPlan[], targetSize: number, targetName: string, options: SyncOptions): Promise<boolean> {
-  const deleted = deletedEquations(plans);
+export async function pruneAgreed(plans: readonly EquationPlan[], target: ContentSet, targetName: string, options: SyncOptions): Promise<boolean> {
+  const deleted = deletedDocuments(plans);
+  const targetSize = documentCount(target);
   if (options.dryRun || options.yes || deleted === 0 || deleted * 2 <= targetSize) return true;
-  const what = `${counted(deleted, 'equation')} of the ${targetSize} in the ${targetName}`;
+  const whole = deletedEquations(plans);
+  const what = `${counted(deleted, 'document')} of the ${targetSize} in the ${targetName}${whole > 0 ? ` (${counted(whole, 'equation')} whole)` : ''}`;
   const answer = await options.confirm(`Delete ${what}? [y/N] `);
   if (answer === true) return true;
   options.out(
@@ -73,14 +81,25 @@ export async function push(options: SyncOptions): Promise<number> {
   const folderContent: ContentSet = chosen(contentOf(validation.folder));
   const wanted = imageBase ? toStoreImages(folderContent, imageBase) : folderContent;
   const store = openStore(projectId, { deadlineMs: options.deadlineMs, out });
+  let lock: PushLock | null = null;
   try {
     out(`Pushing ${dir} to ${store.description}${dryRun ? ' (dry run)' : ''}`);
+    if (!dryRun) {
+      // Two pushes at once would each write their own plan over the other's.
+      const taken = await lockPush(store.description);
+      if ('heldBy' in taken) {
+        out(`push: another push to ${store.description} is running on this machine (process ${taken.heldBy}); nothing was changed. Push again once it has ended.`);
+        return EXIT.busy;
+      }
+      lock = taken;
+    }
+    // The plan is made from the store as it is now: one point in time, read in pages.
     const stored = await store.read();
     const plans = planChanges(wanted, chosen(stored), prune, validation.folder.skipped);
     for (const id of only ?? []) {
       if (!plans.some((plan) => plan.id === id)) out(printable(`${id}: neither in the folder nor in the store`));
     }
-    if (!(await pruneAgreed(plans, stored.size, 'store', options))) return EXIT.notConfirmed;
+    if (!(await pruneAgreed(plans, stored, 'store', options))) return EXIT.notConfirmed;
     const report = (plan: EquationPlan) => out(describePlan(plan, 'store'));
     if (dryRun) plans.forEach(report);
     else {
@@ -96,6 +115,7 @@ export async function push(options: SyncOptions): Promise<number> {
     }
     out(summarizePlans(plans, dryRun));
   } finally {
+    await lock?.release();
     await store.close();
   }
   return EXIT.done;

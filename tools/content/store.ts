@@ -2,24 +2,27 @@
 // when FIRESTORE_EMULATOR_HOST is set, else against the real project with Application Default
 // Credentials.
 import { applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
-import { getFirestore, type DocumentReference, type WriteBatch } from 'firebase-admin/firestore';
+import { FieldPath, getFirestore, type DocumentReference, type Query, type QueryDocumentSnapshot, type QuerySnapshot, type Timestamp, type WriteBatch } from 'firebase-admin/firestore';
+
 
 import { errorText } from '../../scripts/node_support';
 import type { JsonMap } from '../../src/app/model/json_fields';
 import type { ContentSet, DocumentName, EquationContent, EquationPlan } from './content_set';
+import { probeConnection } from './connection_probe';
 import { StoreCalls, StoreError } from './store_calls';
-import { documentSize } from './store_limits';
-
+import { MAX_REQUEST_BYTES, writeWireSize } from './store_limits';
 
 const DATA_COLLECTION = 'data';
 const TOPICS_COLLECTION = 'topics';
 /** The most writes Firestore accepts in one batch. */
 const BATCH_LIMIT = 500;
 /**
- * The most document bytes in one batch: a commit is one request, and the emulator takes requests of
- * up to 4 MiB (Firestore up to 10 MiB); a larger one is never answered.
+ * Documents in the first page of a listing, and the most in any page. Pages grow while the store
+ * answers them quickly: the emulator scans the whole collection for every page, so many small
+ * pages would make a listing quadratic there, and a page that answers slowly is halved again.
  */
-const BATCH_BYTES = 3 * 1024 * 1024;
+const FIRST_PAGE = 1000;
+const LARGEST_PAGE = 50_000;
 
 export interface ContentStore {
   /** Where the store is, for the user. */
@@ -49,6 +52,8 @@ interface StoreOptions {
   readonly deadlineMs: number;
   /** Hears of calls that keep the tool waiting. */
   readonly out: (line: string) => void;
+  /** Documents in the first page of a listing; FIRST_PAGE unless a test asks for small pages. */
+  readonly firstPage?: number;
 }
 
 type Operation = { readonly bytes: number; readonly add: (batch: WriteBatch) => void };
@@ -61,7 +66,7 @@ interface Batch {
 }
 
 /** The plans' writes and deletes in batches within the limits, each equation in one where it fits. */
-function batchesOf(plans: readonly EquationPlan[], reference: (name: DocumentName) => DocumentReference): Batch[] {
+function batchesOf(plans: readonly EquationPlan[], projectId: string, reference: (name: DocumentName) => DocumentReference): Batch[] {
   const batches: Batch[] = [];
   const fresh = () => {
     const batch: Batch = { operations: [], completes: [], bytes: 0 };
@@ -70,11 +75,14 @@ function batchesOf(plans: readonly EquationPlan[], reference: (name: DocumentNam
   };
   let current = fresh();
   const fits = (count: number, bytes: number) =>
-    current.operations.length + count <= BATCH_LIMIT && current.bytes + bytes <= BATCH_BYTES;
+    current.operations.length + count <= BATCH_LIMIT && current.bytes + bytes <= MAX_REQUEST_BYTES;
   for (const plan of plans) {
     const operations: Operation[] = [
-      ...plan.writes.map((write) => ({ bytes: documentSize(write, write.data), add: (batch: WriteBatch) => batch.set(reference(write), write.data) })),
-      ...plan.deletes.map((name) => ({ bytes: 0, add: (batch: WriteBatch) => batch.delete(reference(name)) })),
+      ...plan.writes.map((write) => ({
+        bytes: writeWireSize(write, write.data, projectId),
+        add: (batch: WriteBatch) => batch.set(reference(write), write.data),
+      })),
+      ...plan.deletes.map((name) => ({ bytes: writeWireSize(name, null, projectId), add: (batch: WriteBatch) => batch.delete(reference(name)) })),
     ];
     const total = operations.reduce((sum, operation) => sum + operation.bytes, 0);
     if (current.operations.length > 0 && !fits(operations.length, total)) current = fresh();
@@ -125,26 +133,49 @@ export function openStore(projectId: string, options: StoreOptions): ContentStor
 
     async read() {
       await checkCredentials();
-      const content = new Map<string, EquationContent>();
-      // listDocuments also names equations that have topics but no document of their own.
-      const equations = await calls.run('listing the equations', () => data.listDocuments());
-      await Promise.all(
-        equations.map(async (equation) => {
-          const [snapshot, topics] = await calls.run(`reading "${equation.id}"`, () =>
-            Promise.all([equation.get(), equation.collection(TOPICS_COLLECTION).get()]),
+      if (emulator) await calls.run('connecting', () => probeConnection(emulator));
+      // Every page is read as the store was at the first one, so that a push or pull works from one
+      // state of the store even while another writes to it.
+      let readTime: Timestamp | null = null;
+      const readPages = async (what: string, query: Query, take: (document: QueryDocumentSnapshot) => void) => {
+        let pageSize = options.firstPage ?? FIRST_PAGE;
+        for (let last: QueryDocumentSnapshot | null = null, page = 1; ; page++) {
+          const ordered = query.orderBy(FieldPath.documentId()).limit(pageSize);
+          const pageQuery: Query = last ? ordered.startAfter(last) : ordered;
+          const at = readTime;
+          const started = Date.now();
+          const snapshot: QuerySnapshot = await calls.run(page === 1 ? what : `${what}, page ${page}`, () =>
+            at ? db.runTransaction((transaction) => transaction.get(pageQuery), { readOnly: true, readTime: at }) : pageQuery.get(),
           );
-          if (!snapshot.exists && topics.empty) return;
-          content.set(equation.id, {
-            equation: snapshot.exists ? (plainJson(snapshot.data(), equation.path) as JsonMap) : null,
-            topics: new Map(topics.docs.map((topic) => [topic.id, plainJson(topic.data(), topic.ref.path) as JsonMap])),
-          });
-        }),
-      );
+          readTime ??= snapshot.readTime;
+          snapshot.docs.forEach(take);
+          if (snapshot.size < pageSize) return;
+          last = snapshot.docs[snapshot.size - 1];
+          const took = Date.now() - started;
+          if (took < options.deadlineMs / 10) pageSize = Math.min(pageSize * 4, LARGEST_PAGE);
+          else if (took > options.deadlineMs / 3) pageSize = Math.max(Math.floor(pageSize / 2), 1);
+        }
+      };
+      const documents = new Map<string, JsonMap>();
+      const topics = new Map<string, Map<string, JsonMap>>();
+      await readPages('listing the equations', data, (snapshot) => documents.set(snapshot.id, plainJson(snapshot.data(), snapshot.ref.path) as JsonMap));
+      // One listing of every topics collection: also those of equations without a document of their
+      // own. Only those directly under an equation of data count.
+      await readPages('listing the topics', db.collectionGroup(TOPICS_COLLECTION), (snapshot) => {
+        const equation = snapshot.ref.parent.parent;
+        if (!equation || equation.parent.path !== DATA_COLLECTION) return;
+        if (!topics.has(equation.id)) topics.set(equation.id, new Map());
+        topics.get(equation.id)!.set(snapshot.id, plainJson(snapshot.data(), snapshot.ref.path) as JsonMap);
+      });
+      const content = new Map<string, EquationContent>();
+      for (const id of [...new Set([...documents.keys(), ...topics.keys()])].sort()) {
+        content.set(id, { equation: documents.get(id) ?? null, topics: topics.get(id) ?? new Map() });
+      }
       return content;
     },
 
     async apply(plans, done) {
-      const batches = batchesOf(plans, reference);
+      const batches = batchesOf(plans, projectId, reference);
       for (const [index, batch] of batches.entries()) {
         if (batch.operations.length > 0) {
           const writeBatch = db.batch();

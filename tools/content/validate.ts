@@ -7,8 +7,8 @@ import { documentIdProblem } from '../../src/platform/document_id';
 import type { DocumentName } from './content_set';
 import { documentFile, readFolder, type FolderContent, type FolderDocument } from './folder';
 import { imageValueProblem, isLocalImage } from './image_urls';
-import { documentSize, fileSystemForm, idLimitProblem, MAX_DOCUMENT_BYTES } from './store_limits';
-import { counted, escaped, hiddenCharacters, nearestName, printable } from './wording';
+import { documentSize, fileSystemForm, idLimitProblem, MAX_DOCUMENT_BYTES, MAX_REQUEST_BYTES, MAX_TEXT_BYTES, writeWireSize } from './store_limits';
+import { counted, escaped, hiddenCharacters, loneSurrogates, nearestName, printable } from './wording';
 import { EQUATION_NAME_KEY, TOPIC_IDS, TOPICS, topicSchema, type TopicKey, type TopicSchema } from './topic_schema';
 
 type Severity = 'error' | 'warning';
@@ -64,14 +64,63 @@ class ProblemList {
   }
 }
 
-function checkSize(name: DocumentName, document: FolderDocument, problems: ProblemList) {
+/**
+ * Each text (key or value) of `data`, and each list held directly in a list (`text` null), with
+ * where it is ("definition_info[2]", "the key map.key") and the document key it is under.
+ */
+function* partsOf(data: JsonMap): Generator<{ key: string; where: string; text: string | null }> {
+  const open: { key: string; where: string; value: unknown }[] = Object.entries(data).map(([key, value]) => ({ key, where: key, value }));
+  for (const { key } of open) yield { key, where: `the key ${key}`, text: key };
+  while (open.length > 0) {
+    const { key, where, value } = open.pop()!;
+    if (typeof value === 'string') yield { key, where, text: value };
+    else if (Array.isArray(value)) {
+      for (const [index, element] of value.entries()) {
+        if (Array.isArray(element)) yield { key, where: `${where}[${index}]`, text: null };
+        open.push({ key, where: `${where}[${index}]`, value: element });
+      }
+    } else if (value !== null && typeof value === 'object') {
+      for (const [name, inner] of Object.entries(value)) {
+        yield { key, where: `the key ${where}.${name}`, text: name };
+        open.push({ key, where: `${where}.${name}`, value: inner });
+      }
+    }
+  }
+}
+
+const bytes = (count: number) => `${count.toLocaleString('en')} bytes`;
+
+/** What the store refuses in a document: broken Unicode, a list in a list, a text or a document too large. */
+function checkStoreLimits(name: DocumentName, document: FolderDocument, problems: ProblemList) {
   if (!document.data) return;
+  for (const { key, where, text } of partsOf(document.data)) {
+    if (text === null) {
+      problems.error(document.file, key, `${printable(where)} is a list directly in a list, which the store cannot hold`);
+      continue;
+    }
+    const [lone] = loneSurrogates(text);
+    if (lone !== undefined) {
+      problems.error(document.file, key, `${printable(where)} holds ${escaped(text[lone])}, half of a surrogate pair: not Unicode text, and the store refuses it`);
+    }
+    const size = Buffer.byteLength(text, 'utf8');
+    if (size > MAX_TEXT_BYTES) {
+      problems.error(document.file, key, `${printable(where)} is ${bytes(size)} long; the store holds at most ${bytes(MAX_TEXT_BYTES)} in one text`);
+    }
+  }
   const size = documentSize(name, document.data);
   if (size > MAX_DOCUMENT_BYTES) {
     problems.error(
       document.file,
       FILE_KEY,
-      `the document is ${size.toLocaleString('en')} bytes in the store; the store refuses documents over ${MAX_DOCUMENT_BYTES.toLocaleString('en')} bytes (1 MiB)`,
+      `the document is ${bytes(size)} in the store; the store refuses documents over ${bytes(MAX_DOCUMENT_BYTES)} (1 MiB)`,
+    );
+  }
+  const sent = writeWireSize(name, document.data);
+  if (sent > MAX_REQUEST_BYTES) {
+    problems.error(
+      document.file,
+      FILE_KEY,
+      `the document takes ${bytes(sent)} as it is sent (each list element and value adds a few bytes); one request may carry ${bytes(MAX_REQUEST_BYTES)}`,
     );
   }
 }
@@ -195,7 +244,7 @@ export function validateContent(folder: FolderContent, dir: string, options: Val
     if (idProblem) problems.error(equationFile(id), FILE_KEY, `"${id}" is not a valid document id: ${idProblem}`, true);
     if (equation.document) {
       checkEquationDocument(id, equation.document, problems);
-      checkSize({ equationId: id, topicId: null }, equation.document, problems);
+      checkStoreLimits({ equationId: id, topicId: null }, equation.document, problems);
     } else problems.error(equationFile(id), FILE_KEY, 'missing: the app lists only equations that have this document');
     equation.topics.forEach((document, topicId) => {
       const schema = topicSchema(topicId);
@@ -203,7 +252,7 @@ export function validateContent(folder: FolderContent, dir: string, options: Val
       else problems.error(document.file, FILE_KEY, `"${topicId}" is not a topic id; the app reads only ${TOPIC_IDS.join(', ')}`);
       const topicIdProblem = idLimitProblem(topicId);
       if (topicIdProblem) problems.error(document.file, FILE_KEY, `"${topicId}" cannot name a file: ${topicIdProblem}`, true);
-      checkSize({ equationId: id, topicId }, document, problems);
+      checkStoreLimits({ equationId: id, topicId }, document, problems);
     });
     for (const schema of TOPICS.filter((topic) => !equation.topics.has(topic.id))) {
       const file = documentFile(dir, { equationId: id, topicId: schema.id });

@@ -15,9 +15,27 @@ export function hiddenCharacters(text: string): string[] {
 /** "\u200B" for one character. */
 export const escaped = (char: string) => `\\u${char.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`;
 
-/** The text with every hidden character (but the plain space) written as an escape, safe to print. */
+/** Where `text` holds half of a surrogate pair without its other half (not Unicode text), in order. */
+export function loneSurrogates(text: string): number[] {
+  const found: number[] = [];
+  for (let index = 0; index < text.length; index++) {
+    const unit = text.charCodeAt(index);
+    if (unit < 0xd800 || unit > 0xdfff) continue;
+    const next = text.charCodeAt(index + 1);
+    if (unit <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) index++;
+    else found.push(index);
+  }
+  return found;
+}
+
+/**
+ * The text with every hidden character (but the plain space) and every lone surrogate written as
+ * an escape, safe to print.
+ */
 export function printable(text: string): string {
-  return text.replace(HIDDEN, (char) => (char === ' ' ? char : escaped(char)));
+  const lone = new Set(loneSurrogates(text));
+  const whole = lone.size === 0 ? text : text.split('').map((unit, index) => (lone.has(index) ? escaped(unit) : unit)).join('');
+  return whole.replace(HIDDEN, (char) => (char === ' ' ? char : escaped(char)));
 }
 
 function editDistance(a: string, b: string): number {

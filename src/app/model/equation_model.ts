@@ -1,5 +1,5 @@
 import { readField, type DocumentSnapshot } from '../../platform/firestore';
-import { JsonRecord } from './json_fields';
+import { describeValue, JsonRecord } from './json_fields';
 
 /** The one field of an equation document that the app reads. */
 export const EQUATION_NAME_KEY = 'equation_name';
@@ -14,7 +14,7 @@ export class EquationModel extends JsonRecord {
   static fromSnapshot(document: DocumentSnapshot): EquationModel {
     const name = readField(document, EQUATION_NAME_KEY);
     if (name !== null && typeof name !== 'string') {
-      throw new TypeError(`"${EQUATION_NAME_KEY}" of ${document.ref.path} must be a string, but it is a ${typeof name}`);
+      throw new TypeError(`"${EQUATION_NAME_KEY}" of ${document.ref.path} must be a string, but it is ${describeValue(name)}`);
     }
     return new EquationModel(name);
   }

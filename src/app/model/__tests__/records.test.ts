@@ -1,6 +1,6 @@
 import { ExampleModel } from '../example_model';
 import type { JsonMap } from '../json_fields';
-import { DefinitionModel, ExplainModel, OptionAModel, OptionCModel } from '../option_model';
+import { DefinitionModel, ExplainModel, OptionAModel, OptionBModel, OptionCModel } from '../option_model';
 
 const example = (overrides: JsonMap = {}): JsonMap => ({
   exampleTitle: 'Worked examples',
@@ -74,6 +74,11 @@ describe('fromJson', () => {
       'an image that is a list',
       () => OptionAModel.fromJson({ optionAInfo: [], optionAImage: ['u'] }),
       '"optionAImage" must be a string, but it is a list',
+    ],
+    [
+      'lines that are a map',
+      () => OptionBModel.fromJson({ optionBInfo: { line: 'a' } }),
+      '"optionBInfo" must be a list of strings, but it is an object',
     ],
     [
       'an example block without exampleThreeInfo',

@@ -1,0 +1,79 @@
+// `npx tsx bench/content_scale.ts [EQUATIONS...]`: how long the content tool takes on a large store.
+// For each count (default 1000 5000 20000) it writes a folder of that many equations, pushes it to
+// a fresh emulator project twice (the second push finds everything unchanged) and pulls it back,
+// each with the default deadline, and prints the seconds of each step. It reports; the exit status
+// says only whether every command succeeded.
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startEmulator, stopOnSignals } from '../scripts/firestore_emulator';
+import { requirePrerequisites } from '../scripts/prerequisites';
+
+const ROOT = path.resolve(__dirname, '..');
+const MODEL = 'Area of a Circle';
+const IMAGE_BASE = 'https://example.com/calcudex-images';
+
+function writeFolder(dir: string, count: number): void {
+  const topicsDir = path.join(ROOT, 'content/data', MODEL, 'topics');
+  const topics = readdirSync(topicsDir).map((file) => [file, readFileSync(path.join(topicsDir, file), 'utf8').replaceAll('images/', `${IMAGE_BASE}/`)]);
+  for (let index = 0; index < count; index += 1) {
+    const id = `Equation ${String(index).padStart(6, '0')}`;
+    mkdirSync(path.join(dir, 'data', id, 'topics'), { recursive: true });
+    writeFileSync(path.join(dir, 'data', `${id}.json`), `${JSON.stringify({ equation_name: id }, null, 2)}\n`);
+    for (const [file, text] of topics) writeFileSync(path.join(dir, 'data', id, 'topics', file), text);
+  }
+}
+
+/** Runs the content tool; resolves with the seconds it took, or fails with its output. */
+function content(args: string[], emulatorHost: string): Promise<number> {
+  const started = process.hrtime.bigint();
+  const child = spawn(process.execPath, ['--require', 'tsx/cjs', path.join(ROOT, 'tools/content/cli.ts'), ...args], {
+    cwd: ROOT,
+    env: { ...process.env, FIRESTORE_EMULATOR_HOST: emulatorHost },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const tail: string[] = [];
+  const keep = (chunk: Buffer) => tail.push(...chunk.toString().split('\n').filter(Boolean).slice(-5));
+  child.stdout.on('data', keep);
+  child.stderr.on('data', keep);
+  return new Promise((resolve, reject) =>
+    child.once('exit', (status) => {
+      const seconds = Number(process.hrtime.bigint() - started) / 1e9;
+      if (status === 0) resolve(seconds);
+      else reject(new Error(`content ${args[0]} exited with ${status} after ${seconds.toFixed(1)} s:\n${tail.slice(-5).join('\n')}`));
+    }),
+  );
+}
+
+async function main(): Promise<void> {
+  requirePrerequisites(['java', 'emulator']);
+  const counts = process.argv.slice(2).map(Number);
+  const emulator = await startEmulator();
+  stopOnSignals(emulator.stop);
+  const work = mkdtempSync(path.join(os.tmpdir(), 'content-scale-'));
+  try {
+    console.log('| equations | documents | first push (s) | second push (s) | pull (s) |');
+    console.log('|---:|---:|---:|---:|---:|');
+    for (const count of counts.length > 0 ? counts : [1_000, 5_000, 20_000]) {
+      const dir = path.join(work, `push-${count}`);
+      writeFolder(dir, count);
+      const project = `demo-scale-${count}`;
+      const push = ['push', dir, '--project', project];
+      const first = await content(push, emulator.hostPort);
+      const second = await content(push, emulator.hostPort);
+      const pulled = await content(['pull', '--project', project, path.join(work, `pull-${count}`)], emulator.hostPort);
+      console.log(`| ${count} | ${count * 8} | ${first.toFixed(1)} | ${second.toFixed(1)} | ${pulled.toFixed(1)} |`);
+      rmSync(dir, { recursive: true, force: true });
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+    await emulator.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+});

@@ -1,0 +1,64 @@
+// One push to a store at a time on this machine. The lock is a listening local socket named after
+// the store: the system frees it when its process ends in any way (SIGKILL included), so a killed
+// push leaves nothing behind that would stop the next one.
+import { createHash } from 'node:crypto';
+import { rmSync } from 'node:fs';
+import { connect, createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+export interface PushLock {
+  release(): Promise<void>;
+}
+
+function socketPath(store: string): string {
+  const name = `calcudex-content-push-${createHash('sha256').update(store).digest('hex').slice(0, 32)}`;
+  if (process.platform === 'win32') return `\\\\.\\pipe\\${name}`;
+  // Linux's abstract sockets have no file, so none can be left behind.
+  if (process.platform === 'linux') return `\0${name}`;
+  return path.join(tmpdir(), `${name}.sock`);
+}
+
+function listen(server: Server, where: string): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    const failed = (error: NodeJS.ErrnoException) => (error.code === 'EADDRINUSE' ? resolve(false) : reject(error));
+    server.once('error', failed);
+    server.listen(where, () => {
+      server.off('error', failed);
+      resolve(true);
+    });
+  });
+}
+
+/** The process id the holder of the lock gives, or null when nobody answers (a stale socket file). */
+function holderOf(where: string): Promise<string | null> {
+  return new Promise((resolve) => {
+    const socket = connect(where);
+    let text = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (text += chunk));
+    socket.once('end', () => resolve(text.trim() || 'unknown'));
+    socket.once('error', () => resolve(null));
+  });
+}
+
+/**
+ * Takes the lock of `store` (the store's description); resolves with the process id of the push
+ * that holds it instead, when there is one.
+ */
+export async function lockPush(store: string): Promise<PushLock | { heldBy: string }> {
+  const where = socketPath(store);
+  for (let attempt = 0; attempt < 2; attempt++) {
+    // Whoever asks is told which process holds the lock.
+    const server = createServer((socket) => socket.end(`${process.pid}\n`));
+    if (await listen(server, where)) {
+      server.unref();
+      return { release: () => new Promise((resolve) => server.close(() => resolve())) };
+    }
+    const holder = await holderOf(where);
+    if (holder !== null) return { heldBy: holder };
+    // A socket file whose process is gone (not on Linux or Windows, where none is left).
+    rmSync(where, { force: true });
+  }
+  throw new Error(`cannot take the push lock at ${where}`);
+}
