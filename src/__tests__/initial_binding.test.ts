@@ -1,7 +1,7 @@
 import { when } from 'mobx';
 
-import { setConnection } from '../../test-support/connectivity';
-import { openTestStore, type TestStore } from '../../test-support/test_store';
+import { setConnection } from '@test-support/connectivity';
+import { openTestStore, type TestStore } from '@test-support/test_store';
 import { EquationController } from '../app/controller/equation_controller';
 import { BackendController } from '../backend/controller/backend_controller';
 import { InitialBinding } from '../initial_binding';

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { AppRegistry, I18nManager } from 'react-native';
 
-import { adsFake } from '../../test-support/ads_fake';
-import { setConnection } from '../../test-support/connectivity';
+import { adsFake } from '@test-support/ads_fake';
+import { setConnection } from '@test-support/connectivity';
 import { EquationController } from '../app/controller/equation_controller';
 import { BackendController } from '../backend/controller/backend_controller';
 import { main } from '../main';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { holdEachConnectivityAnswer, setConnection } from '../../test-support/connectivity';
-import { equationDocuments } from '../../test-support/fixtures';
-import { openTestStore, type TestStore } from '../../test-support/test_store';
+import { holdEachConnectivityAnswer, setConnection } from '@test-support/connectivity';
+import { equationDocuments } from '@test-support/fixtures';
+import { openTestStore, type TestStore } from '@test-support/test_store';
 import { AdmobHelper } from '../app/admob/admob';
 import { EquationController } from '../app/controller/equation_controller';
 import { EquationModel } from '../app/model/equation_model';

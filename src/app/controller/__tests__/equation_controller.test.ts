@@ -1,15 +1,15 @@
 import { reaction, when } from 'mobx';
 
-import { failConnectivityOnce, holdEachConnectivityAnswer, setConnection } from '../../../../test-support/connectivity';
-import { equationDocuments, TOPIC_IDS } from '../../../../test-support/fixtures';
-import { startHoldingProxy } from '../../../../test-support/holding_proxy';
-import { startSilentServer, type SilentServer } from '../../../../test-support/silent_server';
-import { testEmulatorHost } from '../../../../scripts/node_support';
-import { openTestStore, type TestStore } from '../../../../test-support/test_store';
-import { buildSettings } from '../../../platform/build_settings';
-import { topCollection } from '../../../platform/firestore';
-import * as toast from '../../../platform/toast';
-import { EquationModel } from '../../model/equation_model';
+import { failConnectivityOnce, holdEachConnectivityAnswer, setConnection } from '@test-support/connectivity';
+import { equationDocuments, TOPIC_IDS } from '@test-support/fixtures';
+import { startHoldingProxy } from '@test-support/holding_proxy';
+import { startSilentServer, type SilentServer } from '@test-support/silent_server';
+import { testEmulatorHost } from '@scripts/node_support';
+import { openTestStore, type TestStore } from '@test-support/test_store';
+import { buildSettings } from '@src/platform/build_settings';
+import { topCollection } from '@src/platform/firestore';
+import * as toast from '@src/platform/toast';
+import { EquationModel } from '@src/app/model/equation_model';
 import { EquationController } from '../equation_controller';
 
 let store: TestStore;

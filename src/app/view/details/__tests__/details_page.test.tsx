@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { describeLayout, type LayoutPart } from '../../../../../test-support/describe_layout';
-import { renderPages, testUnits } from '../../../../../test-support/render_with_units';
-import { openTestStore, type TestStore } from '../../../../../test-support/test_store';
-import { topCollection } from '../../../../platform/firestore';
-import { register, resetRegistry } from '../../../../platform/registry';
-import { EquationController } from '../../../controller/equation_controller';
-import { colorScheme } from '../../../theme/color_scheme';
-import { ExampleModel } from '../../../model/example_model';
+import { describeLayout, type LayoutPart } from '@test-support/describe_layout';
+import { renderPages, testUnits } from '@test-support/render_with_units';
+import { openTestStore, type TestStore } from '@test-support/test_store';
+import { topCollection } from '@src/platform/firestore';
+import { register, resetRegistry } from '@src/platform/registry';
+import { EquationController } from '@src/app/controller/equation_controller';
+import { colorScheme } from '@src/app/theme/color_scheme';
+import { ExampleModel } from '@src/app/model/example_model';
 import {
   DefinitionModel,
   ExplainModel,
@@ -16,8 +16,8 @@ import {
   OptionBModel,
   OptionCModel,
   OptionDModel,
-} from '../../../model/option_model';
-import type { TopicId, TopicRecords } from '../../../model/topics';
+} from '@src/app/model/option_model';
+import type { TopicId, TopicRecords } from '@src/app/model/topics';
 import { EquationsDetailsPage } from '../details_page';
 
 // On the 400 x 800 test screen: h(0.5) = 4, h(1) = 8, h(2) = 16.

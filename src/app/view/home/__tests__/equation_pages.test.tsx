@@ -3,17 +3,17 @@
 // to leave that other equation's sections on the page.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { setConnection } from '../../../../../test-support/connectivity';
-import { equationDocuments } from '../../../../../test-support/fixtures';
-import { renderPages } from '../../../../../test-support/render_with_units';
-import { openTestStore, type TestStore } from '../../../../../test-support/test_store';
-import { topCollection } from '../../../../platform/firestore';
-import { register, resetRegistry } from '../../../../platform/registry';
-import * as toast from '../../../../platform/toast';
-import { AdmobHelper } from '../../../admob/admob';
-import { EquationController } from '../../../controller/equation_controller';
-import { EquationModel } from '../../../model/equation_model';
-import { AppRoutes } from '../../../routes/app_routes';
+import { setConnection } from '@test-support/connectivity';
+import { equationDocuments } from '@test-support/fixtures';
+import { renderPages } from '@test-support/render_with_units';
+import { openTestStore, type TestStore } from '@test-support/test_store';
+import { topCollection } from '@src/platform/firestore';
+import { register, resetRegistry } from '@src/platform/registry';
+import * as toast from '@src/platform/toast';
+import { AdmobHelper } from '@src/app/admob/admob';
+import { EquationController } from '@src/app/controller/equation_controller';
+import { EquationModel } from '@src/app/model/equation_model';
+import { AppRoutes } from '@src/app/routes/app_routes';
 
 const OPEN_RULES = `rules_version = '2';
 service cloud.firestore {

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { failConnectivityOnce, setConnection } from '../../../../../test-support/connectivity';
-import { renderPages, testUnits } from '../../../../../test-support/render_with_units';
-import { openTestStore, type TestStore } from '../../../../../test-support/test_store';
-import { topCollection } from '../../../../platform/firestore';
-import { register, resetRegistry } from '../../../../platform/registry';
-import { AdmobHelper } from '../../../admob/admob';
-import { EquationController } from '../../../controller/equation_controller';
-import { EquationModel } from '../../../model/equation_model';
-import { AppRoutes } from '../../../routes/app_routes';
-import { colorScheme } from '../../../theme/color_scheme';
+import { failConnectivityOnce, setConnection } from '@test-support/connectivity';
+import { renderPages, testUnits } from '@test-support/render_with_units';
+import { openTestStore, type TestStore } from '@test-support/test_store';
+import { topCollection } from '@src/platform/firestore';
+import { register, resetRegistry } from '@src/platform/registry';
+import { AdmobHelper } from '@src/app/admob/admob';
+import { EquationController } from '@src/app/controller/equation_controller';
+import { EquationModel } from '@src/app/model/equation_model';
+import { AppRoutes } from '@src/app/routes/app_routes';
+import { colorScheme } from '@src/app/theme/color_scheme';
 import { NAMES_PER_PAGE } from '../tallest_name';
 import { TILE_PADDING } from '../grid_layout';
 

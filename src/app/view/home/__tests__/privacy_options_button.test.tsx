@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { adsFake } from '../../../../../test-support/ads_fake';
-import { renderPages } from '../../../../../test-support/render_with_units';
-import { openTestStore, type TestStore } from '../../../../../test-support/test_store';
-import { startAds } from '../../../../platform/ads/ads_startup';
-import { topCollection } from '../../../../platform/firestore';
-import { register, resetRegistry } from '../../../../platform/registry';
-import { EquationController } from '../../../controller/equation_controller';
-import { AppRoutes } from '../../../routes/app_routes';
+import { adsFake } from '@test-support/ads_fake';
+import { renderPages } from '@test-support/render_with_units';
+import { openTestStore, type TestStore } from '@test-support/test_store';
+import { startAds } from '@src/platform/ads/ads_startup';
+import { topCollection } from '@src/platform/firestore';
+import { register, resetRegistry } from '@src/platform/registry';
+import { EquationController } from '@src/app/controller/equation_controller';
+import { AppRoutes } from '@src/app/routes/app_routes';
 
 let store: TestStore;
 

@@ -1,13 +1,13 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { setConnection } from '../../../../../test-support/connectivity';
-import { renderPages } from '../../../../../test-support/render_with_units';
-import { openTestStore, type TestStore } from '../../../../../test-support/test_store';
-import { topCollection } from '../../../../platform/firestore';
-import { register, resetRegistry } from '../../../../platform/registry';
-import { AdmobHelper } from '../../../admob/admob';
-import { EquationController } from '../../../controller/equation_controller';
-import { AppRoutes } from '../../../routes/app_routes';
+import { setConnection } from '@test-support/connectivity';
+import { renderPages } from '@test-support/render_with_units';
+import { openTestStore, type TestStore } from '@test-support/test_store';
+import { topCollection } from '@src/platform/firestore';
+import { register, resetRegistry } from '@src/platform/registry';
+import { AdmobHelper } from '@src/app/admob/admob';
+import { EquationController } from '@src/app/controller/equation_controller';
+import { AppRoutes } from '@src/app/routes/app_routes';
 import type * as ClockModule from '../splash_clock';
 import type * as SplashModule from '../splash_screen';
 import { changeScreen } from '../splash_screen';
