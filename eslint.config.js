@@ -50,4 +50,15 @@ module.exports = defineConfig([
     ignores: ['**/__tests__/**'],
     rules: { 'import/no-restricted-paths': ['error', { zones: layers }] },
   },
+  {
+    // The path aliases of tsconfig.json are for the Jest suites: the app's bundles and the Node tools
+    // import relatively.
+    ignores: ['**/__tests__/**', 'test-support/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^@(src|test-support|scripts)/', message: 'Path aliases are for tests only; import relatively.' }] },
+      ],
+    },
+  },
 ]);

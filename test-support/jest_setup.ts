@@ -1,4 +1,4 @@
-import { loadToasts } from '../src/platform/toast';
+import { loadToasts } from '@src/platform/toast';
 
 // Every library fake the Jest suites share lives in test-support/ and is installed here.
 jest.mock('@react-native-community/netinfo', () =>

@@ -11,8 +11,8 @@ import {
   type DocumentData,
 } from 'firebase/firestore/lite';
 
-import { testEmulatorHost } from '../scripts/node_support';
-import { initFirebase } from '../src/platform/firestore';
+import { testEmulatorHost } from '@scripts/node_support';
+import { initFirebase } from '@src/platform/firestore';
 
 export interface TestStore {
   projectId: string;

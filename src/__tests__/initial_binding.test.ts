@@ -1,23 +1,18 @@
 import { when } from 'mobx';
 
-import { setConnection } from '../../test-support/connectivity';
-import { openTestStore, type TestStore } from '../../test-support/test_store';
+import { componentSuite } from '@test-support/component_suite';
+import { setConnection } from '@test-support/connectivity';
 import { EquationController } from '../app/controller/equation_controller';
 import { BackendController } from '../backend/controller/backend_controller';
 import { InitialBinding } from '../initial_binding';
-import { find, resetRegistry } from '../platform/registry';
+import { find } from '../platform/registry';
 
-let store: TestStore;
-
-beforeAll(() => {
-  store = openTestStore();
-});
-afterAll(() => store.close());
-afterEach(resetRegistry);
+// The binding registers the controllers, whose list load is under test.
+const suite = componentSuite({ registerController: false, realListLoad: true });
 
 it('registers both controllers and starts the list load at once', async () => {
   setConnection('wifi');
-  await store.seed({ 'data/Ohm': { equation_name: 'Ohm' } });
+  await suite.store.seed({ 'data/Ohm': { equation_name: 'Ohm' } });
   new InitialBinding().dependencies();
   const controller = find(EquationController);
   expect(find(BackendController)).toBeInstanceOf(BackendController);

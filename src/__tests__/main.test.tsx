@@ -2,8 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { AppRegistry, I18nManager } from 'react-native';
 
-import { adsFake } from '../../test-support/ads_fake';
-import { setConnection } from '../../test-support/connectivity';
+import { adsFake } from '@test-support/ads_fake';
+import { componentSuite } from '@test-support/component_suite';
+import { setConnection } from '@test-support/connectivity';
 import { EquationController } from '../app/controller/equation_controller';
 import { BackendController } from '../backend/controller/backend_controller';
 import { main } from '../main';
@@ -11,22 +12,15 @@ import * as adsStartup from '../platform/ads/ads_startup';
 import { CONSENT_INFO_DEADLINE_MS } from '../platform/ads/ads_startup';
 import * as firestore from '../platform/firestore';
 import * as launchScreen from '../platform/launch_screen';
-import { find, resetRegistry } from '../platform/registry';
+import { find } from '../platform/registry';
 
-let log: jest.SpyInstance;
+// main() starts Firebase and registers the controllers itself. The default build reads the real
+// project: these tests only check what start-up wires together, so the list load is stubbed.
+const suite = componentSuite({ store: false, registerController: false });
 let listLoadsBeforeRoot: number | undefined;
 
-beforeEach(() => {
-  setConnection('wifi');
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  // The default build reads the real project; these tests only check what start-up wires together.
-  jest.spyOn(EquationController.prototype, 'getAllEquation').mockResolvedValue();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  resetRegistry();
-  jest.restoreAllMocks();
-});
+beforeEach(() => setConnection('wifi'));
+afterEach(() => jest.useRealTimers());
 
 /** Runs main() and renders the root component it registered, measured at a phone's size. */
 async function start() {
@@ -76,7 +70,7 @@ describe('main', () => {
     expect(screen.getByLabelText('Calcudex logo')).toBeOnTheScreen();
     // The splash's own timer fires on the way and moves to the home page.
     await act(() => jest.advanceTimersByTimeAsync(CONSENT_INFO_DEADLINE_MS));
-    expect(log).toHaveBeenCalledWith('Ads consent failed: the consent service did not answer within 10 s');
+    expect(suite.log).toHaveBeenCalledWith('Ads consent failed: the consent service did not answer within 10 s');
   });
 
   it.each([
@@ -106,7 +100,7 @@ describe('main', () => {
     expect(keep).not.toHaveBeenCalled();
     expect(screen.getByText('The content store could not be reached.')).toBeOnTheScreen();
     expect(screen.getByText('bad options')).toBeOnTheScreen();
-    expect(log).toHaveBeenCalledWith('Firebase could not be initialised: bad options');
+    expect(suite.log).toHaveBeenCalledWith('Firebase could not be initialised: bad options');
     expect(() => find(EquationController)).toThrow('EquationController is not registered');
   });
 });

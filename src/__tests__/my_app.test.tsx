@@ -1,31 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { holdEachConnectivityAnswer, setConnection } from '../../test-support/connectivity';
-import { equationDocuments } from '../../test-support/fixtures';
-import { openTestStore, type TestStore } from '../../test-support/test_store';
+import { componentSuite, newEquationController } from '@test-support/component_suite';
+import { holdEachConnectivityAnswer, setConnection } from '@test-support/connectivity';
+import { equationDocuments } from '@test-support/fixtures';
 import { AdmobHelper } from '../app/admob/admob';
 import { EquationController } from '../app/controller/equation_controller';
 import { EquationModel } from '../app/model/equation_model';
 import { MyApp } from '../my_app';
-import { topCollection } from '../platform/firestore';
-import { register, resetRegistry } from '../platform/registry';
+import { register } from '../platform/registry';
 
-let store: TestStore;
-let log: jest.SpyInstance;
-
-beforeAll(() => {
-  store = openTestStore();
-});
-afterAll(() => store.close());
+// Each test registers the controller once it has prepared what the controller reads.
+const suite = componentSuite({ registerController: false });
 beforeEach(() => {
   setConnection('wifi');
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(EquationController.prototype, 'getAllEquation').mockResolvedValue();
   jest.spyOn(AdmobHelper.prototype, 'createInterAd').mockImplementation(() => {});
-});
-afterEach(() => {
-  resetRegistry();
-  jest.restoreAllMocks();
 });
 
 /** Lets a tap whose fetch has returned go on to its details page. */
@@ -44,7 +32,7 @@ async function renderRoot() {
 describe('MyApp', () => {
   it('hides the app while the root measures 0 and shows the same page stack again', async () => {
     jest.spyOn(EquationController.prototype, 'fetchDefinition').mockResolvedValue();
-    const controller = register(new EquationController(topCollection('data')));
+    const controller = register(newEquationController());
     const layout = await renderRoot();
     await layout(400, 800);
     await act(async () => controller.equations.replaceAll([new EquationModel('Ohm')]));
@@ -63,15 +51,15 @@ describe('MyApp', () => {
 
     await fireEvent.press(back);
     expect(await screen.findByRole('button', { name: 'Ohm' })).toBeVisible();
-    expect(log.mock.calls.filter(([line]) => line === 'Init state called')).toHaveLength(1);
+    expect(suite.log.mock.calls.filter(([line]) => line === 'Init state called')).toHaveLength(1);
     // One load when the home page appeared and two for the tap; none from a removed home page.
     expect(AdmobHelper.prototype.createInterAd).toHaveBeenCalledTimes(3);
   });
 
   it('opens only the last of two overlapping taps, also when its connectivity answer comes first', async () => {
-    await store.clear();
-    await store.seed(equationDocuments(['A', 'B']));
-    const controller = register(new EquationController(topCollection('data')));
+    await suite.store.clear();
+    await suite.store.seed(equationDocuments(['A', 'B']));
+    const controller = register(newEquationController());
     const fetchDefinition = controller.fetchDefinition.bind(controller);
     const fetches: Promise<void>[] = [];
     jest.spyOn(controller, 'fetchDefinition').mockImplementation((name) => {

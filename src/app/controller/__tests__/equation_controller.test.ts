@@ -1,36 +1,25 @@
 import { reaction, when } from 'mobx';
 
-import { failConnectivityOnce, holdEachConnectivityAnswer, setConnection } from '../../../../test-support/connectivity';
-import { equationDocuments, TOPIC_IDS } from '../../../../test-support/fixtures';
-import { startHoldingProxy } from '../../../../test-support/holding_proxy';
-import { startSilentServer, type SilentServer } from '../../../../test-support/silent_server';
-import { testEmulatorHost } from '../../../../scripts/node_support';
-import { openTestStore, type TestStore } from '../../../../test-support/test_store';
-import { buildSettings } from '../../../platform/build_settings';
-import { topCollection } from '../../../platform/firestore';
-import * as toast from '../../../platform/toast';
-import { EquationModel } from '../../model/equation_model';
+import { componentSuite, newEquationController } from '@test-support/component_suite';
+import { failConnectivityOnce, holdEachConnectivityAnswer, setConnection } from '@test-support/connectivity';
+import { equationDocuments, TOPIC_IDS } from '@test-support/fixtures';
+import { startHoldingProxy } from '@test-support/holding_proxy';
+import { startSilentServer, type SilentServer } from '@test-support/silent_server';
+import { testEmulatorHost } from '@scripts/node_support';
+import { buildSettings } from '@src/platform/build_settings';
+import * as toast from '@src/platform/toast';
+import { EquationModel } from '@src/app/model/equation_model';
 import { EquationController } from '../equation_controller';
 
-let store: TestStore;
-let log: jest.SpyInstance;
-
-beforeAll(() => {
-  store = openTestStore();
-});
-afterAll(() => store.close());
+// The tests make the controllers they read with, and the list load is among what they test.
+const suite = componentSuite({ registerController: false, realListLoad: true });
 beforeEach(async () => {
-  await store.clear();
+  await suite.store.clear();
   setConnection('wifi');
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.useRealTimers());
 
-const newController = () => new EquationController(topCollection('data'));
-const logged = () => log.mock.calls.map(([line]) => line as string);
+const logged = () => suite.log.mock.calls.map(([line]) => line as string);
 
 /** The title (or question) of each of the seven topic values, null where unset. */
 function shown(controller: EquationController) {
@@ -79,31 +68,31 @@ const allOf = (name: string) => [
 
 describe('getAllEquation', () => {
   it('lists the documents in the order the store returns them', async () => {
-    await store.seed({ 'data/Ohm': { equation_name: 'Ohm' }, 'data/Area': { equation_name: 'Area' }, 'data/Mass': { equation_name: null } });
-    const controller = newController();
+    await suite.store.seed({ 'data/Ohm': { equation_name: 'Ohm' }, 'data/Area': { equation_name: 'Area' }, 'data/Mass': { equation_name: null } });
+    const controller = newEquationController();
     await controller.getAllEquation();
     expect(controller.equations.all.map((entry) => entry.equationName)).toEqual(['Area', null, 'Ohm']);
     expect(logged()).toEqual([]);
   });
 
   it('keeps the previous list when one document fails conversion, and empties it for an empty store', async () => {
-    await store.seed({ 'data/A': { equation_name: 'A' } });
-    const controller = newController();
+    await suite.store.seed({ 'data/A': { equation_name: 'A' } });
+    const controller = newEquationController();
     await controller.getAllEquation();
 
-    await store.seed({ 'data/B': { title: 'no equation_name' } });
+    await suite.store.seed({ 'data/B': { title: 'no equation_name' } });
     await controller.getAllEquation();
     expect(controller.equations.all.map((entry) => entry.equationName)).toEqual(['A']);
     expect(logged()).toEqual(['Error: field "equation_name" does not exist within the document data/B']);
 
-    await store.clear();
+    await suite.store.clear();
     await controller.getAllEquation();
     expect(controller.equations.length).toBe(0);
   });
 
   it('keeps the list and reports a store that cannot be reached', async () => {
-    await store.seed({ 'data/A': { equation_name: 'A' } });
-    const controller = newController();
+    await suite.store.seed({ 'data/A': { equation_name: 'A' } });
+    const controller = newEquationController();
     await controller.getAllEquation();
     jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('fetch failed'));
     await controller.getAllEquation();
@@ -112,8 +101,8 @@ describe('getAllEquation', () => {
   });
 
   it('starts loading the list from its start hook', async () => {
-    const controller = newController();
-    await store.seed({ 'data/A': { equation_name: 'A' } });
+    const controller = newEquationController();
+    await suite.store.seed({ 'data/A': { equation_name: 'A' } });
     controller.onInit();
     await when(() => controller.equations.length > 0);
     expect(controller.equations.at(0)?.equationName).toBe('A');
@@ -122,7 +111,7 @@ describe('getAllEquation', () => {
   // Jest fails the test of its own accord on an unhandled rejection.
   it('reports a failing connectivity check of its start hook instead of leaving the rejection unhandled', async () => {
     failConnectivityOnce(new Error('netinfo broke'));
-    newController().onInit();
+    newEquationController().onInit();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(logged()).toEqual(['Error: netinfo broke']);
   });
@@ -130,8 +119,8 @@ describe('getAllEquation', () => {
 
 describe('fetchDefinition', () => {
   it('publishes all seven topics and clears isLoading', async () => {
-    await store.seed(equationDocuments(['Ohm']));
-    const controller = newController();
+    await suite.store.seed(equationDocuments(['Ohm']));
+    const controller = newEquationController();
     const loading: boolean[] = [];
     reaction(() => controller.isLoading.value, (value) => loading.push(value));
     await controller.fetchDefinition('Ohm');
@@ -141,8 +130,8 @@ describe('fetchDefinition', () => {
   });
 
   it('keeps the previous value of a missing topic and says so once', async () => {
-    await store.seed({ ...equationDocuments(['A']), ...equationDocuments(['B'], ['optionC']) });
-    const controller = newController();
+    await suite.store.seed({ ...equationDocuments(['A']), ...equationDocuments(['B'], ['optionC']) });
+    const controller = newEquationController();
     await controller.fetchDefinition('B');
     expect(shown(controller)[4]).toBeNull();
 
@@ -153,11 +142,11 @@ describe('fetchDefinition', () => {
   });
 
   it('stops at a conversion failure, keeping what was already set', async () => {
-    await store.seed({
+    await suite.store.seed({
       ...equationDocuments(['A', 'B']),
       'data/B/topics/explain': { explain_title: 'misspelt', explain_info: ['x'] },
     });
-    const controller = newController();
+    const controller = newEquationController();
     await controller.fetchDefinition('A');
     await controller.fetchDefinition('B');
     expect(shown(controller)).toEqual(['B definition_title', ...allOf('A').slice(1)]);
@@ -172,9 +161,9 @@ describe('fetchDefinition', () => {
     ['..', 'it is "." or ".."'],
     ['__A__', 'ids of the form __…__ are reserved'],
   ])('reads nothing for the unsafe name %j', async (name, reason) => {
-    await store.seed(equationDocuments(['A']));
+    await suite.store.seed(equationDocuments(['A']));
     const requests = jest.spyOn(globalThis, 'fetch');
-    const controller = newController();
+    const controller = newEquationController();
     await controller.fetchDefinition(name);
     expect(requests).not.toHaveBeenCalled();
     expect(shown(controller)).toEqual(Array(7).fill(null));
@@ -183,7 +172,7 @@ describe('fetchDefinition', () => {
   });
 
   it('reports a store that cannot be reached', async () => {
-    const controller = newController();
+    const controller = newEquationController();
     jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('fetch failed'));
     await controller.fetchDefinition('A');
     expect(logged()).toHaveLength(1);
@@ -192,17 +181,17 @@ describe('fetchDefinition', () => {
   });
 
   it('makes the seven reads one after another, in topic order', async () => {
-    await store.seed(equationDocuments(['A']));
+    await suite.store.seed(equationDocuments(['A']));
     const events = recordReads();
-    await newController().fetchDefinition('A');
+    await newEquationController().fetchDefinition('A');
     expect(events).toEqual(TOPIC_IDS.flatMap((topic) => readOf(`A/${topic}`)));
   });
 
   it('lets a newer fetch take over: the overtaken one publishes nothing more and leaves the loading flag to it', async () => {
-    await store.seed(equationDocuments(['A', 'B']));
+    await suite.store.seed(equationDocuments(['A', 'B']));
     const proxy = await startHoldingProxy(testEmulatorHost());
     try {
-      const controller = new EquationController(store.dataCollectionVia(proxy.hostPort));
+      const controller = new EquationController(suite.store.dataCollectionVia(proxy.hostPort));
       const events = recordReads();
       const published: string[] = [];
       for (const key of ['definition', 'explanation', 'optionA', 'optionB', 'optionC', 'optionD', 'example'] as const) {
@@ -252,10 +241,10 @@ describe('fetchDefinition', () => {
 
   it('stops a reading fetch that an offline one overtook, which then clears the loading flag', async () => {
     jest.spyOn(toast, 'showToast').mockImplementation(() => {});
-    await store.seed(equationDocuments(['A']));
+    await suite.store.seed(equationDocuments(['A']));
     const proxy = await startHoldingProxy(testEmulatorHost());
     try {
-      const controller = new EquationController(store.dataCollectionVia(proxy.hostPort));
+      const controller = new EquationController(suite.store.dataCollectionVia(proxy.hostPort));
       const definition = proxy.hold('/A/topics/definition');
       const reading = controller.fetchDefinition('A');
       await definition.arrived;
@@ -273,8 +262,8 @@ describe('fetchDefinition', () => {
   });
 
   it('counts fetches in the order they were asked for, whatever order their connectivity answers come in', async () => {
-    await store.seed(equationDocuments(['A', 'B']));
-    const controller = newController();
+    await suite.store.seed(equationDocuments(['A', 'B']));
+    const controller = newEquationController();
     const answers = holdEachConnectivityAnswer();
     const fetches = [controller.fetchDefinition('A'), controller.fetchDefinition('B')];
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -287,8 +276,8 @@ describe('fetchDefinition', () => {
   });
 
   it('knows which equation each topic value was read for', async () => {
-    await store.seed({ ...equationDocuments(['A']), ...equationDocuments(['B'], ['optionC']) });
-    const controller = newController();
+    await suite.store.seed({ ...equationDocuments(['A']), ...equationDocuments(['B'], ['optionC']) });
+    const controller = newEquationController();
     await controller.fetchDefinition('A');
     await controller.fetchDefinition('B');
     const readFor = (name: string) => TOPIC_IDS.map((topic) => controller.topicFor(topic, name) !== null);
@@ -307,7 +296,7 @@ describe('a store that does not answer', () => {
   beforeEach(() => jest.replaceProperty(buildSettings, 'storeDeadlineMs', 300));
 
   it('fails a fetch at the deadline, skipping the other topics and clearing isLoading', async () => {
-    const controller = new EquationController(store.dataCollectionVia(silent.hostPort));
+    const controller = new EquationController(suite.store.dataCollectionVia(silent.hostPort));
     const before = silent.connections();
     await controller.fetchDefinition('A');
     expect(logged()).toEqual(['Error fetching data: the content store did not answer within 0.3 s']);
@@ -316,7 +305,7 @@ describe('a store that does not answer', () => {
   });
 
   it('fails the list load at the deadline and keeps the list', async () => {
-    const controller = new EquationController(store.dataCollectionVia(silent.hostPort));
+    const controller = new EquationController(suite.store.dataCollectionVia(silent.hostPort));
     controller.equations.replaceAll([new EquationModel('A')]);
     await controller.getAllEquation();
     expect(logged()).toEqual(['Error: the content store did not answer within 0.3 s']);
@@ -324,10 +313,10 @@ describe('a store that does not answer', () => {
   });
 
   it('drops an answer that comes after the deadline', async () => {
-    await store.seed(equationDocuments(['A']));
+    await suite.store.seed(equationDocuments(['A']));
     const proxy = await startHoldingProxy(testEmulatorHost());
     try {
-      const controller = new EquationController(store.dataCollectionVia(proxy.hostPort));
+      const controller = new EquationController(suite.store.dataCollectionVia(proxy.hostPort));
       const definition = proxy.hold('/A/topics/definition');
       await controller.fetchDefinition('A');
       await definition.release();
@@ -349,7 +338,7 @@ describe('offline', () => {
     const requests = jest.spyOn(globalThis, 'fetch');
     setConnection('none');
     jest.useFakeTimers();
-    const controller = newController();
+    const controller = newEquationController();
     await run(controller);
     jest.advanceTimersByTime(499);
     expect(showToast).not.toHaveBeenCalled();
@@ -363,8 +352,8 @@ describe('offline', () => {
 
   it('keeps the previous sections when a later fetch is offline', async () => {
     jest.spyOn(toast, 'showToast').mockImplementation(() => {});
-    await store.seed(equationDocuments(['A', 'B']));
-    const controller = newController();
+    await suite.store.seed(equationDocuments(['A', 'B']));
+    const controller = newEquationController();
     await controller.fetchDefinition('A');
     setConnection('none');
     await controller.fetchDefinition('B');
@@ -373,7 +362,7 @@ describe('offline', () => {
 
   it('passes a failing connectivity check on to the caller', async () => {
     failConnectivityOnce(new Error('netinfo broke'));
-    await expect(newController().fetchDefinition('A')).rejects.toThrow('netinfo broke');
+    await expect(newEquationController().fetchDefinition('A')).rejects.toThrow('netinfo broke');
     expect(logged()).toEqual([]);
   });
 });

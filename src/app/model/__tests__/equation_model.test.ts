@@ -1,5 +1,5 @@
-import { openTestStore, type TestStore } from '../../../../test-support/test_store';
-import { getAllDocuments, topCollection } from '../../../platform/firestore';
+import { openTestStore, type TestStore } from '@test-support/test_store';
+import { getAllDocuments, topCollection } from '@src/platform/firestore';
 import { EquationModel } from '../equation_model';
 
 let store: TestStore;

@@ -1,5 +1,5 @@
-import { adEventsDelivered, adsFake } from '../../../../test-support/ads_fake';
-import { AdmobHelper } from '../../../app/admob/admob';
+import { adEventsDelivered, adsFake } from '@test-support/ads_fake';
+import { AdmobHelper } from '@src/app/admob/admob';
 import * as webAds from '../ads_service.web';
 import { startAds } from '../ads_startup';
 

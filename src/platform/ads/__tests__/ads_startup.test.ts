@@ -1,6 +1,6 @@
-import type * as AdmobModule from '../../../app/admob/admob';
-import type * as FakeModule from '../../../../test-support/ads_fake';
-import type * as ConnectivityModule from '../../../../test-support/connectivity';
+import type * as AdmobModule from '@src/app/admob/admob';
+import type * as FakeModule from '@test-support/ads_fake';
+import type * as ConnectivityModule from '@test-support/connectivity';
 import type * as StartupModule from '../ads_startup';
 
 // Development builds (as under Jest) always use Google's test interstitial unit.
@@ -31,9 +31,9 @@ function coldStart(scenario: FakeModule.ConsentScenario, consentGivenEarlier = f
   jest.isolateModules(() => {
     modules = {
       fake: require('react-native-google-mobile-ads'),
-      connectivity: require('../../../../test-support/connectivity'),
+      connectivity: require('@test-support/connectivity'),
       startup: require('../ads_startup'),
-      admob: require('../../../app/admob/admob'),
+      admob: require('@src/app/admob/admob'),
     };
   });
   /* eslint-enable @typescript-eslint/no-require-imports */

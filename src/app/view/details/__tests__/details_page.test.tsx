@@ -1,14 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { describeLayout, type LayoutPart } from '../../../../../test-support/describe_layout';
-import { renderPages, testUnits } from '../../../../../test-support/render_with_units';
-import { openTestStore, type TestStore } from '../../../../../test-support/test_store';
-import { topCollection } from '../../../../platform/firestore';
-import { register, resetRegistry } from '../../../../platform/registry';
-import { EquationController } from '../../../controller/equation_controller';
-import { colorScheme } from '../../../theme/color_scheme';
-import { ExampleModel } from '../../../model/example_model';
+import { componentSuite } from '@test-support/component_suite';
+import { describeLayout, type LayoutPart } from '@test-support/describe_layout';
+import { renderPages, testUnits } from '@test-support/render_with_units';
+import { colorScheme } from '@src/app/theme/color_scheme';
+import { ExampleModel } from '@src/app/model/example_model';
 import {
   DefinitionModel,
   ExplainModel,
@@ -16,33 +13,14 @@ import {
   OptionBModel,
   OptionCModel,
   OptionDModel,
-} from '../../../model/option_model';
-import type { TopicId, TopicRecords } from '../../../model/topics';
+} from '@src/app/model/option_model';
+import type { TopicId, TopicRecords } from '@src/app/model/topics';
 import { EquationsDetailsPage } from '../details_page';
 
 // On the 400 x 800 test screen: h(0.5) = 4, h(1) = 8, h(2) = 16.
 
-let store: TestStore;
-let controller: EquationController;
-let log: jest.SpyInstance;
-
-beforeAll(() => {
-  store = openTestStore();
-});
-afterAll(() => store.close());
-
-beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  // The page only reads the topic values; the list load that registering starts is not needed.
-  jest.spyOn(EquationController.prototype, 'getAllEquation').mockResolvedValue();
-  controller = new EquationController(topCollection('data'));
-  register(controller);
-});
-
-afterEach(() => {
-  resetRegistry();
-  jest.restoreAllMocks();
-});
+// The page only reads the topic values: the list load is stubbed.
+const suite = componentSuite();
 
 function BelowPage() {
   return <Text>Below</Text>;
@@ -59,7 +37,7 @@ const showDetails = (insets?: Parameters<typeof renderPages>[2]) =>
   );
 
 const update = (change: () => void) => act(change);
-const logged = () => log.mock.calls.map(([line]) => line as string);
+const logged = () => suite.log.mock.calls.map(([line]) => line as string);
 
 const scrollView = () => screen.container.queryAll((node) => node.type === 'RCTScrollView')[0];
 // The bar is a landmark on the web only: for TalkBack it is no element of its own, so no role query finds it.
@@ -78,7 +56,7 @@ const NAME = 'Ohm';
 
 /** Sets a topic value as a fetch of `equation` would. */
 function publish<Id extends TopicId>(id: Id, record: TopicRecords[Id], equation = NAME): void {
-  controller.publishTopic(id, record, equation);
+  suite.controller.publishTopic(id, record, equation);
 }
 
 function setSections(titles: Partial<Record<'definition' | 'explanation' | 'a' | 'b' | 'c' | 'd', string>>) {

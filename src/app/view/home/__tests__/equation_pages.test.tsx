@@ -3,17 +3,14 @@
 // to leave that other equation's sections on the page.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { setConnection } from '../../../../../test-support/connectivity';
-import { equationDocuments } from '../../../../../test-support/fixtures';
-import { renderPages } from '../../../../../test-support/render_with_units';
-import { openTestStore, type TestStore } from '../../../../../test-support/test_store';
-import { topCollection } from '../../../../platform/firestore';
-import { register, resetRegistry } from '../../../../platform/registry';
-import * as toast from '../../../../platform/toast';
-import { AdmobHelper } from '../../../admob/admob';
-import { EquationController } from '../../../controller/equation_controller';
-import { EquationModel } from '../../../model/equation_model';
-import { AppRoutes } from '../../../routes/app_routes';
+import { componentSuite } from '@test-support/component_suite';
+import { setConnection } from '@test-support/connectivity';
+import { equationDocuments } from '@test-support/fixtures';
+import { renderPages } from '@test-support/render_with_units';
+import * as toast from '@src/platform/toast';
+import { AdmobHelper } from '@src/app/admob/admob';
+import { EquationModel } from '@src/app/model/equation_model';
+import { AppRoutes } from '@src/app/routes/app_routes';
 
 const OPEN_RULES = `rules_version = '2';
 service cloud.firestore {
@@ -31,39 +28,25 @@ service cloud.firestore {
   }
 }`;
 
-let store: TestStore;
-let controller: EquationController;
-let log: jest.SpyInstance;
+const suite = componentSuite();
 let fetching: Promise<void>;
 
-beforeAll(() => {
-  store = openTestStore();
-});
-afterAll(() => store.close());
-
 beforeEach(async () => {
-  await store.clear();
+  await suite.store.clear();
   setConnection('wifi');
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(toast, 'showToast').mockImplementation(() => {});
-  jest.spyOn(EquationController.prototype, 'getAllEquation').mockResolvedValue();
   for (const method of ['createInterAd', 'showInterAd'] as const) {
     jest.spyOn(AdmobHelper.prototype, method).mockImplementation(() => {});
   }
-  controller = new EquationController(topCollection('data'));
-  register(controller);
+  const { controller } = suite;
   const fetchDefinition = controller.fetchDefinition.bind(controller);
   fetching = Promise.resolve();
   jest.spyOn(controller, 'fetchDefinition').mockImplementation((name) => (fetching = fetchDefinition(name)));
 });
 
-afterEach(async () => {
-  resetRegistry();
-  jest.restoreAllMocks();
-  await store.loadRules(OPEN_RULES);
-});
+afterEach(() => suite.store.loadRules(OPEN_RULES));
 
-const logged = () => log.mock.calls.map(([line]) => line as string);
+const logged = () => suite.log.mock.calls.map(([line]) => line as string);
 
 /** Taps the tile named `name` and waits until the tap has opened its page. */
 async function tap(name: string): Promise<void> {
@@ -93,7 +76,7 @@ describe('the details page after another equation was opened', () => {
     [
       'a read refused part-way',
       {
-        arrange: () => store.loadRules(REFUSE_B_OPTION_A),
+        arrange: () => suite.store.loadRules(REFUSE_B_OPTION_A),
         titles: titlesOf('B', ['definition_title', 'definition_title', 'explain_title']),
         // The emulator names the rule that refused the read.
         lines: [expect.stringMatching(/^Error fetching data: .*false for 'get'/s)],
@@ -108,15 +91,15 @@ describe('the details page after another equation was opened', () => {
       },
     ],
   ])('shows nothing of the other one: %s', async (_, { omit, arrange, titles, lines }) => {
-    await store.seed({ ...equationDocuments(['A']), ...equationDocuments(['B'], omit ? [omit] : []) });
+    await suite.store.seed({ ...equationDocuments(['A']), ...equationDocuments(['B'], omit ? [omit] : []) });
     await renderPages(AppRoutes.pages, ['/home-page']);
-    await act(async () => controller.equations.replaceAll([new EquationModel('A'), new EquationModel('B')]));
+    await act(async () => suite.controller.equations.replaceAll([new EquationModel('A'), new EquationModel('B')]));
     await tap('A');
     expect(titlesShown()).toEqual(titlesOf('A', ALL));
     await back();
 
     await arrange?.();
-    log.mockClear();
+    suite.log.mockClear();
     await tap('B');
     expect(titlesShown()).toEqual(titles);
     expect(screen.queryAllByText(/^A /)).toEqual([]);

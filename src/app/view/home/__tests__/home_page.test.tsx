@@ -1,39 +1,25 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { failConnectivityOnce, setConnection } from '../../../../../test-support/connectivity';
-import { renderPages, testUnits } from '../../../../../test-support/render_with_units';
-import { openTestStore, type TestStore } from '../../../../../test-support/test_store';
-import { topCollection } from '../../../../platform/firestore';
-import { register, resetRegistry } from '../../../../platform/registry';
-import { AdmobHelper } from '../../../admob/admob';
-import { EquationController } from '../../../controller/equation_controller';
-import { EquationModel } from '../../../model/equation_model';
-import { AppRoutes } from '../../../routes/app_routes';
-import { colorScheme } from '../../../theme/color_scheme';
+import { componentSuite } from '@test-support/component_suite';
+import { failConnectivityOnce, setConnection } from '@test-support/connectivity';
+import { renderPages, testUnits } from '@test-support/render_with_units';
+import { AdmobHelper } from '@src/app/admob/admob';
+import { EquationModel } from '@src/app/model/equation_model';
+import { AppRoutes } from '@src/app/routes/app_routes';
+import { colorScheme } from '@src/app/theme/color_scheme';
 import { NAMES_PER_PAGE } from '../tallest_name';
 import { TILE_PADDING } from '../grid_layout';
 
-let store: TestStore;
-let controller: EquationController;
+const suite = componentSuite();
 let calls: string[];
-let log: jest.SpyInstance;
 // The fetch of the latest tap, so that a test can wait for the whole tap inside act().
 let fetching: Promise<void>;
-
-beforeAll(() => {
-  store = openTestStore();
-});
-afterAll(() => store.close());
 
 beforeEach(() => {
   setConnection('wifi');
   calls = [];
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  // The tests set the list themselves; the start hook's load would race them.
-  jest.spyOn(EquationController.prototype, 'getAllEquation').mockResolvedValue();
-  controller = new EquationController(topCollection('data'));
-  register(controller);
+  const { controller } = suite;
   const fetchDefinition = controller.fetchDefinition.bind(controller);
   fetching = Promise.resolve();
   jest.spyOn(controller, 'fetchDefinition').mockImplementation((name) => {
@@ -46,14 +32,9 @@ beforeEach(() => {
   }
 });
 
-afterEach(() => {
-  resetRegistry();
-  jest.restoreAllMocks();
-});
-
 const showHome = () => renderPages(AppRoutes.pages, ['/home-page']);
 const listEquations = (...names: (string | null)[]) =>
-  act(async () => controller.equations.replaceAll(names.map((name) => new EquationModel(name))));
+  act(async () => suite.controller.equations.replaceAll(names.map((name) => new EquationModel(name))));
 /** Presses `element` and waits until the tap it starts has run to its end. */
 async function tap(element: Parameters<typeof fireEvent.press>[0]): Promise<void> {
   // One act() scope from the press to the tap's end: the fetch's updates land in between.
@@ -67,7 +48,7 @@ const tileNames = () => screen.getAllByRole('button').map((node) => node.props.a
 describe('HomePage', () => {
   it('says "Init state called" and starts the first ad load when first shown', async () => {
     await showHome();
-    expect(log.mock.calls).toEqual([['Init state called']]);
+    expect(suite.log.mock.calls).toEqual([['Init state called']]);
     expect(calls).toEqual(['createInterAd']);
   });
 
@@ -85,7 +66,7 @@ describe('HomePage', () => {
       async () => {
         await listEquations('Ohm');
         await act(async () => {
-          controller.isLoading.value = true;
+          suite.controller.isLoading.value = true;
         });
       },
       { loading: true, tiles: [] },
@@ -119,7 +100,7 @@ describe('HomePage', () => {
     await tap(screen.getByLabelText('Ohm'));
     expect(calls).toEqual(['fetch "Ohm"']);
     expect(screen.queryByLabelText('Back')).toBeNull();
-    expect(log).toHaveBeenLastCalledWith('Connectivity check failed: no network service');
+    expect(suite.log).toHaveBeenLastCalledWith('Connectivity check failed: no network service');
   });
 
   it('shows an empty tile for a null name and fetches ""', async () => {
@@ -146,7 +127,7 @@ describe('HomePage', () => {
     expect(appBar()).toHaveStyle({ borderBottomColor: colorScheme.outlineVariant });
     // The indicator replaces the grid, which comes back at its top: nothing is under the bar then.
     await act(async () => {
-      controller.isLoading.value = true;
+      suite.controller.isLoading.value = true;
     });
     expect(appBar()).toHaveStyle({ borderBottomColor: 'transparent' });
   });

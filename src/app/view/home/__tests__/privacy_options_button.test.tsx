@@ -1,31 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { adsFake } from '../../../../../test-support/ads_fake';
-import { renderPages } from '../../../../../test-support/render_with_units';
-import { openTestStore, type TestStore } from '../../../../../test-support/test_store';
-import { startAds } from '../../../../platform/ads/ads_startup';
-import { topCollection } from '../../../../platform/firestore';
-import { register, resetRegistry } from '../../../../platform/registry';
-import { EquationController } from '../../../controller/equation_controller';
-import { AppRoutes } from '../../../routes/app_routes';
+import { adsFake } from '@test-support/ads_fake';
+import { componentSuite } from '@test-support/component_suite';
+import { renderPages } from '@test-support/render_with_units';
+import { startAds } from '@src/platform/ads/ads_startup';
+import { AppRoutes } from '@src/app/routes/app_routes';
 
-let store: TestStore;
-
-beforeAll(() => {
-  store = openTestStore();
-});
-afterAll(() => store.close());
-
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  // The home grid is not under test: no list load.
-  jest.spyOn(EquationController.prototype, 'getAllEquation').mockResolvedValue();
-  register(new EquationController(topCollection('data')));
-});
-afterEach(() => {
-  resetRegistry();
-  jest.restoreAllMocks();
-});
+// The home grid is not under test: its list load is stubbed.
+componentSuite();
 
 const showHome = () => renderPages(AppRoutes.pages, ['/home-page']);
 const appBarButtons = () => screen.getAllByRole('button').map((node) => node.props.accessibilityLabel as string);

@@ -1,36 +1,23 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { setConnection } from '../../../../../test-support/connectivity';
-import { renderPages } from '../../../../../test-support/render_with_units';
-import { openTestStore, type TestStore } from '../../../../../test-support/test_store';
-import { topCollection } from '../../../../platform/firestore';
-import { register, resetRegistry } from '../../../../platform/registry';
-import { AdmobHelper } from '../../../admob/admob';
-import { EquationController } from '../../../controller/equation_controller';
-import { AppRoutes } from '../../../routes/app_routes';
+import { componentSuite } from '@test-support/component_suite';
+import { setConnection } from '@test-support/connectivity';
+import { renderPages } from '@test-support/render_with_units';
+import { AdmobHelper } from '@src/app/admob/admob';
+import { AppRoutes } from '@src/app/routes/app_routes';
 import type * as ClockModule from '../splash_clock';
 import type * as SplashModule from '../splash_screen';
 import { changeScreen } from '../splash_screen';
 
-let store: TestStore;
-
-beforeAll(() => {
-  store = openTestStore();
-});
-afterAll(() => store.close());
-
 describe('SplashScreen', () => {
+  // The list load runs as in the app, against the file's empty store.
+  componentSuite({ realListLoad: true });
   beforeEach(() => {
     setConnection('wifi');
     jest.spyOn(AdmobHelper.prototype, 'createInterAd').mockImplementation(() => {});
-    register(new EquationController(topCollection('data')));
     jest.useFakeTimers();
   });
-  afterEach(() => {
-    jest.useRealTimers();
-    resetRegistry();
-    jest.restoreAllMocks();
-  });
+  afterEach(() => jest.useRealTimers());
 
   it('shows the logo alone for two seconds, then the home page, once', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
