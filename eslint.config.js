@@ -27,12 +27,18 @@ const layers = [
   layer('./src', NODE_FOLDERS, "the app's bundles carry no Node code"),
   // The Node side.
   layer('./scripts', ['./tools', './bench', './e2e', './test-support'], 'scripts/ is shared by the other Node folders and imports none of them'),
-  layer('./scripts', './src', 'scripts/ takes only the plain console log module from the app', ['./platform/console_log.ts']),
+  layer('./scripts', './src', 'scripts/ takes only the plain modules of the app that load no library', [
+    './platform/console_log.ts',
+    './app/model/store_names.ts',
+  ]),
   layer('./tools', ['./bench', './e2e', './test-support'], 'the content tool stands alone'),
   layer('./tools', './scripts', 'the content tool takes only node_support from scripts/', ['./node_support.ts']),
   layer('./tools', './src', "the content tool takes only the app's record readers", ['./app/model', './platform/document_id.ts']),
   layer('./bench', ['./e2e', './test-support', './tools'], 'the benchmark stands apart from the tests and the content tool'),
-  layer('./bench', './src', 'the benchmark takes only the topic table from the app', ['./app/model/topics.ts']),
+  layer('./bench', './src', 'the benchmark takes only the topic table and the store names from the app', [
+    './app/model/topics.ts',
+    './app/model/store_names.ts',
+  ]),
   layer('./e2e', ['./src', './tools', './bench'], 'browser tests drive the built app through scripts/ only'),
   layer('./e2e', './test-support', 'browser tests share only the content fixtures of the Jest suites', ['./fixtures.ts']),
   layer('./test-support', ['./tools', './bench', './e2e'], 'test-support/ serves the Jest suites of the app'),

@@ -10,19 +10,20 @@ import path from 'node:path';
 
 import { startEmulator, stopOnSignals } from '../scripts/firestore_emulator';
 import { requirePrerequisites } from '../scripts/prerequisites';
+import { EQUATIONS_COLLECTION, TOPICS_COLLECTION } from '../src/app/model/store_names';
 
 const ROOT = path.resolve(__dirname, '..');
 const MODEL = 'Area of a Circle';
 const IMAGE_BASE = 'https://example.com/calcudex-images';
 
 function writeFolder(dir: string, count: number): void {
-  const topicsDir = path.join(ROOT, 'content/data', MODEL, 'topics');
+  const topicsDir = path.join(ROOT, 'content', EQUATIONS_COLLECTION, MODEL, TOPICS_COLLECTION);
   const topics = readdirSync(topicsDir).map((file) => [file, readFileSync(path.join(topicsDir, file), 'utf8').replaceAll('images/', `${IMAGE_BASE}/`)]);
   for (let index = 0; index < count; index += 1) {
     const id = `Equation ${String(index).padStart(6, '0')}`;
-    mkdirSync(path.join(dir, 'data', id, 'topics'), { recursive: true });
-    writeFileSync(path.join(dir, 'data', `${id}.json`), `${JSON.stringify({ equation_name: id }, null, 2)}\n`);
-    for (const [file, text] of topics) writeFileSync(path.join(dir, 'data', id, 'topics', file), text);
+    mkdirSync(path.join(dir, EQUATIONS_COLLECTION, id, TOPICS_COLLECTION), { recursive: true });
+    writeFileSync(path.join(dir, EQUATIONS_COLLECTION, `${id}.json`), `${JSON.stringify({ equation_name: id }, null, 2)}\n`);
+    for (const [file, text] of topics) writeFileSync(path.join(dir, EQUATIONS_COLLECTION, id, TOPICS_COLLECTION, file), text);
   }
 }
 

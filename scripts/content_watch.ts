@@ -10,6 +10,7 @@ import { lstatSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { DEMO_PROJECT, errorText } from './node_support';
+import { EQUATIONS_COLLECTION } from '../src/app/model/store_names';
 
 const ROOT = path.resolve(__dirname, '..');
 const CONTENT_CLI = path.join(ROOT, 'tools/content/cli.ts');
@@ -51,7 +52,7 @@ function equationOf(relative: string): string | null | undefined {
   // Swap and backup files of editors.
   if (name.startsWith('.') || name.endsWith('~')) return undefined;
   if (parts[0] === 'images') return null;
-  if (parts[0] !== 'data' || parts.length < 2) return undefined;
+  if (parts[0] !== EQUATIONS_COLLECTION || parts.length < 2) return undefined;
   return parts.length === 2 ? parts[1].replace(/\.json$/, '') : parts[1];
 }
 

@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { demoPushArgs } from './content_watch';
-import { runCommand, runExpo, WEB_TREE_SHAKING_ENV } from './expo_cli';
+import { runExpo, WEB_TREE_SHAKING_ENV } from './expo_cli';
+import { runCommand } from './run_command';
 import { startEmulator } from './firestore_emulator';
 import { DEMO_PROJECT } from './node_support';
 import { serveStatic } from './static_server';

@@ -8,6 +8,12 @@ export const DEMO_PROJECT = 'demo-calcudex';
 // The app's own wording of a failure, so that a tool and the app report one alike.
 export { errorText } from '../src/platform/console_log';
 
+/** The `code` of a failed Node call (`ENOENT`, `ECONNREFUSED`, …), if the failure has one. */
+export function errorCode(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : undefined;
+}
+
 /** Every file below `dir`, at any depth, whose name ends with one of `suffixes`. */
 export function filesUnder(dir: string, suffixes: readonly string[]): string[] {
   return readdirSync(dir, { recursive: true, encoding: 'utf8' })

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { lookup } from 'mrmime';
 
 import { consoleLog, errorText } from '../src/platform/console_log';
+import { errorCode } from './node_support';
 
 export interface StaticServer {
   url: string;
@@ -50,7 +51,7 @@ const hidden = (parts: readonly string[]) => parts.some((part) => part.startsWit
 
 /** Whether a file system call failed because nothing is there (or the name cannot exist). */
 function isAbsent(error: unknown): boolean {
-  const code = (error as { code?: unknown }).code;
+  const code = errorCode(error);
   return code === 'ENOENT' || code === 'ENOTDIR' || code === 'ENAMETOOLONG';
 }
 

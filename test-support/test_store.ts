@@ -13,6 +13,7 @@ import {
 
 import { testEmulatorHost } from '@scripts/node_support';
 import { initFirebase } from '@src/platform/firestore';
+import { EQUATIONS_COLLECTION } from '@src/app/model/store_names';
 
 export interface TestStore {
   projectId: string;
@@ -47,7 +48,7 @@ export function openTestStore(): TestStore {
         const [address, port] = hostPort.split(':');
         connectFirestoreEmulator(getFirestore(app), address, Number(port));
       }
-      return collection(getFirestore(app), 'data');
+      return collection(getFirestore(app), EQUATIONS_COLLECTION);
     },
     async clear() {
       const response = await fetch(`http://${host}/emulator/v1/projects/${projectId}/databases/(default)/documents`, {

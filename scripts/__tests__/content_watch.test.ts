@@ -5,7 +5,7 @@ import { doc, getDoc } from 'firebase/firestore/lite';
 
 import { openTestStore, type TestStore } from '../../test-support/test_store';
 import { watchContent, type ContentWatch } from '../content_watch';
-import { runCommand } from '../expo_cli';
+import { runCommand } from '../run_command';
 import { testEmulatorHost } from '../node_support';
 
 // Each push starts the content tool, which takes a few seconds.

@@ -1,7 +1,8 @@
 /**
  * @jest-environment node
  */
-import { runCommand, runExpoSync } from '../expo_cli';
+import { runExpoSync } from '../expo_cli';
+import { runCommand } from '../run_command';
 
 // Twenty numbered lines, then the error line, all on stderr so that they arrive in order: only the
 // end may reach the failure text.

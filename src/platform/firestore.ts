@@ -14,7 +14,7 @@ import {
 } from 'firebase/firestore/lite';
 
 import { buildSettings } from './build_settings';
-import { withDeadline } from './deadline';
+import { deadlineOf } from './deadline';
 import { documentIdProblem } from './document_id';
 
 export type { CollectionReference, DocumentSnapshot, QueryDocumentSnapshot };
@@ -74,9 +74,7 @@ export async function getChildDocument(
  * Neither the lite client nor React Native's HTTP client on Android ever gives up on a connection
  * that stays silent, so every read has the build's deadline.
  */
-function withStoreDeadline<T>(read: Promise<T>): Promise<T> {
-  return withDeadline(read, buildSettings.storeDeadlineMs, 'the content store');
-}
+const withStoreDeadline = deadlineOf('the content store', () => buildSettings.storeDeadlineMs);
 
 /** The value of one field; unlike `DocumentSnapshot.get`, a field the document lacks is a failure. */
 export function readField(snapshot: DocumentSnapshot<DocumentData>, field: string): unknown {

@@ -17,16 +17,18 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 
-import { errorText } from '../../scripts/node_support';
+import { errorCode, errorText } from '../../scripts/node_support';
+import { EQUATIONS_COLLECTION, TOPICS_COLLECTION } from '../../src/app/model/store_names';
 import type { JsonMap } from '../../src/app/model/json_fields';
 import type { ContentSet, DocumentName, EquationContent } from './content_set';
 import { nestingDepth, parseJsonFile } from './json_text';
-import { isMissing, MAX_DEPTH } from './store_limits';
+import { isMissing, JSON_SUFFIX } from './file_names';
+import { MAX_DEPTH } from './store_limits';
 import { keyOrder } from './topic_schema';
 
-const DATA_FOLDER = 'data';
-const TOPICS_FOLDER = 'topics';
-const JSON_SUFFIX = '.json';
+// The folder mirrors the store: data/<equation>.json and data/<equation>/topics/<topic>.json.
+const DATA_FOLDER = EQUATIONS_COLLECTION;
+const TOPICS_FOLDER = TOPICS_COLLECTION;
 
 export interface FolderDocument {
   readonly file: string;
@@ -206,7 +208,7 @@ export function documentPathProblem(dir: string, name: DocumentName): string | n
       stats = lstatSync(part);
     } catch (error) {
       if (isMissing(error)) return null;
-      if ((error as { code?: unknown }).code === 'ENAMETOOLONG') return `${part}: the name is too long for this file system`;
+      if (errorCode(error) === 'ENAMETOOLONG') return `${part}: the name is too long for this file system`;
       throw error;
     }
     if (stats.isSymbolicLink()) return `${part} is a symbolic link, which the tool never follows`;

@@ -7,7 +7,7 @@ import { lstatSync, readdirSync, type Stats } from 'node:fs';
 import path from 'node:path';
 
 import { mapImageValues, type ContentSet } from './content_set';
-import { isMissing } from './store_limits';
+import { isMissing } from './file_names';
 import { topicSchema } from './topic_schema';
 import { nearestName } from './wording';
 
@@ -70,7 +70,7 @@ function fileNames(folder: string): string[] {
       .filter((entry) => entry.isFile())
       .map((entry) => entry.name);
   } catch (error) {
-    if (isMissing(error) || (error as { code?: unknown }).code === 'ENOTDIR') return [];
+    if (isMissing(error)) return [];
     throw error;
   }
 }

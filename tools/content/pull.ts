@@ -3,9 +3,9 @@
 import { describePlan, planChanges, summarizePlans } from './content_set';
 import { contentOf, deleteDocument, documentFile, documentPathProblem, FileWriteError, folderOf, readFolder, StagedWrites } from './folder';
 import { toFolderImages } from './image_urls';
-import { EXIT, pruneAgreed, type SyncOptions } from './push';
+import { EXIT, pruneAgreed, type SyncOptions } from './sync_options';
 import { openStore } from './store';
-import { fileSystemForm } from './store_limits';
+import { fileSystemForm } from './file_names';
 import { errorCount, formatProblem, validateContent } from './validate';
 import { counted, printable } from './wording';
 

@@ -1,61 +1,13 @@
 // push: validate a content folder, then make the store hold exactly its content.
-import { deletedDocuments, deletedEquations, describePlan, planChanges, summarizePlans, type ContentSet, type EquationPlan } from './content_set';
+import { describePlan, planChanges, summarizePlans, type ContentSet, type EquationPlan } from './content_set';
 import { contentOf, equationOfFile } from './folder';
 import { toStoreImages } from './image_urls';
 import { lockPush, type PushLock } from './push_lock';
 import { openStore } from './store';
 import { StoreError } from './store_calls';
+import { EXIT, pruneAgreed, type SyncOptions } from './sync_options';
 import { errorCount, formatProblem, validateFolder } from './validate';
 import { counted, printable } from './wording';
-
-/** Asks the user a yes/no question; null when there is no terminal to ask at. */
-export type Confirm = (question: string) => Promise<boolean | null>;
-
-export interface SyncOptions {
-  readonly dir: string;
-  readonly projectId: string;
-  /** Base address of the folder's images/, without a trailing "/"; null when none was given. */
-  readonly imageBase: string | null;
-  readonly dryRun: boolean;
-  readonly prune: boolean;
-  /** Whether deleting more than half of the target's documents was agreed to in advance. */
-  readonly yes: boolean;
-  readonly deadlineMs: number;
-  /** The equations to push, leaving the others of the folder and the store alone; null for all. */
-  readonly equations?: readonly string[] | null;
-  /** Whether a missing topic document is left out on purpose. */
-  readonly allowMissingTopics?: boolean;
-  readonly confirm: Confirm;
-  readonly out: (line: string) => void;
-}
-
-/** The exit statuses of push and pull, as the README lists them. */
-export const EXIT = { done: 0, refused: 1, usage: 2, store: 3, notConfirmed: 4, busy: 5 } as const;
-
-/** How many documents the content holds: equation documents and topics. */
-export const documentCount = (content: ContentSet) =>
-  [...content.values()].reduce((sum, equation) => sum + (equation.equation ? 1 : 0) + equation.topics.size, 0);
-
-/**
- * Whether the plans may go ahead: deleting more than half of the documents the target holds
- * (topics included) needs --yes or an answer at the terminal, since an empty, partial or wrong
- * folder would otherwise wipe the target.
- */
-export async function pruneAgreed(plans: readonly EquationPlan[], target: ContentSet, targetName: string, options: SyncOptions): Promise<boolean> {
-  const deleted = deletedDocuments(plans);
-  const targetSize = documentCount(target);
-  if (options.dryRun || options.yes || deleted === 0 || deleted * 2 <= targetSize) return true;
-  const whole = deletedEquations(plans);
-  const what = `${counted(deleted, 'document')} of the ${targetSize} in the ${targetName}${whole > 0 ? ` (${counted(whole, 'equation')} whole)` : ''}`;
-  const answer = await options.confirm(`Delete ${what}? [y/N] `);
-  if (answer === true) return true;
-  options.out(
-    answer === null
-      ? `refused: --prune would delete ${what}; run again with --yes to go ahead (there is no terminal to ask); nothing was changed`
-      : `--prune would delete ${what}; not confirmed, nothing was changed`,
-  );
-  return false;
-}
 
 /** Returns the exit status: 0 when the store holds the folder's content (or would, on a dry run). */
 export async function push(options: SyncOptions): Promise<number> {

@@ -6,14 +6,13 @@ import { FieldPath, getFirestore, type DocumentReference, type Query, type Query
 
 
 import { errorText } from '../../scripts/node_support';
+import { EQUATIONS_COLLECTION, TOPICS_COLLECTION } from '../../src/app/model/store_names';
 import type { JsonMap } from '../../src/app/model/json_fields';
 import type { ContentSet, DocumentName, EquationContent, EquationPlan } from './content_set';
 import { probeConnection } from './connection_probe';
 import { StoreCalls, StoreError } from './store_calls';
 import { MAX_REQUEST_BYTES, writeWireSize } from './store_limits';
 
-const DATA_COLLECTION = 'data';
-const TOPICS_COLLECTION = 'topics';
 /** The most writes Firestore accepts in one batch. */
 const BATCH_LIMIT = 500;
 /**
@@ -108,7 +107,7 @@ export function openStore(projectId: string, options: StoreOptions): ContentStor
     db.settings({ credentials: { client_email: 'content-tool@emulator.invalid', private_key: 'unused' } });
   }
   const calls = new StoreCalls(options.deadlineMs, emulator ? `the emulator at ${emulator}` : `project ${projectId}`, options.out);
-  const data = db.collection(DATA_COLLECTION);
+  const data = db.collection(EQUATIONS_COLLECTION);
   const reference = (name: DocumentName): DocumentReference =>
     name.topicId === null ? data.doc(name.equationId) : data.doc(name.equationId).collection(TOPICS_COLLECTION).doc(name.topicId);
 
@@ -163,7 +162,7 @@ export function openStore(projectId: string, options: StoreOptions): ContentStor
       // own. Only those directly under an equation of data count.
       await readPages('listing the topics', db.collectionGroup(TOPICS_COLLECTION), (snapshot) => {
         const equation = snapshot.ref.parent.parent;
-        if (!equation || equation.parent.path !== DATA_COLLECTION) return;
+        if (!equation || equation.parent.path !== EQUATIONS_COLLECTION) return;
         if (!topics.has(equation.id)) topics.set(equation.id, new Map());
         topics.get(equation.id)!.set(snapshot.id, plainJson(snapshot.data(), snapshot.ref.path) as JsonMap);
       });

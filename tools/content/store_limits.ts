@@ -1,5 +1,6 @@
 // What the store refuses: document size and id length, computed the way Firestore documents its
-// storage sizes, and what a file system cannot hold as a file name.
+// storage sizes.
+import { EQUATIONS_COLLECTION, TOPICS_COLLECTION } from '../../src/app/model/store_names';
 import type { DocumentName } from './content_set';
 
 /** The largest document the store accepts. */
@@ -17,13 +18,6 @@ export const MAX_REQUEST_BYTES = 3 * 1024 * 1024;
 const LONGEST_PROJECT_ID = 'x'.repeat(30);
 /** The longest document id the store accepts. */
 const MAX_ID_BYTES = 1500;
-/** The longest file name, in bytes, that common file systems hold (ext4, APFS). */
-const MAX_FILE_NAME_BYTES = 255;
-
-const DATA_COLLECTION = 'data';
-const TOPICS_COLLECTION = 'topics';
-const JSON_SUFFIX = '.json';
-
 const utf8Bytes = (text: string) => Buffer.byteLength(text, 'utf8');
 /** A string is stored as its UTF-8 bytes plus one. */
 const stringSize = (text: string) => utf8Bytes(text) + 1;
@@ -47,7 +41,7 @@ function valueSize(value: unknown): number {
 }
 
 const documentPath = (name: DocumentName) =>
-  [DATA_COLLECTION, name.equationId, ...(name.topicId === null ? [] : [TOPICS_COLLECTION, name.topicId])];
+  [EQUATIONS_COLLECTION, name.equationId, ...(name.topicId === null ? [] : [TOPICS_COLLECTION, name.topicId])];
 
 /** The document's size in the store: its name, its fields and 32 bytes of its own. */
 export function documentSize(name: DocumentName, data: object): number {
@@ -84,27 +78,8 @@ export function writeWireSize(name: DocumentName, data: object | null, projectId
   return delimited(1, write);
 }
 
-/** Why the store or a folder cannot hold a document of this id, or null when both can. */
+/** Why the store cannot hold a document of this id, or null when it can. */
 export function idLimitProblem(id: string): string | null {
   const bytes = utf8Bytes(id);
-  if (bytes > MAX_ID_BYTES) return `it is ${bytes} bytes long; the store takes at most ${MAX_ID_BYTES}`;
-  if (id.includes('\0')) return 'it holds a NUL character, which no file name can hold';
-  if (bytes + JSON_SUFFIX.length > MAX_FILE_NAME_BYTES) {
-    return `it is ${bytes} bytes long; its file name "….json" would pass the ${MAX_FILE_NAME_BYTES}-byte limit of file names`;
-  }
-  return null;
-}
-
-/**
- * The form under which a case-insensitive, normalising file system (APFS, NTFS, FAT) files a name:
- * two names with the same form are one file there.
- */
-export function fileSystemForm(name: string): string {
-  return name.normalize('NFD').toUpperCase().toLowerCase().normalize('NFC');
-}
-
-/** Whether a file system call failed because the path does not exist. */
-export function isMissing(error: unknown): boolean {
-  const code = (error as { code?: unknown }).code;
-  return code === 'ENOENT' || code === 'ENOTDIR';
+  return bytes > MAX_ID_BYTES ? `it is ${bytes} bytes long; the store takes at most ${MAX_ID_BYTES}` : null;
 }

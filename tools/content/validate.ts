@@ -7,7 +7,8 @@ import { documentIdProblem } from '../../src/platform/document_id';
 import type { DocumentName } from './content_set';
 import { documentFile, readFolder, type FolderContent, type FolderDocument } from './folder';
 import { imageValueProblem, isLocalImage } from './image_urls';
-import { documentSize, fileSystemForm, idLimitProblem, MAX_DOCUMENT_BYTES, MAX_REQUEST_BYTES, MAX_TEXT_BYTES, writeWireSize } from './store_limits';
+import { fileNameProblem, fileSystemForm } from './file_names';
+import { documentSize, idLimitProblem, MAX_DOCUMENT_BYTES, MAX_REQUEST_BYTES, MAX_TEXT_BYTES, writeWireSize } from './store_limits';
 import { counted, escaped, hiddenCharacters, loneSurrogates, nearestName, printable } from './wording';
 import { EQUATION_NAME_KEY, TOPIC_IDS, TOPICS, topicSchema, type TopicKey, type TopicSchema } from './topic_schema';
 
@@ -240,7 +241,7 @@ export function validateContent(folder: FolderContent, dir: string, options: Val
   }
   const equationFile = (id: string) => documentFile(dir, { equationId: id, topicId: null });
   folder.equations.forEach((equation, id) => {
-    const idProblem = documentIdProblem(id) ?? idLimitProblem(id);
+    const idProblem = documentIdProblem(id) ?? idLimitProblem(id) ?? fileNameProblem(id);
     if (idProblem) problems.error(equationFile(id), FILE_KEY, `"${id}" is not a valid document id: ${idProblem}`, true);
     if (equation.document) {
       checkEquationDocument(id, equation.document, problems);
@@ -250,7 +251,7 @@ export function validateContent(folder: FolderContent, dir: string, options: Val
       const schema = topicSchema(topicId);
       if (schema) checkTopic(schema, document, dir, options, problems);
       else problems.error(document.file, FILE_KEY, `"${topicId}" is not a topic id; the app reads only ${TOPIC_IDS.join(', ')}`);
-      const topicIdProblem = idLimitProblem(topicId);
+      const topicIdProblem = idLimitProblem(topicId) ?? fileNameProblem(topicId);
       if (topicIdProblem) problems.error(document.file, FILE_KEY, `"${topicId}" cannot name a file: ${topicIdProblem}`, true);
       checkStoreLimits({ equationId: id, topicId }, document, problems);
     });

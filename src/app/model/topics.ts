@@ -3,6 +3,7 @@ import type { JsonMap, JsonRecord } from './json_fields';
 import { DefinitionModel, ExplainModel, OptionAModel, OptionBModel, OptionCModel, OptionDModel } from './option_model';
 import { DEFINITION_KEYS, EXAMPLE_KEY_ORDER, EXPLAIN_KEYS, optionKeys, sectionKeyOrder, type TopicKey } from './topic_keys';
 
+export { EQUATIONS_COLLECTION, TOPICS_COLLECTION } from './store_names';
 export type { KeyKind, TopicKey } from './topic_keys';
 
 /** The record type that reads one topic document. */
@@ -23,11 +24,6 @@ const topic = <const Id extends string, R extends JsonRecord>(
   record: RecordClass<R>,
   keys: readonly TopicKey[],
 ): TopicOf<Id, R> => ({ id, record, keys });
-
-/** The store's collection of equations: one document per equation, its id the equation's name. */
-export const EQUATIONS_COLLECTION = 'data';
-/** The subcollection of an equation document that holds its topic documents. */
-export const TOPICS_COLLECTION = 'topics';
 
 /** The seven topic documents of an equation, in the order the app reads them. */
 export const TOPICS = [

@@ -1,6 +1,6 @@
 import { isOffline } from '../connectivity';
 import { consoleLog, errorText } from '../console_log';
-import { withDeadline } from '../deadline';
+import { deadlineOf } from '../deadline';
 import { ObservableValue } from '../observable';
 import { adRequestSettings } from './ad_request_settings';
 import {
@@ -14,6 +14,7 @@ import { configureAdRequests, initializeAds } from './ads_service';
 
 /** How long start-up waits for the consent service's answer before going on with what it stored. */
 export const CONSENT_INFO_DEADLINE_MS = 10_000;
+const withConsentDeadline = deadlineOf('the consent service', () => CONSENT_INFO_DEADLINE_MS);
 
 /** Whether the app must offer the consent service's privacy options (an app-bar button does). */
 export const privacyOptionsRequired = new ObservableValue(false);
@@ -82,11 +83,7 @@ async function settleConsentAndStart(): Promise<void> {
 /** The consent state, and whether the consent service answered for this session. */
 async function gatherConsent(): Promise<{ consent: ConsentState; settled: boolean }> {
   try {
-    await withDeadline(
-      requestConsentInfo(adRequestSettings.childDirected),
-      CONSENT_INFO_DEADLINE_MS,
-      'the consent service',
-    );
+    await withConsentDeadline(requestConsentInfo(adRequestSettings.childDirected));
     // The form is the user's to close: no deadline.
     return { consent: await showConsentFormIfRequired(), settled: true };
   } catch (error) {

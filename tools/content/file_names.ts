@@ -1,0 +1,32 @@
+// What a file system makes of the content folder's names: the longest name it holds, names it files
+// as one, and a path that is not there.
+import { errorCode } from '../../scripts/node_support';
+
+/** The ending of every document's file. */
+export const JSON_SUFFIX = '.json';
+/** The longest file name, in bytes, that common file systems hold (ext4, APFS). */
+const MAX_FILE_NAME_BYTES = 255;
+
+/** Why a folder cannot hold the file of a document of this id, or null when it can. */
+export function fileNameProblem(id: string): string | null {
+  if (id.includes('\0')) return 'it holds a NUL character, which no file name can hold';
+  const bytes = Buffer.byteLength(id, 'utf8');
+  if (bytes + JSON_SUFFIX.length > MAX_FILE_NAME_BYTES) {
+    return `it is ${bytes} bytes long; its file name "…${JSON_SUFFIX}" would pass the ${MAX_FILE_NAME_BYTES}-byte limit of file names`;
+  }
+  return null;
+}
+
+/**
+ * The form under which a case-insensitive, normalising file system (APFS, NTFS, FAT) files a name:
+ * two names with the same form are one file there.
+ */
+export function fileSystemForm(name: string): string {
+  return name.normalize('NFD').toUpperCase().toLowerCase().normalize('NFC');
+}
+
+/** Whether a file system call failed because the path does not exist. */
+export function isMissing(error: unknown): boolean {
+  const code = errorCode(error);
+  return code === 'ENOENT' || code === 'ENOTDIR';
+}
