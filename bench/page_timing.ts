@@ -2,7 +2,8 @@
 // details screen, the tiles mounted and the JS heap. Times are in ms since navigation began.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-export const PHONE_VIEWPORT = { width: 412, height: 915 };
+import { PHONE_VIEWPORT } from '../scripts/app_page';
+
 const WAIT_MS = 60_000;
 const SETTLE_MS = 1_000;
 

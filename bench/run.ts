@@ -17,6 +17,7 @@ import { BLANK_TEMPLATE, makeBlankApp } from './blank_app';
 import { largestPackages } from './bundle_packages';
 import { hermesBytes, webGzipBytes } from './bundle_size';
 import { startDelayProxy, type DelayProxy, type ProxiedRequest } from './delay_proxy';
+import { PHONE_VIEWPORT } from '../scripts/app_page';
 import {
   documentRoundTrip,
   firstContentfulPaint,
@@ -25,7 +26,6 @@ import {
   loadedBytes,
   openPhonePage,
   parseTime,
-  PHONE_VIEWPORT,
   type PhonePage,
   settledTileCount,
   type ResourceKind,

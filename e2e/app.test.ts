@@ -6,17 +6,16 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { PHONE_VIEWPORT, showGrid as showGridOf, SMALL_PHONE_VIEWPORT, tile } from '../scripts/app_page';
 import { demoNames, SHOTS, webAppForTests } from './web_app';
 
-const VIEWPORT = { width: 412, height: 915 };
-const SMALL_PHONE = { width: 320, height: 640 };
 const CONTENT = path.resolve(__dirname, '../content/data');
 
 const app = webAppForTests();
 
 async function openApp(
   prepare: (context: BrowserContext) => Promise<void> = async () => {},
-  viewport: { width: number; height: number } = VIEWPORT,
+  viewport: { width: number; height: number } = PHONE_VIEWPORT,
 ): Promise<{ context: BrowserContext; page: Page; lines: string[] }> {
   const context = await app.browser.newContext({ viewport });
   await prepare(context);
@@ -28,8 +27,6 @@ async function openApp(
   return { context, page, lines };
 }
 
-const tile = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
 /** Holds every store read for `ms`, so that the loading state stays long enough to be seen. */
 async function slowStore(page: Page, ms: number): Promise<void> {
   await page.route('**/documents:batchGet**', async (route) => {
@@ -38,9 +35,7 @@ async function slowStore(page: Page, ms: number): Promise<void> {
   });
 }
 
-async function showGrid(page: Page): Promise<void> {
-  await tile(page, demoNames[0]).waitFor({ timeout: 15_000 });
-}
+const showGrid = (page: Page) => showGridOf(page, demoNames[0]);
 
 /**
  * Runs in the page before its scripts (as text: tsx would wrap a function in a helper only Node
@@ -128,7 +123,7 @@ describe('the web app', () => {
   }
 
   it('offers to try again, instead of a blank page, when the page stack\'s script cannot be loaded', async () => {
-    for (const viewport of [VIEWPORT, SMALL_PHONE]) {
+    for (const viewport of [PHONE_VIEWPORT, SMALL_PHONE_VIEWPORT]) {
       let refused = 0;
       const { context, page, lines } = await openApp(async (context) => {
         // A connection that drops while the page stack's script is on its way, once.

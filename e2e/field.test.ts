@@ -8,8 +8,9 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { initializeApp, deleteApp } from 'firebase/app';
 import { connectFirestoreEmulator, doc, getFirestore, setDoc } from 'firebase/firestore/lite';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 
+import { PHONE_VIEWPORT, tile } from '../scripts/app_page';
 import { launchChromium } from '../scripts/browser';
 import { exportWeb } from '../scripts/demo_stack';
 import { startEmulator, type RunningEmulator } from '../scripts/firestore_emulator';
@@ -57,7 +58,7 @@ after(async () => {
 });
 
 async function openApp(prepare: (context: BrowserContext) => Promise<void> = async () => {}) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   await prepare(context);
   const page = await context.newPage();
   const lines: string[] = [];
@@ -66,8 +67,6 @@ async function openApp(prepare: (context: BrowserContext) => Promise<void> = asy
   await page.goto(`${server.url}/`);
   return { context, page, lines };
 }
-
-const tile = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** Freezes the emulator's whole process group (launcher and Java): connections open, nothing answers. */
 function freezeStore(signal: 'SIGSTOP' | 'SIGCONT'): void {

@@ -7,12 +7,10 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { PHONE_VIEWPORT, showGrid as showGridOf, SMALL_PHONE_VIEWPORT, tile } from '../scripts/app_page';
 import { demoNames, SHOTS, webAppForTests } from './web_app';
 
-const PHONES = [
-  { width: 412, height: 915 },
-  { width: 320, height: 640 },
-] as const;
+const PHONES = [PHONE_VIEWPORT, SMALL_PHONE_VIEWPORT] as const;
 // The card's colour (surfaceContainerLow) and the least space a card keeps between its outline and its text.
 const CARD_BACKGROUND = 'rgb(248, 241, 250)';
 const MIN_TEXT_INSET = 12;
@@ -81,12 +79,9 @@ async function open(
   return { context, page };
 }
 
-const tile = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const addressOf = (page: Page) => new URL(page.url()).pathname;
 
-async function showGrid(page: Page): Promise<void> {
-  await tile(page, firstName).waitFor({ timeout: 15_000 });
-}
+const showGrid = (page: Page) => showGridOf(page, firstName);
 
 /** Opens the first equation and waits until its examples and every image are there. */
 async function showDetails(page: Page): Promise<void> {
