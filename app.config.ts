@@ -141,8 +141,9 @@ function checkSettings(env: Env): void {
   const release = isReleaseBuild(env);
   const problems = [...settingProblems(env), ...(release ? releaseProblems(env) : [])];
   if (problems.length > 0) {
+    const build = release ? 'Release build' : 'Build';
     throw new Error(
-      `${release ? 'Release build' : 'Build'} stopped: ${problems.length} setting(s) to fix (docs/publishing.md lists them):\n` +
+      `${build} stopped: ${problems.length} setting(s) to fix (docs/publishing.md lists them):\n` +
         problems.map((problem) => `  - ${problem}`).join('\n'),
     );
   }

@@ -56,7 +56,10 @@ async function main(): Promise<void> {
   });
   log(`\nCalcudex is served at ${stack.url}`);
   log(`Its Firestore emulator is at http://${stack.emulatorHost}/ (project ${DEMO_PROJECT}).`);
-  log('Watching content/: each equation whose files change is checked and pushed to the emulator; reload the page to see it.');
+  log(
+    'Watching content/: each equation whose files change is checked and pushed to the emulator; ' +
+      'reload the page to see it.',
+  );
   log('To push a content folder to this demo yourself:');
   log(`  ${demoPushCommand(stack.emulatorHost, stack.imageBase)}`);
   log('Press Ctrl-C to stop.');

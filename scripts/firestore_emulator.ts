@@ -42,7 +42,8 @@ export function launcher(port: number): { command: string; args: string[] } {
     };
   }
   throw new Error(
-    'No Cloud Firestore emulator found: install the Google Cloud CLI with its cloud-firestore-emulator component, or firebase-tools',
+    'No Cloud Firestore emulator found: ' +
+      'install the Google Cloud CLI with its cloud-firestore-emulator component, or firebase-tools',
   );
 }
 

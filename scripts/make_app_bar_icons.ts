@@ -18,7 +18,8 @@ const SCALES = [1, 1.5, 2, 3, 4];
 const OUTLINES: Record<string, string> = {
   arrow_back: 'M20.016 11.016V12.984H7.828L13.406 18.609L12 20.016L3.984 12L12 3.984L13.406 5.391L7.828 11.016Z',
   share:
-    'M18 16.078Q19.219 16.078 20.062 16.945Q20.906 17.812 20.906 18.984Q20.906 20.203 20.039 21.07Q19.172 21.938 18 21.938' +
+    'M18 16.078Q19.219 16.078 20.062 16.945Q20.906 17.812 20.906 18.984' +
+    'Q20.906 20.203 20.039 21.07Q19.172 21.938 18 21.938' +
     'Q16.828 21.938 15.961 21.07Q15.094 20.203 15.094 18.984Q15.094 18.516 15.141 18.328L8.062 14.203Q7.172 15 6 15' +
     'Q4.781 15 3.891 14.109Q3 13.219 3 12Q3 10.781 3.891 9.891Q4.781 9 6 9Q7.172 9 8.062 9.797L15.094 5.719' +
     'Q15 5.25 15 5.016Q15 3.797 15.891 2.906Q16.781 2.016 18 2.016Q19.219 2.016 20.109 2.906Q21 3.797 21 5.016' +
@@ -38,7 +39,9 @@ async function main(): Promise<void> {
   for (const [name, outline] of Object.entries(OUTLINES)) {
     for (const scale of SCALES) {
       const size = ICON_DP * scale;
-      const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 24 24"><path d="${outline}" fill="#000"/></svg>`;
+      const svg =
+        `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 24 24">` +
+        `<path d="${outline}" fill="#000"/></svg>`;
       const file = fileName(name, scale);
       await sharp(Buffer.from(svg)).png({ compressionLevel: 9 }).toFile(path.join(OUT, file));
       written.push(file);

@@ -26,7 +26,8 @@ const checks: Record<Prerequisite, () => string | null> = {
     const major = javaMajor();
     if (major !== null && major >= MIN_JAVA) return null;
     const found = major === null ? 'no `java` on PATH' : `java ${major} on PATH`;
-    return `Java ${MIN_JAVA} or newer (the Firestore emulator runs on it; ${found}): Debian/Ubuntu \`sudo apt-get install openjdk-17-jre-headless\`, or any JDK on PATH`;
+    const install = 'Debian/Ubuntu `sudo apt-get install openjdk-17-jre-headless`, or any JDK on PATH';
+    return `Java ${MIN_JAVA} or newer (the Firestore emulator runs on it; ${found}): ${install}`;
   },
   emulator: () => {
     try {
@@ -34,10 +35,11 @@ const checks: Record<Prerequisite, () => string | null> = {
       return null;
     } catch {
       return (
-        'The Cloud Firestore emulator: install the Google Cloud CLI from Google\'s own package repository (not Debian\'s archive; ' +
-        'see cloud.google.com/sdk/docs/install), then `sudo apt-get install google-cloud-cli-firestore-emulator` ' +
-        '(or `gcloud components install cloud-firestore-emulator`); or put firebase-tools on PATH (`npm install -g firebase-tools`), ' +
-        'which downloads the emulator on first use'
+        "The Cloud Firestore emulator: install the Google Cloud CLI from Google's own package repository " +
+        "(not Debian's archive; see cloud.google.com/sdk/docs/install), " +
+        'then `sudo apt-get install google-cloud-cli-firestore-emulator` ' +
+        '(or `gcloud components install cloud-firestore-emulator`); ' +
+        'or put firebase-tools on PATH (`npm install -g firebase-tools`), which downloads the emulator on first use'
       );
     }
   },

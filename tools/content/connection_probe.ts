@@ -18,7 +18,8 @@ export function probeConnection(hostPort: string): Promise<void> {
     socket.once('error', (error: NodeJS.ErrnoException) => {
       socket.destroy();
       if (error.code === 'ECONNREFUSED') {
-        reject(new StoreError(`nothing listens at ${hostPort} (the connection was refused): start the emulator there, or correct FIRESTORE_EMULATOR_HOST`));
+        const advice = 'start the emulator there, or correct FIRESTORE_EMULATOR_HOST';
+        reject(new StoreError(`nothing listens at ${hostPort} (the connection was refused): ${advice}`));
       } else resolve();
     });
   });

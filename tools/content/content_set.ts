@@ -119,7 +119,8 @@ export function describePlan(plan: EquationPlan, targetName: string): string {
       break;
   }
   if (plan.kept.length > 0) {
-    parts.push(`kept: ${plan.kept.join(', ')} ${plan.skipped ? '(entries in the folder were skipped)' : '(--prune deletes them)'}`);
+    const why = plan.skipped ? '(entries in the folder were skipped)' : '(--prune deletes them)';
+    parts.push(`kept: ${plan.kept.join(', ')} ${why}`);
   }
   return printable(`${plan.id}: ${parts.join('; ')}`);
 }
@@ -132,7 +133,8 @@ export function summarizePlans(plans: readonly EquationPlan[], dryRun: boolean):
   if (writes === 0 && deletes === 0) {
     return `Summary: no change (${count('unchanged')} equations unchanged${kept}).`;
   }
-  const equations = `${count('new')} new, ${count('changed')} changed, ${count('unchanged')} unchanged, ${count('deleted')} deleted${kept}`;
+  const statuses: readonly PlanStatus[] = ['new', 'changed', 'unchanged', 'deleted'];
+  const equations = statuses.map((status) => `${count(status)} ${status}`).join(', ') + kept;
   return dryRun
     ? `Summary (dry run, nothing written): ${equations}; ${counted(writes, 'document')} to write, ${deletes} to delete.`
     : `Summary: ${equations}; ${counted(writes, 'document')} written, ${deletes} deleted.`;

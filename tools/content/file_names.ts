@@ -12,7 +12,8 @@ export function fileNameProblem(id: string): string | null {
   if (id.includes('\0')) return 'it holds a NUL character, which no file name can hold';
   const bytes = Buffer.byteLength(id, 'utf8');
   if (bytes + JSON_SUFFIX.length > MAX_FILE_NAME_BYTES) {
-    return `it is ${bytes} bytes long; its file name "…${JSON_SUFFIX}" would pass the ${MAX_FILE_NAME_BYTES}-byte limit of file names`;
+    const limit = `the ${MAX_FILE_NAME_BYTES}-byte limit of file names`;
+    return `it is ${bytes} bytes long; its file name "…${JSON_SUFFIX}" would pass ${limit}`;
   }
   return null;
 }

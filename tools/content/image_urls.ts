@@ -60,7 +60,8 @@ export function imageValueProblem(value: string, dir: string): string | null {
   const names = fileNames(folder);
   if (fileStats?.isFile() && names.includes(name)) return null;
   const near = nearestName(name, names);
-  return `"${value}" does not exist in ${folder}${near === undefined ? '' : `; did you mean "${LOCAL_PREFIX}${near}"?`}`;
+  const hint = near === undefined ? '' : `; did you mean "${LOCAL_PREFIX}${near}"?`;
+  return `"${value}" does not exist in ${folder}${hint}`;
 }
 
 /** The names of the regular files in `folder`; none when it does not exist. */

@@ -31,7 +31,9 @@ export async function pull(options: SyncOptions): Promise<number> {
   for (const id of wanted.keys()) {
     const clash = remaining.find((other) => fileSystemForm(other) === fileSystemForm(id));
     if (clash !== undefined) {
-      refusals.push(printable(`${documentFile(dir, { equationId: id, topicId: null })}: "${id}" would share a file with "${clash}" of the folder on a case-insensitive file system`));
+      const file = documentFile(dir, { equationId: id, topicId: null });
+      const where = 'of the folder on a case-insensitive file system';
+      refusals.push(printable(`${file}: "${id}" would share a file with "${clash}" ${where}`));
     }
   }
   for (const plan of plans) {

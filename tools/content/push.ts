@@ -40,7 +40,10 @@ export async function push(options: SyncOptions): Promise<number> {
       // Two pushes at once would each write their own plan over the other's.
       const taken = await lockPush(store.description);
       if ('heldBy' in taken) {
-        out(`push: another push to ${store.description} is running on this machine (process ${taken.heldBy}); nothing was changed. Push again once it has ended.`);
+        out(
+          `push: another push to ${store.description} is running on this machine (process ${taken.heldBy}); ` +
+            'nothing was changed. Push again once it has ended.',
+        );
         return EXIT.busy;
       }
       lock = taken;
@@ -60,7 +63,9 @@ export async function push(options: SyncOptions): Promise<number> {
       } catch (error) {
         if (error instanceof StoreError) {
           // Each batch is written whole or not at all, so a push again finishes the job.
-          throw new StoreError(`${error.message}\nThe equations listed above are written; the others may or may not be. Push again to write them.`, { cause: error });
+          const advice =
+            'The equations listed above are written; the others may or may not be. Push again to write them.';
+          throw new StoreError(`${error.message}\n${advice}`, { cause: error });
         }
         throw error;
       }

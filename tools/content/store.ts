@@ -120,7 +120,8 @@ export function openStore(projectId: string, options: StoreOptions): ContentStor
     } catch (error) {
       if (calls.abandoned) throw error;
       throw new StoreError(
-        `no credentials for project ${projectId} (${errorText(error)}). Run "gcloud auth application-default login", or set FIRESTORE_EMULATOR_HOST to use the emulator`,
+        `no credentials for project ${projectId} (${errorText(error)}). ` +
+          'Run "gcloud auth application-default login", or set FIRESTORE_EMULATOR_HOST to use the emulator',
       );
     }
   };

@@ -41,12 +41,14 @@ export async function pruneAgreed(plans: readonly EquationPlan[], target: Conten
   const targetSize = documentCount(target);
   if (options.dryRun || options.yes || deleted === 0 || deleted * 2 <= targetSize) return true;
   const whole = deletedEquations(plans);
-  const what = `${counted(deleted, 'document')} of the ${targetSize} in the ${targetName}${whole > 0 ? ` (${counted(whole, 'equation')} whole)` : ''}`;
+  const equations = whole > 0 ? ` (${counted(whole, 'equation')} whole)` : '';
+  const what = `${counted(deleted, 'document')} of the ${targetSize} in the ${targetName}${equations}`;
   const answer = await options.confirm(`Delete ${what}? [y/N] `);
   if (answer === true) return true;
   options.out(
     answer === null
-      ? `refused: --prune would delete ${what}; run again with --yes to go ahead (there is no terminal to ask); nothing was changed`
+      ? `refused: --prune would delete ${what}; ` +
+          'run again with --yes to go ahead (there is no terminal to ask); nothing was changed'
       : `--prune would delete ${what}; not confirmed, nothing was changed`,
   );
   return false;

@@ -101,7 +101,8 @@ function checkStoreLimits(name: DocumentName, document: FolderDocument, problems
     }
     const [lone] = loneSurrogates(text);
     if (lone !== undefined) {
-      problems.error(document.file, key, `${printable(where)} holds ${escaped(text[lone])}, half of a surrogate pair: not Unicode text, and the store refuses it`);
+      const half = `${printable(where)} holds ${escaped(text[lone])}, half of a surrogate pair`;
+      problems.error(document.file, key, `${half}: not Unicode text, and the store refuses it`);
     }
     const size = Buffer.byteLength(text, 'utf8');
     if (size > MAX_TEXT_BYTES) {
@@ -110,10 +111,11 @@ function checkStoreLimits(name: DocumentName, document: FolderDocument, problems
   }
   const size = documentSize(name, document.data);
   if (size > MAX_DOCUMENT_BYTES) {
+    const limit = `${bytes(MAX_DOCUMENT_BYTES)} (1 MiB)`;
     problems.error(
       document.file,
       FILE_KEY,
-      `the document is ${bytes(size)} in the store; the store refuses documents over ${bytes(MAX_DOCUMENT_BYTES)} (1 MiB)`,
+      `the document is ${bytes(size)} in the store; the store refuses documents over ${limit}`,
     );
   }
   const sent = writeWireSize(name, document.data);
@@ -121,7 +123,8 @@ function checkStoreLimits(name: DocumentName, document: FolderDocument, problems
     problems.error(
       document.file,
       FILE_KEY,
-      `the document takes ${bytes(sent)} as it is sent (each list element and value adds a few bytes); one request may carry ${bytes(MAX_REQUEST_BYTES)}`,
+      `the document takes ${bytes(sent)} as it is sent (each list element and value adds a few bytes); ` +
+        `one request may carry ${bytes(MAX_REQUEST_BYTES)}`,
     );
   }
 }
@@ -153,7 +156,9 @@ function checkNames(ids: readonly string[], fileOf: (id: string) => string, prob
       problems.warning(
         fileOf(id),
         FILE_KEY,
-        `the name ${quoted(id)} differs from ${others} only in case, Unicode normalisation or surrounding white space: they look alike, and a case-insensitive file system holds them as one`,
+        `the name ${quoted(id)} differs from ${others} ` +
+          'only in case, Unicode normalisation or surrounding white space: ' +
+          'they look alike, and a case-insensitive file system holds them as one',
         true,
       );
     }
@@ -214,10 +219,11 @@ function checkEquationDocument(id: string, document: FolderDocument, problems: P
   try {
     const name = readText(data, EQUATION_NAME_KEY);
     if (name !== id) {
+      const shown = name === null ? 'null' : quoted(name);
       problems.error(
         file,
         EQUATION_NAME_KEY,
-        `${name === null ? 'null' : `"${name}"`} differs from the document id "${id}": the app reads the topics under the name`,
+        `${shown} differs from the document id "${id}": the app reads the topics under the name`,
       );
     }
   } catch (error) {
@@ -263,7 +269,8 @@ export function validateContent(folder: FolderContent, dir: string, options: Val
         problems.error(
           file,
           FILE_KEY,
-          `missing: the app leaves this section out of the equation's page; add the file, or give ${ALLOW_MISSING_TOPICS_FLAG} to leave it out on purpose`,
+          "missing: the app leaves this section out of the equation's page; " +
+            `add the file, or give ${ALLOW_MISSING_TOPICS_FLAG} to leave it out on purpose`,
         );
       }
     }
@@ -276,5 +283,7 @@ export function validationSummary(dir: string, validation: Validation): string {
   const { folder, problems } = validation;
   const topics = [...folder.equations.values()].reduce((sum, equation) => sum + equation.topics.size, 0);
   const errors = errorCount(problems);
-  return `${path.normalize(dir)}: ${counted(folder.equations.size, 'equation')}, ${counted(topics, 'topic document')}: ${counted(errors, 'error')}, ${counted(problems.length - errors, 'warning')}`;
+  const contents = `${counted(folder.equations.size, 'equation')}, ${counted(topics, 'topic document')}`;
+  const findings = `${counted(errors, 'error')}, ${counted(problems.length - errors, 'warning')}`;
+  return `${path.normalize(dir)}: ${contents}: ${findings}`;
 }
