@@ -2,6 +2,15 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import {
+  CPU_SLOWDOWN,
+  FIRST_LOAD_KINDS,
+  NETWORK_DELAY_MS,
+  SPLASH_MS,
+  STORE_SIZES,
+  TOPIC_READS,
+} from './bench_settings';
+
 export type Unit = 'bytes' | 'ms' | 'count';
 
 export interface Measure {
@@ -21,6 +30,145 @@ export interface Row {
   /** Set where the goal is an exact figure instead of a bound, e.g. the same tile count. */
   goalExactly?: number;
   goalText?: string;
+}
+
+export interface TapFigures {
+  tap: Measure;
+  requests: Measure;
+  preflights: Measure;
+}
+
+export interface ScaleCase {
+  answerToGrid: Measure;
+  /** JSON.parse of the same answer's body, in the same page. */
+  answerParse: Measure;
+  listRead: Measure;
+  firstFrameTiles: Measure;
+  tiles: Measure;
+  heap: Measure;
+}
+
+export type FirstLoad = Record<(typeof FIRST_LOAD_KINDS)[number], number>;
+
+/** What one run of the bench measured, for its table. */
+export interface BenchFigures {
+  androidBytes: { app: number; blank: number };
+  webGzipBytes: { app: number; blank: number };
+  start: { app: Measure; blank: Measure };
+  loads: { app: FirstLoad; blank: FirstLoad };
+  tap: { logoToGrid: Measure; first: TapFigures; later: TapFigures; sevenReads: Measure };
+  scale: ReadonlyMap<number, ScaleCase>;
+}
+
+export const single = (value: number): Measure => ({ value, runs: [value] });
+
+/** The table's rows, each figure against its baseline of the same run. */
+export function benchRows(f: BenchFigures): Row[] {
+return [
+    {
+      figure: 'Android Hermes bundle',
+      unit: 'bytes',
+      measured: single(f.androidBytes.app),
+      baselineName: 'blank app',
+      baseline: single(f.androidBytes.blank),
+      goalAtMost: 1.6,
+    },
+    {
+      figure: 'Web scripts, gzipped',
+      unit: 'bytes',
+      measured: single(f.webGzipBytes.app),
+      baselineName: 'blank app',
+      baseline: single(f.webGzipBytes.blank),
+      goalAtMost: null,
+    },
+    {
+      figure: `Start-up to splash logo painted (CPU ${CPU_SLOWDOWN}x)`,
+      unit: 'ms',
+      measured: f.start.app,
+      baselineName: 'blank app first paint',
+      baseline: f.start.blank,
+      goalAtMost: 1.3,
+    },
+    {
+      figure: 'Splash logo painted to grid painted',
+      unit: 'ms',
+      measured: f.tap.logoToGrid,
+      baselineName: "the splash's 2 s",
+      baseline: single(SPLASH_MS),
+      goalAtMost: null,
+    },
+    ...FIRST_LOAD_KINDS.map((kind): Row => ({
+      figure: `Web first load, ${kind}`,
+      unit: 'bytes',
+      measured: single(f.loads.app[kind]),
+      baselineName: 'blank app',
+      baseline: single(f.loads.blank[kind]),
+      goalAtMost: null,
+    })),
+    ...([
+      ['first tap of a session', f.tap.first],
+      ['a later tap', f.tap.later],
+    ] as const).flatMap(([which, figures]): Row[] => [
+      {
+        figure: `Tap to details painted, ${which} (+${NETWORK_DELAY_MS} ms each way)`,
+        unit: 'ms',
+        measured: figures.tap,
+        baselineName: `${TOPIC_READS} x one read`,
+        baseline: f.tap.sevenReads,
+        goalAtMost: 1.15,
+      },
+      {
+        figure: `Requests through the proxy, ${which}`,
+        unit: 'count',
+        measured: figures.requests,
+        baselineName: 'reads',
+        baseline: single(TOPIC_READS),
+        goalAtMost: null,
+      },
+      {
+        figure: `CORS preflights, ${which}`,
+        unit: 'count',
+        measured: figures.preflights,
+        baselineName: null,
+        baseline: null,
+        goalAtMost: null,
+      },
+    ]),
+    ...STORE_SIZES.map((size): Row => ({
+      figure: `List answer to grid painted, ${size.toLocaleString('en-US')} equations`,
+      unit: 'ms',
+      measured: f.scale.get(size)!.answerToGrid,
+      // Parsing ten equations' answer takes less than the page's timer resolution (0.1 ms).
+      baselineName: size === 10 ? null : 'JSON.parse of the answer',
+      baseline: size === 10 ? null : f.scale.get(size)!.answerParse,
+      goalAtMost: size === 10_000 ? 1.5 : null,
+    })),
+    ...STORE_SIZES.map((size): Row => ({
+      figure: `List read by the emulator, ${size.toLocaleString('en-US')} equations`,
+      unit: 'ms',
+      measured: f.scale.get(size)!.listRead,
+      baselineName: null,
+      baseline: null,
+      goalAtMost: null,
+    })),
+    ...STORE_SIZES.map((size) => ({
+      figure: `Tiles mounted, ${size.toLocaleString('en-US')} equations`,
+      unit: 'count' as const,
+      measured: f.scale.get(size)!.tiles,
+      baselineName: size === 10_000 ? '1,000 equations' : null,
+      baseline: size === 10_000 ? f.scale.get(1_000)!.tiles : null,
+      goalAtMost: null,
+      ...(size === 10_000 ? { goalExactly: 1 } : {}),
+    })),
+    {
+      figure: 'JS heap after grid shown, 10,000 equations',
+      unit: 'bytes',
+      measured: f.scale.get(10_000)!.heap,
+      baselineName: '10 equations',
+      baseline: f.scale.get(10)!.heap,
+      goalAtMost: null,
+    },
+  ];
 }
 
 export function median(values: number[]): number {

@@ -28,29 +28,34 @@ import {
   parseTime,
   type PhonePage,
   settledTileCount,
-  type ResourceKind,
 } from './page_timing';
-import { formatPackages, formatTable, measure, writeResults, type Measure, type Row } from './report';
+import {
+  CPU_SLOWDOWN,
+  FIRST_LOAD_SETTLE_MS,
+  LARGEST_PACKAGES,
+  LIST_HOLD_MS,
+  NETWORK_DELAY_MS,
+  ROUND_TRIP_SAMPLES,
+  RUNS,
+  STORE_SIZES,
+  TOPIC_READS,
+} from './bench_settings';
+import {
+  benchRows,
+  formatPackages,
+  formatTable,
+  measure,
+  writeResults,
+  type BenchFigures,
+  type FirstLoad,
+  type Measure,
+  type ScaleCase,
+  type TapFigures,
+} from './report';
 import { addEquations, equationName, exampleTitleOf } from './synthetic_store';
 
 const ROOT = path.resolve(__dirname, '..');
 const RESULTS = path.join(__dirname, 'results');
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
-const CPU_SLOWDOWN = 4;
-const NETWORK_DELAY_MS = 50;
-const TOPIC_READS = 7;
-const ROUND_TRIP_SAMPLES = 15;
-const STORE_SIZES = [10, 1_000, 10_000] as const;
-// Each request and answer of the scale cases is held this long, so that the list answer arrives
-// after the splash has given way and the time from it to the grid is the app's own.
-const LIST_HOLD_MS = 1_000;
-/** The splash's time on screen, from the logo's first paint to the home page. */
-const SPLASH_MS = 2_000;
-const LARGEST_PACKAGES = 10;
-// Time for what a first load starts late (fonts, the app bar's icons) to arrive before bytes are counted.
-const FIRST_LOAD_SETTLE_MS = 1_500;
-const FIRST_LOAD_KINDS = ['scripts', 'fonts', 'images'] as const satisfies readonly ResourceKind[];
-
 const log = (line: string) => console.error(`[bench] ${line}`);
 
 async function repeat(label: string, runs: number, once: () => Promise<number>): Promise<number[]> {
@@ -61,8 +66,6 @@ async function repeat(label: string, runs: number, once: () => Promise<number>):
   log(`${label}: ${values.map((value) => Math.round(value)).join(', ')}`);
   return values;
 }
-
-const single = (value: number): Measure => ({ value, runs: [value] });
 
 /** Start-up: the blank app's first paint and this app's splash logo, taken in alternation. */
 async function startUp(browser: Browser, appUrl: string, blankUrl: string): Promise<{ app: Measure; blank: Measure }> {
@@ -90,12 +93,6 @@ async function startUp(browser: Browser, appUrl: string, blankUrl: string): Prom
   log(`start-up, blank first paint: ${blank.map(Math.round).join(', ')}`);
   log(`start-up, splash logo: ${app.map(Math.round).join(', ')}`);
   return { app: measure(app), blank: measure(blank) };
-}
-
-interface TapFigures {
-  tap: Measure;
-  requests: Measure;
-  preflights: Measure;
 }
 
 function tapFigures(label: string, taps: number[], requests: ProxiedRequest[][]): TapFigures {
@@ -162,16 +159,6 @@ async function tapToDetails(browser: Browser, blankUrl: string, appUrl: string, 
   };
 }
 
-interface ScaleCase {
-  answerToGrid: Measure;
-  /** JSON.parse of the same answer's body, in the same page. */
-  answerParse: Measure;
-  listRead: Measure;
-  firstFrameTiles: Measure;
-  tiles: Measure;
-  heap: Measure;
-}
-
 /** With every request held LIST_HOLD_MS each way: the list answer's arrival to the grid painted. */
 async function scaleCase(browser: Browser, appUrl: string, proxy: DelayProxy, size: number): Promise<ScaleCase> {
   const grid: number[] = [];
@@ -206,8 +193,6 @@ async function scaleCase(browser: Browser, appUrl: string, proxy: DelayProxy, si
   return { answerToGrid: measure(grid), answerParse: measure(parses), listRead: measure(reads), firstFrameTiles: measure(firstFrame), tiles: measure(tiles), heap: measure(heap) };
 }
 
-type FirstLoad = Record<(typeof FIRST_LOAD_KINDS)[number], number>;
-
 /** Bytes of one first load of each app by kind: the app until its grid shows, the blank app until its text does. */
 async function firstLoads(browser: Browser, appUrl: string, blankUrl: string): Promise<{ app: FirstLoad; blank: FirstLoad }> {
   const once = async (url: string, shown: (phone: PhonePage) => Promise<unknown>) => {
@@ -224,9 +209,15 @@ async function firstLoads(browser: Browser, appUrl: string, blankUrl: string): P
   return { app, blank };
 }
 
-async function main(): Promise<void> {
+/** The bench's work folder, and what is stopped and removed when it ends, however it ends. */
+interface BenchRun {
+  dir: (name: string) => string;
+  onStop: (stop: () => Promise<void>) => void;
+  stopAll: () => Promise<void>;
+}
+
+function startRun(): BenchRun {
   const work = mkdtempSync(path.join(os.tmpdir(), 'calcudex-bench-'));
-  const dir = (name: string) => path.join(work, name);
   const stops: (() => Promise<void>)[] = [];
   let stopped = false;
   const stopAll = async () => {
@@ -236,163 +227,86 @@ async function main(): Promise<void> {
     rmSync(work, { recursive: true, force: true });
   };
   stopOnSignals(stopAll);
+  return { dir: (name) => path.join(work, name), onStop: (stop) => stops.push(stop), stopAll };
+}
+
+/** Exports the blank app and this app for Android, and the blank app for the web. */
+async function exportBundles(run: BenchRun) {
+  log(`Making the blank app from ${BLANK_TEMPLATE}…`);
+  const blankApp = await makeBlankApp(ROOT, run.dir(''));
+  log('Exporting the blank app and this app for Android…');
+  // With source maps, as a release build makes them: the bytecode then carries no debug info.
+  await exportBundle(blankApp, 'android', run.dir('blank-android'), { sourceMaps: true });
+  await exportBundle(ROOT, 'android', run.dir('app-android'), { sourceMaps: true });
+  // The same bundle as JavaScript, whose source map tells which package each byte comes from.
+  await exportBundle(ROOT, 'android', run.dir('app-android-js'), { sourceMaps: true, bytecode: false });
+  log('Exporting the blank app for the web…');
+  await exportBundle(blankApp, 'web', run.dir('blank-web'));
+  return {
+    packages: largestPackages(run.dir('app-android-js'), LARGEST_PACKAGES),
+    androidBytes: { app: hermesBytes(run.dir('app-android')), blank: hermesBytes(run.dir('blank-android')) },
+  };
+}
+
+/** The emulator behind the delaying proxy, both apps served, and the browser. */
+async function startStack(run: BenchRun) {
+  const emulator = await startEmulator({ log });
+  run.onStop(emulator.stop);
+  const proxy = await startDelayProxy(emulator.hostPort);
+  run.onStop(proxy.close);
+  log(`Exporting this app for the web, reading its store through ${proxy.hostPort}…`);
+  await exportWeb(run.dir('app-web'), proxy.hostPort);
+  const appServer = await serveStatic({ root: run.dir('app-web') });
+  run.onStop(appServer.close);
+  const blankServer = await serveStatic({ root: run.dir('blank-web') });
+  run.onStop(blankServer.close);
+  const browser = await launchChromium();
+  run.onStop(() => browser.close());
+  return { emulator, proxy, browser, appUrl: `${appServer.url}/`, blankUrl: `${blankServer.url}/` };
+}
+
+type Stack = Awaited<ReturnType<typeof startStack>>;
+
+/** Start-up, first loads and taps, on the smallest store. */
+async function measurePages({ emulator, proxy, browser, appUrl, blankUrl }: Stack) {
+  await addEquations(emulator.hostPort, DEMO_PROJECT, 0, STORE_SIZES[0]);
+  log(`Start-up, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs…`);
+  const start = await startUp(browser, appUrl, blankUrl);
+  log('First load of each app, by kind…');
+  const loads = await firstLoads(browser, appUrl, blankUrl);
+  log(`Tap to details, ${NETWORK_DELAY_MS} ms each way…`);
+  const tap = await tapToDetails(browser, blankUrl, appUrl, proxy);
+  return { start, loads, tap };
+}
+
+/** The list cases, the store grown to each size in turn. */
+async function measureScale({ emulator, proxy, browser, appUrl }: Stack): Promise<Map<number, ScaleCase>> {
+  const scale = new Map<number, ScaleCase>();
+  let loaded = 0;
+  for (const size of STORE_SIZES) {
+    log(`Loading ${size} equations…`);
+    await addEquations(emulator.hostPort, DEMO_PROJECT, loaded, size);
+    loaded = size;
+    scale.set(size, await scaleCase(browser, appUrl, proxy, size));
+  }
+  return scale;
+}
+
+async function main(): Promise<void> {
+  const run = startRun();
   try {
-    log(`Making the blank app from ${BLANK_TEMPLATE}…`);
-    const blankApp = await makeBlankApp(ROOT, work);
-    log('Exporting the blank app and this app for Android…');
-    // With source maps, as a release build makes them: the bytecode then carries no debug info.
-    await exportBundle(blankApp, 'android', dir('blank-android'), { sourceMaps: true });
-    await exportBundle(ROOT, 'android', dir('app-android'), { sourceMaps: true });
-    // The same bundle as JavaScript, whose source map tells which package each byte comes from.
-    await exportBundle(ROOT, 'android', dir('app-android-js'), { sourceMaps: true, bytecode: false });
-    const packages = largestPackages(dir('app-android-js'), LARGEST_PACKAGES);
-    log('Exporting the blank app for the web…');
-    await exportBundle(blankApp, 'web', dir('blank-web'));
-
-    const emulator = await startEmulator({ log });
-    stops.push(emulator.stop);
-    const proxy = await startDelayProxy(emulator.hostPort);
-    stops.push(proxy.close);
-    log(`Exporting this app for the web, reading its store through ${proxy.hostPort}…`);
-    await exportWeb(dir('app-web'), proxy.hostPort);
-    const appServer = await serveStatic({ root: dir('app-web') });
-    stops.push(appServer.close);
-    const blankServer = await serveStatic({ root: dir('blank-web') });
-    stops.push(blankServer.close);
-    const appUrl = `${appServer.url}/`;
-    const blankUrl = `${blankServer.url}/`;
-
-    const browser = await launchChromium();
-    stops.push(() => browser.close());
-    await addEquations(emulator.hostPort, DEMO_PROJECT, 0, STORE_SIZES[0]);
-
-    log(`Start-up, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs…`);
-    const start = await startUp(browser, appUrl, blankUrl);
-    log('First load of each app, by kind…');
-    const loads = await firstLoads(browser, appUrl, blankUrl);
-    log(`Tap to details, ${NETWORK_DELAY_MS} ms each way…`);
-    const tap = await tapToDetails(browser, blankUrl, appUrl, proxy);
-
-    const scale = new Map<number, ScaleCase>();
-    let loaded = 0;
-    for (const size of STORE_SIZES) {
-      log(`Loading ${size} equations…`);
-      await addEquations(emulator.hostPort, DEMO_PROJECT, loaded, size);
-      loaded = size;
-      scale.set(size, await scaleCase(browser, appUrl, proxy, size));
-    }
-    const few = scale.get(10)!;
-    const some = scale.get(1_000)!;
-    const many = scale.get(10_000)!;
-
-    const rows: Row[] = [
-      {
-        figure: 'Android Hermes bundle',
-        unit: 'bytes',
-        measured: single(hermesBytes(dir('app-android'))),
-        baselineName: 'blank app',
-        baseline: single(hermesBytes(dir('blank-android'))),
-        goalAtMost: 1.6,
-      },
-      {
-        figure: 'Web scripts, gzipped',
-        unit: 'bytes',
-        measured: single(webGzipBytes(dir('app-web'))),
-        baselineName: 'blank app',
-        baseline: single(webGzipBytes(dir('blank-web'))),
-        goalAtMost: null,
-      },
-      {
-        figure: `Start-up to splash logo painted (CPU ${CPU_SLOWDOWN}x)`,
-        unit: 'ms',
-        measured: start.app,
-        baselineName: 'blank app first paint',
-        baseline: start.blank,
-        goalAtMost: 1.3,
-      },
-      {
-        figure: 'Splash logo painted to grid painted',
-        unit: 'ms',
-        measured: tap.logoToGrid,
-        baselineName: "the splash's 2 s",
-        baseline: single(SPLASH_MS),
-        goalAtMost: null,
-      },
-      ...FIRST_LOAD_KINDS.map((kind): Row => ({
-        figure: `Web first load, ${kind}`,
-        unit: 'bytes',
-        measured: single(loads.app[kind]),
-        baselineName: 'blank app',
-        baseline: single(loads.blank[kind]),
-        goalAtMost: null,
-      })),
-      ...([
-        ['first tap of a session', tap.first],
-        ['a later tap', tap.later],
-      ] as const).flatMap(([which, figures]): Row[] => [
-        {
-          figure: `Tap to details painted, ${which} (+${NETWORK_DELAY_MS} ms each way)`,
-          unit: 'ms',
-          measured: figures.tap,
-          baselineName: `${TOPIC_READS} x one read`,
-          baseline: tap.sevenReads,
-          goalAtMost: 1.15,
-        },
-        {
-          figure: `Requests through the proxy, ${which}`,
-          unit: 'count',
-          measured: figures.requests,
-          baselineName: 'reads',
-          baseline: single(TOPIC_READS),
-          goalAtMost: null,
-        },
-        {
-          figure: `CORS preflights, ${which}`,
-          unit: 'count',
-          measured: figures.preflights,
-          baselineName: null,
-          baseline: null,
-          goalAtMost: null,
-        },
-      ]),
-      ...STORE_SIZES.map((size): Row => ({
-        figure: `List answer to grid painted, ${size.toLocaleString('en-US')} equations`,
-        unit: 'ms',
-        measured: scale.get(size)!.answerToGrid,
-        // Parsing ten equations' answer takes less than the page's timer resolution (0.1 ms).
-        baselineName: size === 10 ? null : 'JSON.parse of the answer',
-        baseline: size === 10 ? null : scale.get(size)!.answerParse,
-        goalAtMost: size === 10_000 ? 1.5 : null,
-      })),
-      ...STORE_SIZES.map((size): Row => ({
-        figure: `List read by the emulator, ${size.toLocaleString('en-US')} equations`,
-        unit: 'ms',
-        measured: scale.get(size)!.listRead,
-        baselineName: null,
-        baseline: null,
-        goalAtMost: null,
-      })),
-      ...STORE_SIZES.map((size) => ({
-        figure: `Tiles mounted, ${size.toLocaleString('en-US')} equations`,
-        unit: 'count' as const,
-        measured: scale.get(size)!.tiles,
-        baselineName: size === 10_000 ? '1,000 equations' : null,
-        baseline: size === 10_000 ? some.tiles : null,
-        goalAtMost: null,
-        ...(size === 10_000 ? { goalExactly: 1 } : {}),
-      })),
-      {
-        figure: 'JS heap after grid shown, 10,000 equations',
-        unit: 'bytes',
-        measured: many.heap,
-        baselineName: '10 equations',
-        baseline: few.heap,
-        goalAtMost: null,
-      },
-    ];
+    const bundles = await exportBundles(run);
+    const stack = await startStack(run);
+    const figures: BenchFigures = {
+      androidBytes: bundles.androidBytes,
+      webGzipBytes: { app: webGzipBytes(run.dir('app-web')), blank: webGzipBytes(run.dir('blank-web')) },
+      ...(await measurePages(stack)),
+      scale: await measureScale(stack),
+    };
+    const rows = benchRows(figures);
     console.log(formatTable(rows));
     console.log(`\nThe ${LARGEST_PACKAGES} largest packages of the Android bundle:\n`);
-    console.log(formatPackages(packages.total, packages.largest));
+    console.log(formatPackages(bundles.packages.total, bundles.packages.largest));
     const file = writeResults(RESULTS, rows, {
       runs: RUNS,
       cpuSlowdown: CPU_SLOWDOWN,
@@ -400,16 +314,16 @@ async function main(): Promise<void> {
       listHoldMs: LIST_HOLD_MS,
       viewport: PHONE_VIEWPORT,
       blankTemplate: BLANK_TEMPLATE,
-      chromium: browser.version(),
+      chromium: stack.browser.version(),
       node: process.version,
       cpus: os.cpus().length,
-      scaleCases: Object.fromEntries(scale),
-      androidPackages: packages,
-      firstLoads: loads,
+      scaleCases: Object.fromEntries(figures.scale),
+      androidPackages: bundles.packages,
+      firstLoads: figures.loads,
     });
     log(`Results written to ${path.relative(ROOT, file)}`);
   } finally {
-    await stopAll();
+    await run.stopAll();
   }
 }
 
