@@ -14,12 +14,6 @@ export const EXPO_ENV = {
   CALCUDEX_DEMO_BUILD: '1',
 };
 
-/**
- * Expo's production tree shaking, for the web export: it drops the unused exports of the libraries.
- * Android bundles are built without it until a tree-shaken build has been tried on a device.
- */
-export const WEB_TREE_SHAKING_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
-
 const ROOT = path.resolve(__dirname, '..');
 const OUTPUT_LINES = 15;
 // A command the scripts start is stopped past this, with a message: an export here takes under a
