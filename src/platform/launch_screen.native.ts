@@ -1,7 +1,7 @@
 import * as ExpoSplashScreen from 'expo-splash-screen';
 
 import { consoleLog, errorText } from './console_log';
-import type { HideLaunchScreen, KeepLaunchScreen, LaunchLogoShownAt } from './launch_screen.types';
+import type { HideLaunchScreen, KeepLaunchScreen, LaunchLogoShownAt, LaunchLogoUri } from './launch_screen.types';
 
 // The native launch screen (the logo on the splash page's colour) normally goes as soon as React
 // shows any content, which would let the frames before the splash page's logo through blank.
@@ -18,3 +18,6 @@ export const hideLaunchScreen: HideLaunchScreen = () => {
 
 // The system draws the launch screen before the JavaScript runs, and does not say when.
 export const launchLogoShownAt: LaunchLogoShownAt = () => null;
+
+// The launch screen's picture is a resource of the system's own.
+export const launchLogoUri: LaunchLogoUri = () => null;

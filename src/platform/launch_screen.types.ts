@@ -9,3 +9,9 @@ export type HideLaunchScreen = () => void;
  * the logo was on screen from then, before the app drew it. Null when it does not know.
  */
 export type LaunchLogoShownAt = () => number | null;
+
+/**
+ * The address of the launch screen's logo picture where the platform's launch screen loads one the
+ * app can draw too, so that the app's logo is the same file, already loaded; null elsewhere.
+ */
+export type LaunchLogoUri = () => string | null;
