@@ -216,6 +216,31 @@ describe('the look of the web app', () => {
   for (const phone of PHONES) {
     const size = `${phone.width}x${phone.height}`;
 
+    it(`at ${size}, draws the page's launch logo where the app then draws its own, and lets it go`, async () => {
+      // The page alone, as it paints before its scripts have run.
+      const still = await app.browser.newContext({ viewport: phone });
+      const launchPage = await still.newPage();
+      await launchPage.route('**/*.js', (route) => route.abort());
+      await launchPage.goto(app.stack.url);
+      const launchLogo = launchPage.locator('#launch-logo');
+      await launchLogo.evaluate((image: HTMLImageElement) => image.decode());
+      const launchBox = await launchLogo.boundingBox();
+      await launchPage.screenshot({ path: path.join(SHOTS, `launch-screen-${size}.png`) });
+      const served = Buffer.from(await (await launchPage.request.get(`${app.stack.url}/tarnwick_logo.png`)).body());
+      await still.close();
+      assert.ok(served.equals(readFileSync(path.resolve(__dirname, '../assets/icons/tarnwick_logo.png'))), 'the launch logo is the splash logo');
+
+      const { context, page } = await open(phone);
+      const logo = await page.getByLabel('Calcudex logo').boundingBox({ timeout: 15_000 });
+      await page.locator('#launch-screen').waitFor({ state: 'detached', timeout: 15_000 });
+      await page.screenshot({ path: path.join(SHOTS, `splash-${size}.png`) });
+      assert.ok(launchBox && logo, 'both logos are shown');
+      for (const side of ['x', 'y', 'width', 'height'] as const) {
+        assert.ok(Math.abs(launchBox[side] - logo[side]) < 0.5, `the launch logo's ${side} is ${launchBox[side]}, the app's ${logo[side]}`);
+      }
+      await context.close();
+    });
+
     it(`at ${size}, places the splash logo in its own box and lays the grid out in two columns`, async () => {
       const { context, page } = await open(phone);
       const logo = await page.getByLabel('Calcudex logo').boundingBox({ timeout: 15_000 });

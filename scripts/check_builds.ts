@@ -1,8 +1,9 @@
 // Checks what the builds are made of: a release export stops while a setting still holds its demo
 // or test value and goes through once all are given; the Android bundle carries the ads SDK through
-// the device twin of the ads service (its start, consent and interstitials), the web bundle carries none
-// of the SDK, and neither export an icon font; the bundle's images as
-// a Gradle build embeds them are kept from resource shrinking; an Android prebuild
+// the device twin of the ads service (its start, consent and interstitials) and is tree-shaken, as is
+// the bundle a Gradle release build embeds, the web bundle carries none of the SDK, and neither
+// export an icon font; the bundle's images as a Gradle build embeds them are kept from resource
+// shrinking; an Android prebuild
 // yields a manifest with the ads entries, no permission beyond the app's own and no right-to-left
 // layout, dark system-bar icons on the app's light themes, R8 and resource shrinking in release builds,
 // and the launcher icons and launch screen drawn from the project's images. Everything is built in temporary folders, so no
@@ -33,6 +34,10 @@ const ADS_SDK_PARTS: [part: string, marker: string][] = [
   ['the interstitial module', 'RNGoogleMobileAdsInterstitialModule'],
   ['the interstitial module', 'InterstitialAd.createForAdRequest(*)'],
 ];
+// Export names of library parts the app never uses (React Navigation's drawer actions, the native
+// tabs of react-native-screens): Expo's tree shaking, which the project's .env turns on for every
+// export, drops them, so a bundle holding them was built without it.
+const TREE_SHAKEN_MARKERS = ['"DrawerActions"', '"RNSTabsHostAndroid"'];
 // A text of the web twin, to tell each bundle's twin apart.
 const WEB_TWIN_MARKER = 'No ads service on the web';
 // Top-level entries a copy of the project for prebuild leaves out.
@@ -113,15 +118,25 @@ function checkAndroidBundle(): Outcome {
       if (containing(bundles, WEB_TWIN_MARKER).length > 0) {
         return { ok: false, detail: 'the Hermes bundle holds the web twin' };
       }
-      const lost = adsSdkPartsMissing(bundles);
-      if (lost.length > 0) return { ok: false, detail: `the Hermes bundle lacks ${lost.join(', ')} of the ads SDK` };
+      const problems = releaseBundleProblems(bundles);
+      if (problems.length > 0) return { ok: false, detail: `the Hermes bundle ${problems.join('; ')}` };
       return {
         ok: true,
-        detail: `the release export with every setting given carries the device twin and the SDK's start, consent and interstitials`,
+        detail: `the release export with every setting given is tree-shaken and carries the device twin and the SDK's start, consent and interstitials`,
       };
     },
     releaseEnv(RELEASE_SETTINGS),
   );
+}
+
+/** What a release bundle must be: tree-shaken, with the parts of the ads SDK the app runs still in. */
+function releaseBundleProblems(bundles: string[]): string[] {
+  const problems: string[] = [];
+  const unshaken = TREE_SHAKEN_MARKERS.filter((marker) => containing(bundles, marker).length > 0);
+  if (unshaken.length > 0) problems.push(`is not tree-shaken (it holds ${unshaken.join(', ')})`);
+  const lost = adsSdkPartsMissing(bundles);
+  if (lost.length > 0) problems.push(`lacks ${lost.join(', ')} of the ads SDK`);
+  return problems;
 }
 
 /** The parts of the ads SDK the app runs that the bundles lack, each named once with its missing texts. */
@@ -178,18 +193,23 @@ function checkWebBundle(): Outcome {
 }
 
 /**
- * The bundle as a Gradle build embeds it: every image and font it writes as an Android resource is
- * listed in the keep file, since React Native looks them up by name, which resource shrinking cannot see.
+ * The bundle as a Gradle release build embeds it (`export:embed`, with the maker's settings): tree-shaken
+ * like the export, with the ads SDK's parts the app runs; and every image and font it writes as an
+ * Android resource is listed in the keep file, since React Native looks them up by name, which
+ * resource shrinking cannot see.
  */
-function checkEmbeddedResources(): Outcome {
+function checkEmbeddedBundle(): Outcome {
   const out = mkdtempSync(path.join(tmpdir(), 'check-builds-embed-'));
   try {
     const res = path.join(out, 'res');
+    const bundle = path.join(out, 'index.android.bundle');
     const failure = runExpoSync(
-      ['export:embed', '--platform', 'android', '--dev', 'false', '--bundle-output', path.join(out, 'index.android.bundle'), '--assets-dest', res],
-      { env: CLI_ENV },
+      ['export:embed', '--platform', 'android', '--dev', 'false', '--bundle-output', bundle, '--assets-dest', res],
+      { env: releaseEnv(RELEASE_SETTINGS) },
     );
     if (failure) return { ok: false, detail: failure };
+    const problems = releaseBundleProblems([bundle]);
+    if (problems.length > 0) return { ok: false, detail: `the embedded bundle ${problems.join('; ')}` };
     const keepFile = path.join(res, 'raw/keep.xml');
     if (!existsSync(keepFile)) return { ok: false, detail: 'the embedded bundle has no res/raw/keep.xml' };
     const kept = new Set(/tools:keep="([^"]*)"/.exec(readFileSync(keepFile, 'utf8'))?.[1].split(',') ?? []);
@@ -201,7 +221,12 @@ function checkEmbeddedResources(): Outcome {
     const unkept = [...written].filter((resource) => !kept.has(resource));
     if (unkept.length > 0) return { ok: false, detail: `resource shrinking would remove ${unkept.join(', ')}` };
     if (!kept.has('@drawable/assets_icons_tarnwick_logo')) return { ok: false, detail: 'the splash logo is not among the kept resources' };
-    return { ok: true, detail: `all ${written.size} resources of the embedded bundle, the splash logo among them, are kept from resource shrinking` };
+    return {
+      ok: true,
+      detail:
+        `the embedded release bundle is tree-shaken and carries the SDK's start, consent and interstitials; ` +
+        `all ${written.size} of its resources, the splash logo among them, are kept from resource shrinking`,
+    };
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
@@ -379,7 +404,7 @@ const checks: [string, () => Outcome | Promise<Outcome>][] = [
   ['release gate', checkReleaseGate],
   ['android export', checkAndroidBundle],
   ['web export', checkWebBundle],
-  ['android embed', checkEmbeddedResources],
+  ['android embed', checkEmbeddedBundle],
   ['icon font', checkNoIconFont],
   ['android prebuild', checkPrebuild],
 ];

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { demoPushArgs } from './content_watch';
-import { runExpo, WEB_TREE_SHAKING_ENV } from './expo_cli';
+import { runExpo } from './expo_cli';
 import { runCommand } from './run_command';
 import { startEmulator } from './firestore_emulator';
 import { DEMO_PROJECT } from './node_support';
@@ -29,7 +29,6 @@ export async function exportWeb(outDir: string, emulatorHost: string, quiet = tr
   // --clear: Metro's cache would otherwise keep the emulator address of an earlier export.
   await runExpo(['export', '--platform', 'web', '--clear', '--output-dir', outDir], {
     env: {
-      ...WEB_TREE_SHAKING_ENV,
       EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulatorHost,
       EXPO_PUBLIC_FIREBASE_PROJECT_ID: DEMO_PROJECT,
       ...env,

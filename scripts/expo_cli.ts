@@ -15,11 +15,6 @@ export const EXPO_ENV = {
   CALCUDEX_DEMO_BUILD: '1',
 };
 
-/**
- * Expo's production tree shaking, for the web export: it drops the unused exports of the libraries.
- * Android bundles are built without it until a tree-shaken build has been tried on a device.
- */
-export const WEB_TREE_SHAKING_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 /** Runs `expo <args>` with the Expo environment; rejects with the failure text when it fails. */
 export function runExpo(args: string[], options: RunOptions = {}): Promise<void> {

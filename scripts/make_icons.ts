@@ -1,11 +1,14 @@
-// Draws the launcher icons, the favicon and the launch-screen image from the logo, so that every
-// picture of the app at launch is the maker's own. Run it after the logo changes and commit the PNGs.
+// Draws the launcher icons, the favicon and the launch-screen image from the logo, and copies the
+// logo for the web page's launch screen (public/), so that every picture of the app at launch is the
+// maker's own. Run it after the logo changes and commit the PNGs.
 // Usage: tsx scripts/make_icons.ts
+import { copyFileSync } from 'node:fs';
 import path from 'node:path';
 
 import sharp, { type Sharp } from 'sharp';
 
 const ASSETS = path.resolve(__dirname, '..', 'assets');
+const WEB_LAUNCH_LOGO = path.resolve(__dirname, '..', 'public/tarnwick_logo.png');
 const LOGO = path.join(ASSETS, 'icons/tarnwick_logo.png');
 
 // The logo is a rounded square of this purple carrying white and lavender glyphs.
@@ -126,7 +129,9 @@ async function main(): Promise<void> {
       background: { r: 0, g: 0, b: 0, alpha: 0 },
     }).png(),
   );
-  console.log(`wrote ${written.map((name) => `assets/${name}`).join(', ')}`);
+  // The web page draws it before any script runs, at an address of its own (public/index.html).
+  copyFileSync(LOGO, WEB_LAUNCH_LOGO);
+  console.log(`wrote ${[...written.map((name) => `assets/${name}`), 'public/tarnwick_logo.png'].join(', ')}`);
 }
 
 main().catch((error: unknown) => {

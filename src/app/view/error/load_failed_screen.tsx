@@ -1,7 +1,8 @@
-import { Component, type ReactNode } from 'react';
+import { Component, type ReactNode, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { consoleLog, errorText } from '../../../platform/console_log';
+import { hideLaunchScreen } from '../../../platform/launch_screen';
 import { colorScheme } from '../../theme/color_scheme';
 
 /**
@@ -10,6 +11,8 @@ import { colorScheme } from '../../theme/color_scheme';
  * since the app's fonts come with the part that failed.
  */
 export function LoadFailedScreen({ onRetry }: { onRetry: () => void }) {
+  // The load can fail before the splash logo has drawn, which is what otherwise lets the launch screen go.
+  useEffect(hideLaunchScreen, []);
   return (
     <View style={styles.page}>
       <Text accessibilityRole="header" style={styles.title}>

@@ -1,9 +1,13 @@
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { hideLaunchScreen } from '../../../platform/launch_screen';
 import { colorScheme } from '../../theme/color_scheme';
 
 /** What the app shows instead of its pages when the Firebase app could not be initialised. */
 export function StoreUnavailableScreen({ reason }: { reason: string }) {
+  // In place of the splash logo, whose first draw would otherwise let the launch screen go.
+  useEffect(hideLaunchScreen, []);
   return (
     <View style={styles.page}>
       <Text style={styles.title}>The content store could not be reached.</Text>
