@@ -12,12 +12,39 @@ const layers = [
   // The app, from the bottom up.
   layer('./src/platform', './src/app', 'platform/ wraps libraries only: it imports no app code'),
   layer('./src/platform', START_UP, 'platform/ wraps libraries only: it imports no start-up code'),
-  layer('./src/app/model', ['./src/app/controller', './src/app/admob', './src/app/theme', './src/app/view', './src/app/routes', './src/app/navigation'], 'model/ imports platform/ only'),
+  layer(
+    './src/app/model',
+    [
+      './src/app/controller',
+      './src/app/admob',
+      './src/app/theme',
+      './src/app/view',
+      './src/app/routes',
+      './src/app/navigation',
+    ],
+    'model/ imports platform/ only',
+  ),
   layer('./src/app/model', START_UP, 'model/ imports platform/ only'),
-  layer(['./src/app/controller', './src/app/admob', './src/app/theme'], ['./src/app/view', './src/app/routes', './src/app/navigation'], 'the controller, the ad helper and the theme sit below the screens'),
-  layer(['./src/app/controller', './src/app/admob', './src/app/theme'], START_UP, 'the controller, the ad helper and the theme sit below start-up'),
-  layer(['./src/app/admob', './src/app/theme'], ['./src/app/model', './src/app/controller'], 'only the controller reads the records'),
-  layer('./src/app/controller', ['./src/app/admob', './src/app/theme'], 'the controller stands beside the ad helper and the theme'),
+  layer(
+    ['./src/app/controller', './src/app/admob', './src/app/theme'],
+    ['./src/app/view', './src/app/routes', './src/app/navigation'],
+    'the controller, the ad helper and the theme sit below the screens',
+  ),
+  layer(
+    ['./src/app/controller', './src/app/admob', './src/app/theme'],
+    START_UP,
+    'the controller, the ad helper and the theme sit below start-up',
+  ),
+  layer(
+    ['./src/app/admob', './src/app/theme'],
+    ['./src/app/model', './src/app/controller'],
+    'only the controller reads the records',
+  ),
+  layer(
+    './src/app/controller',
+    ['./src/app/admob', './src/app/theme'],
+    'the controller stands beside the ad helper and the theme',
+  ),
   layer('./src/app/admob', './src/app/theme', 'the ad helper stands beside the theme'),
   layer('./src/app/theme', './src/app/admob', 'the theme stands beside the ad helper'),
   layer('./src/app/navigation', ['./src/app', './src/platform'], 'the route names import nothing', ['./navigation']),
@@ -26,21 +53,34 @@ const layers = [
   layer('./src/app/routes', START_UP, 'the route table sits below start-up'),
   layer('./src', NODE_FOLDERS, "the app's bundles carry no Node code"),
   // The Node side.
-  layer('./scripts', ['./tools', './bench', './e2e', './test-support'], 'scripts/ is shared by the other Node folders and imports none of them'),
+  layer(
+    './scripts',
+    ['./tools', './bench', './e2e', './test-support'],
+    'scripts/ is shared by the other Node folders and imports none of them',
+  ),
   layer('./scripts', './src', 'scripts/ takes only the plain modules of the app that load no library', [
     './platform/console_log.ts',
     './app/model/store_names.ts',
   ]),
   layer('./tools', ['./bench', './e2e', './test-support'], 'the content tool stands alone'),
   layer('./tools', './scripts', 'the content tool takes only node_support from scripts/', ['./node_support.ts']),
-  layer('./tools', './src', "the content tool takes only the app's record readers", ['./app/model', './platform/document_id.ts']),
-  layer('./bench', ['./e2e', './test-support', './tools'], 'the benchmark stands apart from the tests and the content tool'),
+  layer('./tools', './src', "the content tool takes only the app's record readers", [
+    './app/model',
+    './platform/document_id.ts',
+  ]),
+  layer(
+    './bench',
+    ['./e2e', './test-support', './tools'],
+    'the benchmark stands apart from the tests and the content tool',
+  ),
   layer('./bench', './src', 'the benchmark takes only the topic table and the store names from the app', [
     './app/model/topics.ts',
     './app/model/store_names.ts',
   ]),
   layer('./e2e', ['./src', './tools', './bench'], 'browser tests drive the built app through scripts/ only'),
-  layer('./e2e', './test-support', 'browser tests share only the content fixtures of the Jest suites', ['./fixtures.ts']),
+  layer('./e2e', './test-support', 'browser tests share only the content fixtures of the Jest suites', [
+    './fixtures.ts',
+  ]),
   layer('./test-support', ['./tools', './bench', './e2e'], 'test-support/ serves the Jest suites of the app'),
   layer('./test-support', './scripts', 'test-support/ takes only node_support from scripts/', ['./node_support.ts']),
 ];
@@ -57,13 +97,40 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: layers }] },
   },
   {
+    // Prettier keeps code within 120 characters, but not a long text or comment.
+    files: ['**/*.{js,cjs,mjs,ts,tsx}'],
+    ignores: ['**/__tests__/**', 'e2e/**/*.test.ts'],
+    rules: { 'max-len': ['error', { code: 120, ignoreUrls: false, ignoreRegExpLiterals: false }] },
+  },
+  {
+    // The tests' path aliases sort with the project's own imports.
+    settings: { 'import/internal-regex': '^@(src|test-support|scripts)/' },
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: [
+            ['builtin', 'external'],
+            ['internal', 'parent', 'sibling', 'index'],
+          ],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
     // The path aliases of tsconfig.json are for the Jest suites: the app's bundles and the Node tools
     // import relatively.
     ignores: ['**/__tests__/**', 'test-support/**'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: '^@(src|test-support|scripts)/', message: 'Path aliases are for tests only; import relatively.' }] },
+        {
+          patterns: [
+            { regex: '^@(src|test-support|scripts)/', message: 'Path aliases are for tests only; import relatively.' },
+          ],
+        },
       ],
     },
   },
