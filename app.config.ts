@@ -25,7 +25,10 @@ export const BLOCKED_PERMISSIONS = [
 
 // Stack traces of a release build keep their line numbers, so that Play's Android vitals, which
 // de-obfuscates them with the R8 mapping the bundle carries, point at the line; file names are hidden.
-const RELEASE_PROGUARD_RULES = ['-keepattributes SourceFile,LineNumberTable', '-renamesourcefileattribute SourceFile'].join('\n');
+const RELEASE_PROGUARD_RULES = [
+  '-keepattributes SourceFile,LineNumberTable',
+  '-renamesourcefileattribute SourceFile',
+].join('\n');
 
 const MAX_AD_CONTENT_RATINGS = ['G', 'PG', 'T', 'MA'];
 
@@ -128,7 +131,9 @@ function settingProblems(env: Env): string[] {
   const problems: string[] = [];
   const rating = env.EXPO_PUBLIC_ADS_MAX_CONTENT_RATING;
   if (rating !== undefined && !MAX_AD_CONTENT_RATINGS.includes(rating)) {
-    problems.push(`EXPO_PUBLIC_ADS_MAX_CONTENT_RATING must be one of ${MAX_AD_CONTENT_RATINGS.join(', ')}, but it is "${rating}"`);
+    problems.push(
+      `EXPO_PUBLIC_ADS_MAX_CONTENT_RATING must be one of ${MAX_AD_CONTENT_RATINGS.join(', ')}, but it is "${rating}"`,
+    );
   }
   const childDirected = env.EXPO_PUBLIC_ADS_CHILD_DIRECTED;
   if (childDirected !== undefined && childDirected !== 'true' && childDirected !== 'false') {
@@ -234,9 +239,12 @@ function appConfig(env: Env): ExpoConfig {
 export default ({ config: base }: ConfigContext): ExpoConfig => {
   const env = process.env;
   checkSettings(env);
-  const config = withAndroidMobileAds({ ...base, ...appConfig(env) }, {
-    androidAppId: env.EXPO_PUBLIC_ADMOB_ANDROID_APP_ID || TEST_ADS_APP_ID,
-    delayAppMeasurementInit: true,
-  });
+  const config = withAndroidMobileAds(
+    { ...base, ...appConfig(env) },
+    {
+      androidAppId: env.EXPO_PUBLIC_ADMOB_ANDROID_APP_ID || TEST_ADS_APP_ID,
+      delayAppMeasurementInit: true,
+    },
+  );
   return withLeftToRightOnly(withDarkSystemBarIcons(config));
 };

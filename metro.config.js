@@ -14,9 +14,8 @@
 //
 // mobx's own production build in release bundles, one of the files its package exports: minified,
 // it is about a ninth smaller than its default entry, which carries the development checks.
-const path = require('node:path');
-
 const { getDefaultConfig } = require('expo/metro-config');
+const path = require('node:path');
 
 const ONE_BUILD = new Set(['@firebase/component', '@firebase/logger']);
 

@@ -2,8 +2,8 @@ import type { ExpoConfig } from 'expo/config';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { colorScheme } from '../src/app/theme/color_scheme';
 import appConfig from '../app.config';
+import { colorScheme } from '../src/app/theme/color_scheme';
 
 const RELEASE_SETTINGS = {
   EXPO_PUBLIC_FIREBASE_API_KEY: 'AIzaSyExampleExampleExampleExample00000',
@@ -34,11 +34,19 @@ afterEach(() => {
 /** Evaluates the app config as Expo CLI does, in an environment holding `env` and nothing of the caller's. */
 function configUnder(env: Record<string, string>): ExpoConfig {
   const kept = Object.fromEntries(
-    Object.entries(savedEnv).filter(([name]) => !name.startsWith('EXPO_PUBLIC_') && !['NODE_ENV', 'EAS_BUILD_PROFILE', 'CALCUDEX_DEMO_BUILD'].includes(name)),
+    Object.entries(savedEnv).filter(
+      ([name]) =>
+        !name.startsWith('EXPO_PUBLIC_') && !['NODE_ENV', 'EAS_BUILD_PROFILE', 'CALCUDEX_DEMO_BUILD'].includes(name),
+    ),
   );
   process.env = { ...kept, ...env } as NodeJS.ProcessEnv;
   const projectRoot = path.resolve(__dirname, '..');
-  return appConfig({ config: { _internal: { projectRoot } }, projectRoot, staticConfigPath: null, packageJsonPath: null });
+  return appConfig({
+    config: { _internal: { projectRoot } },
+    projectRoot,
+    staticConfigPath: null,
+    packageJsonPath: null,
+  });
 }
 
 function stopMessage(env: Record<string, string>): string {
@@ -95,14 +103,26 @@ describe('the release gate', () => {
 
 describe('the ad request settings', () => {
   it.each([
-    [{ EXPO_PUBLIC_ADS_MAX_CONTENT_RATING: 'X' }, 'EXPO_PUBLIC_ADS_MAX_CONTENT_RATING must be one of G, PG, T, MA, but it is "X"'],
-    [{ EXPO_PUBLIC_ADS_CHILD_DIRECTED: 'yes' }, 'EXPO_PUBLIC_ADS_CHILD_DIRECTED must be "true" or "false", but it is "yes"'],
+    [
+      { EXPO_PUBLIC_ADS_MAX_CONTENT_RATING: 'X' },
+      'EXPO_PUBLIC_ADS_MAX_CONTENT_RATING must be one of G, PG, T, MA, but it is "X"',
+    ],
+    [
+      { EXPO_PUBLIC_ADS_CHILD_DIRECTED: 'yes' },
+      'EXPO_PUBLIC_ADS_CHILD_DIRECTED must be "true" or "false", but it is "yes"',
+    ],
   ])('stop any build with a value the ads SDK would not take: %o', (env, problem) => {
-    expect(stopMessage({ NODE_ENV: 'development', ...env })).toBe(`Build stopped: 1 setting(s) to fix (docs/publishing.md lists them):\n  - ${problem}`);
+    expect(stopMessage({ NODE_ENV: 'development', ...env })).toBe(
+      `Build stopped: 1 setting(s) to fix (docs/publishing.md lists them):\n  - ${problem}`,
+    );
   });
 
   it('take the documented values', () => {
-    const env = { NODE_ENV: 'development', EXPO_PUBLIC_ADS_MAX_CONTENT_RATING: 'PG', EXPO_PUBLIC_ADS_CHILD_DIRECTED: 'false' };
+    const env = {
+      NODE_ENV: 'development',
+      EXPO_PUBLIC_ADS_MAX_CONTENT_RATING: 'PG',
+      EXPO_PUBLIC_ADS_CHILD_DIRECTED: 'false',
+    };
     expect(configUnder(env).name).toBe('Calcudex');
   });
 });
@@ -111,7 +131,9 @@ describe('the launch look', () => {
   it('shows the launch screen on the splash page colour', () => {
     const plugins = configUnder({ NODE_ENV: 'development' }).plugins ?? [];
     const splash = plugins.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen');
-    expect(Array.isArray(splash) && String(splash[1].backgroundColor).toLowerCase()).toBe(colorScheme.surface.toLowerCase());
+    expect(Array.isArray(splash) && String(splash[1].backgroundColor).toLowerCase()).toBe(
+      colorScheme.surface.toLowerCase(),
+    );
   });
 });
 

@@ -3,9 +3,6 @@
  * the rules test library loads resolves to an ES module without its default export.
  * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
  */
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
 import {
   assertFails,
   assertSucceeds,
@@ -14,6 +11,8 @@ import {
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
 import { setLogLevel } from 'firebase/firestore';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 
 import { testEmulatorHost } from '../scripts/node_support';
 
@@ -59,7 +58,14 @@ describe.each(visitors)('%s', (_name, contextOf) => {
     expect((await assertSucceeds(db().collection('data/Ohm/topics').get())).size).toBe(1);
   });
 
-  const documents = ['data/Ohm', 'data/New', 'data/Ohm/topics/definition', 'data/Ohm/topics/example', 'users/u1', 'other/x'];
+  const documents = [
+    'data/Ohm',
+    'data/New',
+    'data/Ohm/topics/definition',
+    'data/Ohm/topics/example',
+    'users/u1',
+    'other/x',
+  ];
   it.each(documents)('may not create, update or delete %s', async (documentPath) => {
     const ref = db().doc(documentPath);
     await assertFails(ref.set({ equation_name: 'x' }));

@@ -2,10 +2,9 @@
 // source file the source map names for it (the app's own files count as "(app)", the bundler's
 // prelude and anything without a mapping as "(unmapped)").
 import { readFileSync } from 'node:fs';
+import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
 
 import { filesUnder } from '../scripts/node_support';
-
-import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
 
 export interface PackageShare {
   name: string;

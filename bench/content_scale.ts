@@ -18,12 +18,19 @@ const IMAGE_BASE = 'https://example.com/calcudex-images';
 
 function writeFolder(dir: string, count: number): void {
   const topicsDir = path.join(ROOT, 'content', EQUATIONS_COLLECTION, MODEL, TOPICS_COLLECTION);
-  const topics = readdirSync(topicsDir).map((file) => [file, readFileSync(path.join(topicsDir, file), 'utf8').replaceAll('images/', `${IMAGE_BASE}/`)]);
+  const topics = readdirSync(topicsDir).map((file) => [
+    file,
+    readFileSync(path.join(topicsDir, file), 'utf8').replaceAll('images/', `${IMAGE_BASE}/`),
+  ]);
   for (let index = 0; index < count; index += 1) {
     const id = `Equation ${String(index).padStart(6, '0')}`;
     mkdirSync(path.join(dir, EQUATIONS_COLLECTION, id, TOPICS_COLLECTION), { recursive: true });
-    writeFileSync(path.join(dir, EQUATIONS_COLLECTION, `${id}.json`), `${JSON.stringify({ equation_name: id }, null, 2)}\n`);
-    for (const [file, text] of topics) writeFileSync(path.join(dir, EQUATIONS_COLLECTION, id, TOPICS_COLLECTION, file), text);
+    writeFileSync(
+      path.join(dir, EQUATIONS_COLLECTION, `${id}.json`),
+      `${JSON.stringify({ equation_name: id }, null, 2)}\n`,
+    );
+    for (const [file, text] of topics)
+      writeFileSync(path.join(dir, EQUATIONS_COLLECTION, id, TOPICS_COLLECTION, file), text);
   }
 }
 
@@ -43,7 +50,12 @@ function content(args: string[], emulatorHost: string): Promise<number> {
     child.once('exit', (status) => {
       const seconds = Number(process.hrtime.bigint() - started) / 1e9;
       if (status === 0) resolve(seconds);
-      else reject(new Error(`content ${args[0]} exited with ${status} after ${seconds.toFixed(1)} s:\n${tail.slice(-5).join('\n')}`));
+      else
+        reject(
+          new Error(
+            `content ${args[0]} exited with ${status} after ${seconds.toFixed(1)} s:\n${tail.slice(-5).join('\n')}`,
+          ),
+        );
     }),
   );
 }

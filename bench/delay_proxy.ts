@@ -44,14 +44,27 @@ export async function startDelayProxy(target: string, delayMs = 0): Promise<Dela
       const sent = await body(req);
       await sleep(delay);
       const forwarded = performance.now();
-      const answer = await new Promise<{ status: number; headers: IncomingHttpHeaders; data: Buffer }>((resolve, reject) => {
-        const upstream = request(
-          { host: targetHost, port: Number(targetPort), method: req.method, path: req.url, headers: { ...req.headers, host: target }, agent },
-          (response) => body(response).then((data) => resolve({ status: response.statusCode ?? 502, headers: response.headers, data }), reject),
-        );
-        upstream.once('error', reject);
-        upstream.end(sent);
-      });
+      const answer = await new Promise<{ status: number; headers: IncomingHttpHeaders; data: Buffer }>(
+        (resolve, reject) => {
+          const upstream = request(
+            {
+              host: targetHost,
+              port: Number(targetPort),
+              method: req.method,
+              path: req.url,
+              headers: { ...req.headers, host: target },
+              agent,
+            },
+            (response) =>
+              body(response).then(
+                (data) => resolve({ status: response.statusCode ?? 502, headers: response.headers, data }),
+                reject,
+              ),
+          );
+          upstream.once('error', reject);
+          upstream.end(sent);
+        },
+      );
       received.push({ method: req.method ?? '', path: req.url ?? '', upstreamMs: performance.now() - forwarded });
       await sleep(delay);
       // The body is sent whole, so any chunked framing of the emulator's answer no longer applies.

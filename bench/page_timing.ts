@@ -119,7 +119,10 @@ export async function openPhonePage(
     marks,
     listAnswerBody: () => listBody,
     expectTap: (detailsText) =>
-      page.evaluate((text) => (window as unknown as { __expectTap: (text: string) => void }).__expectTap(text), detailsText),
+      page.evaluate(
+        (text) => (window as unknown as { __expectTap: (text: string) => void }).__expectTap(text),
+        detailsText,
+      ),
     async waitFor(name) {
       const handle = await page
         .waitForFunction((mark) => (window as unknown as { __frameMarks: FrameMarks }).__frameMarks[mark], name, {
@@ -127,7 +130,9 @@ export async function openPhonePage(
           polling: 50,
         })
         .catch((error: Error) => {
-          throw new Error(`${url}: no "${name}" mark (${error.message})${errors.length ? `; page errors: ${errors.join('; ')}` : ''}`);
+          throw new Error(
+            `${url}: no "${name}" mark (${error.message})${errors.length ? `; page errors: ${errors.join('; ')}` : ''}`,
+          );
         });
       return (await handle.jsonValue()) as number;
     },
@@ -241,7 +246,12 @@ export async function heapInUse(cdp: CDPSession): Promise<number> {
 }
 
 /** Time of one store read from the page through `proxyHost`: a single-document batchGet, as the app makes. */
-export async function documentRoundTrip(page: Page, proxyHost: string, projectId: string, documentPath: string): Promise<number> {
+export async function documentRoundTrip(
+  page: Page,
+  proxyHost: string,
+  projectId: string,
+  documentPath: string,
+): Promise<number> {
   const database = `projects/${projectId}/databases/(default)`;
   return page.evaluate(
     async ({ url, body }) => {
@@ -249,7 +259,8 @@ export async function documentRoundTrip(page: Page, proxyHost: string, projectId
       // text/plain keeps it a simple request, so no preflight doubles the round trip.
       const response = await fetch(url, { method: 'POST', headers: { 'content-type': 'text/plain' }, body });
       const text = await response.text();
-      if (!response.ok || !text.includes('"found"')) throw new Error(`batchGet answered ${response.status}: ${text.slice(0, 200)}`);
+      if (!response.ok || !text.includes('"found"'))
+        throw new Error(`batchGet answered ${response.status}: ${text.slice(0, 200)}`);
       return performance.now() - start;
     },
     {

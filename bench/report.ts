@@ -64,7 +64,7 @@ export const single = (value: number): Measure => ({ value, runs: [value] });
 
 /** The table's rows, each figure against its baseline of the same run. */
 export function benchRows(f: BenchFigures): Row[] {
-return [
+  return [
     {
       figure: 'Android Hermes bundle',
       unit: 'bytes',
@@ -105,10 +105,12 @@ return [
       baseline: single(f.loads.blank[kind]),
       goalAtMost: null,
     })),
-    ...([
-      ['first tap of a session', f.tap.first],
-      ['a later tap', f.tap.later],
-    ] as const).flatMap(([which, figures]): Row[] => [
+    ...(
+      [
+        ['first tap of a session', f.tap.first],
+        ['a later tap', f.tap.later],
+      ] as const
+    ).flatMap(([which, figures]): Row[] => [
       {
         figure: `Tap to details painted, ${which} (+${NETWORK_DELAY_MS} ms each way)`,
         unit: 'ms',
@@ -230,7 +232,10 @@ export function formatTable(rows: Row[]): string {
 }
 
 /** The largest packages of a bundle, largest first, with their share of its `total` bytes. */
-export function formatPackages(total: number, largest: readonly { name: string; bytes: number; share: number }[]): string {
+export function formatPackages(
+  total: number,
+  largest: readonly { name: string; bytes: number; share: number }[],
+): string {
   const body = largest.map(({ name, bytes, share }, index) => [
     String(index + 1),
     name,

@@ -7,28 +7,6 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
-import { launchChromium } from '../scripts/browser';
-import { exportBundle, exportWeb } from '../scripts/demo_stack';
-import { startEmulator, stopOnSignals } from '../scripts/firestore_emulator';
-import { DEMO_PROJECT } from '../scripts/node_support';
-import { requirePrerequisites } from '../scripts/prerequisites';
-import { serveStatic } from '../scripts/static_server';
-import { BLANK_TEMPLATE, makeBlankApp } from './blank_app';
-import { largestPackages } from './bundle_packages';
-import { hermesBytes, webGzipBytes } from './bundle_size';
-import { startDelayProxy, type DelayProxy, type ProxiedRequest } from './delay_proxy';
-import { PHONE_VIEWPORT } from '../scripts/app_page';
-import {
-  documentRoundTrip,
-  firstContentfulPaint,
-  heapInUse,
-  listAnswer,
-  loadedBytes,
-  openPhonePage,
-  parseTime,
-  type PhonePage,
-  settledTileCount,
-} from './page_timing';
 import {
   CPU_SLOWDOWN,
   FIRST_LOAD_SETTLE_MS,
@@ -40,6 +18,21 @@ import {
   STORE_SIZES,
   TOPIC_READS,
 } from './bench_settings';
+import { BLANK_TEMPLATE, makeBlankApp } from './blank_app';
+import { largestPackages } from './bundle_packages';
+import { hermesBytes, webGzipBytes } from './bundle_size';
+import { startDelayProxy, type DelayProxy, type ProxiedRequest } from './delay_proxy';
+import {
+  documentRoundTrip,
+  firstContentfulPaint,
+  heapInUse,
+  listAnswer,
+  loadedBytes,
+  openPhonePage,
+  parseTime,
+  type PhonePage,
+  settledTileCount,
+} from './page_timing';
 import {
   benchRows,
   formatPackages,
@@ -53,6 +46,13 @@ import {
   type TapFigures,
 } from './report';
 import { addEquations, equationName, exampleTitleOf } from './synthetic_store';
+import { PHONE_VIEWPORT } from '../scripts/app_page';
+import { launchChromium } from '../scripts/browser';
+import { exportBundle, exportWeb } from '../scripts/demo_stack';
+import { startEmulator, stopOnSignals } from '../scripts/firestore_emulator';
+import { DEMO_PROJECT } from '../scripts/node_support';
+import { requirePrerequisites } from '../scripts/prerequisites';
+import { serveStatic } from '../scripts/static_server';
 
 const ROOT = path.resolve(__dirname, '..');
 const RESULTS = path.join(__dirname, 'results');
@@ -98,7 +98,8 @@ async function startUp(browser: Browser, appUrl: string, blankUrl: string): Prom
 function tapFigures(label: string, taps: number[], requests: ProxiedRequest[][]): TapFigures {
   const counts = requests.map((made) => made.length);
   const preflights = requests.map((made) => made.filter((request) => request.method === 'OPTIONS').length);
-  log(`${label}: ${taps.map(Math.round).join(', ')} ms; requests ${counts.join(', ')}, of which preflights ${preflights.join(', ')}`);
+  const taken = `${taps.map(Math.round).join(', ')} ms`;
+  log(`${label}: ${taken}; requests ${counts.join(', ')}, of which preflights ${preflights.join(', ')}`);
   return { tap: measure(taps), requests: measure(counts), preflights: measure(preflights) };
 }
 
@@ -175,9 +176,13 @@ async function scaleCase(browser: Browser, appUrl: string, proxy: DelayProxy, si
     const { lastSplashFrame, firstGridTiles } = await phone.marks();
     const { arrived } = await listAnswer(phone.page);
     if (lastSplashFrame === undefined || lastSplashFrame > arrived) {
-      throw new Error(`the list answer arrived at ${Math.round(arrived)} ms, before the splash gave way; raise LIST_HOLD_MS`);
+      throw new Error(
+        `the list answer arrived at ${Math.round(arrived)} ms, before the splash gave way; raise LIST_HOLD_MS`,
+      );
     }
-    const query = proxy.takeRequests().find((request) => request.method === 'POST' && request.path.includes(':runQuery'));
+    const query = proxy
+      .takeRequests()
+      .find((request) => request.method === 'POST' && request.path.includes(':runQuery'));
     if (!query) throw new Error('the proxy saw no list query');
     grid.push(painted - arrived);
     reads.push(query.upstreamMs);
@@ -189,12 +194,33 @@ async function scaleCase(browser: Browser, appUrl: string, proxy: DelayProxy, si
     await phone.close();
   }
   proxy.setDelay(0);
-  log(`${size} equations: answer to grid ${grid.map(Math.round).join(', ')} ms; JSON.parse of the answer ${parses.map((ms) => ms.toFixed(1)).join(', ')} ms; list read ${reads.map(Math.round).join(', ')} ms; tiles in its first frame ${firstFrame.join(', ')}, once settled ${tiles.join(', ')}; heap ${heap.map((bytes) => (bytes / 1024 / 1024).toFixed(1)).join(', ')} MiB`);
-  return { answerToGrid: measure(grid), answerParse: measure(parses), listRead: measure(reads), firstFrameTiles: measure(firstFrame), tiles: measure(tiles), heap: measure(heap) };
+  const ms = (values: number[]) => values.map(Math.round).join(', ');
+  const mib = (values: number[]) => values.map((bytes) => (bytes / 1024 / 1024).toFixed(1)).join(', ');
+  log(
+    [
+      `${size} equations: answer to grid ${ms(grid)} ms`,
+      `JSON.parse of the answer ${parses.map((value) => value.toFixed(1)).join(', ')} ms`,
+      `list read ${ms(reads)} ms`,
+      `tiles in its first frame ${firstFrame.join(', ')}, once settled ${tiles.join(', ')}`,
+      `heap ${mib(heap)} MiB`,
+    ].join('; '),
+  );
+  return {
+    answerToGrid: measure(grid),
+    answerParse: measure(parses),
+    listRead: measure(reads),
+    firstFrameTiles: measure(firstFrame),
+    tiles: measure(tiles),
+    heap: measure(heap),
+  };
 }
 
 /** Bytes of one first load of each app by kind: the app until its grid shows, the blank app until its text does. */
-async function firstLoads(browser: Browser, appUrl: string, blankUrl: string): Promise<{ app: FirstLoad; blank: FirstLoad }> {
+async function firstLoads(
+  browser: Browser,
+  appUrl: string,
+  blankUrl: string,
+): Promise<{ app: FirstLoad; blank: FirstLoad }> {
   const once = async (url: string, shown: (phone: PhonePage) => Promise<unknown>) => {
     const phone = await openPhonePage(browser, url);
     await shown(phone);

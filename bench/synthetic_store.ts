@@ -10,14 +10,18 @@ type Value = { stringValue: string } | { arrayValue: { values: { stringValue: st
 type Fields = Record<string, Value>;
 
 const text = (value: string): Value => ({ stringValue: value });
-const lines = (values: string[]): Value => ({ arrayValue: { values: values.map((value) => ({ stringValue: value })) } });
+const lines = (values: string[]): Value => ({
+  arrayValue: { values: values.map((value) => ({ stringValue: value })) },
+});
 
 export function equationName(index: number): string {
   return `Equation ${String(index + 1).padStart(5, '0')}`;
 }
 
 function sampleLines(topic: string, name: string): string[] {
-  return [1, 2, 3].map((line) => `${topic} of ${name}, line ${line}: a sentence long enough to wrap on a phone screen.`);
+  return [1, 2, 3].map(
+    (line) => `${topic} of ${name}, line ${line}: a sentence long enough to wrap on a phone screen.`,
+  );
 }
 
 const sampleText = (key: string, name: string) => `${key} of ${name}`;
@@ -51,12 +55,20 @@ function writesFor(index: number): Write[] {
   const name = equationName(index);
   const equation: Write = { path: `data/${name}`, fields: { equation_name: text(name) } };
   if (index >= TOPIC_EQUATIONS) return [equation];
-  const topics = Object.entries(topicDocuments(name)).map(([id, fields]) => ({ path: `data/${name}/topics/${id}`, fields }));
+  const topics = Object.entries(topicDocuments(name)).map(([id, fields]) => ({
+    path: `data/${name}/topics/${id}`,
+    fields,
+  }));
   return [equation, ...topics];
 }
 
 /** Makes the project hold equations 0 … count-1, writing only those from `from` on. */
-export async function addEquations(emulatorHost: string, projectId: string, from: number, count: number): Promise<void> {
+export async function addEquations(
+  emulatorHost: string,
+  projectId: string,
+  from: number,
+  count: number,
+): Promise<void> {
   const database = `projects/${projectId}/databases/(default)`;
   const writes: Write[] = [];
   for (let index = from; index < count; index += 1) writes.push(...writesFor(index));

@@ -6,8 +6,8 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { PHONE_VIEWPORT, showGrid as showGridOf, SMALL_PHONE_VIEWPORT, tile } from '../scripts/app_page';
 import { demoNames, SHOTS, webAppForTests } from './web_app';
+import { PHONE_VIEWPORT, showGrid as showGridOf, SMALL_PHONE_VIEWPORT, tile } from '../scripts/app_page';
 
 const CONTENT = path.resolve(__dirname, '../content/data');
 
@@ -90,17 +90,26 @@ describe('the web app', () => {
     assert.equal(await logo.count(), 0);
     await page.screenshot({ path: path.join(SHOTS, 'home.png') });
 
-    const tiles = await page.getByLabel('Equations').getByRole('button').evaluateAll((nodes) =>
-      nodes.map((node) => {
-        const box = node.getBoundingClientRect();
-        return { name: node.getAttribute('aria-label'), x: Math.round(box.x), y: Math.round(box.y) };
-      }),
+    const tiles = await page
+      .getByLabel('Equations')
+      .getByRole('button')
+      .evaluateAll((nodes) =>
+        nodes.map((node) => {
+          const box = node.getBoundingClientRect();
+          return { name: node.getAttribute('aria-label'), x: Math.round(box.x), y: Math.round(box.y) };
+        }),
+      );
+    assert.deepEqual(
+      tiles.map((t) => t.name),
+      demoNames,
     );
-    assert.deepEqual(tiles.map((t) => t.name), demoNames);
     const columns = [...new Set(tiles.map((t) => t.x))];
     assert.equal(columns.length, 2, `tiles stand in ${columns.length} columns`);
     tiles.forEach((t, i) => assert.equal(t.x, columns[i % 2], `${t.name} is in the wrong column`));
-    assert.deepEqual(lines.filter((line) => line !== 'Init state called'), []);
+    assert.deepEqual(
+      lines.filter((line) => line !== 'Init state called'),
+      [],
+    );
     await context.close();
   });
 
@@ -117,22 +126,30 @@ describe('the web app', () => {
       assert.ok(logoPainted !== undefined && gridShown !== undefined, 'the logo and the grid were both seen');
       const splash = gridShown - logoPainted;
       t.diagnostic(`logo to grid: ${Math.round(splash)} ms`);
-      assert.ok(splash >= 1_900 && splash <= 2_400, `the grid showed ${Math.round(splash)} ms after the logo's first paint`);
+      assert.ok(
+        splash >= 1_900 && splash <= 2_400,
+        `the grid showed ${Math.round(splash)} ms after the logo's first paint`,
+      );
       await context.close();
     });
   }
 
-  it('offers to try again, instead of a blank page, when the page stack\'s script cannot be loaded', async () => {
+  it("offers to try again, instead of a blank page, when the page stack's script cannot be loaded", async () => {
     for (const viewport of [PHONE_VIEWPORT, SMALL_PHONE_VIEWPORT]) {
       let refused = 0;
       const { context, page, lines } = await openApp(async (context) => {
         // A connection that drops while the page stack's script is on its way, once.
-        await context.route('**/page_stack-*.js', (route) => (refused++ === 0 ? route.abort('connectionfailed') : route.continue()));
+        await context.route('**/page_stack-*.js', (route) =>
+          refused++ === 0 ? route.abort('connectionfailed') : route.continue(),
+        );
       }, viewport);
       await page.getByText('Calcudex could not finish loading.').waitFor({ timeout: 15_000 });
       await page.getByText('Check your internet connection and try again.').waitFor();
       await page.screenshot({ path: path.join(SHOTS, `load-failed-${viewport.width}x${viewport.height}.png`) });
-      assert.ok(lines.some((line) => line.startsWith('The app could not finish loading: ')), lines.join('\n'));
+      assert.ok(
+        lines.some((line) => line.startsWith('The app could not finish loading: ')),
+        lines.join('\n'),
+      );
 
       await page.getByRole('button', { name: 'Try again' }).click();
       await showGrid(page);
@@ -155,7 +172,9 @@ describe('the web app', () => {
     await page.getByText('Solution:').first().waitFor();
     // fonts.check() is true for a family no face is declared for, so look for the loaded faces.
     const fontsReady = await page.evaluate(() => {
-      const loaded = [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family.replace(/"/g, ''));
+      const loaded = [...document.fonts]
+        .filter((face) => face.status === 'loaded')
+        .map((face) => face.family.replace(/"/g, ''));
       return ['NunitoBlack', 'NunitoSemiBold', 'NunitoMedium'].every((family) => loaded.includes(family));
     });
     assert.ok(fontsReady, 'the Nunito families are loaded');

@@ -1,13 +1,13 @@
 // The web app under faults of a real network: a store that freezes during a tap, and an offline
 // start while the fonts are still on their way. Its own emulator, so that freezing it touches no
 // other suite, and a build whose store deadline is short enough to wait for.
+import { initializeApp, deleteApp } from 'firebase/app';
+import { connectFirestoreEmulator, doc, getFirestore, setDoc } from 'firebase/firestore/lite';
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { initializeApp, deleteApp } from 'firebase/app';
-import { connectFirestoreEmulator, doc, getFirestore, setDoc } from 'firebase/firestore/lite';
 import type { Browser, BrowserContext } from 'playwright-core';
 
 import { PHONE_VIEWPORT, tile } from '../scripts/app_page';
@@ -95,7 +95,10 @@ describe('the web app under faults', () => {
       lines.filter((line) => line.startsWith('Error fetching data: ')),
       [`Error fetching data: the content store did not answer within ${DEADLINE_MS / 1000} s`],
     );
-    assert.deepEqual(lines.filter((line) => line.startsWith('page error')), []);
+    assert.deepEqual(
+      lines.filter((line) => line.startsWith('page error')),
+      [],
+    );
     await context.close();
   });
 
@@ -111,7 +114,10 @@ describe('the web app under faults', () => {
     const text = await page.locator('body').innerText();
     assert.ok(!text.includes(`${NAMES[0]} `), `the page of ${NAMES[1]} shows:\n${text}`);
     assert.ok(text.includes(`${NAMES[1]} optionBTitle`) && !text.includes('optionCTitle'), text);
-    assert.deepEqual(lines.filter((line) => line === 'Document does not exist in Firestore'), ['Document does not exist in Firestore']);
+    assert.deepEqual(
+      lines.filter((line) => line === 'Document does not exist in Firestore'),
+      ['Document does not exist in Firestore'],
+    );
     await context.close();
   });
 

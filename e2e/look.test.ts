@@ -7,8 +7,8 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { PHONE_VIEWPORT, showGrid as showGridOf, SMALL_PHONE_VIEWPORT, tile } from '../scripts/app_page';
 import { demoNames, SHOTS, webAppForTests } from './web_app';
+import { PHONE_VIEWPORT, showGrid as showGridOf, SMALL_PHONE_VIEWPORT, tile } from '../scripts/app_page';
 
 const PHONES = [PHONE_VIEWPORT, SMALL_PHONE_VIEWPORT] as const;
 // The card's colour (surfaceContainerLow) and the least space a card keeps between its outline and its text.
@@ -153,10 +153,16 @@ async function assertCardsHoldTheirContent(page: Page): Promise<void> {
   for (const { card, content } of found) {
     // The same width for every card: the page's, less a margin at each side.
     assert.equal(Math.round(card.right - card.left), Math.round(found[0].card.right - found[0].card.left));
-    assert.ok(card.left >= 8 && card.left <= 24 && pageWidth - card.right >= 8 && pageWidth - card.right <= 24, `a card spans ${card.left}..${card.right}`);
+    assert.ok(
+      card.left >= 8 && card.left <= 24 && pageWidth - card.right >= 8 && pageWidth - card.right <= 24,
+      `a card spans ${card.left}..${card.right}`,
+    );
     for (const part of content) {
       const insets = [part.left - card.left, card.right - part.right, part.top - card.top, card.bottom - part.bottom];
-      assert.ok(Math.min(...insets) >= MIN_TEXT_INSET - 0.5, `content at ${JSON.stringify(part)} is ${Math.min(...insets)} px from its card's edge`);
+      assert.ok(
+        Math.min(...insets) >= MIN_TEXT_INSET - 0.5,
+        `content at ${JSON.stringify(part)} is ${Math.min(...insets)} px from its card's edge`,
+      );
     }
   }
 }
@@ -208,7 +214,9 @@ describe('the look of the web app', () => {
     assert.deepEqual(await icon('Share'), drawn, 'the share icon');
     await showDetails(page);
     assert.deepEqual(await icon('Back'), drawn, 'the back arrow');
-    const families = await page.evaluate(() => [...new Set([...document.fonts].map((face) => face.family.replace(/"/g, '')))].sort());
+    const families = await page.evaluate(() =>
+      [...new Set([...document.fonts].map((face) => face.family.replace(/"/g, '')))].sort(),
+    );
     assert.deepEqual(families, ['NunitoBlack', 'NunitoMedium', 'NunitoSemiBold']);
     await context.close();
   });
@@ -228,7 +236,10 @@ describe('the look of the web app', () => {
       await launchPage.screenshot({ path: path.join(SHOTS, `launch-screen-${size}.png`) });
       const served = Buffer.from(await (await launchPage.request.get(`${app.stack.url}/tarnwick_logo.png`)).body());
       await still.close();
-      assert.ok(served.equals(readFileSync(path.resolve(__dirname, '../assets/icons/tarnwick_logo.png'))), 'the launch logo is the splash logo');
+      assert.ok(
+        served.equals(readFileSync(path.resolve(__dirname, '../assets/icons/tarnwick_logo.png'))),
+        'the launch logo is the splash logo',
+      );
 
       const { context, page } = await open(phone);
       const logo = await page.getByLabel('Calcudex logo').boundingBox({ timeout: 15_000 });
@@ -236,7 +247,10 @@ describe('the look of the web app', () => {
       await page.screenshot({ path: path.join(SHOTS, `splash-${size}.png`) });
       assert.ok(launchBox && logo, 'both logos are shown');
       for (const side of ['x', 'y', 'width', 'height'] as const) {
-        assert.ok(Math.abs(launchBox[side] - logo[side]) < 0.5, `the launch logo's ${side} is ${launchBox[side]}, the app's ${logo[side]}`);
+        assert.ok(
+          Math.abs(launchBox[side] - logo[side]) < 0.5,
+          `the launch logo's ${side} is ${launchBox[side]}, the app's ${logo[side]}`,
+        );
       }
       await context.close();
     });
@@ -246,20 +260,28 @@ describe('the look of the web app', () => {
       const logo = await page.getByLabel('Calcudex logo').boundingBox({ timeout: 15_000 });
       assert.ok(logo, 'the logo is shown');
       const height = (30 * phone.height) / 100;
-      assert.ok(Math.abs(logo.height - height) < 1 && Math.abs(logo.width - height) < 1, `the logo's box is ${logo.width} x ${logo.height}`);
-      assert.ok(logo.x + logo.width <= phone.width && logo.x + logo.width / 2 > phone.width / 2, `the logo stands at x = ${logo.x}`);
+      assert.ok(
+        Math.abs(logo.height - height) < 1 && Math.abs(logo.width - height) < 1,
+        `the logo's box is ${logo.width} x ${logo.height}`,
+      );
+      assert.ok(
+        logo.x + logo.width <= phone.width && logo.x + logo.width / 2 > phone.width / 2,
+        `the logo stands at x = ${logo.x}`,
+      );
 
       await showGrid(page);
       await page.screenshot({ path: path.join(SHOTS, `grid-${size}.png`) });
-      const columns = await page.getByLabel('Equations').getByRole('button').evaluateAll((nodes) =>
-        [...new Set(nodes.map((node) => Math.round(node.getBoundingClientRect().left)))],
-      );
+      const columns = await page
+        .getByLabel('Equations')
+        .getByRole('button')
+        .evaluateAll((nodes) => [...new Set(nodes.map((node) => Math.round(node.getBoundingClientRect().left)))]);
       assert.equal(columns.length, 2);
       await context.close();
     });
 
     for (const textScale of TEXT_SCALES) {
-      const shot = (part = '') => path.join(SHOTS, `details-${size}${part}${textScale === 1 ? '' : `-text-${textScale}x`}.png`);
+      const shot = (part = '') =>
+        path.join(SHOTS, `details-${size}${part}${textScale === 1 ? '' : `-text-${textScale}x`}.png`);
 
       it(`at ${size}${textScale === 1 ? '' : ` with text at ${textScale}x`}, shows the details in full-width cards whose text keeps clear of their edges`, async () => {
         const { context, page } = await open(phone, '', textScale);
@@ -285,8 +307,13 @@ describe('the look of the web app', () => {
       // example's question, which sits in a row beside its label.
       const replaced = await page.evaluate(
         ({ line, word }) => {
-          const texts = [...document.querySelectorAll('div, span')].filter((element) => element.childElementCount === 0);
-          const targets = [texts.find((element) => element.textContent === line), texts.find((element) => element.textContent === 'Example 1: ')?.nextElementSibling];
+          const texts = [...document.querySelectorAll('div, span')].filter(
+            (element) => element.childElementCount === 0,
+          );
+          const targets = [
+            texts.find((element) => element.textContent === line),
+            texts.find((element) => element.textContent === 'Example 1: ')?.nextElementSibling,
+          ];
           targets.forEach((element) => element && (element.textContent = word));
           return targets.filter(Boolean).length;
         },
@@ -327,10 +354,17 @@ describe('the look of the web app', () => {
         });
         assert.ok(!clipped, `the name "${name}" overflows its text box`);
         for (const line of lines) {
-          const inside = line.left >= box.left - 0.5 && line.right <= box.right + 0.5 && line.top >= box.top - 0.5 && line.bottom <= box.bottom + 0.5;
+          const inside =
+            line.left >= box.left - 0.5 &&
+            line.right <= box.right + 0.5 &&
+            line.top >= box.top - 0.5 &&
+            line.bottom <= box.bottom + 0.5;
           assert.ok(inside, `a word of "${name}" at ${JSON.stringify(line)} leaves its tile ${JSON.stringify(box)}`);
         }
-        assert.ok(box.height >= box.width / ratio - 0.5, `the tile of "${name}" is ${box.height} px high, under its ratio's ${box.width / ratio}`);
+        assert.ok(
+          box.height >= box.width / ratio - 0.5,
+          `the tile of "${name}" is ${box.height} px high, under its ratio's ${box.width / ratio}`,
+        );
         heights.add(Math.round(box.height));
       }
       assert.equal(heights.size, 1, `tile heights ${[...heights].join(', ')}`);
@@ -352,7 +386,12 @@ async function assertBarHoldsTitle(page: Page, title: string): Promise<void> {
   const heading = bar.getByRole('heading', { name: title, exact: true });
   const [barBox, titleBox] = [await bar.boundingBox(), await heading.boundingBox()];
   assert.ok(barBox && titleBox, `the bar titled "${title}" is shown`);
-  assert.ok(titleBox.y >= barBox.y && titleBox.y + titleBox.height <= barBox.y + barBox.height + 0.5, `the title "${title}" leaves its bar`);
-  const clipped = await heading.evaluate((node) => node.scrollHeight > node.clientHeight + 1 || node.scrollWidth > node.clientWidth + 1);
+  assert.ok(
+    titleBox.y >= barBox.y && titleBox.y + titleBox.height <= barBox.y + barBox.height + 0.5,
+    `the title "${title}" leaves its bar`,
+  );
+  const clipped = await heading.evaluate(
+    (node) => node.scrollHeight > node.clientHeight + 1 || node.scrollWidth > node.clientWidth + 1,
+  );
   assert.ok(!clipped, `the title "${title}" is cut`);
 }

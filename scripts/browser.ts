@@ -10,7 +10,10 @@ export interface ChromiumChoice {
 
 function onPath(): string | null {
   try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim() || null;
+    return (
+      execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim() ||
+      null
+    );
   } catch {
     return null;
   }
@@ -43,7 +46,9 @@ export function chooseChromium(): ChromiumChoice {
   const found = onPath();
   if (found) return { path: found, source: 'PATH' };
   if (packagedChromiumInstalled()) return { path: null, source: '@sparticuz/chromium' };
-  throw new Error('No Chromium: run `npm ci` (it installs @sparticuz/chromium), put chromium on PATH, or set CHROMIUM_PATH');
+  throw new Error(
+    'No Chromium: run `npm ci` (it installs @sparticuz/chromium), put chromium on PATH, or set CHROMIUM_PATH',
+  );
 }
 
 /** The executable of `choice`, unpacking the packaged browser on first use (about 2 s). */
@@ -57,6 +62,13 @@ export async function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: await chromiumExecutable(),
     // Without these, Chromium keeps calling Google's hosts, which a closed network refuses.
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }

@@ -1,18 +1,28 @@
 // Checks what the builds are made of: a release export stops while a setting still holds its demo
 // or test value and goes through once all are given; the Android bundle carries the ads SDK through
 // the device twin of the ads service (its start, consent and interstitials) and is tree-shaken, as is
-// the bundle a Gradle release build embeds, the web bundle carries none of the SDK, and neither
+// the bundle a Gradle release build embeds; the web bundle carries none of the SDK, and neither
 // export an icon font; the bundle's images as a Gradle build embeds them are kept from resource
-// shrinking; an Android prebuild
-// yields a manifest with the ads entries, no permission beyond the app's own and no right-to-left
-// layout, dark system-bar icons on the app's light themes, R8 and resource shrinking in release builds,
-// and the launcher icons and launch screen drawn from the project's images. Everything is built in temporary folders, so no
-// `dist/` or `android/` is left in the project. Prints one line per check; exits 1 when any fails.
+// shrinking; an Android prebuild yields a manifest with the ads entries, no permission beyond the
+// app's own and no right-to-left layout, dark system-bar icons on the app's light themes, R8 and
+// resource shrinking in release builds, and the launcher icons and launch screen drawn from the
+// project's images. Everything is built in temporary folders, so no `dist/` or `android/` is left in
+// the project. Prints one line per check; exits 1 when any fails.
 // Usage: tsx scripts/check_builds.ts
-import { closeSync, cpSync, existsSync, mkdtempSync, openSync, readFileSync, readSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import {
+  closeSync,
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  readSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-
 import sharp from 'sharp';
 
 import { ALLOWED_PERMISSIONS, BLOCKED_PERMISSIONS } from '../app.config';
@@ -62,7 +72,12 @@ const RELEASE_SETTINGS = {
  * `settings`; the others, and an emulator address, are emptied (the config reads empty as unset).
  */
 function releaseEnv(settings: Partial<typeof RELEASE_SETTINGS>): Record<string, string> {
-  const emptied = [...Object.keys(RELEASE_SETTINGS), 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', 'CALCUDEX_DEMO_BUILD', 'EAS_BUILD_PROFILE'];
+  const emptied = [
+    ...Object.keys(RELEASE_SETTINGS),
+    'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST',
+    'CALCUDEX_DEMO_BUILD',
+    'EAS_BUILD_PROFILE',
+  ];
   return { ...CLI_ENV, ...Object.fromEntries(emptied.map((name) => [name, ''])), NODE_ENV: 'production', ...settings };
 }
 
@@ -103,8 +118,12 @@ function checkReleaseGate(): Outcome {
   rmSync(out, { recursive: true, force: true });
   if (failure === null) return { ok: false, detail: 'a release export without settings went through' };
   const unnamed = Object.keys(RELEASE_SETTINGS).filter((name) => !failure.includes(name));
-  if (unnamed.length > 0) return { ok: false, detail: `the release gate did not name ${unnamed.join(', ')}:\n${failure}` };
-  return { ok: true, detail: `a release export without settings stops, naming all ${Object.keys(RELEASE_SETTINGS).length}` };
+  if (unnamed.length > 0)
+    return { ok: false, detail: `the release gate did not name ${unnamed.join(', ')}:\n${failure}` };
+  return {
+    ok: true,
+    detail: `a release export without settings stops, naming all ${Object.keys(RELEASE_SETTINGS).length}`,
+  };
 }
 
 /** A release export with every setting given: it goes through, and its bundle carries the device twin. */
@@ -122,7 +141,9 @@ function checkAndroidBundle(): Outcome {
       if (problems.length > 0) return { ok: false, detail: `the Hermes bundle ${problems.join('; ')}` };
       return {
         ok: true,
-        detail: `the release export with every setting given is tree-shaken and carries the device twin and the SDK's start, consent and interstitials`,
+        detail:
+          'the release export with every setting given is tree-shaken and carries the device twin and ' +
+          "the SDK's start, consent and interstitials",
       };
     },
     releaseEnv(RELEASE_SETTINGS),
@@ -143,7 +164,13 @@ function releaseBundleProblems(bundles: string[]): string[] {
 function adsSdkPartsMissing(bundles: string[]): string[] {
   const missing = ADS_SDK_PARTS.filter(([, marker]) => containing(bundles, marker).length === 0);
   const parts = [...new Set(missing.map(([part]) => part))];
-  return parts.map((part) => `${part} (${missing.filter(([name]) => name === part).map(([, marker]) => `"${marker}"`).join(', ')})`);
+  return parts.map(
+    (part) =>
+      `${part} (${missing
+        .filter(([name]) => name === part)
+        .map(([, marker]) => `"${marker}"`)
+        .join(', ')})`,
+  );
 }
 
 // The only fonts a build may carry are the three text faces; the web loads them as files, Android
@@ -216,11 +243,14 @@ function checkEmbeddedBundle(): Outcome {
     const written = new Set(
       filesUnder(res, [''])
         .filter((file) => file !== keepFile && statSync(file).isFile())
-        .map((file) => `@${path.basename(path.dirname(file)).split('-')[0]}/${path.basename(file).replace(/\..*$/, '')}`),
+        .map(
+          (file) => `@${path.basename(path.dirname(file)).split('-')[0]}/${path.basename(file).replace(/\..*$/, '')}`,
+        ),
     );
     const unkept = [...written].filter((resource) => !kept.has(resource));
     if (unkept.length > 0) return { ok: false, detail: `resource shrinking would remove ${unkept.join(', ')}` };
-    if (!kept.has('@drawable/assets_icons_tarnwick_logo')) return { ok: false, detail: 'the splash logo is not among the kept resources' };
+    if (!kept.has('@drawable/assets_icons_tarnwick_logo'))
+      return { ok: false, detail: 'the splash logo is not among the kept resources' };
     return {
       ok: true,
       detail:
@@ -251,10 +281,17 @@ function manifestProblems(manifest: string): string[] {
   const unblocked = BLOCKED_PERMISSIONS.filter((name) => !removed.includes(name));
   if (unblocked.length > 0) problems.push(`not blocked: ${unblocked.join(', ')}`);
   const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
-  if (!/android:supportsRtl="false"/.test(application)) problems.push('the application does not turn right-to-left layout off');
+  if (!/android:supportsRtl="false"/.test(application))
+    problems.push('the application does not turn right-to-left layout off');
   const metaData: [string, RegExp][] = [
-    ['the ads APPLICATION_ID', /android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID" android:value="ca-app-pub-\d+~\d+"/],
-    ['the delayed app measurement', /android:name="com\.google\.android\.gms\.ads\.DELAY_APP_MEASUREMENT_INIT" android:value="true"/],
+    [
+      'the ads APPLICATION_ID',
+      /android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID" android:value="ca-app-pub-\d+~\d+"/,
+    ],
+    [
+      'the delayed app measurement',
+      /android:name="com\.google\.android\.gms\.ads\.DELAY_APP_MEASUREMENT_INIT" android:value="true"/,
+    ],
   ];
   for (const [name, pattern] of metaData) if (!pattern.test(manifest)) problems.push(`no meta-data for ${name}`);
   return problems;
@@ -265,7 +302,9 @@ function styleItems(styles: string, name: string): Map<string, string> | null {
   const escaped = name.replace(/\./g, '\\.');
   const body = new RegExp(`<style name="${escaped}"[^>]*>([\\s\\S]*?)</style>`).exec(styles)?.[1];
   if (body === undefined) return null;
-  return new Map([...body.matchAll(/<item name="([^"]+)"[^>]*>([^<]*)<\/item>/g)].map(([, item, value]) => [item, value.trim()]));
+  return new Map(
+    [...body.matchAll(/<item name="([^"]+)"[^>]*>([^<]*)<\/item>/g)].map(([, item, value]) => [item, value.trim()]),
+  );
 }
 
 // Dark icons on light bars, on the pages' theme and on the launch screen's.
@@ -310,13 +349,15 @@ function shrinkingProblems(project: string): string[] {
     ['android.enableShrinkResourcesInReleaseBuilds', /shrinkResources enableShrinkResources\.toBoolean\(\)/],
   ];
   for (const [property, use] of switches) {
-    if (!new RegExp(`^${property.replace(/\./g, '\\.')}=true$`, 'm').test(properties)) problems.push(`${property} is not true`);
+    if (!new RegExp(`^${property.replace(/\./g, '\\.')}=true$`, 'm').test(properties))
+      problems.push(`${property} is not true`);
     if (!appGradle.includes(`findProperty('${property}')`) || !use.test(release)) {
       problems.push(`the release build type does not read ${property}`);
     }
   }
   const rules = readFileSync(path.join(project, 'android/app/proguard-rules.pro'), 'utf8');
-  if (!rules.includes('-keepattributes SourceFile,LineNumberTable')) problems.push('the keep rules lack the line numbers');
+  if (!rules.includes('-keepattributes SourceFile,LineNumberTable'))
+    problems.push('the keep rules lack the line numbers');
   return problems;
 }
 
@@ -348,10 +389,12 @@ async function imageProblems(project: string): Promise<string[]> {
       continue;
     }
     const off = await difference(file, path.join(ROOT, source));
-    if (off > MAX_DIFFERENCE) problems.push(`${generated} is not drawn from ${source} (mean difference ${off.toFixed(1)})`);
+    if (off > MAX_DIFFERENCE)
+      problems.push(`${generated} is not drawn from ${source} (mean difference ${off.toFixed(1)})`);
   }
   const colours = readFileSync(path.join(project, ANDROID_RES, 'values/colors.xml'), 'utf8');
-  if (!/<color name="iconBackground">#68548E<\/color>/i.test(colours)) problems.push('the adaptive icon background is not the logo purple');
+  if (!/<color name="iconBackground">#68548E<\/color>/i.test(colours))
+    problems.push('the adaptive icon background is not the logo purple');
   if (!/<color name="splashscreen_background">#FEF7FF<\/color>/i.test(colours)) {
     problems.push('the launch screen background is not the splash page colour');
   }
@@ -363,10 +406,14 @@ async function imageProblems(project: string): Promise<string[]> {
  * dependency of the project whose module config names the platform.
  */
 function linksAndroidModule(project: string, name: string): boolean {
-  const manifest = JSON.parse(readFileSync(path.join(project, 'package.json'), 'utf8')) as { dependencies?: Record<string, string> };
+  const manifest = JSON.parse(readFileSync(path.join(project, 'package.json'), 'utf8')) as {
+    dependencies?: Record<string, string>;
+  };
   const moduleConfig = path.join(project, 'node_modules', name, 'expo-module.config.json');
   if (!manifest.dependencies?.[name] || !existsSync(moduleConfig)) return false;
-  return ((JSON.parse(readFileSync(moduleConfig, 'utf8')) as { platforms?: string[] }).platforms ?? []).includes('android');
+  return ((JSON.parse(readFileSync(moduleConfig, 'utf8')) as { platforms?: string[] }).platforms ?? []).includes(
+    'android',
+  );
 }
 
 async function checkPrebuild(): Promise<Outcome> {

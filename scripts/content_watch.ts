@@ -116,7 +116,11 @@ export function watchContent(options: WatchOptions): ContentWatch {
       child.once('exit', (code, signal) => {
         clearTimeout(deadline);
         child = null;
-        const ending = timedOut ? `did not finish within ${PUSH_DEADLINE_MS / 1000} s` : signal ? `signal ${signal}` : `exit ${code}`;
+        const ending = timedOut
+          ? `did not finish within ${PUSH_DEADLINE_MS / 1000} s`
+          : signal
+            ? `signal ${signal}`
+            : `exit ${code}`;
         if (!stopped) report(id, code, ending, output.join('').split('\n').filter(Boolean));
         resolve();
       });

@@ -3,8 +3,8 @@ import { createServer } from 'node:net';
 import path from 'node:path';
 
 import { demoPushCommand, watchContent } from './content_watch';
-import { stopOnSignals } from './firestore_emulator';
 import { startDemoStack } from './demo_stack';
+import { stopOnSignals } from './firestore_emulator';
 import { DEMO_PROJECT, errorText } from './node_support';
 import { requirePrerequisites } from './prerequisites';
 
@@ -26,21 +26,28 @@ async function choosePort(): Promise<number> {
   const asked = process.env.DEMO_PORT;
   if (asked !== undefined) {
     const port = Number(asked);
-    if (!Number.isInteger(port) || port < 1 || port > 65_535) throw new Error(`DEMO_PORT=${asked} is not a port number`);
-    if (!(await isFree(port))) throw new Error(`Port ${port} (DEMO_PORT) is taken: choose another DEMO_PORT, or unset it to take the next free one`);
+    if (!Number.isInteger(port) || port < 1 || port > 65_535)
+      throw new Error(`DEMO_PORT=${asked} is not a port number`);
+    if (!(await isFree(port)))
+      throw new Error(
+        `Port ${port} (DEMO_PORT) is taken: choose another DEMO_PORT, or unset it to take the next free one`,
+      );
     return port;
   }
   for (let port = DEFAULT_PORT; port < DEFAULT_PORT + PORT_TRIES; port += 1) {
     if (await isFree(port)) return port;
   }
-  throw new Error(`Ports ${DEFAULT_PORT} to ${DEFAULT_PORT + PORT_TRIES - 1} are all taken: set DEMO_PORT to a free port`);
+  throw new Error(
+    `Ports ${DEFAULT_PORT} to ${DEFAULT_PORT + PORT_TRIES - 1} are all taken: set DEMO_PORT to a free port`,
+  );
 }
 
 async function main(): Promise<void> {
   requirePrerequisites(['java', 'emulator']);
   // Decided before the emulator starts, so that a port problem costs nothing.
   const port = await choosePort();
-  if (port !== DEFAULT_PORT && process.env.DEMO_PORT === undefined) console.log(`Port ${DEFAULT_PORT} is taken; using ${port}.`);
+  if (port !== DEFAULT_PORT && process.env.DEMO_PORT === undefined)
+    console.log(`Port ${DEFAULT_PORT} is taken; using ${port}.`);
   const log = (line: string) => console.log(line);
   const stack = await startDemoStack({ port, log });
   const watch = watchContent({ dir: CONTENT_DIR, emulatorHost: stack.emulatorHost, imageBase: stack.imageBase, log });

@@ -6,9 +6,9 @@ import path from 'node:path';
 
 import { demoPushArgs } from './content_watch';
 import { runExpo } from './expo_cli';
-import { runCommand } from './run_command';
 import { startEmulator } from './firestore_emulator';
 import { DEMO_PROJECT } from './node_support';
+import { runCommand } from './run_command';
 import { serveStatic } from './static_server';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -25,7 +25,12 @@ export interface DemoStack {
 }
 
 /** Exports the web app into `outDir`, reading its store at `emulatorHost`; `env` adds build settings. */
-export async function exportWeb(outDir: string, emulatorHost: string, quiet = true, env: Record<string, string> = {}): Promise<void> {
+export async function exportWeb(
+  outDir: string,
+  emulatorHost: string,
+  quiet = true,
+  env: Record<string, string> = {},
+): Promise<void> {
   // --clear: Metro's cache would otherwise keep the emulator address of an earlier export.
   await runExpo(['export', '--platform', 'web', '--clear', '--output-dir', outDir], {
     env: {
@@ -66,7 +71,9 @@ async function buildWeb(outDir: string, emulatorHost: string, log: (line: string
   log(`Built the web app in ${seconds()} s.`);
 }
 
-export async function startDemoStack(options: { port?: number; outDir?: string; log?: (line: string) => void } = {}): Promise<DemoStack> {
+export async function startDemoStack(
+  options: { port?: number; outDir?: string; log?: (line: string) => void } = {},
+): Promise<DemoStack> {
   const log = options.log ?? (() => {});
   // A folder of its own unless one is asked for: two runs at once must not build into one folder.
   const outDir = options.outDir ?? mkdtempSync(path.join(tmpdir(), 'calcudex-web-'));

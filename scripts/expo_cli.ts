@@ -15,7 +15,6 @@ export const EXPO_ENV = {
   CALCUDEX_DEMO_BUILD: '1',
 };
 
-
 /** Runs `expo <args>` with the Expo environment; rejects with the failure text when it fails. */
 export function runExpo(args: string[], options: RunOptions = {}): Promise<void> {
   return runCommand('npx', ['expo', ...args], { ...options, env: { ...EXPO_ENV, ...options.env } });
@@ -25,7 +24,10 @@ export function runExpo(args: string[], options: RunOptions = {}): Promise<void>
  * `runExpo` for a caller that waits: the failure text, or null when the command succeeded. The text
  * quotes the last `outputLines` lines of output (15 unless given).
  */
-export function runExpoSync(args: string[], options: Omit<RunOptions, 'quiet'> & { outputLines?: number } = {}): string | null {
+export function runExpoSync(
+  args: string[],
+  options: Omit<RunOptions, 'quiet'> & { outputLines?: number } = {},
+): string | null {
   const { cwd = ROOT, env = {}, outputLines, deadlineMs = COMMAND_DEADLINE_MS } = options;
   const run = spawnSync('npx', ['expo', ...args], {
     cwd,
@@ -36,6 +38,8 @@ export function runExpoSync(args: string[], options: Omit<RunOptions, 'quiet'> &
   });
   if (run.status === 0) return null;
   const timedOut = errorCode(run.error) === 'ETIMEDOUT';
-  const ending = timedOut ? deadlineText(deadlineMs) : (run.error?.message ?? (run.signal ? `signal ${run.signal}` : `exit ${run.status}`));
+  const ending = timedOut
+    ? deadlineText(deadlineMs)
+    : (run.error?.message ?? (run.signal ? `signal ${run.signal}` : `exit ${run.status}`));
   return failureText(`expo ${args.join(' ')}`, ending, `${run.stdout ?? ''}${run.stderr ?? ''}`, outputLines);
 }

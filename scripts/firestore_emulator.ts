@@ -23,7 +23,10 @@ const STOP_GRACE_MS = 5_000;
 const PROBE_TIMEOUT_MS = 30_000;
 
 function sdkRoot(): string | null {
-  const fromGcloud = spawnSync('gcloud', ['info', '--format=value(installation.sdk_root)'], { encoding: 'utf8', timeout: PROBE_TIMEOUT_MS });
+  const fromGcloud = spawnSync('gcloud', ['info', '--format=value(installation.sdk_root)'], {
+    encoding: 'utf8',
+    timeout: PROBE_TIMEOUT_MS,
+  });
   const root = fromGcloud.status === 0 ? fromGcloud.stdout.trim() : '';
   return root || (existsSync('/usr/lib/google-cloud-sdk') ? '/usr/lib/google-cloud-sdk' : null);
 }
@@ -92,7 +95,10 @@ process.stdin.on('close', () => {
 
 /** Kills the group of `child` once this process is gone; kill the watchdog to release it. */
 function watchdog(child: ChildProcess): ChildProcess {
-  const dog = spawn(process.execPath, ['-e', WATCHDOG, String(child.pid)], { detached: true, stdio: ['pipe', 'ignore', 'ignore'] });
+  const dog = spawn(process.execPath, ['-e', WATCHDOG, String(child.pid)], {
+    detached: true,
+    stdio: ['pipe', 'ignore', 'ignore'],
+  });
   dog.unref();
   (dog.stdin as unknown as { unref(): void }).unref();
   return dog;

@@ -5,7 +5,6 @@
 // Usage: tsx scripts/make_app_bar_icons.ts
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-
 import sharp from 'sharp';
 
 const OUT = path.resolve(__dirname, '..', 'assets/icons/app_bar');

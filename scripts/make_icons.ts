@@ -4,7 +4,6 @@
 // Usage: tsx scripts/make_icons.ts
 import { copyFileSync } from 'node:fs';
 import path from 'node:path';
-
 import sharp, { type Sharp } from 'sharp';
 
 const ASSETS = path.resolve(__dirname, '..', 'assets');
@@ -80,7 +79,8 @@ function opaqueRadius({ data, width, height }: Raw): number {
   let max = 0;
   for (let y = 0; y < height; y += 1) {
     for (let x = 0; x < width; x += 1) {
-      if (data[(y * width + x) * 4 + 3] >= 128) max = Math.max(max, Math.hypot(x + 0.5 - width / 2, y + 0.5 - height / 2));
+      if (data[(y * width + x) * 4 + 3] >= 128)
+        max = Math.max(max, Math.hypot(x + 0.5 - width / 2, y + 0.5 - height / 2));
     }
   }
   return max;
@@ -114,20 +114,28 @@ async function main(): Promise<void> {
   await write('icon.png', sharp(LOGO).resize(1024, 1024, { kernel: 'lanczos3' }).png());
   await write('favicon.png', sharp(LOGO).resize(48, 48, { kernel: 'lanczos3' }).png());
   // The launcher draws the square's purple behind these (android.adaptiveIcon.backgroundColor).
-  await write('android-icon-foreground.png', await centred(glyphLayer(logo, false), bounds, ADAPTIVE_SIZE, ADAPTIVE_VISIBLE));
-  await write('android-icon-monochrome.png', await centred(glyphLayer(logo, true), bounds, ADAPTIVE_SIZE, ADAPTIVE_VISIBLE));
+  await write(
+    'android-icon-foreground.png',
+    await centred(glyphLayer(logo, false), bounds, ADAPTIVE_SIZE, ADAPTIVE_VISIBLE),
+  );
+  await write(
+    'android-icon-monochrome.png',
+    await centred(glyphLayer(logo, true), bounds, ADAPTIVE_SIZE, ADAPTIVE_VISIBLE),
+  );
   // Android 12+ masks the launch-screen icon to a circle of two thirds of its box: the whole logo
   // must fit inside that circle, corners included.
   const box = Math.ceil(3 * opaqueRadius(logo) * 1.02);
   await write(
     'splash-icon.png',
-    sharp(LOGO).extend({
-      top: Math.floor((box - logo.height) / 2),
-      bottom: Math.ceil((box - logo.height) / 2),
-      left: Math.floor((box - logo.width) / 2),
-      right: Math.ceil((box - logo.width) / 2),
-      background: { r: 0, g: 0, b: 0, alpha: 0 },
-    }).png(),
+    sharp(LOGO)
+      .extend({
+        top: Math.floor((box - logo.height) / 2),
+        bottom: Math.ceil((box - logo.height) / 2),
+        left: Math.floor((box - logo.width) / 2),
+        right: Math.ceil((box - logo.width) / 2),
+        background: { r: 0, g: 0, b: 0, alpha: 0 },
+      })
+      .png(),
   );
   // The web page draws it before any script runs, at an address of its own (public/index.html).
   copyFileSync(LOGO, WEB_LAUNCH_LOGO);

@@ -3,14 +3,14 @@
 // file it names is resolved through links, must be a regular file inside its folder, and is opened
 // once: the file that was checked is the one sent. Every request gets an answer, and a failure of
 // the server's own is a 500 and a log line, never the end of the process.
+import { lookup } from 'mrmime';
 import { closeSync, constants, createReadStream, fstatSync, openSync, realpathSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { lookup } from 'mrmime';
 
-import { consoleLog, errorText } from '../src/platform/console_log';
 import { errorCode } from './node_support';
+import { consoleLog, errorText } from '../src/platform/console_log';
 
 export interface StaticServer {
   url: string;
@@ -121,7 +121,11 @@ function contentType(file: string): string {
 }
 
 function answer(res: ServerResponse, status: number, text: string, headers: Record<string, string> = {}): void {
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': Buffer.byteLength(text), ...headers });
+  res.writeHead(status, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    ...headers,
+  });
   res.end(text);
 }
 
@@ -171,7 +175,11 @@ function handle(folders: readonly Folder[], req: IncomingMessage, res: ServerRes
     return;
   }
   const rest = parts.slice(folder.prefix.length);
-  const opened = openInside(folder.dir, rest) ?? (folder.single && realPath(path.join(folder.dir, ...rest)) === null ? openInside(folder.dir, ['index.html']) : null);
+  const opened =
+    openInside(folder.dir, rest) ??
+    (folder.single && realPath(path.join(folder.dir, ...rest)) === null
+      ? openInside(folder.dir, ['index.html'])
+      : null);
   if (opened) send(req, res, opened);
   else answer(res, 404, 'Not found');
 }

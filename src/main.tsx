@@ -1,9 +1,9 @@
 import { registerRootComponent } from 'expo';
 
+import { StoreUnavailableScreen } from './app/view/error/store_unavailable_screen';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { InitialBinding } from './initial_binding';
 import { MyApp } from './my_app';
-import { StoreUnavailableScreen } from './app/view/error/store_unavailable_screen';
 import { startAds } from './platform/ads/ads_startup';
 import { buildSettings } from './platform/build_settings';
 import { consoleLog, errorText } from './platform/console_log';

@@ -1,8 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { AppRoutes } from './app/routes/app_routes';
 import type { RouteParams } from './app/navigation/route_params';
+import { AppRoutes } from './app/routes/app_routes';
 import { useAppFonts } from './app/theme/font_loading';
 import { navigationTheme } from './app/theme/navigation_theme';
 import { SplashLogo } from './app/view/splash/splash_logo';

@@ -4,7 +4,12 @@ const fetchMock = NetInfo.fetch as jest.MockedFunction<typeof NetInfo.fetch>;
 
 /** Makes the next connectivity checks answer with `type` ("none" is offline). */
 export function setConnection(type: 'none' | 'wifi'): void {
-  fetchMock.mockResolvedValue({ type, isConnected: type !== 'none', isInternetReachable: null, details: null } as unknown as NetInfoState);
+  fetchMock.mockResolvedValue({
+    type,
+    isConnected: type !== 'none',
+    isInternetReachable: null,
+    details: null,
+  } as unknown as NetInfoState);
 }
 
 /** Makes the next connectivity check itself fail. */
@@ -21,7 +26,14 @@ export function holdEachConnectivityAnswer(): (() => void)[] {
   fetchMock.mockImplementation(
     () =>
       new Promise((resolve) =>
-        answers.push(() => resolve({ type: 'wifi', isConnected: true, isInternetReachable: null, details: null } as unknown as NetInfoState)),
+        answers.push(() =>
+          resolve({
+            type: 'wifi',
+            isConnected: true,
+            isInternetReachable: null,
+            details: null,
+          } as unknown as NetInfoState),
+        ),
       ),
   );
   return answers;

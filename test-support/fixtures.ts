@@ -34,7 +34,10 @@ export function topicDocuments(name: string): Record<TopicId, DocumentData> {
 }
 
 /** The store paths of complete equations, their topics left out where `omit` says. */
-export function equationDocuments(names: readonly string[], omit: readonly TopicId[] = []): Record<string, DocumentData> {
+export function equationDocuments(
+  names: readonly string[],
+  omit: readonly TopicId[] = [],
+): Record<string, DocumentData> {
   const documents: Record<string, DocumentData> = {};
   for (const name of names) {
     documents[`data/${name}`] = { equation_name: name };

@@ -7,8 +7,8 @@ import type { ReactElement } from 'react';
 import { PixelRatio } from 'react-native';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
-import type { AppRoute } from '@src/app/routes/app_routes';
 import type { RouteName, RouteParams } from '@src/app/navigation/route_params';
+import type { AppRoute } from '@src/app/routes/app_routes';
 import { screenUnits, ScreenUnitsHost, type ScreenUnits } from '@src/platform/screen_units';
 
 /** The size of the root that every helper here lays out in. */
@@ -29,7 +29,9 @@ export async function renderWithUnits(ui: ReactElement) {
 async function renderMeasured(navigation: ReactElement, insets: EdgeInsets) {
   const result = await render(
     <ScreenUnitsHost>
-      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, ...testScreen }, insets }}>{navigation}</SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, ...testScreen }, insets }}>
+        {navigation}
+      </SafeAreaProvider>
     </ScreenUnitsHost>,
   );
   if (!result.root) {
@@ -48,7 +50,11 @@ export type StackEntry = RouteName | { name: RouteName; params: object };
  * Renders a page stack of `pages` whose routes are `stack`, bottom first: the last one is shown,
  * and going back shows the one below it. `insets` are the system bars' safe-area insets (none by default).
  */
-export async function renderPages(pages: readonly AppRoute[], stack: readonly StackEntry[], insets: EdgeInsets = noInsets) {
+export async function renderPages(
+  pages: readonly AppRoute[],
+  stack: readonly StackEntry[],
+  insets: EdgeInsets = noInsets,
+) {
   const routes = stack.map((entry) => (typeof entry === 'string' ? { name: entry } : entry));
   const initialState: InitialState = { index: stack.length - 1, routes };
   return renderMeasured(

@@ -12,8 +12,8 @@ import {
 } from 'firebase/firestore/lite';
 
 import { testEmulatorHost } from '@scripts/node_support';
-import { initFirebase } from '@src/platform/firestore';
 import { EQUATIONS_COLLECTION } from '@src/app/model/store_names';
+import { initFirebase } from '@src/platform/firestore';
 
 export interface TestStore {
   projectId: string;
@@ -63,7 +63,8 @@ export function openTestStore(): TestStore {
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ rules: { files: [{ content: rules }] } }),
       });
-      if (!response.ok) throw new Error(`loading the rules of ${projectId} failed: ${response.status} ${await response.text()}`);
+      if (!response.ok)
+        throw new Error(`loading the rules of ${projectId} failed: ${response.status} ${await response.text()}`);
     },
     async close() {
       await Promise.all(getApps().map((app) => deleteApp(app)));

@@ -26,9 +26,18 @@ async function read(req: IncomingMessage): Promise<string> {
 beforeAll(async () => {
   upstream = createServer(async (req, res) => {
     const body = await read(req);
-    seen.push({ method: req.method!, url: req.url!, body, header: req.headers['x-goog-api-client'] as string, at: Date.now() });
+    seen.push({
+      method: req.method!,
+      url: req.url!,
+      body,
+      header: req.headers['x-goog-api-client'] as string,
+      at: Date.now(),
+    });
     if (req.method === 'OPTIONS') {
-      res.writeHead(200, { 'access-control-allow-origin': req.headers.origin!, 'access-control-allow-headers': 'x-goog-api-client' });
+      res.writeHead(200, {
+        'access-control-allow-origin': req.headers.origin!,
+        'access-control-allow-headers': 'x-goog-api-client',
+      });
       res.end();
       return;
     }
@@ -57,11 +66,18 @@ describe('the delaying proxy', () => {
     expect(preflight.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:1');
 
     const sent = Date.now();
-    const answer = await fetch(base, { method: 'POST', headers: { 'x-goog-api-client': 'gl-js/' }, body: '{"documents":["a"]}' });
+    const answer = await fetch(base, {
+      method: 'POST',
+      headers: { 'x-goog-api-client': 'gl-js/' },
+      body: '{"documents":["a"]}',
+    });
     const elapsed = Date.now() - sent;
     expect(await answer.json()).toEqual({ echo: '{"documents":["a"]}' });
     const post = seen.find((request) => request.method === 'POST')!;
-    expect(post).toMatchObject({ url: '/v1/projects/p/databases/(default)/documents:batchGet?key=k', header: 'gl-js/' });
+    expect(post).toMatchObject({
+      url: '/v1/projects/p/databases/(default)/documents:batchGet?key=k',
+      header: 'gl-js/',
+    });
     expect(post.at - sent).toBeGreaterThanOrEqual(DELAY_MS - 5);
     expect(elapsed).toBeGreaterThanOrEqual(2 * DELAY_MS - 5);
     const taken = proxy.takeRequests();

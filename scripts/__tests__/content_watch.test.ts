@@ -1,12 +1,12 @@
+import { doc, getDoc } from 'firebase/firestore/lite';
 import { cpSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { doc, getDoc } from 'firebase/firestore/lite';
 
 import { openTestStore, type TestStore } from '../../test-support/test_store';
 import { watchContent, type ContentWatch } from '../content_watch';
-import { runCommand } from '../run_command';
 import { testEmulatorHost } from '../node_support';
+import { runCommand } from '../run_command';
 
 // Each push starts the content tool, which takes a few seconds.
 jest.setTimeout(90_000);
@@ -31,7 +31,8 @@ async function linesUpTo(pattern: RegExp): Promise<string[]> {
       seen = index + 1;
       return found;
     }
-    if (Date.now() > deadline) throw new Error(`no line matched ${pattern}; the watch said:\n${lines.slice(seen).join('\n')}`);
+    if (Date.now() > deadline)
+      throw new Error(`no line matched ${pattern}; the watch said:\n${lines.slice(seen).join('\n')}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
@@ -64,7 +65,16 @@ beforeAll(async () => {
     cpSync(path.join(CONTENT, 'data', id), path.join(dir, 'data', id), { recursive: true });
   }
   store = openTestStore();
-  await runCommand('npx', ['tsx', 'tools/content/cli.ts', 'push', dir, '--project', store.projectId, '--image-base', IMAGE_BASE]);
+  await runCommand('npx', [
+    'tsx',
+    'tools/content/cli.ts',
+    'push',
+    dir,
+    '--project',
+    store.projectId,
+    '--image-base',
+    IMAGE_BASE,
+  ]);
   watch = watchContent({
     dir,
     emulatorHost: testEmulatorHost(),
@@ -84,7 +94,9 @@ it('pushes an edited equation, and only that one', async () => {
   editDefinition('Area of a Circle', (data) => {
     data.definition_info = ['A new first line.'];
   });
-  expect(await linesUpTo(/push: /)).toEqual([expect.stringMatching(/^\d\d:\d\d:\d\d push: Area of a Circle: changed: definition$/)]);
+  expect(await linesUpTo(/push: /)).toEqual([
+    expect.stringMatching(/^\d\d:\d\d:\d\d push: Area of a Circle: changed: definition$/),
+  ]);
   expect((await storedDefinition('Area of a Circle'))?.definition_info).toEqual(['A new first line.']);
 });
 
@@ -93,7 +105,9 @@ it('reports a broken save without pushing it, and pushes the mended one', async 
   saveByRename(definitionFile('Pythagorean Theorem'), '{\n  "definition_info": [\n    "Broken.",\n  ]\n}\n');
   const report = await linesUpTo(/ {2}push: 1 error in "Pythagorean Theorem"; nothing was written$/);
   expect(report).toEqual([
-    expect.stringMatching(/^\d\d:\d\d:\d\d push: Pythagorean Theorem: not pushed, its files have errors; the demo keeps serving what it had:$/),
+    expect.stringMatching(
+      /^\d\d:\d\d:\d\d push: Pythagorean Theorem: not pushed, its files have errors; the demo keeps serving what it had:$/,
+    ),
     `  ${definitionFile('Pythagorean Theorem')}: (file): error: not valid JSON at line 3, column 14: a comma with no value after it (JSON allows no "," before "]"). Line 3: "Broken.",`,
     '  push: 1 error in "Pythagorean Theorem"; nothing was written',
   ]);

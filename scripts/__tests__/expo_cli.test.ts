@@ -25,7 +25,9 @@ describe('runCommand', () => {
   });
 
   it('stops a command that runs past its deadline and says so', async () => {
-    const failure = await runCommand('sh', ['-c', 'echo started; sleep 30'], { deadlineMs: 300 }).catch((error: Error) => error.message);
+    const failure = await runCommand('sh', ['-c', 'echo started; sleep 30'], { deadlineMs: 300 }).catch(
+      (error: Error) => error.message,
+    );
     expect(failure).toMatch(/^`sh -c echo started; sleep 30` failed \(did not finish within 0\.3 s\):\nstarted$/);
   });
 
@@ -35,7 +37,7 @@ describe('runCommand', () => {
 });
 
 describe('runExpoSync', () => {
-  it("gives the failure text of an Expo command that fails, and null for one that succeeds", () => {
+  it('gives the failure text of an Expo command that fails, and null for one that succeeds', () => {
     expect(runExpoSync(['--version'])).toBeNull();
     expect(runExpoSync(['no-such-command'])).toMatch(/^`expo no-such-command` failed \(exit \d+\)/);
   }, 60_000);

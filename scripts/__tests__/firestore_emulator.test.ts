@@ -14,9 +14,14 @@ jest.setTimeout(120_000);
 /** Starts the emulator from a separate process, which prints the emulator's port once it answers. */
 function startOwner(): Promise<{ pid: number; port: number }> {
   const script = `require(${JSON.stringify(LAUNCHER)}).startEmulator().then((e) => { console.log(e.hostPort); setInterval(() => {}, 1e9); });`;
-  const owner = spawn(process.execPath, ['--require', 'tsx/cjs', '-e', script], { detached: true, stdio: ['ignore', 'pipe', 'inherit'] });
+  const owner = spawn(process.execPath, ['--require', 'tsx/cjs', '-e', script], {
+    detached: true,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   return new Promise((resolve, reject) => {
-    owner.stdout.once('data', (chunk: Buffer) => resolve({ pid: owner.pid!, port: Number(/:(\d+)/.exec(chunk.toString())![1]) }));
+    owner.stdout.once('data', (chunk: Buffer) =>
+      resolve({ pid: owner.pid!, port: Number(/:(\d+)/.exec(chunk.toString())![1]) }),
+    );
     owner.once('exit', (code) => reject(new Error(`the owner exited with ${code} before the emulator started`)));
   });
 }
@@ -39,7 +44,8 @@ it.each([
   expect(await listening(port)).toBe(true);
   kill(pid);
   const killedAt = Date.now();
-  while ((await listening(port)) && Date.now() - killedAt < 10_000) await new Promise((resolve) => setTimeout(resolve, 100));
+  while ((await listening(port)) && Date.now() - killedAt < 10_000)
+    await new Promise((resolve) => setTimeout(resolve, 100));
   expect(await listening(port)).toBe(false);
   expect(Date.now() - killedAt).toBeLessThan(5_000);
 });
@@ -58,7 +64,9 @@ it('finishes stopping when a second Ctrl-C comes while it stops', async () => {
     setInterval(() => {}, 1e9);`,
   );
   try {
-    const child = spawn(path.join(__dirname, '../../node_modules/.bin/tsx'), [script], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(path.join(__dirname, '../../node_modules/.bin/tsx'), [script], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();

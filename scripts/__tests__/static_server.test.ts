@@ -1,9 +1,9 @@
 /**
  * @jest-environment node
  */
+import { mkdirSync, mkdtempSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect } from 'node:net';
-import { mkdirSync, mkdtempSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -22,7 +22,9 @@ function fetchRaw(
     const sent = request({ host: '127.0.0.1', port: server.port, path: requestPath, method, headers }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => resolve({ status: response.statusCode, body: Buffer.concat(chunks).toString(), headers: response.headers }));
+      response.on('end', () =>
+        resolve({ status: response.statusCode, body: Buffer.concat(chunks).toString(), headers: response.headers }),
+      );
     });
     sent.once('error', reject);
     sent.end();
@@ -32,7 +34,9 @@ function fetchRaw(
 /** The status line of a request written byte for byte on a socket, for paths a client would refuse to send. */
 function rawStatusLine(requestLine: string): Promise<string> {
   return new Promise((resolve, reject) => {
-    const socket = connect(server.port, '127.0.0.1', () => socket.end(`${requestLine}\r\nHost: x\r\nConnection: close\r\n\r\n`));
+    const socket = connect(server.port, '127.0.0.1', () =>
+      socket.end(`${requestLine}\r\nHost: x\r\nConnection: close\r\n\r\n`),
+    );
     const chunks: Buffer[] = [];
     socket.on('data', (chunk: Buffer) => chunks.push(chunk));
     socket.once('end', () => resolve(Buffer.concat(chunks).toString().split('\r\n')[0]));
@@ -65,7 +69,10 @@ beforeAll(async () => {
   symlinkSync(path.join(base, 'outside/secret.txt'), path.join(base, 'images/link.png'));
   symlinkSync('/etc/passwd', path.join(base, 'images/passwd.png'));
   symlinkSync('loop.png', path.join(base, 'images/loop.png'));
-  server = await serveStatic({ root: path.join(base, 'site'), mounts: { '/content-images': path.join(base, 'images') } });
+  server = await serveStatic({
+    root: path.join(base, 'site'),
+    mounts: { '/content-images': path.join(base, 'images') },
+  });
 });
 
 afterAll(async () => {
@@ -93,7 +100,12 @@ describe('what a path names', () => {
     ['a file through a linked folder outside', '/out/secret.txt', 404, 'Not found'],
     ['a mounted link outside', '/content-images/link.png', 404, 'Not found'],
     ['a path that climbs out', '/assets/%2e%2e/%2e%2e/outside/secret.txt', 404, 'Not found'],
-    ['a path that climbs out with escaped slashes', '/content-images%2f..%2f..%2foutside%2fsecret.txt', 404, 'Not found'],
+    [
+      'a path that climbs out with escaped slashes',
+      '/content-images%2f..%2f..%2foutside%2fsecret.txt',
+      404,
+      'Not found',
+    ],
     ['a path that climbs out with backslashes', '/content-images/..\\..\\outside\\secret.txt', 404, 'Not found'],
     ['a doubled slash before a mounted dotfile', '/content-images//.env', 404, 'Not found'],
     ['a doubled slash before a mounted link out', '/content-images//link.png', 404, 'Not found'],
@@ -115,7 +127,9 @@ describe('what a path names', () => {
 
   it('answers a request line a client would not send', async () => {
     expect(await rawStatusLine('GET content-images/.env HTTP/1.1')).toBe('HTTP/1.1 400 Bad Request');
-    expect(await rawStatusLine('GET /content-images/%2e%2e/outside/secret.txt HTTP/1.1')).toBe('HTTP/1.1 404 Not Found');
+    expect(await rawStatusLine('GET /content-images/%2e%2e/outside/secret.txt HTTP/1.1')).toBe(
+      'HTTP/1.1 404 Not Found',
+    );
   });
 });
 
@@ -144,7 +158,9 @@ describe('faults', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     try {
       expect((await fetchRaw('/content-images/loop.png')).status).toBe(500);
-      expect(log).toHaveBeenCalledWith(expect.stringMatching(/^static server: GET "\/content-images\/loop\.png" failed: .*ELOOP/));
+      expect(log).toHaveBeenCalledWith(
+        expect.stringMatching(/^static server: GET "\/content-images\/loop\.png" failed: .*ELOOP/),
+      );
     } finally {
       log.mockRestore();
     }

@@ -2,9 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { AppRegistry, I18nManager } from 'react-native';
 
-import { adsFake } from '@test-support/ads_fake';
-import { componentSuite } from '@test-support/component_suite';
-import { setConnection } from '@test-support/connectivity';
 import { EquationController } from '../app/controller/equation_controller';
 import { BackendController } from '../backend/controller/backend_controller';
 import { main } from '../main';
@@ -13,6 +10,9 @@ import { CONSENT_INFO_DEADLINE_MS } from '../platform/ads/ads_startup';
 import * as firestore from '../platform/firestore';
 import * as launchScreen from '../platform/launch_screen';
 import { find } from '../platform/registry';
+import { adsFake } from '@test-support/ads_fake';
+import { componentSuite } from '@test-support/component_suite';
+import { setConnection } from '@test-support/connectivity';
 
 // main() starts Firebase and registers the controllers itself. The default build reads the real
 // project: these tests only check what start-up wires together, so the list load is stubbed.
@@ -36,7 +36,9 @@ async function start() {
   const result = await render(<Root />);
   const frame = { x: 0, y: 0, width: 400, height: 800 };
   // The safe-area provider draws nothing until the platform reports the insets.
-  await fireEvent(result.root!, 'insetsChange', { nativeEvent: { frame, insets: { top: 0, left: 0, right: 0, bottom: 0 } } });
+  await fireEvent(result.root!, 'insetsChange', {
+    nativeEvent: { frame, insets: { top: 0, left: 0, right: 0, bottom: 0 } },
+  });
   const unitsHost = result.root!.children[0];
   if (typeof unitsHost !== 'string') await fireEvent(unitsHost, 'layout', { nativeEvent: { layout: frame } });
 }
@@ -74,7 +76,11 @@ describe('main', () => {
   });
 
   it.each([
-    ['turns right-to-left layout off before the root view where React Native would mirror it', true, [['allowRTL', false], ['forceRTL', false], 'root']],
+    [
+      'turns right-to-left layout off before the root view where React Native would mirror it',
+      true,
+      [['allowRTL', false], ['forceRTL', false], 'root'],
+    ],
     ['leaves the layout switches alone where the layout already runs left to right', false, ['root']],
   ])('%s', async (_, isRTL, expected) => {
     const calls: unknown[] = [];

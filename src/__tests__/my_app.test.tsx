@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { componentSuite, newEquationController } from '@test-support/component_suite';
-import { holdEachConnectivityAnswer, setConnection } from '@test-support/connectivity';
-import { equationDocuments } from '@test-support/fixtures';
 import { AdmobHelper } from '../app/admob/admob';
 import { EquationController } from '../app/controller/equation_controller';
 import { EquationModel } from '../app/model/equation_model';
 import { MyApp } from '../my_app';
 import { register } from '../platform/registry';
+import { componentSuite, newEquationController } from '@test-support/component_suite';
+import { holdEachConnectivityAnswer, setConnection } from '@test-support/connectivity';
+import { equationDocuments } from '@test-support/fixtures';
 
 // Each test registers the controller once it has prepared what the controller reads.
 const suite = componentSuite({ registerController: false });
@@ -23,10 +23,13 @@ const tapsEnded = () => new Promise((resolve) => setTimeout(resolve, 0));
 async function renderRoot() {
   const result = await render(<MyApp />);
   const frame = { x: 0, y: 0, width: 400, height: 800 };
-  await fireEvent(result.root!, 'insetsChange', { nativeEvent: { frame, insets: { top: 0, left: 0, right: 0, bottom: 0 } } });
+  await fireEvent(result.root!, 'insetsChange', {
+    nativeEvent: { frame, insets: { top: 0, left: 0, right: 0, bottom: 0 } },
+  });
   const unitsHost = result.root!.children[0];
   if (typeof unitsHost === 'string') throw new Error('the root drew no screen-units host');
-  return (width: number, height: number) => fireEvent(unitsHost, 'layout', { nativeEvent: { layout: { ...frame, width, height } } });
+  return (width: number, height: number) =>
+    fireEvent(unitsHost, 'layout', { nativeEvent: { layout: { ...frame, width, height } } });
 }
 
 describe('MyApp', () => {
@@ -78,7 +81,8 @@ describe('MyApp', () => {
     // tap to end. A click is how the platform delivers a press that is no touch sequence.
     const answers = holdEachConnectivityAnswer();
     await act(async () => {
-      const click = (tile: typeof tileA) => (tile.props.onClick as (event: object) => void)({ nativeEvent: {}, target: tile, currentTarget: tile });
+      const click = (tile: typeof tileA) =>
+        (tile.props.onClick as (event: object) => void)({ nativeEvent: {}, target: tile, currentTarget: tile });
       click(tileA);
       click(tileB);
       await tapsEnded();

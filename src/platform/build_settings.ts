@@ -25,7 +25,5 @@ export const buildSettings = {
   interstitialAdUnitId: __DEV__
     ? TEST_INTERSTITIAL_UNIT
     : process.env.EXPO_PUBLIC_ADMOB_INTERSTITIAL_ID || TEST_INTERSTITIAL_UNIT,
-  storeLink:
-    process.env.EXPO_PUBLIC_STORE_LINK ||
-    `https://play.google.com/store/apps/details?id=${ANDROID_PACKAGE}`,
+  storeLink: process.env.EXPO_PUBLIC_STORE_LINK || `https://play.google.com/store/apps/details?id=${ANDROID_PACKAGE}`,
 } as const;

@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { AccessibilityInfo } from 'react-native';
-import type ToastLibrary from 'react-native-root-toast';
 import { RootSiblingParent } from 'react-native-root-siblings';
+import type ToastLibrary from 'react-native-root-toast';
 
 import { consoleLog, errorText } from './console_log';
 

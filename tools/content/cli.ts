@@ -2,15 +2,15 @@
 import { createInterface } from 'node:readline/promises';
 import { parseArgs } from 'node:util';
 
-import { errorText } from '../../scripts/node_support';
 import { EMULATOR_HOST_FORM, emulatorHost } from './emulator_host';
 import { imageBase } from './image_urls';
 import { pull } from './pull';
 import { push } from './push';
-import { EXIT, type Confirm } from './sync_options';
 import { DEFAULT_DEADLINE_SECONDS, StoreError } from './store_calls';
+import { EXIT, type Confirm } from './sync_options';
 import { ALLOW_MISSING_TOPICS_FLAG, errorCount, formatProblem, validateFolder, validationSummary } from './validate';
 import { printable } from './wording';
+import { errorText } from '../../scripts/node_support';
 
 const DEFAULT_DIR = 'content';
 /** The longest deadline: a day; a longer one would overflow the timer and end every call at once. */
@@ -72,7 +72,8 @@ function normaliseEmulatorAddress(): void {
   const value = process.env.FIRESTORE_EMULATOR_HOST;
   if (!value) return;
   const host = emulatorHost(value);
-  if (host === null) throw new UsageError(`FIRESTORE_EMULATOR_HOST must be ${EMULATOR_HOST_FORM}, but it is "${value}"`);
+  if (host === null)
+    throw new UsageError(`FIRESTORE_EMULATOR_HOST must be ${EMULATOR_HOST_FORM}, but it is "${value}"`);
   process.env.FIRESTORE_EMULATOR_HOST = host;
 }
 
@@ -96,7 +97,11 @@ const askAtTerminal: Confirm = async (question) => {
   }
 };
 
-export async function runCli(args: readonly string[], out: (line: string) => void, confirm: Confirm = askAtTerminal): Promise<number> {
+export async function runCli(
+  args: readonly string[],
+  out: (line: string) => void,
+  confirm: Confirm = askAtTerminal,
+): Promise<number> {
   const { values, positionals } = parseArgs({
     args: [...args],
     allowPositionals: true,

@@ -1,7 +1,7 @@
 // The content of the store or of a folder as one value, and the plan that makes one side equal
 // to the other.
-import type { JsonMap } from '../../src/app/model/json_fields';
 import { counted, printable } from './wording';
+import type { JsonMap } from '../../src/app/model/json_fields';
 
 export interface EquationContent {
   /** The equation document; null when only topics exist under the id. */
@@ -77,23 +77,37 @@ function planOne(
   if (!source) status = prune ? 'deleted' : 'kept';
   else if (!target) status = 'new';
   else status = writes.length > 0 || deletes.length > 0 ? 'changed' : 'unchanged';
-  return { id, status, writes, deletes, kept: source ? kept : [], skipped: askedToPrune && skipped && extra.length > 0 };
+  return {
+    id,
+    status,
+    writes,
+    deletes,
+    kept: source ? kept : [],
+    skipped: askedToPrune && skipped && extra.length > 0,
+  };
 }
 
 /**
  * What to write to and delete from `target` so that it holds `source`; deletes only when pruning,
  * and never from an equation of `skipped`, which the source could not read whole.
  */
-export function planChanges(source: ContentSet, target: ContentSet, prune: boolean, skipped: ReadonlySet<string> = new Set()): EquationPlan[] {
+export function planChanges(
+  source: ContentSet,
+  target: ContentSet,
+  prune: boolean,
+  skipped: ReadonlySet<string> = new Set(),
+): EquationPlan[] {
   const ids = [...new Set([...source.keys(), ...target.keys()])].sort();
   return ids.map((id) => planOne(id, source.get(id), target.get(id), prune, skipped.has(id)));
 }
 
 /** How many equations the plans delete whole. */
-export const deletedEquations = (plans: readonly EquationPlan[]) => plans.filter((plan) => plan.status === 'deleted').length;
+export const deletedEquations = (plans: readonly EquationPlan[]) =>
+  plans.filter((plan) => plan.status === 'deleted').length;
 
 /** How many documents the plans delete, topics included. */
-export const deletedDocuments = (plans: readonly EquationPlan[]) => plans.reduce((sum, plan) => sum + plan.deletes.length, 0);
+export const deletedDocuments = (plans: readonly EquationPlan[]) =>
+  plans.reduce((sum, plan) => sum + plan.deletes.length, 0);
 
 const documentLabel = (name: DocumentName) => name.topicId ?? 'equation document';
 
@@ -108,7 +122,11 @@ export function describePlan(plan: EquationPlan, targetName: string): string {
       parts.push(`deleted, ${counted(plan.deletes.length, 'document')}`);
       break;
     case 'kept':
-      parts.push(plan.skipped ? `only in the ${targetName}, kept: its entry in the folder was skipped` : `only in the ${targetName}, kept (--prune deletes it)`);
+      parts.push(
+        plan.skipped
+          ? `only in the ${targetName}, kept: its entry in the folder was skipped`
+          : `only in the ${targetName}, kept (--prune deletes it)`,
+      );
       break;
     case 'unchanged':
       parts.push('unchanged');

@@ -17,14 +17,14 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 
-import { errorCode, errorText } from '../../scripts/node_support';
-import { EQUATIONS_COLLECTION, TOPICS_COLLECTION } from '../../src/app/model/store_names';
-import type { JsonMap } from '../../src/app/model/json_fields';
 import type { ContentSet, DocumentName, EquationContent } from './content_set';
-import { nestingDepth, parseJsonFile } from './json_text';
 import { isMissing, JSON_SUFFIX } from './file_names';
+import { nestingDepth, parseJsonFile } from './json_text';
 import { MAX_DEPTH } from './store_limits';
 import { keyOrder } from './topic_schema';
+import { errorCode, errorText } from '../../scripts/node_support';
+import type { JsonMap } from '../../src/app/model/json_fields';
+import { EQUATIONS_COLLECTION, TOPICS_COLLECTION } from '../../src/app/model/store_names';
 
 // The folder mirrors the store: data/<equation>.json and data/<equation>/topics/<topic>.json.
 const DATA_FOLDER = EQUATIONS_COLLECTION;
@@ -69,7 +69,11 @@ function readDocument(file: string): FolderDocument {
   // Nothing deeper is read further: the store refuses it, and walking it could overflow the stack.
   const depth = nestingDepth(value) - 1;
   if (depth > MAX_DEPTH) {
-    return { file, data: null, error: `maps and lists are nested ${depth} levels deep in it; the store takes at most ${MAX_DEPTH}` };
+    return {
+      file,
+      data: null,
+      error: `maps and lists are nested ${depth} levels deep in it; the store takes at most ${MAX_DEPTH}`,
+    };
   }
   return { file, data: value as JsonMap, error: null };
 }
@@ -146,7 +150,8 @@ export function readFolder(dir: string): FolderContent {
     } else if (entry.isDirectory()) {
       for (const inner of reader.entries(file, entry.name)) {
         const innerFile = path.join(file, inner.name);
-        if (inner.isDirectory() && inner.name === TOPICS_FOLDER) topics.set(entry.name, readTopics(innerFile, entry.name, reader));
+        if (inner.isDirectory() && inner.name === TOPICS_FOLDER)
+          topics.set(entry.name, readTopics(innerFile, entry.name, reader));
         else reader.stray(innerFile, entry.name);
       }
     } else {
@@ -162,12 +167,19 @@ export function readFolder(dir: string): FolderContent {
 
 /** The folder as it would be with `content` written into it, for checking before a pull. */
 export function folderOf(dir: string, content: ContentSet): FolderContent {
-  const document = (name: DocumentName, data: JsonMap): FolderDocument => ({ file: documentFile(dir, name), data, error: null });
+  const document = (name: DocumentName, data: JsonMap): FolderDocument => ({
+    file: documentFile(dir, name),
+    data,
+    error: null,
+  });
   const equations = new Map<string, FolderEquation>();
   content.forEach((equation, id) => {
     const topics = new Map<string, FolderDocument>();
     equation.topics.forEach((data, topicId) => topics.set(topicId, document({ equationId: id, topicId }, data)));
-    equations.set(id, { document: equation.equation && document({ equationId: id, topicId: null }, equation.equation), topics });
+    equations.set(id, {
+      document: equation.equation && document({ equationId: id, topicId: null }, equation.equation),
+      topics,
+    });
   });
   return { dataDir: path.join(dir, DATA_FOLDER), exists: true, equations, strays: [], links: [], skipped: new Set() };
 }
@@ -253,16 +265,23 @@ export interface StagedDocument {
  * never leaves a file cut short.
  */
 function stageFile(file: string, text: string): StagedDocument {
-  const temp = path.join(path.dirname(file), `.${path.basename(file)}.${process.pid}-${Math.random().toString(36).slice(2, 8)}.tmp`);
+  const temp = path.join(
+    path.dirname(file),
+    `.${path.basename(file)}.${process.pid}-${Math.random().toString(36).slice(2, 8)}.tmp`,
+  );
   const bytes = Buffer.from(text, 'utf8');
   let descriptor: number;
   try {
-    descriptor = openSync(temp, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | constants.O_NOFOLLOW, 0o644);
+    descriptor = openSync(
+      temp,
+      constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | constants.O_NOFOLLOW,
+      0o644,
+    );
   } catch (error) {
     throw fileError(file, error);
   }
   try {
-    for (let written = 0; written < bytes.length; ) {
+    for (let written = 0; written < bytes.length;) {
       const count = writeSync(descriptor, bytes, written, bytes.length - written);
       if (count <= 0) throw new Error(`only ${written} of ${bytes.length} bytes could be written`);
       written += count;
@@ -352,7 +371,8 @@ export function deleteDocument(dir: string, name: DocumentName): void {
 /** The equation a file of the folder belongs to, or null for a file outside data/<equation>. */
 export function equationOfFile(dir: string, file: string): string | null {
   const relative = path.relative(path.join(dir, DATA_FOLDER), file);
-  if (relative === '' || relative === '..' || relative.startsWith(`..${path.sep}`) || path.isAbsolute(relative)) return null;
+  if (relative === '' || relative === '..' || relative.startsWith(`..${path.sep}`) || path.isAbsolute(relative))
+    return null;
   const [first, ...rest] = relative.split(path.sep);
   return rest.length === 0 ? (jsonId(first) ?? first) : first;
 }

@@ -28,7 +28,8 @@ export function isLocalImage(value: string): boolean {
   return value.startsWith(LOCAL_PREFIX);
 }
 
-const CLEARTEXT = 'release builds of the app block cleartext http:// traffic, so the image would not load: use https://';
+const CLEARTEXT =
+  'release builds of the app block cleartext http:// traffic, so the image would not load: use https://';
 
 function isCleartext(value: string): boolean {
   return isHttpUrl(value) && new URL(value).protocol === 'http:';
@@ -104,7 +105,9 @@ export function imageBase(value: string): string {
 }
 
 const imageKeys = (topicId: string) =>
-  topicSchema(topicId)?.keys.filter((key) => key.kind === 'image').map((key) => key.name) ?? [];
+  topicSchema(topicId)
+    ?.keys.filter((key) => key.kind === 'image')
+    .map((key) => key.name) ?? [];
 
 export function toStoreImages(content: ContentSet, base: string): ContentSet {
   return mapImageValues(content, imageKeys, (value) =>

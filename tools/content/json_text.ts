@@ -1,9 +1,8 @@
 // Reads a document file strictly: UTF-8 without a byte order mark, valid JSON, no key twice in one
 // object. JSON.parse alone replaces bad bytes, keeps the last of two equal keys, and names a BOM
 // "Unexpected token".
-import { isUtf8 } from 'node:buffer';
-
 import { parse as locateErrors, ParseErrorCode, type ParseError } from 'jsonc-parser';
+import { isUtf8 } from 'node:buffer';
 
 import { errorText } from '../../scripts/node_support';
 
@@ -23,7 +22,11 @@ export function parseJsonFile(bytes: Buffer): { value: unknown; error: null } | 
     return { value: null, error: syntaxErrorText(text) ?? `not valid JSON: ${errorText(error)}` };
   }
   const duplicate = firstDuplicateKey(text);
-  if (duplicate !== null) return { value: null, error: `the key "${duplicate}" appears twice in one object; the store would keep only the last` };
+  if (duplicate !== null)
+    return {
+      value: null,
+      error: `the key "${duplicate}" appears twice in one object; the store would keep only the last`,
+    };
   return { value, error: null };
 }
 
@@ -44,7 +47,8 @@ const SYNTAX_ERRORS: Partial<Record<ParseErrorCode, string>> = {
   [ParseErrorCode.InvalidNumberFormat]: 'not a valid number',
   [ParseErrorCode.InvalidUnicode]: 'a \\u escape needs four hex digits',
   [ParseErrorCode.InvalidEscapeCharacter]: 'an unknown escape after "\\"',
-  [ParseErrorCode.InvalidCharacter]: 'a control character (a tab or a line break) inside a text: write it as \\t or \\n',
+  [ParseErrorCode.InvalidCharacter]:
+    'a control character (a tab or a line break) inside a text: write it as \\t or \\n',
 };
 
 // A shown line is cut to about this many characters around the error.

@@ -1,11 +1,20 @@
 // pull: write the store's content into a content folder, in the layout push reads. Everything is
 // checked before the first file is written, so a refused pull leaves the folder as it was.
 import { describePlan, planChanges, summarizePlans } from './content_set';
-import { contentOf, deleteDocument, documentFile, documentPathProblem, FileWriteError, folderOf, readFolder, StagedWrites } from './folder';
-import { toFolderImages } from './image_urls';
-import { EXIT, pruneAgreed, type SyncOptions } from './sync_options';
-import { openStore } from './store';
 import { fileSystemForm } from './file_names';
+import {
+  contentOf,
+  deleteDocument,
+  documentFile,
+  documentPathProblem,
+  FileWriteError,
+  folderOf,
+  readFolder,
+  StagedWrites,
+} from './folder';
+import { toFolderImages } from './image_urls';
+import { openStore } from './store';
+import { EXIT, pruneAgreed, type SyncOptions } from './sync_options';
 import { errorCount, formatProblem, validateContent } from './validate';
 import { counted, printable } from './wording';
 
@@ -20,14 +29,21 @@ export async function pull(options: SyncOptions): Promise<number> {
   const plans = planChanges(wanted, present, prune);
 
   // What the app would reject is said, and written all the same: the folder mirrors the store.
-  const { problems } = validateContent(folderOf(dir, wanted), dir, { localImages: true, allowMissingTopics: options.allowMissingTopics });
-  const refusals = problems.filter((problem) => problem.fileSystem).map((problem) => formatProblem({ ...problem, severity: 'error' }));
+  const { problems } = validateContent(folderOf(dir, wanted), dir, {
+    localImages: true,
+    allowMissingTopics: options.allowMissingTopics,
+  });
+  const refusals = problems
+    .filter((problem) => problem.fileSystem)
+    .map((problem) => formatProblem({ ...problem, severity: 'error' }));
   problems.filter((problem) => !problem.fileSystem).forEach((problem) => out(formatProblem(problem)));
   const rejected = errorCount(problems.filter((problem) => !problem.fileSystem));
 
   // Names that one file of a case-insensitive or normalising file system would hold with a file
   // already in the folder.
-  const remaining = [...present.keys()].filter((id) => !wanted.has(id) && !(prune && plans.some((plan) => plan.id === id && plan.status === 'deleted')));
+  const remaining = [...present.keys()].filter(
+    (id) => !wanted.has(id) && !(prune && plans.some((plan) => plan.id === id && plan.status === 'deleted')),
+  );
   for (const id of wanted.keys()) {
     const clash = remaining.find((other) => fileSystemForm(other) === fileSystemForm(id));
     if (clash !== undefined) {

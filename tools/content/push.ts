@@ -12,7 +12,10 @@ import { counted, printable } from './wording';
 /** Returns the exit status: 0 when the store holds the folder's content (or would, on a dry run). */
 export async function push(options: SyncOptions): Promise<number> {
   const { dir, projectId, imageBase, dryRun, prune, out } = options;
-  const validation = validateFolder(dir, { localImages: imageBase !== null, allowMissingTopics: options.allowMissingTopics });
+  const validation = validateFolder(dir, {
+    localImages: imageBase !== null,
+    allowMissingTopics: options.allowMissingTopics,
+  });
   const only = options.equations ? new Set(options.equations) : null;
   const chosen = <T>(content: ReadonlyMap<string, T>): ReadonlyMap<string, T> =>
     only ? new Map([...content].filter(([id]) => only.has(id))) : content;

@@ -2,16 +2,24 @@
 // when FIRESTORE_EMULATOR_HOST is set, else against the real project with Application Default
 // Credentials.
 import { applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
-import { FieldPath, getFirestore, type DocumentReference, type Query, type QueryDocumentSnapshot, type QuerySnapshot, type Timestamp, type WriteBatch } from 'firebase-admin/firestore';
+import {
+  FieldPath,
+  getFirestore,
+  type DocumentReference,
+  type Query,
+  type QueryDocumentSnapshot,
+  type QuerySnapshot,
+  type Timestamp,
+  type WriteBatch,
+} from 'firebase-admin/firestore';
 
-
-import { errorText } from '../../scripts/node_support';
-import { EQUATIONS_COLLECTION, TOPICS_COLLECTION } from '../../src/app/model/store_names';
-import type { JsonMap } from '../../src/app/model/json_fields';
-import type { ContentSet, DocumentName, EquationContent, EquationPlan } from './content_set';
 import { probeConnection } from './connection_probe';
+import type { ContentSet, DocumentName, EquationContent, EquationPlan } from './content_set';
 import { StoreCalls, StoreError } from './store_calls';
 import { MAX_REQUEST_BYTES, writeWireSize } from './store_limits';
+import { errorText } from '../../scripts/node_support';
+import type { JsonMap } from '../../src/app/model/json_fields';
+import { EQUATIONS_COLLECTION, TOPICS_COLLECTION } from '../../src/app/model/store_names';
 
 /** The most writes Firestore accepts in one batch. */
 const BATCH_LIMIT = 500;
@@ -65,7 +73,11 @@ interface Batch {
 }
 
 /** The plans' writes and deletes in batches within the limits, each equation in one where it fits. */
-function batchesOf(plans: readonly EquationPlan[], projectId: string, reference: (name: DocumentName) => DocumentReference): Batch[] {
+function batchesOf(
+  plans: readonly EquationPlan[],
+  projectId: string,
+  reference: (name: DocumentName) => DocumentReference,
+): Batch[] {
   const batches: Batch[] = [];
   const fresh = () => {
     const batch: Batch = { operations: [], completes: [], bytes: 0 };
@@ -81,7 +93,10 @@ function batchesOf(plans: readonly EquationPlan[], projectId: string, reference:
         bytes: writeWireSize(write, write.data, projectId),
         add: (batch: WriteBatch) => batch.set(reference(write), write.data),
       })),
-      ...plan.deletes.map((name) => ({ bytes: writeWireSize(name, null, projectId), add: (batch: WriteBatch) => batch.delete(reference(name)) })),
+      ...plan.deletes.map((name) => ({
+        bytes: writeWireSize(name, null, projectId),
+        add: (batch: WriteBatch) => batch.delete(reference(name)),
+      })),
     ];
     const total = operations.reduce((sum, operation) => sum + operation.bytes, 0);
     if (current.operations.length > 0 && !fits(operations.length, total)) current = fresh();
@@ -106,10 +121,16 @@ export function openStore(projectId: string, options: StoreOptions): ContentStor
     // metadata server first. Placeholder credentials skip that search; they are never used.
     db.settings({ credentials: { client_email: 'content-tool@emulator.invalid', private_key: 'unused' } });
   }
-  const calls = new StoreCalls(options.deadlineMs, emulator ? `the emulator at ${emulator}` : `project ${projectId}`, options.out);
+  const calls = new StoreCalls(
+    options.deadlineMs,
+    emulator ? `the emulator at ${emulator}` : `project ${projectId}`,
+    options.out,
+  );
   const data = db.collection(EQUATIONS_COLLECTION);
   const reference = (name: DocumentName): DocumentReference =>
-    name.topicId === null ? data.doc(name.equationId) : data.doc(name.equationId).collection(TOPICS_COLLECTION).doc(name.topicId);
+    name.topicId === null
+      ? data.doc(name.equationId)
+      : data.doc(name.equationId).collection(TOPICS_COLLECTION).doc(name.topicId);
 
   // Without credentials the client fails inside its own callbacks, where the failure cannot be caught;
   // asking for a token first fails here instead, with a hint.
@@ -145,7 +166,9 @@ export function openStore(projectId: string, options: StoreOptions): ContentStor
           const at = readTime;
           const started = Date.now();
           const snapshot: QuerySnapshot = await calls.run(page === 1 ? what : `${what}, page ${page}`, () =>
-            at ? db.runTransaction((transaction) => transaction.get(pageQuery), { readOnly: true, readTime: at }) : pageQuery.get(),
+            at
+              ? db.runTransaction((transaction) => transaction.get(pageQuery), { readOnly: true, readTime: at })
+              : pageQuery.get(),
           );
           readTime ??= snapshot.readTime;
           snapshot.docs.forEach(take);
@@ -158,7 +181,9 @@ export function openStore(projectId: string, options: StoreOptions): ContentStor
       };
       const documents = new Map<string, JsonMap>();
       const topics = new Map<string, Map<string, JsonMap>>();
-      await readPages('listing the equations', data, (snapshot) => documents.set(snapshot.id, plainJson(snapshot.data(), snapshot.ref.path) as JsonMap));
+      await readPages('listing the equations', data, (snapshot) =>
+        documents.set(snapshot.id, plainJson(snapshot.data(), snapshot.ref.path) as JsonMap),
+      );
       // One listing of every topics collection: also those of equations without a document of their
       // own. Only those directly under an equation of data count.
       await readPages('listing the topics', db.collectionGroup(TOPICS_COLLECTION), (snapshot) => {

@@ -37,12 +37,19 @@ export class StoreCalls {
     let expiry: NodeJS.Timeout | undefined;
     const timedOut = new Promise<never>((_resolve, reject) => {
       progress = setInterval(
-        () => this.out(`… waiting for ${this.where}: ${what} (${seconds(Date.now() - started)} of ${seconds(this.deadlineMs)})`),
+        () =>
+          this.out(
+            `… waiting for ${this.where}: ${what} (${seconds(Date.now() - started)} of ${seconds(this.deadlineMs)})`,
+          ),
         every,
       );
       expiry = setTimeout(() => {
         this.abandoned = true;
-        reject(new StoreError(`${this.where} did not answer within ${seconds(this.deadlineMs)} while ${what} (--deadline sets the limit)`));
+        reject(
+          new StoreError(
+            `${this.where} did not answer within ${seconds(this.deadlineMs)} while ${what} (--deadline sets the limit)`,
+          ),
+        );
       }, this.deadlineMs);
     });
     try {

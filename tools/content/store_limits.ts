@@ -1,7 +1,7 @@
 // What the store refuses: document size and id length, computed the way Firestore documents its
 // storage sizes.
-import { EQUATIONS_COLLECTION, TOPICS_COLLECTION } from '../../src/app/model/store_names';
 import type { DocumentName } from './content_set';
+import { EQUATIONS_COLLECTION, TOPICS_COLLECTION } from '../../src/app/model/store_names';
 
 /** The largest document the store accepts. */
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
@@ -22,7 +22,8 @@ const utf8Bytes = (text: string) => Buffer.byteLength(text, 'utf8');
 /** A string is stored as its UTF-8 bytes plus one. */
 const stringSize = (text: string) => utf8Bytes(text) + 1;
 
-const isMap = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isMap = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * A value's size as the store counts it: Firestore's documented sizes, except that an empty list
@@ -32,16 +33,22 @@ function valueSize(value: unknown): number {
   if (value === null || typeof value === 'boolean') return 1;
   if (typeof value === 'number') return 8;
   if (typeof value === 'string') return stringSize(value);
-  if (Array.isArray(value)) return value.length === 0 ? 1 : value.reduce((sum: number, element) => sum + valueSize(element), 0);
+  if (Array.isArray(value))
+    return value.length === 0 ? 1 : value.reduce((sum: number, element) => sum + valueSize(element), 0);
   if (isMap(value)) {
     const entries = Object.entries(value);
-    return entries.length === 0 ? 1 : entries.reduce((sum, [key, inner]) => sum + stringSize(key) + valueSize(inner), 0);
+    return entries.length === 0
+      ? 1
+      : entries.reduce((sum, [key, inner]) => sum + stringSize(key) + valueSize(inner), 0);
   }
   return 0;
 }
 
-const documentPath = (name: DocumentName) =>
-  [EQUATIONS_COLLECTION, name.equationId, ...(name.topicId === null ? [] : [TOPICS_COLLECTION, name.topicId])];
+const documentPath = (name: DocumentName) => [
+  EQUATIONS_COLLECTION,
+  name.equationId,
+  ...(name.topicId === null ? [] : [TOPICS_COLLECTION, name.topicId]),
+];
 
 /** The document's size in the store: its name, its fields and 32 bytes of its own. */
 export function documentSize(name: DocumentName, data: object): number {
@@ -59,22 +66,33 @@ function valueWireSize(value: unknown): number {
   if (value === null || typeof value === 'boolean') return 2;
   if (typeof value === 'number') return Number.isSafeInteger(value) ? 1 + varintSize(value) : 9;
   if (typeof value === 'string') return delimited(2, utf8Bytes(value));
-  if (Array.isArray(value)) return delimited(1, value.reduce((sum: number, element) => sum + delimited(1, valueWireSize(element)), 0));
+  if (Array.isArray(value))
+    return delimited(
+      1,
+      value.reduce((sum: number, element) => sum + delimited(1, valueWireSize(element)), 0),
+    );
   if (isMap(value)) return delimited(1, fieldsWireSize(value));
   return 0;
 }
 
 function fieldsWireSize(fields: Record<string, unknown>): number {
-  return Object.entries(fields).reduce((sum, [key, inner]) => sum + delimited(1, delimited(1, utf8Bytes(key)) + delimited(1, valueWireSize(inner))), 0);
+  return Object.entries(fields).reduce(
+    (sum, [key, inner]) => sum + delimited(1, delimited(1, utf8Bytes(key)) + delimited(1, valueWireSize(inner))),
+    0,
+  );
 }
 
-const documentName = (projectId: string, name: DocumentName) => `projects/${projectId}/databases/(default)/documents/${documentPath(name).join('/')}`;
+const documentName = (projectId: string, name: DocumentName) =>
+  `projects/${projectId}/databases/(default)/documents/${documentPath(name).join('/')}`;
 
 /** The bytes one write of the document adds to a commit request, as it goes over the wire. */
 export function writeWireSize(name: DocumentName, data: object | null, projectId = LONGEST_PROJECT_ID): number {
   const nameBytes = utf8Bytes(documentName(projectId, name));
   // A delete names the document; a set sends the document, its name and its fields.
-  const write = data === null ? delimited(1, nameBytes) : delimited(1, delimited(1, nameBytes) + fieldsWireSize(data as Record<string, unknown>));
+  const write =
+    data === null
+      ? delimited(1, nameBytes)
+      : delimited(1, delimited(1, nameBytes) + fieldsWireSize(data as Record<string, unknown>));
   return delimited(1, write);
 }
 

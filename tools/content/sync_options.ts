@@ -36,7 +36,12 @@ export const documentCount = (content: ContentSet) =>
  * (topics included) needs --yes or an answer at the terminal, since an empty, partial or wrong
  * folder would otherwise wipe the target.
  */
-export async function pruneAgreed(plans: readonly EquationPlan[], target: ContentSet, targetName: string, options: SyncOptions): Promise<boolean> {
+export async function pruneAgreed(
+  plans: readonly EquationPlan[],
+  target: ContentSet,
+  targetName: string,
+  options: SyncOptions,
+): Promise<boolean> {
   const deleted = deletedDocuments(plans);
   const targetSize = documentCount(target);
   if (options.dryRun || options.yes || deleted === 0 || deleted * 2 <= targetSize) return true;

@@ -1,16 +1,23 @@
 // Checks a content folder against exactly what the app reads, one problem per line.
 import path from 'node:path';
 
+import type { DocumentName } from './content_set';
+import { fileNameProblem, fileSystemForm } from './file_names';
+import { documentFile, readFolder, type FolderContent, type FolderDocument } from './folder';
+import { imageValueProblem, isLocalImage } from './image_urls';
+import {
+  documentSize,
+  idLimitProblem,
+  MAX_DOCUMENT_BYTES,
+  MAX_REQUEST_BYTES,
+  MAX_TEXT_BYTES,
+  writeWireSize,
+} from './store_limits';
+import { EQUATION_NAME_KEY, TOPIC_IDS, TOPICS, topicSchema, type TopicKey, type TopicSchema } from './topic_schema';
+import { counted, escaped, hiddenCharacters, loneSurrogates, nearestName, printable } from './wording';
 import { errorText } from '../../scripts/node_support';
 import { readText, readTextList, type JsonMap } from '../../src/app/model/json_fields';
 import { documentIdProblem } from '../../src/platform/document_id';
-import type { DocumentName } from './content_set';
-import { documentFile, readFolder, type FolderContent, type FolderDocument } from './folder';
-import { imageValueProblem, isLocalImage } from './image_urls';
-import { fileNameProblem, fileSystemForm } from './file_names';
-import { documentSize, idLimitProblem, MAX_DOCUMENT_BYTES, MAX_REQUEST_BYTES, MAX_TEXT_BYTES, writeWireSize } from './store_limits';
-import { counted, escaped, hiddenCharacters, loneSurrogates, nearestName, printable } from './wording';
-import { EQUATION_NAME_KEY, TOPIC_IDS, TOPICS, topicSchema, type TopicKey, type TopicSchema } from './topic_schema';
 
 type Severity = 'error' | 'warning';
 
@@ -52,7 +59,9 @@ const SPELLING_NOTES: Readonly<Record<string, string>> = { explian_info: ' (the 
 
 function unknownKeyMessage(key: string, known: readonly string[]): string {
   const near = nearestName(key, known);
-  return near !== undefined ? `unknown key, did you mean "${near}"?${SPELLING_NOTES[near] ?? ''}` : 'unknown key; the app ignores it';
+  return near !== undefined
+    ? `unknown key, did you mean "${near}"?${SPELLING_NOTES[near] ?? ''}`
+    : 'unknown key; the app ignores it';
 }
 
 class ProblemList {
@@ -70,7 +79,11 @@ class ProblemList {
  * where it is ("definition_info[2]", "the key map.key") and the document key it is under.
  */
 function* partsOf(data: JsonMap): Generator<{ key: string; where: string; text: string | null }> {
-  const open: { key: string; where: string; value: unknown }[] = Object.entries(data).map(([key, value]) => ({ key, where: key, value }));
+  const open: { key: string; where: string; value: unknown }[] = Object.entries(data).map(([key, value]) => ({
+    key,
+    where: key,
+    value,
+  }));
   for (const { key } of open) yield { key, where: `the key ${key}`, text: key };
   while (open.length > 0) {
     const { key, where, value } = open.pop()!;
@@ -96,7 +109,11 @@ function checkStoreLimits(name: DocumentName, document: FolderDocument, problems
   if (!document.data) return;
   for (const { key, where, text } of partsOf(document.data)) {
     if (text === null) {
-      problems.error(document.file, key, `${printable(where)} is a list directly in a list, which the store cannot hold`);
+      problems.error(
+        document.file,
+        key,
+        `${printable(where)} is a list directly in a list, which the store cannot hold`,
+      );
       continue;
     }
     const [lone] = loneSurrogates(text);
@@ -106,7 +123,11 @@ function checkStoreLimits(name: DocumentName, document: FolderDocument, problems
     }
     const size = Buffer.byteLength(text, 'utf8');
     if (size > MAX_TEXT_BYTES) {
-      problems.error(document.file, key, `${printable(where)} is ${bytes(size)} long; the store holds at most ${bytes(MAX_TEXT_BYTES)} in one text`);
+      problems.error(
+        document.file,
+        key,
+        `${printable(where)} is ${bytes(size)} long; the store holds at most ${bytes(MAX_TEXT_BYTES)} in one text`,
+      );
     }
   }
   const size = documentSize(name, document.data);
@@ -138,10 +159,18 @@ function checkNames(ids: readonly string[], fileOf: (id: string) => string, prob
     if (id !== id.trim()) problems.warning(file, FILE_KEY, `the name ${quoted(id)} starts or ends with white space`);
     const hidden = [...new Set(hiddenCharacters(id.trim()))];
     if (hidden.length > 0) {
-      problems.warning(file, FILE_KEY, `the name ${quoted(id)} holds invisible or control characters: ${hidden.map(escaped).join(', ')}`);
+      problems.warning(
+        file,
+        FILE_KEY,
+        `the name ${quoted(id)} holds invisible or control characters: ${hidden.map(escaped).join(', ')}`,
+      );
     }
     if (id !== id.normalize('NFC')) {
-      problems.warning(file, FILE_KEY, `the name ${quoted(id)} is not in Unicode NFC form; some file systems store it changed`);
+      problems.warning(
+        file,
+        FILE_KEY,
+        `the name ${quoted(id)} is not in Unicode NFC form; some file systems store it changed`,
+      );
     }
   }
   const byLook = new Map<string, string[]>();
@@ -152,7 +181,10 @@ function checkNames(ids: readonly string[], fileOf: (id: string) => string, prob
   byLook.forEach((group) => {
     if (group.length < 2) return;
     for (const id of group) {
-      const others = group.filter((other) => other !== id).map(quoted).join(', ');
+      const others = group
+        .filter((other) => other !== id)
+        .map(quoted)
+        .join(', ');
       problems.warning(
         fileOf(id),
         FILE_KEY,
@@ -165,7 +197,14 @@ function checkNames(ids: readonly string[], fileOf: (id: string) => string, prob
   });
 }
 
-function checkKey(key: TopicKey, data: JsonMap, file: string, dir: string, options: ValidateOptions, problems: ProblemList) {
+function checkKey(
+  key: TopicKey,
+  data: JsonMap,
+  file: string,
+  dir: string,
+  options: ValidateOptions,
+  problems: ProblemList,
+) {
   try {
     if (key.kind === 'list') {
       readTextList(data, key.name);
@@ -183,7 +222,13 @@ function checkKey(key: TopicKey, data: JsonMap, file: string, dir: string, optio
   }
 }
 
-function checkTopic(schema: TopicSchema, document: FolderDocument, dir: string, options: ValidateOptions, problems: ProblemList) {
+function checkTopic(
+  schema: TopicSchema,
+  document: FolderDocument,
+  dir: string,
+  options: ValidateOptions,
+  problems: ProblemList,
+) {
   const { file, data } = document;
   if (!data) {
     problems.error(file, FILE_KEY, document.error ?? 'unreadable');
@@ -199,7 +244,8 @@ function checkTopic(schema: TopicSchema, document: FolderDocument, dir: string, 
     schema.convert(data);
   } catch (error) {
     // Every way the app's conversion can fail should have been named above; never let one pass.
-    if (problems.all.length === before) problems.error(file, FILE_KEY, `the app cannot read this document: ${errorText(error)}`);
+    if (problems.all.length === before)
+      problems.error(file, FILE_KEY, `the app cannot read this document: ${errorText(error)}`);
   }
 }
 
@@ -243,7 +289,11 @@ export function validateContent(folder: FolderContent, dir: string, options: Val
     problems.error(link, FILE_KEY, 'a symbolic link: the tool follows none; put the file or folder itself here', true);
   }
   for (const stray of folder.strays) {
-    problems.warning(stray, FILE_KEY, 'not part of the layout (data/<equation>.json, data/<equation>/topics/<topic>.json); ignored');
+    problems.warning(
+      stray,
+      FILE_KEY,
+      'not part of the layout (data/<equation>.json, data/<equation>/topics/<topic>.json); ignored',
+    );
   }
   const equationFile = (id: string) => documentFile(dir, { equationId: id, topicId: null });
   folder.equations.forEach((equation, id) => {
@@ -256,15 +306,25 @@ export function validateContent(folder: FolderContent, dir: string, options: Val
     equation.topics.forEach((document, topicId) => {
       const schema = topicSchema(topicId);
       if (schema) checkTopic(schema, document, dir, options, problems);
-      else problems.error(document.file, FILE_KEY, `"${topicId}" is not a topic id; the app reads only ${TOPIC_IDS.join(', ')}`);
+      else
+        problems.error(
+          document.file,
+          FILE_KEY,
+          `"${topicId}" is not a topic id; the app reads only ${TOPIC_IDS.join(', ')}`,
+        );
       const topicIdProblem = idLimitProblem(topicId) ?? fileNameProblem(topicId);
-      if (topicIdProblem) problems.error(document.file, FILE_KEY, `"${topicId}" cannot name a file: ${topicIdProblem}`, true);
+      if (topicIdProblem)
+        problems.error(document.file, FILE_KEY, `"${topicId}" cannot name a file: ${topicIdProblem}`, true);
       checkStoreLimits({ equationId: id, topicId }, document, problems);
     });
     for (const schema of TOPICS.filter((topic) => !equation.topics.has(topic.id))) {
       const file = documentFile(dir, { equationId: id, topicId: schema.id });
       if (options.allowMissingTopics) {
-        problems.warning(file, FILE_KEY, `missing: the app leaves this section out of the equation's page (allowed by ${ALLOW_MISSING_TOPICS_FLAG})`);
+        problems.warning(
+          file,
+          FILE_KEY,
+          `missing: the app leaves this section out of the equation's page (allowed by ${ALLOW_MISSING_TOPICS_FLAG})`,
+        );
       } else {
         problems.error(
           file,

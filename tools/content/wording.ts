@@ -34,7 +34,13 @@ export function loneSurrogates(text: string): number[] {
  */
 export function printable(text: string): string {
   const lone = new Set(loneSurrogates(text));
-  const whole = lone.size === 0 ? text : text.split('').map((unit, index) => (lone.has(index) ? escaped(unit) : unit)).join('');
+  const whole =
+    lone.size === 0
+      ? text
+      : text
+          .split('')
+          .map((unit, index) => (lone.has(index) ? escaped(unit) : unit))
+          .join('');
   return whole.replace(HIDDEN, (char) => (char === ' ' ? char : escaped(char)));
 }
 
@@ -53,7 +59,10 @@ function editDistance(a: string, b: string): number {
 /** The candidate nearest to `name`: equal but for case, or at most two edits away; else undefined. */
 export function nearestName(name: string, candidates: readonly string[]): string | undefined {
   return candidates
-    .map((candidate) => ({ candidate, distance: candidate.toLowerCase() === name.toLowerCase() ? 0 : editDistance(name, candidate) }))
+    .map((candidate) => ({
+      candidate,
+      distance: candidate.toLowerCase() === name.toLowerCase() ? 0 : editDistance(name, candidate),
+    }))
     .filter(({ distance }) => distance <= 2)
     .sort((a, b) => a.distance - b.distance)[0]?.candidate;
 }

@@ -1,5 +1,5 @@
-import { readField, type DocumentSnapshot } from '../../platform/firestore';
 import { describeValue, JsonRecord } from './json_fields';
+import { readField, type DocumentSnapshot } from '../../platform/firestore';
 
 /** The one field of an equation document that the app reads. */
 export const EQUATION_NAME_KEY = 'equation_name';
@@ -14,7 +14,9 @@ export class EquationModel extends JsonRecord {
   static fromSnapshot(document: DocumentSnapshot): EquationModel {
     const name = readField(document, EQUATION_NAME_KEY);
     if (name !== null && typeof name !== 'string') {
-      throw new TypeError(`"${EQUATION_NAME_KEY}" of ${document.ref.path} must be a string, but it is ${describeValue(name)}`);
+      throw new TypeError(
+        `"${EQUATION_NAME_KEY}" of ${document.ref.path} must be a string, but it is ${describeValue(name)}`,
+      );
     }
     return new EquationModel(name);
   }

@@ -5,7 +5,12 @@ type ExampleValues = [question: string | null, info: readonly string[], image: s
 
 function readExample(map: JsonMap, number: ExampleNumber): ExampleValues {
   const keys = exampleKeys(number);
-  return [readText(map, keys.question), readTextList(map, keys.info), readText(map, keys.image), readText(map, keys.answer)];
+  return [
+    readText(map, keys.question),
+    readTextList(map, keys.info),
+    readText(map, keys.image),
+    readText(map, keys.answer),
+  ];
 }
 
 /** The block of up to three worked examples; each field is named after its document key. */

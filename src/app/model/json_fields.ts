@@ -23,7 +23,9 @@ export function readText(map: JsonMap, key: string): string | null {
 export function readTextList(map: JsonMap, key: string): readonly string[] {
   const value = map[key];
   if (!Array.isArray(value)) {
-    throw new TypeError(`"${key}" must be a list of strings, but it is ${value === undefined ? 'missing' : describeValue(value)}`);
+    throw new TypeError(
+      `"${key}" must be a list of strings, but it is ${value === undefined ? 'missing' : describeValue(value)}`,
+    );
   }
   return value.map((element: unknown, index) => {
     if (typeof element !== 'string') {

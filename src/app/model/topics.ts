@@ -1,7 +1,14 @@
 import { ExampleModel } from './example_model';
 import type { JsonMap, JsonRecord } from './json_fields';
 import { DefinitionModel, ExplainModel, OptionAModel, OptionBModel, OptionCModel, OptionDModel } from './option_model';
-import { DEFINITION_KEYS, EXAMPLE_KEY_ORDER, EXPLAIN_KEYS, optionKeys, sectionKeyOrder, type TopicKey } from './topic_keys';
+import {
+  DEFINITION_KEYS,
+  EXAMPLE_KEY_ORDER,
+  EXPLAIN_KEYS,
+  optionKeys,
+  sectionKeyOrder,
+  type TopicKey,
+} from './topic_keys';
 
 export { EQUATIONS_COLLECTION, TOPICS_COLLECTION } from './store_names';
 export type { KeyKind, TopicKey } from './topic_keys';

@@ -4,9 +4,9 @@ import { Nunito_900Black } from '@expo-google-fonts/nunito/900Black';
 import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 
-import { consoleLog, errorText } from '../../platform/console_log';
 import type { UseAppFonts } from './font_loading.types';
 import { fontFamily } from './fonts';
+import { consoleLog, errorText } from '../../platform/console_log';
 
 const fontFiles = {
   [fontFamily.black]: Nunito_900Black,

@@ -19,7 +19,8 @@ export const requestConsentInfo: ConsentService['requestConsentInfo'] = async (u
 export const showConsentFormIfRequired: ConsentService['showConsentFormIfRequired'] = async () =>
   consentState(await AdsConsent.loadAndShowConsentFormIfRequired());
 
-export const storedConsentState: ConsentService['storedConsentState'] = async () => consentState(await AdsConsent.getConsentInfo());
+export const storedConsentState: ConsentService['storedConsentState'] = async () =>
+  consentState(await AdsConsent.getConsentInfo());
 
 export const showPrivacyOptionsForm: ConsentService['showPrivacyOptionsForm'] = async () =>
   consentState(await AdsConsent.showPrivacyOptionsForm());

@@ -49,9 +49,7 @@ class LoadedInterstitial implements InterstitialAdHandle {
     Promise.resolve()
       .then(() => this.ad.show())
       .catch((error: unknown) => {
-        this.settleShow()?.onAdFailedToShowFullScreenContent(
-          error instanceof Error ? error : new Error(String(error)),
-        );
+        this.settleShow()?.onAdFailedToShowFullScreenContent(error instanceof Error ? error : new Error(String(error)));
       });
   }
 

@@ -2,18 +2,18 @@
  * The Admin SDK's Node build (see firestore_rules.test.ts).
  * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
  */
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { Firestore, getFirestore } from 'firebase-admin/firestore';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, connect, type Server, type Socket } from 'node:net';
 import path from 'node:path';
-import { deleteApp, initializeApp } from 'firebase-admin/app';
-import { Firestore, getFirestore } from 'firebase-admin/firestore';
 
 import type { JsonMap } from '../../../src/app/model/json_fields';
-import { failureOf, runCli } from '../cli';
-import { planChanges, type ContentSet, type EquationContent } from '../content_set';
 import { newProject, removeTempFolders, tempFolder } from '../../../test-support/content_tool';
 import { startSilentServer } from '../../../test-support/silent_server';
+import { failureOf, runCli } from '../cli';
+import { planChanges, type ContentSet, type EquationContent } from '../content_set';
 import { folderOf, readFolder } from '../folder';
 import { openStore } from '../store';
 import { documentSize } from '../store_limits';
@@ -94,7 +94,9 @@ async function storeContent(projectId: string, content: ContentSet): Promise<voi
 }
 
 function listening(server: Server): Promise<number> {
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as { port: number }).port)));
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => resolve((server.address() as { port: number }).port)),
+  );
 }
 
 describe('the emulator address', () => {
@@ -134,7 +136,9 @@ describe('a store that fails', () => {
   it('is reported with its own code and message, and exit status 3', async () => {
     const dir = equationFolder([EQUATION]);
     const result = await run(['push', dir, '--project', 'Not A Project!', '--image-base', IMAGE_BASE]);
-    expect(result.lines[result.lines.length - 1]).toMatch(/^content: the emulator at .* failed while listing the equations: 2 UNKNOWN/);
+    expect(result.lines[result.lines.length - 1]).toMatch(
+      /^content: the emulator at .* failed while listing the equations: 2 UNKNOWN/,
+    );
     expect(result.status).toBe(3);
   });
 
@@ -143,8 +147,13 @@ describe('a store that fails', () => {
     const silent = createServer((socket) => sockets.push(socket));
     const port = await listening(silent);
     try {
-      const result = await runProcess(['push', equationFolder([EQUATION]), '--project', newProject(), '--image-base', IMAGE_BASE, '--deadline', '2'], `127.0.0.1:${port}`);
-      expect(result.lines.join('\n')).toContain(`… waiting for the emulator at 127.0.0.1:${port}: listing the equations (`);
+      const result = await runProcess(
+        ['push', equationFolder([EQUATION]), '--project', newProject(), '--image-base', IMAGE_BASE, '--deadline', '2'],
+        `127.0.0.1:${port}`,
+      );
+      expect(result.lines.join('\n')).toContain(
+        `… waiting for the emulator at 127.0.0.1:${port}: listing the equations (`,
+      );
       expect(result.lines[result.lines.length - 1]).toBe(
         `content: the emulator at 127.0.0.1:${port} did not answer within 2 s while listing the equations (--deadline sets the limit)`,
       );
@@ -176,15 +185,21 @@ describe('a store that fails', () => {
     });
     const port = await listening(proxy);
     try {
-      const result = await runProcess(['push', dir, '--project', projectId, '--image-base', IMAGE_BASE, '--deadline', '3'], `127.0.0.1:${port}`, (line) => {
-        if (cut || !line.startsWith('Eq ')) return;
-        // The first batch is in: from now on the store is out of reach, and new connections hang.
-        cut = true;
-        sockets.splice(0).forEach((socket) => socket.destroy());
-      });
+      const result = await runProcess(
+        ['push', dir, '--project', projectId, '--image-base', IMAGE_BASE, '--deadline', '3'],
+        `127.0.0.1:${port}`,
+        (line) => {
+          if (cut || !line.startsWith('Eq ')) return;
+          // The first batch is in: from now on the store is out of reach, and new connections hang.
+          cut = true;
+          sockets.splice(0).forEach((socket) => socket.destroy());
+        },
+      );
       expect(result.status).toBe(3);
       expect(result.lines.join('\n')).toMatch(/(did not answer within 3 s|failed) while writing batch [23] of 3/);
-      expect(result.lines[result.lines.length - 1]).toBe('The equations listed above are written; the others may or may not be. Push again to write them.');
+      expect(result.lines[result.lines.length - 1]).toBe(
+        'The equations listed above are written; the others may or may not be. Push again to write them.',
+      );
 
       const partial = await stored(projectId);
       const reported = result.lines.filter((line) => line.startsWith('Eq ')).map((line) => line.split(':')[0]);
@@ -205,7 +220,13 @@ describe('a store that fails', () => {
 it('refuses a push of a document over 1 MiB before anything is written', async () => {
   const dir = equationFolder([EQUATION]);
   const file = path.join(dir, 'data', EQUATION, 'topics/definition.json');
-  writeFileSync(file, JSON.stringify({ ...JSON.parse(readFileSync(file, 'utf8')), definition_info: ['x'.repeat(600_000), 'x'.repeat(600_000)] }));
+  writeFileSync(
+    file,
+    JSON.stringify({
+      ...JSON.parse(readFileSync(file, 'utf8')),
+      definition_info: ['x'.repeat(600_000), 'x'.repeat(600_000)],
+    }),
+  );
   const projectId = newProject();
   const result = await run(['push', dir, '--project', projectId, '--image-base', IMAGE_BASE]);
   expect(result.lines).toEqual([
@@ -243,7 +264,15 @@ describe('validate agrees with the store', () => {
         exampleThreeAnswer: '√2 Ω',
       },
     ],
-    ['nested maps and lists, empty ones too', 'optionA', { optionAInfo: [], nested: { map: { deep: [1, 2.5, true, null, { key: 'é' }] }, empty: {} }, list: [{}, { inner: [] }] }],
+    [
+      'nested maps and lists, empty ones too',
+      'optionA',
+      {
+        optionAInfo: [],
+        nested: { map: { deep: [1, 2.5, true, null, { key: 'é' }] }, empty: {} },
+        list: [{}, { inner: [] }],
+      },
+    ],
     ['multibyte text', 'explain', { explain_title: 'Ωμέγα €', explian_info: lines('𝑥² — ½', '日本語') }],
   ];
 
@@ -260,7 +289,10 @@ describe('validate agrees with the store', () => {
   async function storeSays(topicId: string, data: Record<string, unknown>): Promise<string> {
     const store = openStore(newProject(), { deadlineMs: 20_000, out: () => {} });
     try {
-      await store.apply(planChanges(new Map([[ID, { equation: null, topics: new Map([[topicId, data]]) }]]), new Map(), false), () => {});
+      await store.apply(
+        planChanges(new Map([[ID, { equation: null, topics: new Map([[topicId, data]]) }]]), new Map(), false),
+        () => {},
+      );
       return 'accepted';
     } catch (error) {
       return (error as Error).message;
@@ -271,26 +303,54 @@ describe('validate agrees with the store', () => {
 
   /** The store-limit errors validate finds in the document (not those of its unknown keys). */
   function limitErrors(topicId: string, data: Record<string, unknown>): string[] {
-    const { problems } = validateContent(folderOf(tempFolder(), new Map([[ID, { equation: null, topics: new Map([[topicId, data]]) }]])), '.', { localImages: true });
-    return problems.filter((problem) => /the store (refuses|holds at most|takes|cannot hold)|as it is sent/.test(problem.message)).map((problem) => problem.message);
+    const { problems } = validateContent(
+      folderOf(tempFolder(), new Map([[ID, { equation: null, topics: new Map([[topicId, data]]) }]])),
+      '.',
+      { localImages: true },
+    );
+    return problems
+      .filter((problem) => /the store (refuses|holds at most|takes|cannot hold)|as it is sent/.test(problem.message))
+      .map((problem) => problem.message);
   }
 
   it.each(shapes)('on the size of %s, at 1 MiB and one byte more', async (_name, topicId, shape) => {
     const atLimit = padded(topicId, shape, MIB);
     expect([limitErrors(topicId, atLimit), await storeSays(topicId, atLimit)]).toEqual([[], 'accepted']);
     const over = padded(topicId, shape, MIB + 1);
-    expect(limitErrors(topicId, over)).toEqual(['the document is 1,048,577 bytes in the store; the store refuses documents over 1,048,576 bytes (1 MiB)']);
+    expect(limitErrors(topicId, over)).toEqual([
+      'the document is 1,048,577 bytes in the store; the store refuses documents over 1,048,576 bytes (1 MiB)',
+    ]);
     expect(await storeSays(topicId, over)).toContain('3 INVALID_ARGUMENT: maximum entity size is 1048576 bytes');
   });
 
   it.each<[string, Record<string, unknown>, string[]]>([
     ['the longest text', { t: 'x'.repeat(1_048_487) }, []],
-    ['a text one byte longer', { t: 'x'.repeat(1_048_488) }, ['t is 1,048,488 bytes long; the store holds at most 1,048,487 bytes in one text']],
-    ['a text one byte longer in two-byte characters', { t: 'é'.repeat(524_244) }, ['t is 1,048,488 bytes long; the store holds at most 1,048,487 bytes in one text']],
-    ['a lone surrogate', { definition_info: ['V = IR \ud800'] }, ['definition_info[0] holds \\uD800, half of a surrogate pair: not Unicode text, and the store refuses it']],
-    ['a lone surrogate in a key', { definition_info: [], map: { 'a\udc00': 1 } }, ['the key map.a\\uDC00 holds \\uDC00, half of a surrogate pair: not Unicode text, and the store refuses it']],
+    [
+      'a text one byte longer',
+      { t: 'x'.repeat(1_048_488) },
+      ['t is 1,048,488 bytes long; the store holds at most 1,048,487 bytes in one text'],
+    ],
+    [
+      'a text one byte longer in two-byte characters',
+      { t: 'é'.repeat(524_244) },
+      ['t is 1,048,488 bytes long; the store holds at most 1,048,487 bytes in one text'],
+    ],
+    [
+      'a lone surrogate',
+      { definition_info: ['V = IR \ud800'] },
+      ['definition_info[0] holds \\uD800, half of a surrogate pair: not Unicode text, and the store refuses it'],
+    ],
+    [
+      'a lone surrogate in a key',
+      { definition_info: [], map: { 'a\udc00': 1 } },
+      ['the key map.a\\uDC00 holds \\uDC00, half of a surrogate pair: not Unicode text, and the store refuses it'],
+    ],
     ['a surrogate pair', { definition_info: ['V = IR \ud835\udc65'] }, []],
-    ['a list in a list', { definition_info: [], grid: [[1], { row: [2] }] }, ['grid[0] is a list directly in a list, which the store cannot hold']],
+    [
+      'a list in a list',
+      { definition_info: [], grid: [[1], { row: [2] }] },
+      ['grid[0] is a list directly in a list, which the store cannot hold'],
+    ],
   ])('on %s', async (_name, data, errors) => {
     expect(limitErrors('definition', data)).toEqual(errors);
     const says = await storeSays('definition', data);
@@ -308,8 +368,12 @@ describe('validate agrees with the store', () => {
     const file = path.join(dir, 'data', EQUATION, 'topics/definition.json');
     writeFileSync(file, JSON.stringify({ definition_info: [], nested }));
     const read = readFolder(dir).equations.get(EQUATION)!.topics.get('definition')!;
-    expect(read.error).toBe(accepted ? null : `maps and lists are nested 21 levels deep in it; the store takes at most 20`);
-    expect(await storeSays('definition', { definition_info: [], nested }).then((says) => says === 'accepted')).toBe(accepted);
+    expect(read.error).toBe(
+      accepted ? null : `maps and lists are nested 21 levels deep in it; the store takes at most 20`,
+    );
+    expect(await storeSays('definition', { definition_info: [], nested }).then((says) => says === 'accepted')).toBe(
+      accepted,
+    );
   });
 
   it('names the file of a document nested far deeper, and reports the rest', async () => {
@@ -339,8 +403,13 @@ describe('validate agrees with the store', () => {
       }
     }
     const projectId = newProject();
-    const result = await runProcess(['push', dir, '--project', projectId, '--image-base', IMAGE_BASE, '--deadline', '20'], emulator);
-    expect(result.lines[result.lines.length - 1]).toBe('Summary: 2 new, 0 changed, 0 unchanged, 0 deleted; 16 documents written, 0 deleted.');
+    const result = await runProcess(
+      ['push', dir, '--project', projectId, '--image-base', IMAGE_BASE, '--deadline', '20'],
+      emulator,
+    );
+    expect(result.lines[result.lines.length - 1]).toBe(
+      'Summary: 2 new, 0 changed, 0 unchanged, 0 deleted; 16 documents written, 0 deleted.',
+    );
     expect(result.status).toBe(0);
   });
 
@@ -349,7 +418,9 @@ describe('validate agrees with the store', () => {
     const file = path.join(dir, 'data', EQUATION, 'topics/definition.json');
     writeFileSync(file, JSON.stringify({ definition_info: Array(1_040_000).fill('') }));
     const result = await run(['validate', dir]);
-    expect(result.lines).toContain(`${file}: (file): error: the document takes 5,200,153 bytes as it is sent (each list element and value adds a few bytes); one request may carry 3,145,728 bytes`);
+    expect(result.lines).toContain(
+      `${file}: (file): error: the document takes 5,200,153 bytes as it is sent (each list element and value adds a few bytes); one request may carry 3,145,728 bytes`,
+    );
     expect(result.status).toBe(1);
   });
 });
@@ -358,12 +429,32 @@ describe('prune', () => {
   const THREE = ['One', 'Three', 'Two'];
 
   it.each<[string, string[], (() => Promise<boolean | null>) | undefined, number, string]>([
-    ['with no terminal to ask', [], undefined, 4, 'refused: --prune would delete 24 documents of the 24 in the store (3 equations whole); run again with --yes to go ahead (there is no terminal to ask); nothing was changed'],
-    ['when the answer is no', [], () => Promise.resolve(false), 4, '--prune would delete 24 documents of the 24 in the store (3 equations whole); not confirmed, nothing was changed'],
-    ['with --yes', ['--yes'], undefined, 0, 'Summary: 0 new, 0 changed, 0 unchanged, 3 deleted; 0 documents written, 24 deleted.'],
+    [
+      'with no terminal to ask',
+      [],
+      undefined,
+      4,
+      'refused: --prune would delete 24 documents of the 24 in the store (3 equations whole); run again with --yes to go ahead (there is no terminal to ask); nothing was changed',
+    ],
+    [
+      'when the answer is no',
+      [],
+      () => Promise.resolve(false),
+      4,
+      '--prune would delete 24 documents of the 24 in the store (3 equations whole); not confirmed, nothing was changed',
+    ],
+    [
+      'with --yes',
+      ['--yes'],
+      undefined,
+      0,
+      'Summary: 0 new, 0 changed, 0 unchanged, 3 deleted; 0 documents written, 24 deleted.',
+    ],
   ])('of an empty folder asks first: %s', async (_name, flags, confirm, status, last) => {
     const projectId = newProject();
-    expect((await run(['push', equationFolder(THREE), '--project', projectId, '--image-base', IMAGE_BASE])).status).toBe(0);
+    expect(
+      (await run(['push', equationFolder(THREE), '--project', projectId, '--image-base', IMAGE_BASE])).status,
+    ).toBe(0);
     const empty = tempFolder();
     mkdirSync(path.join(empty, 'data'));
     const result = await run(['push', empty, '--project', projectId, '--prune', ...flags], confirm);
@@ -379,8 +470,19 @@ describe('prune', () => {
     // A topics folder under another name is skipped with a warning, not read as "no topics".
     cpSync(path.join(dir, 'data/Two/topics'), path.join(dir, 'data/Two/Topics'), { recursive: true });
     rmSync(path.join(dir, 'data/Two/topics'), { recursive: true });
-    const result = await run(['push', dir, '--project', projectId, '--image-base', IMAGE_BASE, '--prune', '--allow-missing-topics']);
-    expect(result.lines).toContain('Two: unchanged; kept: definition, example, explain, optionA, optionB, optionC, optionD (entries in the folder were skipped)');
+    const result = await run([
+      'push',
+      dir,
+      '--project',
+      projectId,
+      '--image-base',
+      IMAGE_BASE,
+      '--prune',
+      '--allow-missing-topics',
+    ]);
+    expect(result.lines).toContain(
+      'Two: unchanged; kept: definition, example, explain, optionA, optionB, optionC, optionD (entries in the folder were skipped)',
+    );
     expect(result.status).toBe(0);
     expect((await stored(projectId)).get('Two')?.topics.size).toBe(7);
   });
@@ -429,7 +531,12 @@ describe('pull', () => {
       () => {},
       'only in case, Unicode normalisation',
     ],
-    ['a name too long for a file', new Map([equation('x'.repeat(251))]), () => {}, '"….json" would pass the 255-byte limit'],
+    [
+      'a name too long for a file',
+      new Map([equation('x'.repeat(251))]),
+      () => {},
+      '"….json" would pass the 255-byte limit',
+    ],
     [
       'a name that a file of the folder already holds in another case',
       new Map([equation('Ohm')]),
@@ -461,33 +568,51 @@ describe('pull', () => {
     const before = filesOf(path.join(dir, 'data'));
     const result = await run(['pull', '--project', projectId, dir]);
     expect(result.lines.join('\n')).toContain(expected);
-    expect(result.lines[result.lines.length - 1]).toMatch(/^pull: refused, \d+ problems? that the folder cannot hold; nothing was written$/);
+    expect(result.lines[result.lines.length - 1]).toMatch(
+      /^pull: refused, \d+ problems? that the folder cannot hold; nothing was written$/,
+    );
     expect(result.status).toBe(1);
     expect(filesOf(path.join(dir, 'data'))).toEqual(before);
   });
 
   it('writes what the store holds and says what the app would reject', async () => {
     const projectId = newProject();
-    await storeContent(projectId, new Map([equation('Ohm', { explain: { explain_title: 'E', explain_info: ['natural spelling'] } })]));
+    await storeContent(
+      projectId,
+      new Map([equation('Ohm', { explain: { explain_title: 'E', explain_info: ['natural spelling'] } })]),
+    );
     const dir = tempFolder();
     const result = await run(['pull', '--project', projectId, dir, '--allow-missing-topics']);
     const explain = path.join(dir, 'data/Ohm/topics/explain.json');
-    expect(result.lines).toContain(`${explain}: explian_info: error: "explian_info" must be a list of strings, but it is missing`);
-    expect(result.lines[result.lines.length - 1]).toBe('Note: the store holds 2 errors that the app would reject, listed above.');
+    expect(result.lines).toContain(
+      `${explain}: explian_info: error: "explian_info" must be a list of strings, but it is missing`,
+    );
+    expect(result.lines[result.lines.length - 1]).toBe(
+      'Note: the store holds 2 errors that the app would reject, listed above.',
+    );
     expect(result.status).toBe(0);
-    expect(JSON.parse(readFileSync(explain, 'utf8'))).toEqual({ explain_title: 'E', explain_info: ['natural spelling'] });
+    expect(JSON.parse(readFileSync(explain, 'utf8'))).toEqual({
+      explain_title: 'E',
+      explain_info: ['natural spelling'],
+    });
   });
 });
 
 describe('pull onto a disk that fills up', () => {
   const OLD_DEFINITION = '{\n  "definition_title": "Ohm",\n  "definition_info": [\n    "V = IR"\n  ]\n}\n';
   // A 40 kB document: more than the disk has left.
-  const BIG = { definition_title: 'Ohm', definition_info: Array.from({ length: 400 }, (_, index) => `${index} ${'x'.repeat(96)}`) };
+  const BIG = {
+    definition_title: 'Ohm',
+    definition_info: Array.from({ length: 400 }, (_, index) => `${index} ${'x'.repeat(96)}`),
+  };
 
   /** A folder holding Ohm as it was, and a store holding Ohm with a new, large definition. */
   async function setUp() {
     const projectId = newProject();
-    await storeContent(projectId, new Map([['Ohm', { equation: { equation_name: 'Ohm' }, topics: new Map([['definition', BIG]]) }]]));
+    await storeContent(
+      projectId,
+      new Map([['Ohm', { equation: { equation_name: 'Ohm' }, topics: new Map([['definition', BIG]]) }]]),
+    );
     const seed = tempFolder();
     mkdirSync(path.join(seed, 'content/data/Ohm/topics'), { recursive: true });
     writeFileSync(path.join(seed, 'content/data/Ohm.json'), '{\n  "equation_name": "Ohm"\n}\n');
@@ -498,38 +623,66 @@ describe('pull onto a disk that fills up', () => {
   // Root may mount a file system of its own in a mount namespace of its own, gone with the process.
   const canMount =
     process.getuid?.() === 0 &&
-    spawnSync('unshare', ['-m', 'sh', '-c', 'd=$(mktemp -d) && mount -t tmpfs -o size=64k tmpfs "$d" && umount "$d"; s=$?; rmdir "$d"; exit $s'], {
-      timeout: 10_000,
-    }).status === 0;
+    spawnSync(
+      'unshare',
+      [
+        '-m',
+        'sh',
+        '-c',
+        'd=$(mktemp -d) && mount -t tmpfs -o size=64k tmpfs "$d" && umount "$d"; s=$?; rmdir "$d"; exit $s',
+      ],
+      {
+        timeout: 10_000,
+      },
+    ).status === 0;
 
-  (canMount ? it : it.skip)('on a real full tmpfs, exits 1 naming the file and the cause, and leaves every file whole', async () => {
-    const { projectId, seed } = await setUp();
-    const mount = tempFolder();
-    const out = tempFolder();
-    const script = [
-      'mount -t tmpfs -o size=1m tmpfs "$MOUNT" || exit 90',
-      'cp -a "$SEED/content" "$MOUNT/"',
-      // Fill the disk, then leave 8 kB free: the new file is cut short, then refused.
-      'cat /dev/zero > "$MOUNT/filler" 2>/dev/null',
-      'truncate -s -8K "$MOUNT/filler"',
-      `"$NODE" --require tsx/cjs tools/content/cli.ts pull --project "$PROJECT" "$MOUNT/content"`,
-      'echo "status $?"',
-      'cp -a "$MOUNT/content" "$OUT/"',
-      'umount "$MOUNT"',
-    ].join('\n');
-    const result = spawnSync('unshare', ['-m', 'sh', '-c', script], {
-      cwd: ROOT,
-      encoding: 'utf8',
-      timeout: 50_000,
-      env: { ...process.env, MOUNT: mount, SEED: seed, OUT: out, NODE: process.execPath, PROJECT: projectId, FIRESTORE_EMULATOR_HOST: emulator },
-    });
-    const lines = `${result.stdout}${result.stderr}`.split('\n').filter(Boolean);
-    expect(lines).toContain(`pull: could not write ${mount}/content/data/Ohm/topics/definition.json: no space left on the device (ENOSPC); nothing was changed`);
-    expect(lines[lines.length - 1]).toBe('status 1');
-    expect(readFileSync(path.join(out, 'content/data/Ohm/topics/definition.json'), 'utf8')).toBe(OLD_DEFINITION);
-    // No temporary file is left behind.
-    expect(readdirSync(path.join(out, 'content'), { recursive: true }).map(String).sort()).toEqual(['data', 'data/Ohm', 'data/Ohm.json', 'data/Ohm/topics', 'data/Ohm/topics/definition.json']);
-  });
+  (canMount ? it : it.skip)(
+    'on a real full tmpfs, exits 1 naming the file and the cause, and leaves every file whole',
+    async () => {
+      const { projectId, seed } = await setUp();
+      const mount = tempFolder();
+      const out = tempFolder();
+      const script = [
+        'mount -t tmpfs -o size=1m tmpfs "$MOUNT" || exit 90',
+        'cp -a "$SEED/content" "$MOUNT/"',
+        // Fill the disk, then leave 8 kB free: the new file is cut short, then refused.
+        'cat /dev/zero > "$MOUNT/filler" 2>/dev/null',
+        'truncate -s -8K "$MOUNT/filler"',
+        `"$NODE" --require tsx/cjs tools/content/cli.ts pull --project "$PROJECT" "$MOUNT/content"`,
+        'echo "status $?"',
+        'cp -a "$MOUNT/content" "$OUT/"',
+        'umount "$MOUNT"',
+      ].join('\n');
+      const result = spawnSync('unshare', ['-m', 'sh', '-c', script], {
+        cwd: ROOT,
+        encoding: 'utf8',
+        timeout: 50_000,
+        env: {
+          ...process.env,
+          MOUNT: mount,
+          SEED: seed,
+          OUT: out,
+          NODE: process.execPath,
+          PROJECT: projectId,
+          FIRESTORE_EMULATOR_HOST: emulator,
+        },
+      });
+      const lines = `${result.stdout}${result.stderr}`.split('\n').filter(Boolean);
+      expect(lines).toContain(
+        `pull: could not write ${mount}/content/data/Ohm/topics/definition.json: no space left on the device (ENOSPC); nothing was changed`,
+      );
+      expect(lines[lines.length - 1]).toBe('status 1');
+      expect(readFileSync(path.join(out, 'content/data/Ohm/topics/definition.json'), 'utf8')).toBe(OLD_DEFINITION);
+      // No temporary file is left behind.
+      expect(readdirSync(path.join(out, 'content'), { recursive: true }).map(String).sort()).toEqual([
+        'data',
+        'data/Ohm',
+        'data/Ohm.json',
+        'data/Ohm/topics',
+        'data/Ohm/topics/definition.json',
+      ]);
+    },
+  );
 
   it('through an injected short write and ENOSPC, exits 1 and leaves every file whole', async () => {
     const { projectId, seed } = await setUp();
@@ -538,14 +691,21 @@ describe('pull onto a disk that fills up', () => {
     const realWrite = fs.writeSync;
     let calls = 0;
     // The first write goes out in part, as on a disk with a little room left; the next finds none.
-    const writeSync = jest.spyOn(fs, 'writeSync').mockImplementation(((descriptor: number, buffer: Buffer, offset: number, length: number) => {
+    const writeSync = jest.spyOn(fs, 'writeSync').mockImplementation(((
+      descriptor: number,
+      buffer: Buffer,
+      offset: number,
+      length: number,
+    ) => {
       calls += 1;
       if (calls === 1) return realWrite(descriptor, buffer, offset, Math.min(length, 4096));
       throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
     }) as typeof fs.writeSync);
     try {
       const result = await run(['pull', '--project', projectId, dir]);
-      expect(result.lines).toContain(`pull: could not write ${dir}/data/Ohm/topics/definition.json: no space left on the device (ENOSPC); nothing was changed`);
+      expect(result.lines).toContain(
+        `pull: could not write ${dir}/data/Ohm/topics/definition.json: no space left on the device (ENOSPC); nothing was changed`,
+      );
       expect(result.status).toBe(1);
     } finally {
       writeSync.mockRestore();
@@ -558,11 +718,20 @@ describe('pull onto a disk that fills up', () => {
 
 it('pull creates the folder it is given, and its parents', async () => {
   const projectId = newProject();
-  await storeContent(projectId, new Map([['Ohm', { equation: { equation_name: 'Ohm' }, topics: new Map([['optionB', { optionBInfo: [] }]]) }]]));
+  await storeContent(
+    projectId,
+    new Map([['Ohm', { equation: { equation_name: 'Ohm' }, topics: new Map([['optionB', { optionBInfo: [] }]]) }]]),
+  );
   const dir = path.join(tempFolder(), 'not/there/yet');
   const result = await run(['pull', '--project', projectId, dir]);
   expect(result.status).toBe(0);
-  expect(readdirSync(dir, { recursive: true }).map(String).sort()).toEqual(['data', 'data/Ohm', 'data/Ohm.json', 'data/Ohm/topics', 'data/Ohm/topics/optionB.json']);
+  expect(readdirSync(dir, { recursive: true }).map(String).sort()).toEqual([
+    'data',
+    'data/Ohm',
+    'data/Ohm.json',
+    'data/Ohm/topics',
+    'data/Ohm/topics/optionB.json',
+  ]);
 });
 
 it('prune asks before deleting more than half of the documents, even when every equation stays', async () => {
@@ -571,7 +740,16 @@ it('prune asks before deleting more than half of the documents, even when every 
   expect((await run(['push', dir, '--project', projectId, '--image-base', IMAGE_BASE])).status).toBe(0);
   // Only the equation documents are left: 21 of the 24 documents would go.
   for (const id of ['One', 'Two', 'Three']) rmSync(path.join(dir, 'data', id), { recursive: true });
-  const result = await run(['push', dir, '--project', projectId, '--image-base', IMAGE_BASE, '--prune', '--allow-missing-topics']);
+  const result = await run([
+    'push',
+    dir,
+    '--project',
+    projectId,
+    '--image-base',
+    IMAGE_BASE,
+    '--prune',
+    '--allow-missing-topics',
+  ]);
   expect(result.lines[result.lines.length - 1]).toBe(
     'refused: --prune would delete 21 documents of the 24 in the store; run again with --yes to go ahead (there is no terminal to ask); nothing was changed',
   );
@@ -586,12 +764,30 @@ describe('the command line', () => {
     [['--deadline', '86401'], 'content: --deadline takes a number of seconds from 1 to 86400, not "86401"'],
     [['--deadline', '99999999'], 'content: --deadline takes a number of seconds from 1 to 86400, not "99999999"'],
     [['--deadline', 'ten'], 'content: --deadline takes a number of seconds from 1 to 86400, not "ten"'],
-    [['--image-base', 'https://user:secret@example.com/images'], 'content: --image-base must not hold a user name or password: it is written into every public document'],
-    [['--image-base', 'https://user@example.com/images'], 'content: --image-base must not hold a user name or password: it is written into every public document'],
-    [['--image-base', 'https://example.com/images?token=1'], 'content: --image-base must be a plain address, without a query ("?") or a fragment ("#"): "https://example.com/images?token=1"'],
-    [['--image-base', 'https://example.com/images#top'], 'content: --image-base must be a plain address, without a query ("?") or a fragment ("#"): "https://example.com/images#top"'],
-    [['--image-base', 'ftp://example.com/images'], 'content: --image-base must be an absolute https URL, but it is "ftp://example.com/images"'],
-    [['--image-base', 'http://example.com/images'], 'content: --image-base "http://example.com/images": release builds of the app block cleartext http:// traffic, so the image would not load: use https://'],
+    [
+      ['--image-base', 'https://user:secret@example.com/images'],
+      'content: --image-base must not hold a user name or password: it is written into every public document',
+    ],
+    [
+      ['--image-base', 'https://user@example.com/images'],
+      'content: --image-base must not hold a user name or password: it is written into every public document',
+    ],
+    [
+      ['--image-base', 'https://example.com/images?token=1'],
+      'content: --image-base must be a plain address, without a query ("?") or a fragment ("#"): "https://example.com/images?token=1"',
+    ],
+    [
+      ['--image-base', 'https://example.com/images#top'],
+      'content: --image-base must be a plain address, without a query ("?") or a fragment ("#"): "https://example.com/images#top"',
+    ],
+    [
+      ['--image-base', 'ftp://example.com/images'],
+      'content: --image-base must be an absolute https URL, but it is "ftp://example.com/images"',
+    ],
+    [
+      ['--image-base', 'http://example.com/images'],
+      'content: --image-base "http://example.com/images": release builds of the app block cleartext http:// traffic, so the image would not load: use https://',
+    ],
   ])('refuses %j with exit status 2', async (flags, message) => {
     const result = await run(['push', equationFolder([EQUATION]), '--project', newProject(), ...flags]);
     expect(result.lines).toEqual([`${message}\nRun "npm run content -- --help" for the commands.`]);
@@ -599,7 +795,20 @@ describe('the command line', () => {
   });
 
   it.each([['1'], ['86400']])('takes a deadline of %s s', async (seconds) => {
-    expect((await run(['push', equationFolder([EQUATION]), '--project', newProject(), '--image-base', IMAGE_BASE, '--deadline', seconds])).status).toBe(0);
+    expect(
+      (
+        await run([
+          'push',
+          equationFolder([EQUATION]),
+          '--project',
+          newProject(),
+          '--image-base',
+          IMAGE_BASE,
+          '--deadline',
+          seconds,
+        ])
+      ).status,
+    ).toBe(0);
   });
 });
 
@@ -608,7 +817,10 @@ it('says at once that nothing listens at a refused address', async () => {
   const server = createServer();
   const port = await listening(server);
   await new Promise((resolve) => server.close(resolve));
-  const result = await runProcess(['push', equationFolder([EQUATION]), '--project', newProject(), '--image-base', IMAGE_BASE], `127.0.0.1:${port}`);
+  const result = await runProcess(
+    ['push', equationFolder([EQUATION]), '--project', newProject(), '--image-base', IMAGE_BASE],
+    `127.0.0.1:${port}`,
+  );
   expect(result.lines[result.lines.length - 1]).toBe(
     `content: nothing listens at 127.0.0.1:${port} (the connection was refused): start the emulator there, or correct FIRESTORE_EMULATOR_HOST`,
   );
@@ -624,7 +836,19 @@ describe('a store of many pages', () => {
     await storeContent(
       projectId,
       new Map<string, EquationContent>([
-        ...ids.map((id) => [id, { equation: { equation_name: id }, topics: new Map([['definition', { definition_info: [id] }], ['optionA', { optionAInfo: [] }]]) }] as const),
+        ...ids.map(
+          (id) =>
+            [
+              id,
+              {
+                equation: { equation_name: id },
+                topics: new Map([
+                  ['definition', { definition_info: [id] }],
+                  ['optionA', { optionAInfo: [] }],
+                ]),
+              },
+            ] as const,
+        ),
         ['Topics only', { equation: null, topics: new Map([['explain', { explian_info: [] }]]) }],
       ]),
     );
@@ -643,23 +867,36 @@ describe('a store of many pages', () => {
       expect([...content.keys()]).toEqual([...ids, 'Topics only']);
       expect(content.get('Eq 3')).toEqual({
         equation: { equation_name: 'Eq 3' },
-        topics: new Map([['definition', { definition_info: ['Eq 3'] }], ['optionA', { optionAInfo: [] }]]),
+        topics: new Map([
+          ['definition', { definition_info: ['Eq 3'] }],
+          ['optionA', { optionAInfo: [] }],
+        ]),
       });
-      expect(content.get('Topics only')).toEqual({ equation: null, topics: new Map([['explain', { explian_info: [] }]]) });
+      expect(content.get('Topics only')).toEqual({
+        equation: null,
+        topics: new Map([['explain', { explian_info: [] }]]),
+      });
     } finally {
       await store.close();
     }
   });
   it('is read as the store was at the first page, whatever is written while it is read', async () => {
     const projectId = newProject();
-    const version = (id: string, line: string) => [id, { equation: { equation_name: id }, topics: new Map([['definition', { definition_info: [line] }]]) }] as const;
+    const version = (id: string, line: string) =>
+      [
+        id,
+        { equation: { equation_name: id }, topics: new Map([['definition', { definition_info: [line] }]]) },
+      ] as const;
     const ids = ['Eq 0', 'Eq 1', 'Eq 2', 'Eq 3', 'Eq 4'];
     await storeContent(projectId, new Map(ids.map((id) => version(id, 'first'))));
     // Another writer changes a later page, and adds an equation, once the first page is in (the
     // later pages are read in read-only transactions).
     const runTransaction = Firestore.prototype.runTransaction;
     let written = false;
-    const spy = jest.spyOn(Firestore.prototype, 'runTransaction').mockImplementation(async function (this: unknown, ...args: unknown[]) {
+    const spy = jest.spyOn(Firestore.prototype, 'runTransaction').mockImplementation(async function (
+      this: unknown,
+      ...args: unknown[]
+    ) {
       if (!written) {
         written = true;
         await storeContent(projectId, new Map([version('Eq 4', 'second'), version('Eq 9', 'second')]));

@@ -1,6 +1,7 @@
 import { imageBase, imageValueProblem } from '../image_urls';
 
-const CLEARTEXT = 'release builds of the app block cleartext http:// traffic, so the image would not load: use https://';
+const CLEARTEXT =
+  'release builds of the app block cleartext http:// traffic, so the image would not load: use https://';
 
 describe('cleartext image addresses', () => {
   it.each([
@@ -13,7 +14,10 @@ describe('cleartext image addresses', () => {
 
   it.each([
     ['http://images.example.com/calcudex', `--image-base "http://images.example.com/calcudex": ${CLEARTEXT}`],
-    ['ftp://images.example.com/calcudex', '--image-base must be an absolute https URL, but it is "ftp://images.example.com/calcudex"'],
+    [
+      'ftp://images.example.com/calcudex',
+      '--image-base must be an absolute https URL, but it is "ftp://images.example.com/calcudex"',
+    ],
   ])('refuses the image base %s', (value, message) => {
     expect(() => imageBase(value)).toThrow(message);
   });

@@ -5,14 +5,13 @@
 import { cpSync, existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { runCli } from '../cli';
 import { newProject, removeTempFolders, tempFolder } from '../../../test-support/content_tool';
+import { runCli } from '../cli';
 import { openStore } from '../store';
 
 const CONTENT = path.join(__dirname, '../../../content');
 const IMAGE_BASE = 'http://127.0.0.1:8081/content-images';
 const SMALL_SET = ['Area of a Circle', 'Pythagorean Theorem', 'Quadratic Formula'];
-
 
 /** A folder holding three equations of the content folder. */
 function smallFolder(): string {
@@ -70,7 +69,9 @@ it('gives back identical files when the pushed content is pulled, and stores abs
 
   const withUrls = tempFolder();
   await run('pull', '--project', projectId, withUrls);
-  const definition = JSON.parse(readFileSync(path.join(withUrls, 'data/Area of a Circle/topics/definition.json'), 'utf8'));
+  const definition = JSON.parse(
+    readFileSync(path.join(withUrls, 'data/Area of a Circle/topics/definition.json'), 'utf8'),
+  );
   expect(definition.definition_image).toBe(`${IMAGE_BASE}/circle.png`);
 });
 
@@ -97,7 +98,10 @@ it('prints the changes of a dry run and writes nothing', async () => {
   const projectId = newProject();
   const dir = smallFolder();
   await push(dir, projectId);
-  cpSync(path.join(CONTENT, 'data/Quadratic Formula/topics/explain.json'), path.join(dir, 'data/Area of a Circle/topics/explain.json'));
+  cpSync(
+    path.join(CONTENT, 'data/Quadratic Formula/topics/explain.json'),
+    path.join(dir, 'data/Area of a Circle/topics/explain.json'),
+  );
   const expected = [
     'Area of a Circle: changed: explain',
     'Pythagorean Theorem: unchanged',
@@ -109,7 +113,10 @@ it('prints the changes of a dry run and writes nothing', async () => {
     'Summary (dry run, nothing written): 0 new, 1 changed, 2 unchanged, 0 deleted; 1 document to write, 0 to delete.',
   ]);
   const real = await push(dir, projectId);
-  expect(real.lines.slice(1)).toEqual([...expected, 'Summary: 0 new, 1 changed, 2 unchanged, 0 deleted; 1 document written, 0 deleted.']);
+  expect(real.lines.slice(1)).toEqual([
+    ...expected,
+    'Summary: 0 new, 1 changed, 2 unchanged, 0 deleted; 1 document written, 0 deleted.',
+  ]);
 });
 
 it('deletes what the folder no longer has only with --prune, and nothing else', async () => {
@@ -206,7 +213,10 @@ describe('a push that cannot go ahead writes nothing', () => {
   async function expectRefused(projectId: string, dir: string, args: string[], problems: string[]) {
     const result = await run(...args);
     const errors = `${problems.length} ${problems.length === 1 ? 'error' : 'errors'}`;
-    expect(result.lines.map((line) => line.replaceAll(dir, 'DIR'))).toEqual([...problems, `push: ${errors} in DIR; nothing was written`]);
+    expect(result.lines.map((line) => line.replaceAll(dir, 'DIR'))).toEqual([
+      ...problems,
+      `push: ${errors} in DIR; nothing was written`,
+    ]);
     expect(result.status).toBe(1);
     expect(await storedIds(projectId)).toEqual({});
   }
@@ -217,9 +227,14 @@ describe('a push that cannot go ahead writes nothing', () => {
     const explain = path.join(dir, 'data/Quadratic Formula/topics/explain.json');
     const { explian_info: _lines, ...withoutLines } = JSON.parse(readFileSync(explain, 'utf8'));
     writeFileSync(explain, JSON.stringify(withoutLines));
-    await expectRefused(projectId, dir, ['push', dir, '--project', projectId, '--image-base', IMAGE_BASE], [
-      'DIR/data/Quadratic Formula/topics/explain.json: explian_info: error: "explian_info" must be a list of strings, but it is missing',
-    ]);
+    await expectRefused(
+      projectId,
+      dir,
+      ['push', dir, '--project', projectId, '--image-base', IMAGE_BASE],
+      [
+        'DIR/data/Quadratic Formula/topics/explain.json: explian_info: error: "explian_info" must be a list of strings, but it is missing',
+      ],
+    );
   });
 
   it('when local images have no image base', async () => {
@@ -227,10 +242,15 @@ describe('a push that cannot go ahead writes nothing', () => {
     const dir = smallFolder();
     const local = (file: string, key: string, image: string) =>
       `DIR/data/${file}.json: ${key}: error: "images/${image}" is a local image: push needs --image-base to turn it into a URL`;
-    await expectRefused(projectId, dir, ['push', dir, '--project', projectId], [
-      local('Area of a Circle/topics/definition', 'definition_image', 'circle.png'),
-      local('Pythagorean Theorem/topics/definition', 'definition_image', 'right_triangle.png'),
-      local('Pythagorean Theorem/topics/example', 'exampleTwoImage', 'ladder.png'),
-    ]);
+    await expectRefused(
+      projectId,
+      dir,
+      ['push', dir, '--project', projectId],
+      [
+        local('Area of a Circle/topics/definition', 'definition_image', 'circle.png'),
+        local('Pythagorean Theorem/topics/definition', 'definition_image', 'right_triangle.png'),
+        local('Pythagorean Theorem/topics/example', 'exampleTwoImage', 'ladder.png'),
+      ],
+    );
   });
 });

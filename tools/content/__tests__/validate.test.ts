@@ -18,7 +18,8 @@ describe('the content folder', () => {
   it('passes with no error and no warning', async () => {
     const { status, lines } = await validate(CONTENT);
     expect(lines).toHaveLength(1);
-    const [, equations, topics] = /: (\d+) equations, (\d+) topic documents: 0 errors, 0 warnings$/.exec(lines[0]) ?? [];
+    const [, equations, topics] =
+      /: (\d+) equations, (\d+) topic documents: 0 errors, 0 warnings$/.exec(lines[0]) ?? [];
     expect(Number(equations)).toBeGreaterThanOrEqual(20);
     expect(Number(topics)).toBe(7 * Number(equations));
     expect(status).toBe(0);
@@ -40,7 +41,10 @@ type Files = Record<string, unknown>;
 const validFiles = (): Files => ({
   'data/Ohm.json': { equation_name: 'Ohm' },
   'data/Ohm/topics/definition.json': { definition_title: 'Ohm', definition_info: ['V = IR'] },
-  'data/Ohm/topics/explain.json': { explain_title: 'Explanation', explian_info: ['Current is proportional to voltage.'] },
+  'data/Ohm/topics/explain.json': {
+    explain_title: 'Explanation',
+    explian_info: ['Current is proportional to voltage.'],
+  },
   'data/Ohm/topics/optionA.json': { optionATitle: 'Variables', optionAInfo: ['V: voltage'], optionAImage: null },
   'data/Ohm/topics/optionB.json': { optionBTitle: 'Derivation', optionBInfo: [] },
   'data/Ohm/topics/optionC.json': { optionCInfo: ['Circuits'], optionCImage: 'https://example.com/c.png' },
@@ -60,7 +64,10 @@ const validFiles = (): Files => ({
 const change = (file: string, update: Record<string, unknown>) => (files: Files) => {
   files[file] = { ...(files[file] as object), ...update };
 };
-const remove = (...names: string[]) => (files: Files) => names.forEach((name) => delete files[name]);
+const remove =
+  (...names: string[]) =>
+  (files: Files) =>
+    names.forEach((name) => delete files[name]);
 const removeKey = (file: string, key: string) => (files: Files) => {
   delete (files[file] as Record<string, unknown>)[key];
 };
@@ -70,7 +77,10 @@ const addCopy = (id: string) => (files: Files) => {
   files[`data/${id}.json`] = { equation_name: id };
   for (const topic of TOPICS) files[`data/${id}/topics/${topic.id}.json`] = files[`data/Ohm/topics/${topic.id}.json`];
 };
-const both = (...changes: ((files: Files) => void)[]) => (files: Files) => changes.forEach((apply) => apply(files));
+const both =
+  (...changes: ((files: Files) => void)[]) =>
+  (files: Files) =>
+    changes.forEach((apply) => apply(files));
 const alike = (id: string, others: string) =>
   `data/${id}.json: (file): warning: the name "${id}" differs from ${others} only in case, Unicode normalisation or surrounding white space: they look alike, and a case-insensitive file system holds them as one`;
 
@@ -84,7 +94,10 @@ async function withFolder(files: Files, check: (dir: string) => Promise<void>): 
   try {
     for (const [name, value] of Object.entries(files)) {
       mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
-      writeFileSync(path.join(dir, name), typeof value === 'string' || Buffer.isBuffer(value) ? value : JSON.stringify(value));
+      writeFileSync(
+        path.join(dir, name),
+        typeof value === 'string' || Buffer.isBuffer(value) ? value : JSON.stringify(value),
+      );
     }
     await check(dir);
   } finally {
@@ -150,13 +163,17 @@ describe('a broken folder', () => {
     [
       'an equation name that differs from its id',
       change('data/Ohm.json', { equation_name: "Ohm's law" }),
-      ['data/Ohm.json: equation_name: error: "Ohm\'s law" differs from the document id "Ohm": the app reads the topics under the name'],
+      [
+        'data/Ohm.json: equation_name: error: "Ohm\'s law" differs from the document id "Ohm": the app reads the topics under the name',
+      ],
       1,
     ],
     [
       'a null equation name',
       change('data/Ohm.json', { equation_name: null }),
-      ['data/Ohm.json: equation_name: error: null differs from the document id "Ohm": the app reads the topics under the name'],
+      [
+        'data/Ohm.json: equation_name: error: null differs from the document id "Ohm": the app reads the topics under the name',
+      ],
       1,
     ],
     [
@@ -186,7 +203,8 @@ describe('a broken folder', () => {
       'a reserved equation id',
       (files) => {
         files['data/__Ohm__.json'] = { equation_name: '__Ohm__' };
-        for (const topic of TOPICS) files[`data/__Ohm__/topics/${topic.id}.json`] = files[`data/Ohm/topics/${topic.id}.json`];
+        for (const topic of TOPICS)
+          files[`data/__Ohm__/topics/${topic.id}.json`] = files[`data/Ohm/topics/${topic.id}.json`];
       },
       ['data/__Ohm__.json: (file): error: "__Ohm__" is not a valid document id: ids of the form __…__ are reserved'],
       1,
@@ -214,15 +232,12 @@ describe('a broken folder', () => {
       (files) => {
         files['data/Ohm/notes.txt'] = 'notes';
       },
-      ['data/Ohm/notes.txt: (file): warning: not part of the layout (data/<equation>.json, data/<equation>/topics/<topic>.json); ignored'],
+      [
+        'data/Ohm/notes.txt: (file): warning: not part of the layout (data/<equation>.json, data/<equation>/topics/<topic>.json); ignored',
+      ],
       0,
     ],
-    [
-      'a local image that exists',
-      change(DEFINITION, { definition_image: 'images/circuit.png' }),
-      [],
-      0,
-    ],
+    ['a local image that exists', change(DEFINITION, { definition_image: 'images/circuit.png' }), [], 0],
     [
       'a local image that does not exist',
       change(DEFINITION, { definition_image: 'images/missing.png' }),
@@ -232,7 +247,9 @@ describe('a broken folder', () => {
     [
       'an image path outside images/',
       change(DEFINITION, { definition_image: 'circuit.png' }),
-      [`${DEFINITION}: definition_image: error: must be an absolute http(s) URL or images/<file>, but it is "circuit.png"`],
+      [
+        `${DEFINITION}: definition_image: error: must be an absolute http(s) URL or images/<file>, but it is "circuit.png"`,
+      ],
       1,
     ],
     [
@@ -247,19 +264,25 @@ describe('a broken folder', () => {
     [
       'a local image named but for case like one that exists',
       change(DEFINITION, { definition_image: 'images/Circuit.png' }),
-      [`${DEFINITION}: definition_image: error: "images/Circuit.png" does not exist in images; did you mean "images/circuit.png"?`],
+      [
+        `${DEFINITION}: definition_image: error: "images/Circuit.png" does not exist in images; did you mean "images/circuit.png"?`,
+      ],
       1,
     ],
     [
       'a local image spelt near one that exists',
       change(DEFINITION, { definition_image: 'images/circiut.png' }),
-      [`${DEFINITION}: definition_image: error: "images/circiut.png" does not exist in images; did you mean "images/circuit.png"?`],
+      [
+        `${DEFINITION}: definition_image: error: "images/circiut.png" does not exist in images; did you mean "images/circuit.png"?`,
+      ],
       1,
     ],
     [
       'a local image name with a space',
       change(DEFINITION, { definition_image: 'images/my circuit.png' }),
-      [`${DEFINITION}: definition_image: error: "images/my circuit.png": a local image name may hold only letters, digits, ".", "_" and "-"`],
+      [
+        `${DEFINITION}: definition_image: error: "images/my circuit.png": a local image name may hold only letters, digits, ".", "_" and "-"`,
+      ],
       1,
     ],
     [
@@ -273,7 +296,10 @@ describe('a broken folder', () => {
     [
       'a byte order mark',
       (files) => {
-        files[DEFINITION] = Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(JSON.stringify(files[DEFINITION]))]);
+        files[DEFINITION] = Buffer.concat([
+          Buffer.from([0xef, 0xbb, 0xbf]),
+          Buffer.from(JSON.stringify(files[DEFINITION])),
+        ]);
       },
       [`${DEFINITION}: (file): error: starts with a UTF-8 byte order mark (BOM); save the file without one`],
       1,
@@ -281,7 +307,11 @@ describe('a broken folder', () => {
     [
       'a byte that is not UTF-8 on the third line',
       (files) => {
-        files[DEFINITION] = Buffer.concat([Buffer.from('{\n  "definition_title": "Ohm",\n  "definition_info": ["Caf'), Buffer.from([0xe9]), Buffer.from('"]\n}\n')]);
+        files[DEFINITION] = Buffer.concat([
+          Buffer.from('{\n  "definition_title": "Ohm",\n  "definition_info": ["Caf'),
+          Buffer.from([0xe9]),
+          Buffer.from('"]\n}\n'),
+        ]);
       },
       [`${DEFINITION}: (file): error: not valid UTF-8 (line 3)`],
       1,
@@ -291,7 +321,9 @@ describe('a broken folder', () => {
       (files) => {
         files[DEFINITION] = '{"definition_title": "Ohm", "definition_info": [], "definition_title": "Other"}';
       },
-      [`${DEFINITION}: (file): error: the key "definition_title" appears twice in one object; the store would keep only the last`],
+      [
+        `${DEFINITION}: (file): error: the key "definition_title" appears twice in one object; the store would keep only the last`,
+      ],
       1,
     ],
     [
@@ -303,19 +335,20 @@ describe('a broken folder', () => {
     [
       'a document over 1 MiB',
       change(DEFINITION, { definition_info: Array.from({ length: 11 }, () => 'x'.repeat(100_000)) }),
-      [`${DEFINITION}: (file): error: the document is 1,100,123 bytes in the store; the store refuses documents over 1,048,576 bytes (1 MiB)`],
+      [
+        `${DEFINITION}: (file): error: the document is 1,100,123 bytes in the store; the store refuses documents over 1,048,576 bytes (1 MiB)`,
+      ],
       1,
     ],
-    [
-      'names that differ only in case',
-      addCopy('OHM'),
-      [alike('Ohm', '"OHM"'), alike('OHM', '"Ohm"')],
-      0,
-    ],
+    ['names that differ only in case', addCopy('OHM'), [alike('Ohm', '"OHM"'), alike('OHM', '"Ohm"')], 0],
     [
       'a name with a trailing space beside the same name',
       addCopy('Ohm '),
-      ['data/Ohm .json: (file): warning: the name "Ohm " starts or ends with white space', alike('Ohm', '"Ohm "'), alike('Ohm ', '"Ohm"')],
+      [
+        'data/Ohm .json: (file): warning: the name "Ohm " starts or ends with white space',
+        alike('Ohm', '"Ohm "'),
+        alike('Ohm ', '"Ohm"'),
+      ],
       0,
     ],
     [
@@ -412,7 +445,9 @@ it.each([
   delete files['data/Ohm/topics/example.json'];
   await withFolder(files, async (dir) => {
     const result = await validate(dir, ...flags);
-    expect(problemLines(dir, result.lines)).toEqual([expect.stringMatching(new RegExp(`^${EXAMPLE}: \\(file\\): ${severity}: missing: `))]);
+    expect(problemLines(dir, result.lines)).toEqual([
+      expect.stringMatching(new RegExp(`^${EXAMPLE}: \\(file\\): ${severity}: missing: `)),
+    ]);
     expect(result.status).toBe(status);
   });
 });
@@ -423,7 +458,9 @@ it('reads the content files the way they are written', () => {
     const equationFile = equation.document!;
     expect(readFileSync(equationFile.file, 'utf8')).toBe(formatDocument(null, equationFile.data!));
     equation.topics.forEach((document, topicId) => {
-      expect(`${id}/${topicId}:${readFileSync(document.file, 'utf8')}`).toBe(`${id}/${topicId}:${formatDocument(topicId, document.data!)}`);
+      expect(`${id}/${topicId}:${readFileSync(document.file, 'utf8')}`).toBe(
+        `${id}/${topicId}:${formatDocument(topicId, document.data!)}`,
+      );
     });
   });
 });

@@ -1,6 +1,6 @@
-import { adEventsDelivered, adsFake, type InterstitialAd } from '@test-support/ads_fake';
 import { AdmobHelper } from '../admob';
 import { startAds } from '@src/platform/ads/ads_startup';
+import { adEventsDelivered, adsFake, type InterstitialAd } from '@test-support/ads_fake';
 
 // Development builds (as under Jest) always use Google's test interstitial unit.
 const TEST_UNIT = 'ca-app-pub-3940256099942544/1033173712';
@@ -49,16 +49,19 @@ describe('loading', () => {
   it.each([
     ['an ad is held', 3, 1, true],
     ['no ad is held', 2, 0, false],
-  ])('a tap when %s starts %i loads of the test unit with a default request and asks for %i show(s)', async (_, loads, shows, held) => {
-    const helper = held ? helperWithAd().helper : new AdmobHelper();
-    const before = adsFake.ads.length;
-    tap(helper);
-    expect(adsFake.ads.slice(before).map((ad) => [ad.adUnitId, ad.requestOptions, ad.loadRequested])).toEqual(
-      Array(loads).fill([TEST_UNIT, undefined, true]),
-    );
-    await adEventsDelivered();
-    expect(totalShows()).toBe(shows);
-  });
+  ])(
+    'a tap when %s starts %i loads of the test unit with a default request and asks for %i show(s)',
+    async (_, loads, shows, held) => {
+      const helper = held ? helperWithAd().helper : new AdmobHelper();
+      const before = adsFake.ads.length;
+      tap(helper);
+      expect(adsFake.ads.slice(before).map((ad) => [ad.adUnitId, ad.requestOptions, ad.loadRequested])).toEqual(
+        Array(loads).fill([TEST_UNIT, undefined, true]),
+      );
+      await adEventsDelivered();
+      expect(totalShows()).toBe(shows);
+    },
+  );
 
   it('retries a failed load at once until three in a row have failed, then waits for the next request', () => {
     const { helper } = helperWithAd();
@@ -165,7 +168,11 @@ describe('showing', () => {
 
   it.each([
     ['the service reports it', false, 'The ad was already used.'],
-    ['the held ad was shown already', true, 'InterstitialAd.show() Show has already been requested for this InterstitialAd.'],
+    [
+      'the held ad was shown already',
+      true,
+      'InterstitialAd.show() Show has already been requested for this InterstitialAd.',
+    ],
   ])('logs a failed show and loads again when %s', async (_, shownAlready, reason) => {
     const { helper, ad } = helperWithAd();
     helper.showInterAd();

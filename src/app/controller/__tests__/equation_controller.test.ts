@@ -1,15 +1,15 @@
 import { reaction, when } from 'mobx';
 
+import { EquationController } from '../equation_controller';
+import { testEmulatorHost } from '@scripts/node_support';
+import { EquationModel } from '@src/app/model/equation_model';
+import { buildSettings } from '@src/platform/build_settings';
+import * as toast from '@src/platform/toast';
 import { componentSuite, newEquationController } from '@test-support/component_suite';
 import { failConnectivityOnce, holdEachConnectivityAnswer, setConnection } from '@test-support/connectivity';
 import { equationDocuments, TOPIC_IDS } from '@test-support/fixtures';
 import { startHoldingProxy } from '@test-support/holding_proxy';
 import { startSilentServer, type SilentServer } from '@test-support/silent_server';
-import { testEmulatorHost } from '@scripts/node_support';
-import { buildSettings } from '@src/platform/build_settings';
-import * as toast from '@src/platform/toast';
-import { EquationModel } from '@src/app/model/equation_model';
-import { EquationController } from '../equation_controller';
 
 // The tests make the controllers they read with, and the list load is among what they test.
 const suite = componentSuite({ registerController: false, realListLoad: true });
@@ -68,7 +68,11 @@ const allOf = (name: string) => [
 
 describe('getAllEquation', () => {
   it('lists the documents in the order the store returns them', async () => {
-    await suite.store.seed({ 'data/Ohm': { equation_name: 'Ohm' }, 'data/Area': { equation_name: 'Area' }, 'data/Mass': { equation_name: null } });
+    await suite.store.seed({
+      'data/Ohm': { equation_name: 'Ohm' },
+      'data/Area': { equation_name: 'Area' },
+      'data/Mass': { equation_name: null },
+    });
     const controller = newEquationController();
     await controller.getAllEquation();
     expect(controller.equations.all.map((entry) => entry.equationName)).toEqual(['Area', null, 'Ohm']);
@@ -122,7 +126,10 @@ describe('fetchDefinition', () => {
     await suite.store.seed(equationDocuments(['Ohm']));
     const controller = newEquationController();
     const loading: boolean[] = [];
-    reaction(() => controller.isLoading.value, (value) => loading.push(value));
+    reaction(
+      () => controller.isLoading.value,
+      (value) => loading.push(value),
+    );
     await controller.fetchDefinition('Ohm');
     expect(shown(controller)).toEqual(allOf('Ohm'));
     expect(loading).toEqual([true, false]);
@@ -195,10 +202,16 @@ describe('fetchDefinition', () => {
       const events = recordReads();
       const published: string[] = [];
       for (const key of ['definition', 'explanation', 'optionA', 'optionB', 'optionC', 'optionD', 'example'] as const) {
-        reaction(() => controller[key].value, (value) => published.push(JSON.stringify(value)));
+        reaction(
+          () => controller[key].value,
+          (value) => published.push(JSON.stringify(value)),
+        );
       }
       const loading: boolean[] = [];
-      reaction(() => controller.isLoading.value, (value) => loading.push(value));
+      reaction(
+        () => controller.isLoading.value,
+        (value) => loading.push(value),
+      );
       const aExplain = proxy.hold('/A/topics/explain');
       const bOptionA = proxy.hold('/B/topics/optionA');
 
@@ -366,4 +379,3 @@ describe('offline', () => {
     expect(logged()).toEqual([]);
   });
 });
-

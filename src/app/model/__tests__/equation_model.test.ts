@@ -1,6 +1,6 @@
-import { openTestStore, type TestStore } from '@test-support/test_store';
-import { getAllDocuments, topCollection } from '@src/platform/firestore';
 import { EquationModel } from '../equation_model';
+import { getAllDocuments, topCollection } from '@src/platform/firestore';
+import { openTestStore, type TestStore } from '@test-support/test_store';
 
 let store: TestStore;
 
@@ -30,7 +30,11 @@ describe('EquationModel', () => {
   it.each([
     ['without equation_name', { name: 'x' }, 'field "equation_name" does not exist within the document data/E'],
     ['with a numeric name', { equation_name: 4 }, '"equation_name" of data/E must be a string, but it is a number'],
-    ['with a map for a name', { equation_name: { text: 'x' } }, '"equation_name" of data/E must be a string, but it is an object'],
+    [
+      'with a map for a name',
+      { equation_name: { text: 'x' } },
+      '"equation_name" of data/E must be a string, but it is an object',
+    ],
   ])('fails on a document %s', async (_, data, message) => {
     await expect(entryOf(data)).rejects.toThrow(message);
   });

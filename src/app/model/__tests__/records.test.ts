@@ -59,7 +59,11 @@ describe('fromJson', () => {
       () => ExplainModel.fromJson({ explain_title: 'E', explain_info: ['l'] }),
       '"explian_info" must be a list of strings, but it is missing',
     ],
-    ['a null list', () => OptionCModel.fromJson({ optionCInfo: null }), '"optionCInfo" must be a list of strings, but it is null'],
+    [
+      'a null list',
+      () => OptionCModel.fromJson({ optionCInfo: null }),
+      '"optionCInfo" must be a list of strings, but it is null',
+    ],
     [
       'a number among the lines',
       () => DefinitionModel.fromJson({ definition_info: ['a', 3] }),

@@ -18,7 +18,7 @@ interface Section {
   gapBefore: boolean;
 }
 
-const section = <R,>(
+const section = <R>(
   value: (controller: EquationController, name: string) => R | null,
   content: (record: R) => SectionContent,
   gapBefore = false,
@@ -32,12 +32,32 @@ const section = <R,>(
 
 /** The six section tiles, top to bottom. */
 export const SECTIONS: readonly Section[] = [
-  section((c, name) => c.topicFor('definition', name), (v) => ({ title: v.definitionTitle, info: v.definitionInfo, image: v.definitionImage })),
-  section((c, name) => c.topicFor('explain', name), (v) => ({ title: v.explainTitle, info: v.explianInfo, image: v.explainImage }), true),
-  section((c, name) => c.topicFor('optionA', name), (v) => ({ title: v.optionATitle, info: v.optionAInfo, image: v.optionAImage })),
-  section((c, name) => c.topicFor('optionB', name), (v) => ({ title: v.optionBTitle, info: v.optionBInfo, image: v.optionBImage })),
-  section((c, name) => c.topicFor('optionC', name), (v) => ({ title: v.optionCTitle, info: v.optionCInfo, image: v.optionCImage }), true),
-  section((c, name) => c.topicFor('optionD', name), (v) => ({ title: v.optionDTitle, info: v.optionDInfo, image: v.optionDImage })),
+  section(
+    (c, name) => c.topicFor('definition', name),
+    (v) => ({ title: v.definitionTitle, info: v.definitionInfo, image: v.definitionImage }),
+  ),
+  section(
+    (c, name) => c.topicFor('explain', name),
+    (v) => ({ title: v.explainTitle, info: v.explianInfo, image: v.explainImage }),
+    true,
+  ),
+  section(
+    (c, name) => c.topicFor('optionA', name),
+    (v) => ({ title: v.optionATitle, info: v.optionAInfo, image: v.optionAImage }),
+  ),
+  section(
+    (c, name) => c.topicFor('optionB', name),
+    (v) => ({ title: v.optionBTitle, info: v.optionBInfo, image: v.optionBImage }),
+  ),
+  section(
+    (c, name) => c.topicFor('optionC', name),
+    (v) => ({ title: v.optionCTitle, info: v.optionCInfo, image: v.optionCImage }),
+    true,
+  ),
+  section(
+    (c, name) => c.topicFor('optionD', name),
+    (v) => ({ title: v.optionDTitle, info: v.optionDInfo, image: v.optionDImage }),
+  ),
 ];
 
 export interface WorkedExampleContent {
@@ -91,4 +111,3 @@ export function takeLists(controller: EquationController, name: string): PageLis
     examples: EXAMPLES.map((entry) => (example === null ? [] : entry.content(example).info)),
   };
 }
-

@@ -4,6 +4,9 @@ import { Fragment, useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { EXAMPLES, SECTIONS, takeLists, type PageLists, type WorkedExampleContent } from './details_content';
+import { DetailsTile, imageLabel } from './widgets/details_tile';
+import { ExampleTile } from './widgets/example_tile';
 import { consoleLog } from '../../../platform/console_log';
 import { find } from '../../../platform/registry';
 import { useScreenUnits } from '../../../platform/screen_units';
@@ -14,15 +17,12 @@ import { colorScheme } from '../../theme/color_scheme';
 import { fontFamily } from '../../theme/fonts';
 import { spacing } from '../../theme/spacing';
 import { AppBar } from '../widgets/app_bar';
+import { keyboardScrolling } from '../widgets/keyboard_scrolling';
+import { breakLongWords } from '../widgets/long_words';
 import { MaterialCard } from '../widgets/material_card';
 import { NetworkImage } from '../widgets/network_image';
-import { keyboardScrolling } from '../widgets/keyboard_scrolling';
 import { SCROLL_EVENT_THROTTLE_MS, useScrolledUnder } from '../widgets/scrolled_under';
-import { breakLongWords } from '../widgets/long_words';
 import { VerticalGap } from '../widgets/vertical_gap';
-import { EXAMPLES, SECTIONS, takeLists, type PageLists, type WorkedExampleContent } from './details_content';
-import { DetailsTile, imageLabel } from './widgets/details_tile';
-import { ExampleTile } from './widgets/example_tile';
 
 /**
  * One equation's sections and worked examples, as the controller holds them: only those read for

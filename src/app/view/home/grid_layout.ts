@@ -38,6 +38,10 @@ export function gridLayout(units: ScreenUnits, insets: EdgeInsets, nameHeight = 
       paddingLeft: GRID_PADDING + insets.left,
       paddingRight: GRID_PADDING + insets.right,
     },
-    getItemLayout: (_: unknown, row: number) => ({ length: rowHeight, offset: GRID_PADDING + rowHeight * row, index: row }),
+    getItemLayout: (_: unknown, row: number) => ({
+      length: rowHeight,
+      offset: GRID_PADDING + rowHeight * row,
+      index: row,
+    }),
   };
 }

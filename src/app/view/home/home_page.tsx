@@ -2,9 +2,21 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { EquationTile } from './equation_tile';
+import { GRID_COLUMNS, gridLayout } from './grid_layout';
+import { openEquation, TapOrder } from './open_equation';
+import { PrivacyOptionsButton } from './privacy_options_button';
+import { TallestName } from './tallest_name';
 import { buildSettings } from '../../../platform/build_settings';
 import { consoleLog, errorText } from '../../../platform/console_log';
 import { find } from '../../../platform/registry';
@@ -17,11 +29,6 @@ import { DETAILS_ROUTE, type RouteParams } from '../../navigation/route_params';
 import { colorScheme } from '../../theme/color_scheme';
 import { AppBar, AppBarAction } from '../widgets/app_bar';
 import { SCROLL_EVENT_THROTTLE_MS, useScrolledUnder } from '../widgets/scrolled_under';
-import { EquationTile } from './equation_tile';
-import { GRID_COLUMNS, gridLayout } from './grid_layout';
-import { openEquation, TapOrder } from './open_equation';
-import { PrivacyOptionsButton } from './privacy_options_button';
-import { TallestName } from './tallest_name';
 
 type Navigation = NativeStackNavigationProp<RouteParams>;
 
@@ -87,7 +94,14 @@ const HomeBody = observer(function HomeBody({ onTap, onScroll, onGridGone }: Hom
     if (loading) onGridGone();
   }, [loading, onGridGone]);
   if (loading) {
-    return <ActivityIndicator accessibilityLabel="Loading" size="large" color={colorScheme.primary} style={styles.progress} />;
+    return (
+      <ActivityIndicator
+        accessibilityLabel="Loading"
+        size="large"
+        color={colorScheme.primary}
+        style={styles.progress}
+      />
+    );
   }
   const layout = gridLayout(units, insets, nameHeight);
   const equations = controller.equations.all;

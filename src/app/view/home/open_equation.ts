@@ -26,7 +26,10 @@ export interface TapContext {
  * the equation fetched. The page opens whatever the fetch did; only a failing connectivity check,
  * or a newer tap while this one waited (that tap opens its own page), ends the tap early.
  */
-export async function openEquation({ controller, adHelper, taps, openDetails }: TapContext, index: number): Promise<void> {
+export async function openEquation(
+  { controller, adHelper, taps, openDetails }: TapContext,
+  index: number,
+): Promise<void> {
   const name = controller.equations.at(index)?.equationName ?? '';
   const isNewest = taps.next();
   try {

@@ -53,7 +53,12 @@ export function TallestName({ names, width, fontSize, onHeight }: TallestNamePro
     if (next !== page || tallest !== measuring.tallest) setMeasuring({ ...measuring, page: next, tallest });
   };
   return (
-    <View style={styles.measureBox} pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+    <View
+      style={styles.measureBox}
+      pointerEvents="none"
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
       {/* A row of its own for each page, so that every page reports its layout. */}
       <View key={page} testID="tallest-name" style={styles.measureRow} onLayout={onLayout}>
         {byLength.slice(page * NAMES_PER_PAGE, (page + 1) * NAMES_PER_PAGE).map((name, index) => (

@@ -1,18 +1,20 @@
 import { Asset } from 'expo-asset';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { logoShown } from './splash_clock';
 import { preloadImage } from '../../../platform/image_preload';
 import { hideLaunchScreen, launchLogoUri } from '../../../platform/launch_screen';
 import { useScreenUnits } from '../../../platform/screen_units';
 import { colorScheme } from '../../theme/color_scheme';
-import { logoShown } from './splash_clock';
 
 const bundledLogo = require('../../../../assets/icons/tarnwick_logo.png');
 const logoAsset = Asset.fromModule(bundledLogo);
 const logoAspectRatio = (logoAsset.width ?? 1) / (logoAsset.height ?? 1);
 // The launch screen's copy where the page has one: the same picture, already loaded.
 const launchUri = launchLogoUri();
-const logo = launchUri ? { uri: launchUri, width: logoAsset.width ?? undefined, height: logoAsset.height ?? undefined } : bundledLogo;
+const logo = launchUri
+  ? { uri: launchUri, width: logoAsset.width ?? undefined, height: logoAsset.height ?? undefined }
+  : bundledLogo;
 preloadImage(launchUri ?? logoAsset.uri);
 
 function showingLogo(): void {

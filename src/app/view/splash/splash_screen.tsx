@@ -2,9 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
-import { HOME_ROUTE, type RouteParams } from '../../navigation/route_params';
 import { splashTimeLeft } from './splash_clock';
 import { SplashLogo } from './splash_logo';
+import { HOME_ROUTE, type RouteParams } from '../../navigation/route_params';
 
 type Navigation = NativeStackNavigationProp<RouteParams>;
 

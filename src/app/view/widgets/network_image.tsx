@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Image, type ImageLoadEvent } from 'react-native';
 
-import { consoleLog, errorText } from '../../../platform/console_log';
 import { loadedImageSize } from './loaded_image_size';
 import type { ImageSize } from './loaded_image_size.types';
+import { consoleLog, errorText } from '../../../platform/console_log';
 
 export interface NetworkImageProps {
   uri: string;

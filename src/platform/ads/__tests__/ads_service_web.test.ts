@@ -1,7 +1,7 @@
-import { adEventsDelivered, adsFake } from '@test-support/ads_fake';
-import { AdmobHelper } from '@src/app/admob/admob';
 import * as webAds from '../ads_service.web';
 import { startAds } from '../ads_startup';
+import { AdmobHelper } from '@src/app/admob/admob';
+import { adEventsDelivered, adsFake } from '@test-support/ads_fake';
 
 // The helper reaches the ads service through the platform twin: give it the browser's.
 jest.mock('../ads_service', () => jest.requireActual('../ads_service.web'));

@@ -1,7 +1,7 @@
+import type * as StartupModule from '../ads_startup';
 import type * as AdmobModule from '@src/app/admob/admob';
 import type * as FakeModule from '@test-support/ads_fake';
 import type * as ConnectivityModule from '@test-support/connectivity';
-import type * as StartupModule from '../ads_startup';
 
 // Development builds (as under Jest) always use Google's test interstitial unit.
 const TEST_UNIT = 'ca-app-pub-3940256099942544/1033173712';
@@ -48,7 +48,13 @@ function coldStart(scenario: FakeModule.ConsentScenario, consentGivenEarlier = f
     helper.showInterAd();
     helper.createInterAd();
   };
-  return { adsFake, setConnection: modules.connectivity.setConnection, startup: modules.startup, helper, firstLoadAndTap };
+  return {
+    adsFake,
+    setConnection: modules.connectivity.setConnection,
+    startup: modules.startup,
+    helper,
+    firstLoadAndTap,
+  };
 }
 
 /** Lets the consent answers, which travel as promise callbacks, arrive. */
@@ -59,7 +65,14 @@ const STARTED = ['setRequestConfiguration', 'initialize'];
 describe('start-up of the ads', () => {
   it.each<[string, FakeModule.ConsentScenario, boolean, string[], boolean, string[]]>([
     ['consent is not required', 'notRequired', false, ['requestInfoUpdate', ...STARTED], false, []],
-    ['the consent service fails, on a first start', 'failing', false, ['requestInfoUpdate'], false, ['Ads consent failed: Error making request.']],
+    [
+      'the consent service fails, on a first start',
+      'failing',
+      false,
+      ['requestInfoUpdate'],
+      false,
+      ['Ads consent failed: Error making request.'],
+    ],
     [
       'the consent service fails, with consent given in an earlier session',
       'failing',
@@ -68,17 +81,22 @@ describe('start-up of the ads', () => {
       true,
       ['Ads consent failed: Error making request.'],
     ],
-  ])('when %s: settles consent, then starts the service only if ads may be requested', async (_, scenario, earlier, calls, privacy, lines) => {
-    const { adsFake, startup, firstLoadAndTap } = coldStart(scenario, earlier);
-    firstLoadAndTap();
-    expect(adsFake.ads).toEqual([]);
+  ])(
+    'when %s: settles consent, then starts the service only if ads may be requested',
+    async (_, scenario, earlier, calls, privacy, lines) => {
+      const { adsFake, startup, firstLoadAndTap } = coldStart(scenario, earlier);
+      firstLoadAndTap();
+      expect(adsFake.ads).toEqual([]);
 
-    await startup.startAds();
-    expect(adsFake.calls).toEqual(calls);
-    expect(adsFake.ads.map((ad) => [ad.adUnitId, ad.loadRequested])).toEqual(calls.includes('initialize') ? [[TEST_UNIT, true]] : []);
-    expect(startup.privacyOptionsRequired.value).toBe(privacy);
-    expect(logged()).toEqual(lines);
-  });
+      await startup.startAds();
+      expect(adsFake.calls).toEqual(calls);
+      expect(adsFake.ads.map((ad) => [ad.adUnitId, ad.loadRequested])).toEqual(
+        calls.includes('initialize') ? [[TEST_UNIT, true]] : [],
+      );
+      expect(startup.privacyOptionsRequired.value).toBe(privacy);
+      expect(logged()).toEqual(lines);
+    },
+  );
 
   it('when consent is required: shows the form, and no ad is requested until the user closes it', async () => {
     const { adsFake, startup, helper, firstLoadAndTap } = coldStart('required');
@@ -168,7 +186,10 @@ describe('consent after a start that could not settle it', () => {
     await settled();
     expect(adsFake.calls.slice(4)).toEqual(STARTED);
     expect(adsFake.pending()).toHaveLength(1);
-    expect(logged()).toEqual(['Ads consent failed: Error making request.', 'Ads consent failed: Error making request.']);
+    expect(logged()).toEqual([
+      'Ads consent failed: Error making request.',
+      'Ads consent failed: Error making request.',
+    ]);
   });
 
   it('never asks again once the user has refused consent', async () => {

@@ -1,10 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { componentSuite } from '@test-support/component_suite';
-import { describeLayout, type LayoutPart } from '@test-support/describe_layout';
-import { renderPages, testUnits } from '@test-support/render_with_units';
-import { colorScheme } from '@src/app/theme/color_scheme';
+import { EquationsDetailsPage } from '../details_page';
 import { ExampleModel } from '@src/app/model/example_model';
 import {
   DefinitionModel,
@@ -15,7 +12,10 @@ import {
   OptionDModel,
 } from '@src/app/model/option_model';
 import type { TopicId, TopicRecords } from '@src/app/model/topics';
-import { EquationsDetailsPage } from '../details_page';
+import { colorScheme } from '@src/app/theme/color_scheme';
+import { componentSuite } from '@test-support/component_suite';
+import { describeLayout, type LayoutPart } from '@test-support/describe_layout';
+import { renderPages, testUnits } from '@test-support/render_with_units';
 
 // On the 400 x 800 test screen: h(0.5) = 4, h(1) = 8, h(2) = 16.
 
@@ -80,7 +80,13 @@ const otherEquation: TopicRecords = {
   optionB: new OptionBModel('Area B', ['Area line'], null),
   optionC: new OptionCModel('Area C', ['Area line'], null),
   optionD: new OptionDModel('Area D', ['Area line'], null),
-  example: ExampleModel.fromJson({ exampleTitle: 'Area examples', exampleOneQuestion: 'Area q1', exampleOneInfo: [], exampleTwoInfo: [], exampleThreeInfo: [] }),
+  example: ExampleModel.fromJson({
+    exampleTitle: 'Area examples',
+    exampleOneQuestion: 'Area q1',
+    exampleOneInfo: [],
+    exampleTwoInfo: [],
+    exampleThreeInfo: [],
+  }),
 };
 
 function example(fields: Record<string, unknown> = {}): ExampleModel {
@@ -106,7 +112,17 @@ const exampleOne = ['Example 1: ', 'Q1', 'Solution:', 's1', 'gap 4', 'Answer: ',
 const exampleTwo = ['Example 2: ', 'Q2', 'Solution:', 's2', 'gap 4', 'Answer: ', 'A2'];
 const exampleThree = ['Example 3: ', 'Q3'];
 const examplesCard = (one: LayoutPart[], two: LayoutPart[]) => ({
-  card: ['gap 8', ...one, 'image:https://example.test/1.png', 'gap 16', ...two, 'gap 16', ...exampleThree, 'image:', 'gap 8'],
+  card: [
+    'gap 8',
+    ...one,
+    'image:https://example.test/1.png',
+    'gap 16',
+    ...two,
+    'gap 16',
+    ...exampleThree,
+    'image:',
+    'gap 8',
+  ],
 });
 
 describe('EquationsDetailsPage', () => {
@@ -137,7 +153,16 @@ describe('EquationsDetailsPage', () => {
         setSections({ definition: 'Def', b: 'B', d: 'D' });
         publish('example', example());
       },
-      [...tile('Def'), 'gap 16', ...tile('B'), 'gap 16', ...tile('D'), 'Worked', 'gap 4', examplesCard(exampleOne, exampleTwo)],
+      [
+        ...tile('Def'),
+        'gap 16',
+        ...tile('B'),
+        'gap 16',
+        ...tile('D'),
+        'Worked',
+        'gap 4',
+        examplesCard(exampleOne, exampleTwo),
+      ],
     ],
     [
       'a null example leaves out the examples title and card',
@@ -181,12 +206,7 @@ describe('EquationsDetailsPage', () => {
   });
 
   it.each<[string, Record<string, unknown>, LayoutPart[], LayoutPart[]]>([
-    [
-      'an empty first question leaves out its whole tile but not its image',
-      { exampleOneQuestion: '' },
-      [],
-      exampleTwo,
-    ],
+    ['an empty first question leaves out its whole tile but not its image', { exampleOneQuestion: '' }, [], exampleTwo],
     [
       'an empty second question leaves out only its question row',
       { exampleTwoQuestion: '' },

@@ -1,14 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { InfoLines } from './info_lines';
 import { useScreenUnits } from '../../../../platform/screen_units';
 import { colorScheme } from '../../../theme/color_scheme';
 import { fontFamily } from '../../../theme/fonts';
 import { readableMeasure } from '../../../theme/spacing';
-import { MaterialCard } from '../../widgets/material_card';
 import { breakLongWords } from '../../widgets/long_words';
+import { MaterialCard } from '../../widgets/material_card';
 import { NetworkImage } from '../../widgets/network_image';
 import { VerticalGap } from '../../widgets/vertical_gap';
-import { InfoLines } from './info_lines';
 
 export interface DetailsTileProps {
   /** "" when the section has no title. */

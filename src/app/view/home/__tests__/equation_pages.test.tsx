@@ -3,14 +3,14 @@
 // to leave that other equation's sections on the page.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { AdmobHelper } from '@src/app/admob/admob';
+import { EquationModel } from '@src/app/model/equation_model';
+import { AppRoutes } from '@src/app/routes/app_routes';
+import * as toast from '@src/platform/toast';
 import { componentSuite } from '@test-support/component_suite';
 import { setConnection } from '@test-support/connectivity';
 import { equationDocuments } from '@test-support/fixtures';
 import { renderPages } from '@test-support/render_with_units';
-import * as toast from '@src/platform/toast';
-import { AdmobHelper } from '@src/app/admob/admob';
-import { EquationModel } from '@src/app/model/equation_model';
-import { AppRoutes } from '@src/app/routes/app_routes';
 
 const OPEN_RULES = `rules_version = '2';
 service cloud.firestore {
@@ -65,14 +65,20 @@ async function back(): Promise<void> {
 const TITLES = /^[AB] (definition_title|explain_title|option[A-D]Title|examples)$/;
 const titlesShown = () => screen.queryAllByText(TITLES).map((node) => node.props.children as string);
 const titlesOf = (name: string, topics: string[]) => topics.map((topic) => `${name} ${topic}`);
-const ALL = ['definition_title', 'definition_title', 'explain_title', 'optionATitle', 'optionBTitle', 'optionCTitle', 'optionDTitle', 'examples'];
+const ALL = [
+  'definition_title',
+  'definition_title',
+  'explain_title',
+  'optionATitle',
+  'optionBTitle',
+  'optionCTitle',
+  'optionDTitle',
+  'examples',
+];
 
 describe('the details page after another equation was opened', () => {
   it.each<[string, { omit?: 'optionC'; arrange?: () => Promise<void>; titles: string[]; lines: string[] }]>([
-    [
-      'offline',
-      { arrange: async () => setConnection('none'), titles: [], lines: [] },
-    ],
+    ['offline', { arrange: async () => setConnection('none'), titles: [], lines: [] }],
     [
       'a read refused part-way',
       {
@@ -86,7 +92,10 @@ describe('the details page after another equation was opened', () => {
       'a missing topic document',
       {
         omit: 'optionC',
-        titles: titlesOf('B', ALL.filter((topic) => topic !== 'optionCTitle')),
+        titles: titlesOf(
+          'B',
+          ALL.filter((topic) => topic !== 'optionCTitle'),
+        ),
         lines: ['Document does not exist in Firestore'],
       },
     ],

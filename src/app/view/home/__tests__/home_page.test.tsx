@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { componentSuite } from '@test-support/component_suite';
-import { failConnectivityOnce, setConnection } from '@test-support/connectivity';
-import { renderPages, testUnits } from '@test-support/render_with_units';
+import { TILE_PADDING } from '../grid_layout';
+import { NAMES_PER_PAGE } from '../tallest_name';
 import { AdmobHelper } from '@src/app/admob/admob';
 import { EquationModel } from '@src/app/model/equation_model';
 import { AppRoutes } from '@src/app/routes/app_routes';
 import { colorScheme } from '@src/app/theme/color_scheme';
-import { NAMES_PER_PAGE } from '../tallest_name';
-import { TILE_PADDING } from '../grid_layout';
+import { componentSuite } from '@test-support/component_suite';
+import { failConnectivityOnce, setConnection } from '@test-support/connectivity';
+import { renderPages, testUnits } from '@test-support/render_with_units';
 
 const suite = componentSuite();
 let calls: string[];
@@ -173,12 +173,18 @@ describe('HomePage at the system font scale', () => {
     const shown = within(screen.getByLabelText('Ohm')).getByText('Ohm');
     const nameWidth = width - 2 * (TILE_PADDING.horizontal + 1);
     const laidOut = measure.children.map((text) => typeof text !== 'string' && StyleSheet.flatten(text.props.style));
-    expect(laidOut).toEqual(names.map(() => expect.objectContaining({ width: nameWidth, fontSize: StyleSheet.flatten(shown.props.style).fontSize })));
+    expect(laidOut).toEqual(
+      names.map(() =>
+        expect.objectContaining({ width: nameWidth, fontSize: StyleSheet.flatten(shown.props.style).fontSize }),
+      ),
+    );
 
     // Android scales every text by the font scale; the row of names is as tall as the tallest.
     const fontSize = StyleSheet.flatten(shown.props.style).fontSize * fontScale;
     const tallest = Math.max(...names.map((name) => wrappedHeight(name, nameWidth, fontSize)));
-    await fireEvent(measure, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: names.length * nameWidth, height: tallest } } });
+    await fireEvent(measure, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: names.length * nameWidth, height: tallest } },
+    });
 
     const heights = names.map((name) => StyleSheet.flatten(screen.getByLabelText(name).props.style).height);
     expect(new Set(heights).size).toBe(1);
@@ -187,7 +193,10 @@ describe('HomePage at the system font scale', () => {
     expect(height).toBeGreaterThanOrEqual(ratioHeight);
     if (fontScale === 1) expect(height).toBeCloseTo(ratioHeight);
     if (fontScale === 2) expect(height).toBeGreaterThan(ratioHeight);
-    expect(within(screen.getByLabelText("Newton's Law of Gravitation")).getByText("Newton's Law of Gravitation").props.numberOfLines).toBeUndefined();
+    expect(
+      within(screen.getByLabelText("Newton's Law of Gravitation")).getByText("Newton's Law of Gravitation").props
+        .numberOfLines,
+    ).toBeUndefined();
 
     // Each row of the list is where the list says it is: a tile and its two margins apart.
     const { getItemLayout } = screen.getByLabelText('Equations').props;
@@ -202,7 +211,8 @@ describe('HomePage at the system font scale', () => {
     await listEquations('Ohm', ...Array.from({ length: NAMES_PER_PAGE }, (_, index) => `Equation ${index}`), 'Mass');
     const measure = () => screen.getByTestId('tallest-name', { includeHiddenElements: true });
     const measured = () => measure().children.map((text) => (typeof text === 'string' ? text : text.children.join('')));
-    const layOut = (height: number) => fireEvent(measure(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 1, height } } });
+    const layOut = (height: number) =>
+      fireEvent(measure(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 1, height } } });
     const tileHeight = (name: string) => StyleSheet.flatten(screen.getByLabelText(name).props.style).height as number;
 
     expect(measured()).toHaveLength(NAMES_PER_PAGE);

@@ -1,13 +1,13 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { componentSuite } from '@test-support/component_suite';
-import { setConnection } from '@test-support/connectivity';
-import { renderPages } from '@test-support/render_with_units';
-import { AdmobHelper } from '@src/app/admob/admob';
-import { AppRoutes } from '@src/app/routes/app_routes';
 import type * as ClockModule from '../splash_clock';
 import type * as SplashModule from '../splash_screen';
 import { changeScreen } from '../splash_screen';
+import { AdmobHelper } from '@src/app/admob/admob';
+import { AppRoutes } from '@src/app/routes/app_routes';
+import { componentSuite } from '@test-support/component_suite';
+import { setConnection } from '@test-support/connectivity';
+import { renderPages } from '@test-support/render_with_units';
 
 describe('SplashScreen', () => {
   // The list load runs as in the app, against the file's empty store.

@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/react-native';
 
+import { DetailsTile, type DetailsTileProps } from '../details_tile';
 import { describeLayout, type LayoutPart } from '@test-support/describe_layout';
 import { renderWithUnits } from '@test-support/render_with_units';
-import { DetailsTile, type DetailsTileProps } from '../details_tile';
 
 // On the 400 x 800 test screen: h(0.5) = 4, h(2) = 16.
 
@@ -11,13 +11,30 @@ describe('DetailsTile', () => {
     [
       'a full section',
       { title: 'Ohm', info: ['V = IR', 'I = V/R'], image: 'https://example.test/ohm.png' },
-      ['Ohm', 'gap 4', { card: ['V = IR', 'gap 4', 'I = V/R', 'gap 4', 'image:https://example.test/ohm.png'] }, 'gap 16'],
+      [
+        'Ohm',
+        'gap 4',
+        { card: ['V = IR', 'gap 4', 'I = V/R', 'gap 4', 'image:https://example.test/ohm.png'] },
+        'gap 16',
+      ],
     ],
-    ['no title: no title and no gap under it', { title: '', info: ['V = IR'], image: null }, [{ card: ['V = IR', 'gap 4'] }, 'gap 16']],
+    [
+      'no title: no title and no gap under it',
+      { title: '', info: ['V = IR'], image: null },
+      [{ card: ['V = IR', 'gap 4'] }, 'gap 16'],
+    ],
     ['no lines and no image: no card and no gap under it', { title: 'Ohm', info: [], image: null }, ['Ohm', 'gap 4']],
     ['nothing at all: no space', { title: '', info: [], image: null }, []],
-    ['an image only: a card with the image, then the gap', { title: '', info: [], image: 'https://example.test/a.png' }, [{ card: ['image:https://example.test/a.png'] }, 'gap 16']],
-    ['an image field holding "": the image slot is placed', { title: '', info: [], image: '' }, [{ card: ['image:'] }, 'gap 16']],
+    [
+      'an image only: a card with the image, then the gap',
+      { title: '', info: [], image: 'https://example.test/a.png' },
+      [{ card: ['image:https://example.test/a.png'] }, 'gap 16'],
+    ],
+    [
+      'an image field holding "": the image slot is placed',
+      { title: '', info: [], image: '' },
+      [{ card: ['image:'] }, 'gap 16'],
+    ],
   ])('%s', async (_, props, expected) => {
     await renderWithUnits(<DetailsTile {...props} />);
     expect(describeLayout(screen.root!)).toEqual(expected);
