@@ -2,7 +2,7 @@
 import { createServer } from 'node:net';
 import path from 'node:path';
 
-import { demoPushCommand, watchContent } from './content_watch';
+import { demoPushCommand, watchContent, type ContentWatch } from './content_watch';
 import { startDemoStack } from './demo_stack';
 import { stopOnSignals } from './firestore_emulator';
 import { DEMO_PROJECT, errorText } from './node_support';
@@ -49,18 +49,35 @@ async function main(): Promise<void> {
   if (port !== DEFAULT_PORT && process.env.DEMO_PORT === undefined)
     console.log(`Port ${DEFAULT_PORT} is taken; using ${port}.`);
   const log = (line: string) => console.log(line);
-  const stack = await startDemoStack({ port, log });
-  const watch = watchContent({ dir: CONTENT_DIR, emulatorHost: stack.emulatorHost, imageBase: stack.imageBase, log });
+  // Ctrl-C may come while the stack is still starting (the web build takes a while): what has started
+  // by then is stopped, the build folder removed, and the demo says so.
+  let stopStarted: (() => Promise<void>) | null = null;
+  let watch: ContentWatch | null = null;
+  let interrupted = false;
   stopOnSignals(async () => {
+    interrupted = true;
     log('\nStopping the demo…');
     try {
-      await watch.stop();
-      await stack.stop();
-      log('Stopped: the content watch, the web server and the emulator have ended.');
+      await watch?.stop();
+      await stopStarted?.();
+      log(
+        watch
+          ? 'Stopped: the content watch, the web server and the emulator have ended.'
+          : 'Stopped before the demo was up: the web build, the web server and the emulator have ended.',
+      );
     } catch (error) {
       console.error(`Stopping the demo failed: ${errorText(error)}`);
     }
   });
+  let stack;
+  try {
+    stack = await startDemoStack({ port, log, onStarting: (stop) => (stopStarted = stop) });
+  } catch (error) {
+    // A build cut short by Ctrl-C fails too; the signal's handler reports the stop.
+    if (interrupted) return;
+    throw error;
+  }
+  watch = watchContent({ dir: CONTENT_DIR, emulatorHost: stack.emulatorHost, imageBase: stack.imageBase, log });
   log(`\nCalcudex is served at ${stack.url}`);
   log(`Its Firestore emulator is at http://${stack.emulatorHost}/ (project ${DEMO_PROJECT}).`);
   log(

@@ -72,7 +72,13 @@ async function buildWeb(outDir: string, emulatorHost: string, log: (line: string
 }
 
 export async function startDemoStack(
-  options: { port?: number; outDir?: string; log?: (line: string) => void } = {},
+  options: {
+    port?: number;
+    outDir?: string;
+    log?: (line: string) => void;
+    /** Given, once the emulator runs, what stops all the stack has started so far: for a stop mid-way. */
+    onStarting?: (stop: () => Promise<void>) => void;
+  } = {},
 ): Promise<DemoStack> {
   const log = options.log ?? (() => {});
   // A folder of its own unless one is asked for: two runs at once must not build into one folder.
@@ -85,9 +91,13 @@ export async function startDemoStack(
     throw error;
   });
   const stops: (() => Promise<void>)[] = [removeBuild, emulator.stop];
-  const stop = async () => {
-    for (const stopOne of stops.reverse()) await stopOne();
-  };
+  // Once only, whether a signal or a failed start asks first.
+  let stopping: Promise<void> | null = null;
+  const stop = () =>
+    (stopping ??= (async () => {
+      for (const stopOne of stops.reverse()) await stopOne();
+    })());
+  options.onStarting?.(stop);
   try {
     const server = await serveStatic({
       root: outDir,
