@@ -2,6 +2,7 @@ import { isOffline } from '../../platform/connectivity';
 import { consoleLog, errorText } from '../../platform/console_log';
 import { Controller } from '../../platform/controller';
 import { getAllDocuments, getChildDocument, type CollectionReference } from '../../platform/firestore';
+import { LatestWins } from '../../platform/latest_wins';
 import { changeTogether, ObservableList, ObservableValue } from '../../platform/observable';
 import { showToast } from '../../platform/toast';
 import { EquationModel } from '../model/equation_model';
@@ -36,10 +37,10 @@ export class EquationController extends Controller {
   /** The equation each topic value was read for, by topic; a topic never set has none. */
   private readonly readFor = new ObservableValue<Readonly<Partial<Record<TopicId, string>>>>({});
 
-  /** Fetches asked for so far, counted when they are asked for: the last one asked for wins. */
-  private fetchesAsked = 0;
-  /** The fetch that set `isLoading`, and so clears it; null when none is reading. */
-  private loadingFetch: number | null = null;
+  /** Fetches counted when they are asked for: the last one asked for wins. */
+  private readonly fetches = new LatestWins();
+  /** The fetch that set `isLoading`, and so clears it (by its newest-check); null when none is reading. */
+  private loadingFetch: (() => boolean) | null = null;
 
   constructor(readonly dataCollection: CollectionReference) {
     super();
@@ -70,13 +71,12 @@ export class EquationController extends Controller {
    * reads and publishes nothing more.
    */
   async fetchDefinition(name: string): Promise<void> {
-    const fetch = ++this.fetchesAsked;
-    const isNewest = () => fetch === this.fetchesAsked;
+    const isNewest = this.fetches.next();
     if (await isOffline()) {
       scheduleOfflineToast();
       return;
     }
-    if (isNewest()) await this.readTopics(name, fetch, isNewest);
+    if (isNewest()) await this.readTopics(name, isNewest);
   }
 
   /** The value of topic `id` when it was read for the equation `name`; null otherwise. */
@@ -92,8 +92,8 @@ export class EquationController extends Controller {
     });
   }
 
-  private async readTopics(name: string, fetch: number, isNewest: () => boolean): Promise<void> {
-    this.loadingFetch = fetch;
+  private async readTopics(name: string, isNewest: () => boolean): Promise<void> {
+    this.loadingFetch = isNewest;
     try {
       this.isLoading.value = true;
       for (const topic of TOPICS) {
@@ -110,7 +110,7 @@ export class EquationController extends Controller {
       consoleLog(`Error fetching data: ${errorText(error)}`);
     } finally {
       // An overtaken fetch leaves the flag to the one that overtook it, unless that one never read.
-      if (this.loadingFetch === fetch) {
+      if (this.loadingFetch === isNewest) {
         this.loadingFetch = null;
         this.isLoading.value = false;
       }

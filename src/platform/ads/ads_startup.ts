@@ -50,7 +50,7 @@ async function askConsentAgain(): Promise<void> {
     consoleLog(`Ads consent failed: ${errorText(error)}`);
     return;
   }
-  await settleConsentAndStart();
+  await startAds();
 }
 
 /**
@@ -59,11 +59,7 @@ async function askConsentAgain(): Promise<void> {
  * requests, starts the SDK (without waiting for it) and lets the waiting ad loads go. Never rejects:
  * each failure is logged and start-up goes on without ads, or with what the service allows.
  */
-export function startAds(): Promise<void> {
-  return settleConsentAndStart();
-}
-
-async function settleConsentAndStart(): Promise<void> {
+export async function startAds(): Promise<void> {
   const { consent, settled } = await gatherConsent();
   privacyOptionsRequired.value = consent.privacyOptionsRequired;
   consentUnsettled = !settled && !consent.canRequestAds;

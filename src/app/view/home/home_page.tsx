@@ -14,11 +14,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EquationTile } from './equation_tile';
 import { GRID_COLUMNS, gridLayout } from './grid_layout';
-import { openEquation, TapOrder } from './open_equation';
+import { openEquation } from './open_equation';
 import { PrivacyOptionsButton } from './privacy_options_button';
 import { TallestName } from './tallest_name';
 import { buildSettings } from '../../../platform/build_settings';
 import { consoleLog, errorText } from '../../../platform/console_log';
+import { LatestWins } from '../../../platform/latest_wins';
 import { find } from '../../../platform/registry';
 import { useScreenUnits } from '../../../platform/screen_units';
 import { shareText } from '../../../platform/share';
@@ -39,7 +40,7 @@ function shareStoreLink(): void {
 /** The grid of all equation names; a tap opens one equation. */
 export function HomePage() {
   const [adHelper] = useState(() => new AdmobHelper());
-  const [taps] = useState(() => new TapOrder());
+  const [taps] = useState(() => new LatestWins());
   const navigation = useNavigation<Navigation>();
   const { scrolledUnder, onScroll, atTop } = useScrolledUnder();
 

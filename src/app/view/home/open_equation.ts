@@ -1,22 +1,13 @@
 import { consoleLog, errorText } from '../../../platform/console_log';
+import type { LatestWins } from '../../../platform/latest_wins';
 import type { AdmobHelper } from '../../admob/admob';
 import type { EquationController } from '../../controller/equation_controller';
-
-/** Counts taps in the order they happen, so that each can tell whether a newer one came after it. */
-export class TapOrder {
-  private taps = 0;
-
-  /** Counts a tap; the function returned says whether it is still the newest. */
-  next(): () => boolean {
-    const tap = ++this.taps;
-    return () => tap === this.taps;
-  }
-}
 
 export interface TapContext {
   controller: EquationController;
   adHelper: AdmobHelper;
-  taps: TapOrder;
+  /** The home page's taps, in the order they happen. */
+  taps: LatestWins;
   /** Pushes the details page of the equation `equationName`. */
   openDetails: (equationName: string) => void;
 }
