@@ -57,6 +57,11 @@ it('stopped by Ctrl-C during its web build, says so and leaves no build folder o
   expect(output).not.toContain('failed');
   expect(readdirSync(temp).filter((name) => name.startsWith('calcudex-web-'))).toEqual([]);
   expect(emulator).toBeDefined();
+  // Its Java process may take a moment to die after the kill that ends the stop.
+  const stoppedAt = Date.now();
+  while ((await listening(emulator!)) && Date.now() - stoppedAt < 5_000) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
   expect(await listening(emulator!)).toBe(false);
   rmSync(temp, { recursive: true, force: true });
 });
