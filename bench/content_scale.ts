@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import { startEmulator, stopOnSignals } from '../scripts/firestore_emulator';
 import { requirePrerequisites } from '../scripts/prerequisites';
-import { EQUATIONS_COLLECTION, TOPICS_COLLECTION } from '../src/app/model/store_names';
+import { EQUATION_NAME_KEY, EQUATIONS_COLLECTION, TOPICS_COLLECTION } from '../src/app/model/store_names';
 
 const ROOT = path.resolve(__dirname, '..');
 const MODEL = 'Area of a Circle';
@@ -27,7 +27,7 @@ function writeFolder(dir: string, count: number): void {
     mkdirSync(path.join(dir, EQUATIONS_COLLECTION, id, TOPICS_COLLECTION), { recursive: true });
     writeFileSync(
       path.join(dir, EQUATIONS_COLLECTION, `${id}.json`),
-      `${JSON.stringify({ equation_name: id }, null, 2)}\n`,
+      `${JSON.stringify({ [EQUATION_NAME_KEY]: id }, null, 2)}\n`,
     );
     for (const [file, text] of topics)
       writeFileSync(path.join(dir, EQUATIONS_COLLECTION, id, TOPICS_COLLECTION, file), text);

@@ -1,6 +1,7 @@
 // Fills an emulator project with made-up equations through the emulator's REST commit endpoint.
 // Only the first equations get their seven topic documents: the grid reads equation documents
 // alone, and the tap measurement opens one of the first.
+import { EQUATION_NAME_KEY } from '../src/app/model/store_names';
 import { TOPICS, type TopicKey } from '../src/app/model/topics';
 
 const BATCH_LIMIT = 500;
@@ -53,7 +54,7 @@ interface Write {
 
 function writesFor(index: number): Write[] {
   const name = equationName(index);
-  const equation: Write = { path: `data/${name}`, fields: { equation_name: text(name) } };
+  const equation: Write = { path: `data/${name}`, fields: { [EQUATION_NAME_KEY]: text(name) } };
   if (index >= TOPIC_EQUATIONS) return [equation];
   const topics = Object.entries(topicDocuments(name)).map(([id, fields]) => ({
     path: `data/${name}/topics/${id}`,

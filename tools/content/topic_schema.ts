@@ -1,6 +1,7 @@
 // What the app reads from each topic document: the keys, what kind of value each holds, and the
 // record conversion the app runs on the document's data.
 import type { JsonMap } from '../../src/app/model/json_fields';
+import { EQUATION_NAME_KEY } from '../../src/app/model/store_names';
 import { TOPICS as APP_TOPICS, type TopicKey } from '../../src/app/model/topics';
 
 export type { TopicKey };
@@ -12,9 +13,6 @@ export interface TopicSchema {
   /** The app's conversion of the document's data; it throws where the app would fail. */
   readonly convert: (map: JsonMap) => unknown;
 }
-
-/** The one field of an equation document. */
-export const EQUATION_NAME_KEY = 'equation_name';
 
 export const TOPICS: readonly TopicSchema[] = APP_TOPICS.map((topic) => ({
   id: topic.id,

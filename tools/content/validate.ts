@@ -13,10 +13,11 @@ import {
   MAX_TEXT_BYTES,
   writeWireSize,
 } from './store_limits';
-import { EQUATION_NAME_KEY, TOPIC_IDS, TOPICS, topicSchema, type TopicKey, type TopicSchema } from './topic_schema';
+import { TOPIC_IDS, TOPICS, topicSchema, type TopicKey, type TopicSchema } from './topic_schema';
 import { counted, escaped, hiddenCharacters, loneSurrogates, nearestName, printable } from './wording';
 import { errorText } from '../../scripts/node_support';
 import { readText, readTextList, type JsonMap } from '../../src/app/model/json_fields';
+import { EQUATION_NAME_KEY } from '../../src/app/model/store_names';
 import { documentIdProblem } from '../../src/platform/document_id';
 
 type Severity = 'error' | 'warning';

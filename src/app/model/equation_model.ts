@@ -1,8 +1,6 @@
 import { describeValue, JsonRecord } from './json_fields';
+import { EQUATION_NAME_KEY } from './store_names';
 import { readField, type DocumentSnapshot } from '../../platform/firestore';
-
-/** The one field of an equation document that the app reads. */
-export const EQUATION_NAME_KEY = 'equation_name';
 
 /** One entry of the equation list. */
 export class EquationModel extends JsonRecord {
@@ -10,7 +8,7 @@ export class EquationModel extends JsonRecord {
     super();
   }
 
-  /** Fails when the document has no `equation_name`, or when it is neither a string nor null. */
+  /** Fails when the document has no name field, or when it is neither a string nor null. */
   static fromSnapshot(document: DocumentSnapshot): EquationModel {
     const name = readField(document, EQUATION_NAME_KEY);
     if (name !== null && typeof name !== 'string') {

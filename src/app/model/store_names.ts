@@ -5,3 +5,5 @@
 export const EQUATIONS_COLLECTION = 'data';
 /** The subcollection of an equation document that holds its topic documents. */
 export const TOPICS_COLLECTION = 'topics';
+/** The one field of an equation document: the name the home grid shows. */
+export const EQUATION_NAME_KEY = 'equation_name';
