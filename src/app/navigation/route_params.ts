@@ -1,5 +1,8 @@
 // The route names, which are also the pages' web addresses, and what each route is given. The
 // screens navigate by these names; the route table (`app/routes/`) that maps them to the screens sits above them.
+// Only the navigation library's types are imported: nothing of this module reaches a bundle but the names.
+import type { RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 export const SPLASH_ROUTE = '/';
 export const HOME_ROUTE = '/home-page';
@@ -13,3 +16,18 @@ export type RouteParams = {
 };
 
 export type RouteName = keyof RouteParams;
+
+declare global {
+  // React Navigation's hooks, links and container refs take the app's routes from here, so that
+  // `navigate` and `useRoute` are typed by route name.
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RouteParams {}
+  }
+}
+
+/** A page's navigation: the page stack's, with its `push` and `replace`. */
+export type PageNavigation = NativeStackNavigationProp<RouteParams>;
+
+/** The route a page was opened with, its params typed by the route's name. */
+export type PageRoute<Name extends RouteName> = RouteProp<RouteParams, Name>;

@@ -1,4 +1,4 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { Fragment, useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
@@ -12,7 +12,7 @@ import { find } from '../../../platform/registry';
 import { useScreenUnits } from '../../../platform/screen_units';
 import { EquationController } from '../../controller/equation_controller';
 import type { ExampleModel } from '../../model/example_model';
-import type { DETAILS_ROUTE, RouteParams } from '../../navigation/route_params';
+import type { DETAILS_ROUTE, PageRoute } from '../../navigation/route_params';
 import { colorScheme } from '../../theme/color_scheme';
 import { fontFamily } from '../../theme/fonts';
 import { spacing } from '../../theme/spacing';
@@ -34,7 +34,7 @@ import { VerticalGap } from '../widgets/vertical_gap';
 export function EquationsDetailsPage() {
   const controller = find(EquationController);
   const navigation = useNavigation();
-  const name = useRoute<RouteProp<RouteParams, typeof DETAILS_ROUTE>>().params?.equationName;
+  const name = useRoute<PageRoute<typeof DETAILS_ROUTE>>().params?.equationName;
   const { scrolledUnder, onScroll } = useScrolledUnder();
   useEffect(() => consoleLog('use called'), []);
   // A page made without an equation matches no topic value: "" is never a document id.

@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import {
@@ -26,12 +25,10 @@ import { shareText } from '../../../platform/share';
 import { AdmobHelper } from '../../admob/admob';
 import { EquationController } from '../../controller/equation_controller';
 import type { EquationModel } from '../../model/equation_model';
-import { DETAILS_ROUTE, type RouteParams } from '../../navigation/route_params';
+import { DETAILS_ROUTE, type PageNavigation } from '../../navigation/route_params';
 import { colorScheme } from '../../theme/color_scheme';
 import { AppBar, AppBarAction } from '../widgets/app_bar';
 import { SCROLL_EVENT_THROTTLE_MS, useScrolledUnder } from '../widgets/scrolled_under';
-
-type Navigation = NativeStackNavigationProp<RouteParams>;
 
 function shareStoreLink(): void {
   shareText(buildSettings.storeLink).catch((error: unknown) => consoleLog(`Sharing failed: ${errorText(error)}`));
@@ -41,7 +38,7 @@ function shareStoreLink(): void {
 export function HomePage() {
   const [adHelper] = useState(() => new AdmobHelper());
   const [taps] = useState(() => new LatestWins());
-  const navigation = useNavigation<Navigation>();
+  const navigation = useNavigation<PageNavigation>();
   const { scrolledUnder, onScroll, atTop } = useScrolledUnder();
 
   useEffect(() => {

@@ -1,18 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
 import { splashTimeLeft } from './splash_clock';
 import { SplashLogo } from './splash_logo';
-import { HOME_ROUTE, type RouteParams } from '../../navigation/route_params';
-
-type Navigation = NativeStackNavigationProp<RouteParams>;
+import { HOME_ROUTE, type PageNavigation } from '../../navigation/route_params';
 
 /**
  * Once two seconds have passed since the logo was first drawn (at once when they already have),
  * puts the home screen in place of the splash, unless that already happened.
  */
-export function changeScreen(navigation: Navigation): ReturnType<typeof setTimeout> {
+export function changeScreen(navigation: PageNavigation): ReturnType<typeof setTimeout> {
   return setTimeout(() => {
     const state = navigation.getState();
     if (state.routes[state.index]?.name !== HOME_ROUTE) {
@@ -23,7 +20,7 @@ export function changeScreen(navigation: Navigation): ReturnType<typeof setTimeo
 
 /** The maker's logo alone, while the equation list loads. */
 export function SplashScreen() {
-  const navigation = useNavigation<Navigation>();
+  const navigation = useNavigation<PageNavigation>();
 
   useEffect(() => {
     const timer = changeScreen(navigation);
