@@ -1,8 +1,14 @@
 // Shared set-up of the content tool's suites: a fresh emulator project and temporary folders per
-// test, the folders removed after the suite.
-import { mkdtempSync, rmSync } from 'node:fs';
+// test, the folders removed after the suite, and the tool run as a process of its own.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { chmodSync, cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+const ROOT = path.join(__dirname, '..');
+const CONTENT = path.join(ROOT, 'content');
+/** The demo equation whose topics the folders of `equationFolder` copy. */
+export const EQUATION = 'Area of a Circle';
 
 const runId = `${process.pid}-${Math.random().toString(36).slice(2, 8)}`;
 let projectCount = 0;
@@ -21,4 +27,71 @@ export function tempFolder(): string {
 
 export function removeTempFolders(): void {
   folders.splice(0).forEach((dir) => rmSync(dir, { recursive: true, force: true }));
+}
+
+/** A content folder with the demo images and one copy of EQUATION's topics under each of `ids`. */
+export function equationFolder(ids: readonly string[]): string {
+  const dir = tempFolder();
+  cpSync(path.join(CONTENT, 'images'), path.join(dir, 'images'), { recursive: true });
+  for (const id of ids) {
+    cpSync(path.join(CONTENT, 'data', EQUATION), path.join(dir, 'data', id), { recursive: true });
+    writeFileSync(path.join(dir, 'data', `${id}.json`), `${JSON.stringify({ equation_name: id }, null, 2)}\n`);
+  }
+  return dir;
+}
+
+// Root reads any file whatever its mode: a test of a file the user may not read runs the tool as a
+// user without that right.
+const asRoot = process.getuid?.() === 0;
+const UNPRIVILEGED = ['setpriv', '--reuid=nobody', '--regid=nogroup', '--clear-groups'];
+
+/** Lets another user into the temporary folder `dir` (mkdtemp makes it private). */
+export function openToOthers(dir: string): void {
+  chmodSync(dir, 0o755);
+}
+
+/**
+ * The CLI as a process of its own, as a maker runs it; `onLine` sees each line of its output.
+ * `unprivileged`: as a user who is refused what the file modes refuse (nobody, when the tests run as root).
+ */
+export function spawnCli(
+  args: readonly string[],
+  host: string,
+  onLine: (line: string) => void = () => {},
+  unprivileged = false,
+): ChildProcess {
+  const command = [process.execPath, '--require', 'tsx/cjs', path.join(ROOT, 'tools/content/cli.ts'), ...args];
+  const [program, ...rest] = unprivileged && asRoot ? [...UNPRIVILEGED, ...command] : command;
+  const child = spawn(program, rest, {
+    cwd: ROOT,
+    env: { ...process.env, FIRESTORE_EMULATOR_HOST: host },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const take = (chunk: Buffer) => chunk.toString().split('\n').filter(Boolean).forEach(onLine);
+  child.stdout!.on('data', take);
+  child.stderr!.on('data', take);
+  return child;
+}
+
+/** Runs the CLI as a process to its end: its status, its lines and how long it took. */
+export function runProcess(
+  args: readonly string[],
+  host: string,
+  onLine: (line: string) => void = () => {},
+  unprivileged = false,
+) {
+  const started = Date.now();
+  const lines: string[] = [];
+  const child = spawnCli(
+    args,
+    host,
+    (line) => {
+      lines.push(line);
+      onLine(line);
+    },
+    unprivileged,
+  );
+  return new Promise<{ status: number | null; lines: string[]; ms: number }>((resolve) =>
+    child.once('exit', (status) => resolve({ status, lines, ms: Date.now() - started })),
+  );
 }

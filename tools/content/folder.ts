@@ -52,6 +52,15 @@ export interface FolderContent {
   readonly links: readonly string[];
   /** Equations with an entry in the folder that was not read (a link, a stray, an unreadable file). */
   readonly skipped: ReadonlySet<string>;
+  /** Folders that could not be listed, with why; their files are not read. */
+  readonly unreadable: readonly UnreadableFolder[];
+  /** Equations of which a file or folder could not be read: they cannot be pushed as they are. */
+  readonly unreadableEquations: ReadonlySet<string>;
+}
+
+export interface UnreadableFolder {
+  readonly file: string;
+  readonly reason: string;
 }
 
 export function documentFile(dir: string, name: DocumentName): string {
@@ -60,8 +69,39 @@ export function documentFile(dir: string, name: DocumentName): string {
     : path.join(dir, DATA_FOLDER, name.equationId, TOPICS_FOLDER, `${name.topicId}${JSON_SUFFIX}`);
 }
 
-function readDocument(file: string): FolderDocument {
-  const { value, error } = parseJsonFile(readFileSync(file));
+// How a failed file system call reads in a message, by its code.
+const FILE_ERRORS: Readonly<Record<string, string>> = {
+  ENOSPC: 'no space left on the device',
+  EDQUOT: 'the disk quota is used up',
+  EROFS: 'the file system is read-only',
+  EACCES: 'permission denied',
+  EPERM: 'operation not permitted',
+  EIO: 'an input/output error of the device',
+  EFBIG: 'the file is too large for the file system',
+  EMFILE: 'too many open files',
+  ENOTDIR: 'a part of the path is not a folder',
+  EEXIST: 'a file of that name is in the way',
+  ENAMETOOLONG: 'the path is too long for this system',
+  ELOOP: 'too many levels of symbolic links',
+};
+
+/** The cause of a failed file system call, as a message says it: "permission denied (EACCES)". */
+export function fileErrorCause(error: unknown): string {
+  const code = errorCode(error);
+  return code && FILE_ERRORS[code] ? `${FILE_ERRORS[code]} (${code})` : errorText(error);
+}
+
+/** Names of editors' lock, swap and backup files (Emacs' ".#name", Vim's ".name.swp", "name~"). */
+const EDITOR_FILE = /^\.#|~$|^\..*\.sw[a-p]$/;
+
+function readDocument(file: string): FolderDocument & { readonly unreadable?: boolean } {
+  let text: Buffer;
+  try {
+    text = readFileSync(file);
+  } catch (error) {
+    return { file, data: null, error: `cannot be read: ${fileErrorCause(error)}`, unreadable: true };
+  }
+  const { value, error } = parseJsonFile(text);
   if (error !== null) return { file, data: null, error };
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
     return { file, data: null, error: 'must hold a JSON object' };
@@ -85,11 +125,25 @@ class FolderReader {
   readonly strays: string[] = [];
   readonly links: string[] = [];
   readonly skipped = new Set<string>();
+  readonly unreadable: UnreadableFolder[] = [];
+  readonly unreadableEquations = new Set<string>();
 
-  /** The entries of `folder`, each with its path; a link or a stray is noted as skipped for `equationId`. */
+  /**
+   * The entries of `folder`, each with its path, editors' files left out; a link or a stray is
+   * noted as skipped for `equationId`, and a folder that cannot be listed as unreadable.
+   */
   entries(folder: string, equationId: string | null) {
-    return readdirSync(folder, { withFileTypes: true }).filter((entry) => {
+    let entries;
+    try {
+      entries = readdirSync(folder, { withFileTypes: true });
+    } catch (error) {
+      this.unreadable.push({ file: folder, reason: `cannot be read: ${fileErrorCause(error)}` });
+      if (equationId !== null) this.refuse(equationId);
+      return [];
+    }
+    return entries.filter((entry) => {
       const file = path.join(folder, entry.name);
+      if (!entry.isDirectory() && EDITOR_FILE.test(entry.name)) return false;
       if (!entry.isSymbolicLink()) return true;
       this.links.push(file);
       this.skip(equationId ?? jsonId(entry.name) ?? entry.name);
@@ -103,9 +157,15 @@ class FolderReader {
   }
 
   document(file: string, equationId: string): FolderDocument {
-    const document = readDocument(file);
+    const { unreadable, ...document } = readDocument(file);
+    if (unreadable) this.refuse(equationId);
     if (!document.data) this.skip(equationId);
     return document;
+  }
+
+  private refuse(equationId: string): void {
+    this.unreadableEquations.add(equationId);
+    this.skip(equationId);
   }
 
   private skip(equationId: string): void {
@@ -136,9 +196,18 @@ export function readFolder(dir: string): FolderContent {
     strays: reader.strays,
     links: reader.links,
     skipped: reader.skipped,
+    unreadable: reader.unreadable,
+    unreadableEquations: reader.unreadableEquations,
   });
-  if (!existsSync(dataDir)) return result(new Map(), false);
-  if (lstatSync(dataDir).isSymbolicLink()) {
+  let dataStats;
+  try {
+    dataStats = lstatSync(dataDir);
+  } catch (error) {
+    if (isMissing(error)) return result(new Map(), false);
+    reader.unreadable.push({ file: dataDir, reason: `cannot be read: ${fileErrorCause(error)}` });
+    return result(new Map(), true);
+  }
+  if (dataStats.isSymbolicLink()) {
     reader.links.push(dataDir);
     return result(new Map(), true);
   }
@@ -181,7 +250,16 @@ export function folderOf(dir: string, content: ContentSet): FolderContent {
       topics,
     });
   });
-  return { dataDir: path.join(dir, DATA_FOLDER), exists: true, equations, strays: [], links: [], skipped: new Set() };
+  return {
+    dataDir: path.join(dir, DATA_FOLDER),
+    exists: true,
+    equations,
+    strays: [],
+    links: [],
+    skipped: new Set(),
+    unreadable: [],
+    unreadableEquations: new Set(),
+  };
 }
 
 /** The documents of the folder that could be read; unreadable files are left out. */
@@ -230,33 +308,62 @@ export function documentPathProblem(dir: string, name: DocumentName): string | n
   return null;
 }
 
-// How a failed file system call reads in a message, by its code.
-const FILE_ERRORS: Readonly<Record<string, string>> = {
-  ENOSPC: 'no space left on the device',
-  EDQUOT: 'the disk quota is used up',
-  EROFS: 'the file system is read-only',
-  EACCES: 'permission denied',
-  EPERM: 'operation not permitted',
-  EIO: 'an input/output error of the device',
-  EFBIG: 'the file is too large for the file system',
-  EMFILE: 'too many open files',
-  ENOTDIR: 'a part of the path is not a folder',
-  EEXIST: 'a file of that name is in the way',
-};
-
 /** A file of the folder that could not be written: `message` names the file and the cause. */
 export class FileWriteError extends Error {}
 
 function fileError(file: string, error: unknown): FileWriteError {
-  const code = (error as { code?: unknown }).code;
-  const cause = typeof code === 'string' && FILE_ERRORS[code] ? `${FILE_ERRORS[code]} (${code})` : errorText(error);
-  return new FileWriteError(`could not write ${file}: ${cause}`, { cause: error });
+  return new FileWriteError(`could not write ${file}: ${fileErrorCause(error)}`, { cause: error });
 }
 
 /** A document's new text, written in full and synced beside its file, not yet in its place. */
 export interface StagedDocument {
   readonly file: string;
   readonly temp: string;
+}
+
+const STAGED_SUFFIX = '.tmp';
+/** A staged file's name, with the process id of the pull that wrote it. */
+const STAGED_NAME = /^\..+\.(\d+)-[0-9a-z]{1,6}\.tmp$/;
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return errorCode(error) === 'EPERM';
+  }
+}
+
+/**
+ * Removes the staged files that a pull killed before its renames left beside the documents' files
+ * (those of a pull still running are its own); returns how many it removed.
+ */
+export function removeStaleStaged(dir: string): number {
+  const dataDir = path.join(dir, DATA_FOLDER);
+  const listing = (folder: string) => {
+    try {
+      return readdirSync(folder, { withFileTypes: true });
+    } catch {
+      // Missing or unreadable: the pull's own checks say so.
+      return [];
+    }
+  };
+  const folders = [
+    dataDir,
+    ...listing(dataDir)
+      .filter((entry) => entry.isDirectory())
+      .map((entry) => path.join(dataDir, entry.name, TOPICS_FOLDER)),
+  ];
+  let removed = 0;
+  for (const folder of folders) {
+    for (const entry of listing(folder)) {
+      const pid = STAGED_NAME.exec(entry.name)?.[1];
+      if (!entry.isFile() || pid === undefined || Number(pid) === process.pid || isRunning(Number(pid))) continue;
+      rmSync(path.join(folder, entry.name), { force: true });
+      removed += 1;
+    }
+  }
+  return removed;
 }
 
 /**
@@ -267,7 +374,7 @@ export interface StagedDocument {
 function stageFile(file: string, text: string): StagedDocument {
   const temp = path.join(
     path.dirname(file),
-    `.${path.basename(file)}.${process.pid}-${Math.random().toString(36).slice(2, 8)}.tmp`,
+    `.${path.basename(file)}.${process.pid}-${Math.random().toString(36).slice(2, 8)}${STAGED_SUFFIX}`,
   );
   const bytes = Buffer.from(text, 'utf8');
   let descriptor: number;

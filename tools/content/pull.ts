@@ -10,6 +10,7 @@ import {
   FileWriteError,
   folderOf,
   readFolder,
+  removeStaleStaged,
   StagedWrites,
 } from './folder';
 import { toFolderImages } from './image_urls';
@@ -22,6 +23,9 @@ export async function pull(options: SyncOptions): Promise<number> {
   const { dir, projectId, imageBase, dryRun, prune, out } = options;
   const store = openStore(projectId, { deadlineMs: options.deadlineMs, out });
   out(`Pulling ${store.description} into ${dir}${dryRun ? ' (dry run)' : ''}`);
+  const stale = dryRun ? 0 : removeStaleStaged(dir);
+  if (stale > 0)
+    out(`Removed ${counted(stale, 'staged file')} left beside the documents by an earlier pull that was stopped`);
   const stored = await store.read().finally(() => store.close());
   const wanted = imageBase ? toFolderImages(stored, imageBase) : stored;
   const folder = readFolder(dir);

@@ -2,7 +2,7 @@
 import { describePlan, planChanges, summarizePlans, type ContentSet, type EquationPlan } from './content_set';
 import { contentOf, equationOfFile } from './folder';
 import { toStoreImages } from './image_urls';
-import { lockPush, type PushLock } from './push_lock';
+import { lockPush, storeIdentity, type PushLock } from './push_lock';
 import { openStore } from './store';
 import { StoreError } from './store_calls';
 import { EXIT, pruneAgreed, type SyncOptions } from './sync_options';
@@ -17,8 +17,11 @@ export async function push(options: SyncOptions): Promise<number> {
     allowMissingTopics: options.allowMissingTopics,
   });
   const only = options.equations ? new Set(options.equations) : null;
+  // An equation whose files cannot be read is refused alone: the rest of the folder goes on.
+  const unreadable = [...validation.folder.unreadableEquations].filter((id) => !only || only.has(id));
+  const pushed = (id: string) => (!only || only.has(id)) && !unreadable.includes(id);
   const chosen = <T>(content: ReadonlyMap<string, T>): ReadonlyMap<string, T> =>
-    only ? new Map([...content].filter(([id]) => only.has(id))) : content;
+    new Map([...content].filter(([id]) => pushed(id)));
   // Problems of other equations do not concern a push of chosen ones; those of the folder as a whole do.
   const problems = only
     ? validation.problems.filter((problem) => {
@@ -27,8 +30,12 @@ export async function push(options: SyncOptions): Promise<number> {
       })
     : validation.problems;
   problems.forEach((problem) => out(formatProblem(problem)));
+  const blocking = problems.filter((problem) => {
+    const id = equationOfFile(dir, problem.file);
+    return id === null || !unreadable.includes(id);
+  });
   const errors = errorCount(problems);
-  if (errors > 0) {
+  if (errorCount(blocking) > 0 || (only && [...only].every((id) => unreadable.includes(id)))) {
     const where = only ? [...only].map((id) => `"${id}"`).join(', ') : dir;
     out(printable(`push: ${counted(errors, 'error')} in ${where}; nothing was written`));
     return EXIT.refused;
@@ -41,7 +48,7 @@ export async function push(options: SyncOptions): Promise<number> {
     out(`Pushing ${dir} to ${store.description}${dryRun ? ' (dry run)' : ''}`);
     if (!dryRun) {
       // Two pushes at once would each write their own plan over the other's.
-      const taken = await lockPush(store.description);
+      const taken = await lockPush(await storeIdentity(projectId, process.env.FIRESTORE_EMULATOR_HOST));
       if ('heldBy' in taken) {
         out(
           `push: another push to ${store.description} is running on this machine (process ${taken.heldBy}); ` +
@@ -55,7 +62,8 @@ export async function push(options: SyncOptions): Promise<number> {
     const stored = await store.read();
     const plans = planChanges(wanted, chosen(stored), prune, validation.folder.skipped);
     for (const id of only ?? []) {
-      if (!plans.some((plan) => plan.id === id)) out(printable(`${id}: neither in the folder nor in the store`));
+      if (pushed(id) && !plans.some((plan) => plan.id === id))
+        out(printable(`${id}: neither in the folder nor in the store`));
     }
     if (!(await pruneAgreed(plans, stored, 'store', options))) return EXIT.notConfirmed;
     const report = (plan: EquationPlan) => out(describePlan(plan, 'store'));
@@ -74,6 +82,15 @@ export async function push(options: SyncOptions): Promise<number> {
       }
     }
     out(summarizePlans(plans, dryRun));
+    if (unreadable.length > 0) {
+      const names = unreadable.map((id) => `"${id}"`).join(', ');
+      out(
+        printable(
+          `push: not pushed, their files cannot be read (listed above): ${names}; the store keeps them as they were`,
+        ),
+      );
+      return EXIT.refused;
+    }
   } finally {
     await lock?.release();
     await store.close();

@@ -2,13 +2,46 @@
 // the store: the system frees it when its process ends in any way (SIGKILL included), so a killed
 // push leaves nothing behind that would stop the next one.
 import { createHash } from 'node:crypto';
+import { lookup } from 'node:dns/promises';
 import { rmSync } from 'node:fs';
-import { connect, createServer, type Server } from 'node:net';
-import { tmpdir } from 'node:os';
+import { connect, createServer, isIP, type Server } from 'node:net';
+import { networkInterfaces, tmpdir } from 'node:os';
 import path from 'node:path';
 
 export interface PushLock {
   release(): Promise<void>;
+}
+
+const isLoopback = (address: string) => /^127\./.test(address) || address === '::1' || /^::ffff:127\./i.test(address);
+
+/** Whether `address` is one of this machine's own, where "127.0.0.1", "localhost" or its host name all lead. */
+function isThisMachine(address: string): boolean {
+  if (isLoopback(address) || address === '0.0.0.0' || address === '::') return true;
+  return Object.values(networkInterfaces()).some((list) => list?.some((face) => face.address === address));
+}
+
+/**
+ * What the lock of a store is named after: the store itself, not the address as it was typed. An
+ * emulator's host is resolved, and every address of this machine counts as one, since a port of
+ * this machine is one emulator whatever name reaches it; a real project is its id.
+ */
+export async function storeIdentity(projectId: string, emulatorHost: string | undefined): Promise<string> {
+  if (!emulatorHost) return `project ${projectId}`;
+  const separator = emulatorHost.lastIndexOf(':');
+  const host = emulatorHost
+    .slice(0, separator)
+    .replace(/^\[(.*)\]$/, '$1')
+    .toLowerCase();
+  const port = emulatorHost.slice(separator + 1);
+  let addresses: string[];
+  try {
+    addresses = isIP(host) ? [host] : (await lookup(host, { all: true })).map((found) => found.address);
+  } catch {
+    // A name that does not resolve reaches no store: its push fails once it asks the store.
+    addresses = [host];
+  }
+  const where = addresses.some(isThisMachine) ? 'this machine' : [...new Set(addresses)].sort().join(' ');
+  return `emulator ${where} port ${port}, project ${projectId}`;
 }
 
 function socketPath(store: string): string {
@@ -43,7 +76,7 @@ function holderOf(where: string): Promise<string | null> {
 }
 
 /**
- * Takes the lock of `store` (the store's description); resolves with the process id of the push
+ * Takes the lock of `store` (the store's identity); resolves with the process id of the push
  * that holds it instead, when there is one.
  */
 export async function lockPush(store: string): Promise<PushLock | { heldBy: string }> {

@@ -289,6 +289,9 @@ export function validateContent(folder: FolderContent, dir: string, options: Val
   for (const link of folder.links) {
     problems.error(link, FILE_KEY, 'a symbolic link: the tool follows none; put the file or folder itself here', true);
   }
+  for (const { file, reason } of folder.unreadable) {
+    problems.error(file, FILE_KEY, `${reason}; the files in it are not checked`);
+  }
   for (const stray of folder.strays) {
     problems.warning(
       stray,
@@ -318,7 +321,9 @@ export function validateContent(folder: FolderContent, dir: string, options: Val
         problems.error(document.file, FILE_KEY, `"${topicId}" cannot name a file: ${topicIdProblem}`, true);
       checkStoreLimits({ equationId: id, topicId }, document, problems);
     });
-    for (const schema of TOPICS.filter((topic) => !equation.topics.has(topic.id))) {
+    // Topics in a folder that could not be listed are not known to be missing.
+    const listed = !folder.unreadableEquations.has(id);
+    for (const schema of TOPICS.filter((topic) => listed && !equation.topics.has(topic.id))) {
       const file = documentFile(dir, { equationId: id, topicId: schema.id });
       if (options.allowMissingTopics) {
         problems.warning(

@@ -4,13 +4,21 @@
  */
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { Firestore, getFirestore } from 'firebase-admin/firestore';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, connect, type Server, type Socket } from 'node:net';
 import path from 'node:path';
 
 import type { JsonMap } from '../../../src/app/model/json_fields';
-import { newProject, removeTempFolders, tempFolder } from '../../../test-support/content_tool';
+import {
+  EQUATION,
+  equationFolder,
+  newProject,
+  removeTempFolders,
+  runProcess,
+  spawnCli,
+  tempFolder,
+} from '../../../test-support/content_tool';
 import { startSilentServer } from '../../../test-support/silent_server';
 import { failureOf, runCli } from '../cli';
 import { planChanges, type ContentSet, type EquationContent } from '../content_set';
@@ -18,26 +26,15 @@ import { folderOf, readFolder } from '../folder';
 import { openStore } from '../store';
 import { documentSize } from '../store_limits';
 import { validateContent } from '../validate';
+import { stored, storeContent } from './stored_content';
 
 jest.setTimeout(60_000);
 
 const ROOT = path.join(__dirname, '../../..');
-const CONTENT = path.join(ROOT, 'content');
-const EQUATION = 'Area of a Circle';
 const IMAGE_BASE = 'http://127.0.0.1:8081/content-images';
 const emulator = process.env.FIRESTORE_EMULATOR_HOST!;
 
 afterAll(removeTempFolders);
-
-function equationFolder(ids: readonly string[]): string {
-  const dir = tempFolder();
-  cpSync(path.join(CONTENT, 'images'), path.join(dir, 'images'), { recursive: true });
-  for (const id of ids) {
-    cpSync(path.join(CONTENT, 'data', EQUATION), path.join(dir, 'data', id), { recursive: true });
-    writeFileSync(path.join(dir, 'data', `${id}.json`), `${JSON.stringify({ equation_name: id }, null, 2)}\n`);
-  }
-  return dir;
-}
 
 async function run(args: string[], confirm = () => Promise.resolve<boolean | null>(null)) {
   const lines: string[] = [];
@@ -46,50 +43,6 @@ async function run(args: string[], confirm = () => Promise.resolve<boolean | nul
   } catch (error) {
     const failure = failureOf(error);
     return { status: failure.status, lines: [...lines, failure.message] };
-  }
-}
-
-/** The CLI as a process of its own, as a maker runs it; `onLine` sees each line of its output. */
-function spawnCli(args: string[], host: string, onLine: (line: string) => void = () => {}): ChildProcess {
-  const child = spawn(process.execPath, ['--require', 'tsx/cjs', path.join(ROOT, 'tools/content/cli.ts'), ...args], {
-    cwd: ROOT,
-    env: { ...process.env, FIRESTORE_EMULATOR_HOST: host },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const take = (chunk: Buffer) => chunk.toString().split('\n').filter(Boolean).forEach(onLine);
-  child.stdout!.on('data', take);
-  child.stderr!.on('data', take);
-  return child;
-}
-
-/** Runs the CLI as a process to its end: its status, its lines and how long it took. */
-function runProcess(args: string[], host: string, onLine: (line: string) => void = () => {}) {
-  const started = Date.now();
-  const lines: string[] = [];
-  const child = spawnCli(args, host, (line) => {
-    lines.push(line);
-    onLine(line);
-  });
-  return new Promise<{ status: number | null; lines: string[]; ms: number }>((resolve) =>
-    child.once('exit', (status) => resolve({ status, lines, ms: Date.now() - started })),
-  );
-}
-
-async function stored(projectId: string): Promise<ContentSet> {
-  const store = openStore(projectId, { deadlineMs: 20_000, out: () => {} });
-  try {
-    return await store.read();
-  } finally {
-    await store.close();
-  }
-}
-
-async function storeContent(projectId: string, content: ContentSet): Promise<void> {
-  const store = openStore(projectId, { deadlineMs: 20_000, out: () => {} });
-  try {
-    await store.apply(planChanges(content, new Map(), false), () => {});
-  } finally {
-    await store.close();
   }
 }
 

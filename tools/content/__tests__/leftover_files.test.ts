@@ -1,0 +1,90 @@
+/**
+ * Files that others leave in the content folder: a killed pull's staged files, editors' lock,
+ * swap and backup files.
+ * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
+ */
+import { mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { JsonMap } from '../../../src/app/model/json_fields';
+import {
+  EQUATION,
+  equationFolder,
+  newProject,
+  removeTempFolders,
+  runProcess,
+  spawnCli,
+  tempFolder,
+} from '../../../test-support/content_tool';
+import type { ContentSet } from '../content_set';
+import { storeContent } from './stored_content';
+
+jest.setTimeout(90_000);
+
+const emulator = process.env.FIRESTORE_EMULATOR_HOST!;
+const TOPICS_DIR = path.join(__dirname, '../../../content/data', EQUATION, 'topics');
+
+afterAll(removeTempFolders);
+
+const stagedFiles = (dir: string) =>
+  readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((name) => name.endsWith('.tmp'));
+
+it('removes the staged files of a pull killed with SIGKILL before it starts, and nothing else', async () => {
+  // Enough documents that staging them, each synced, takes a while to kill it in.
+  const topics = new Map(
+    readdirSync(TOPICS_DIR).map((file) => [
+      file.replace(/\.json$/, ''),
+      JSON.parse(readFileSync(path.join(TOPICS_DIR, file), 'utf8')) as JsonMap,
+    ]),
+  );
+  const content: ContentSet = new Map(
+    Array.from({ length: 300 }, (_, index) => {
+      const id = `Eq ${index}`;
+      return [id, { equation: { equation_name: id }, topics }];
+    }),
+  );
+  const projectId = newProject();
+  await storeContent(projectId, content);
+  const dir = path.join(tempFolder(), 'content');
+  mkdirSync(path.join(dir, 'data'), { recursive: true });
+  // What pull must leave alone: files of other names, and those of a pull that is still running.
+  const others = ['data/.notes.tmp', 'data/.Eq 0.json.keep', `data/.Eq 1.json.${process.pid}-abc123.tmp`];
+  others.forEach((file) => writeFileSync(path.join(dir, file), 'kept\n'));
+
+  const killed = spawnCli(['pull', dir, '--project', projectId], emulator);
+  await new Promise<void>((resolve) => {
+    const look = setInterval(() => {
+      if (stagedFiles(path.join(dir, 'data')).length > others.length + 20) {
+        clearInterval(look);
+        killed.kill('SIGKILL');
+        resolve();
+      }
+    }, 10);
+  });
+  await new Promise((resolve) => killed.once('exit', resolve));
+  const left = stagedFiles(dir).length - 2;
+  expect(left).toBeGreaterThan(20);
+
+  const again = await runProcess(['pull', dir, '--project', projectId], emulator);
+  expect(again.lines[1]).toBe(
+    `Removed ${left} staged files left beside the documents by an earlier pull that was stopped`,
+  );
+  expect(again.status).toBe(0);
+  expect(stagedFiles(dir).sort()).toEqual(['data/.Eq 1.json.' + `${process.pid}-abc123.tmp`, 'data/.notes.tmp']);
+  others.forEach((file) => expect(readFileSync(path.join(dir, file), 'utf8')).toBe('kept\n'));
+});
+
+it("validate ignores editors' lock, swap and backup files without a word", async () => {
+  const dir = equationFolder([EQUATION]);
+  const topicsDir = path.join(dir, 'data', EQUATION, 'topics');
+  // Emacs' lock is a link to nowhere; Vim's swap files and the backups of many editors are files.
+  symlinkSync('root@host.4242:1700000000', path.join(topicsDir, '.#definition.json'));
+  symlinkSync('root@host.4242:1700000000', path.join(dir, 'data', `.#${EQUATION}.json`));
+  for (const name of ['.definition.json.swp', '.definition.json.swo', 'definition.json~']) {
+    writeFileSync(path.join(topicsDir, name), 'not JSON');
+  }
+  writeFileSync(path.join(dir, 'data', `${EQUATION}.json~`), 'not JSON');
+  const result = await runProcess(['validate', dir], emulator);
+  expect(result.lines).toEqual([`${dir}: 1 equation, 7 topic documents: 0 errors, 0 warnings`]);
+  expect(result.status).toBe(0);
+});
