@@ -8,8 +8,9 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import os from 'node:os';
 import path from 'node:path';
 
-import { startEmulator, stopOnSignals } from '../scripts/firestore_emulator';
+import { startEmulator } from '../scripts/firestore_emulator';
 import { requirePrerequisites } from '../scripts/prerequisites';
+import { stopOnSignals } from '../scripts/process_lifetime';
 import { EQUATION_NAME_KEY, EQUATIONS_COLLECTION, TOPICS_COLLECTION } from '../src/app/model/store_names';
 
 const ROOT = path.resolve(__dirname, '..');

@@ -49,9 +49,10 @@ import { addEquations, equationName, exampleTitleOf } from './synthetic_store';
 import { PHONE_VIEWPORT } from '../scripts/app_page';
 import { launchChromium } from '../scripts/browser';
 import { exportBundle, exportWeb } from '../scripts/demo_stack';
-import { startEmulator, stopOnSignals } from '../scripts/firestore_emulator';
+import { startEmulator } from '../scripts/firestore_emulator';
 import { DEMO_PROJECT } from '../scripts/node_support';
 import { requirePrerequisites } from '../scripts/prerequisites';
+import { stopOnSignals } from '../scripts/process_lifetime';
 import { serveStatic } from '../scripts/static_server';
 
 const ROOT = path.resolve(__dirname, '..');

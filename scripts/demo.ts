@@ -1,25 +1,16 @@
 // `npm run demo`: the app on the local emulator with the demo content, served on loopback until Ctrl-C.
-import { createServer } from 'node:net';
 import path from 'node:path';
 
 import { demoPushCommand, watchContent, type ContentWatch } from './content_watch';
 import { startDemoStack } from './demo_stack';
-import { stopOnSignals } from './firestore_emulator';
 import { DEMO_PROJECT, errorText } from './node_support';
 import { requirePrerequisites } from './prerequisites';
+import { isFree, stopOnSignals } from './process_lifetime';
 
 const CONTENT_DIR = path.resolve(__dirname, '..', 'content');
 const DEFAULT_PORT = 19006;
 // How many ports after the default are tried when it is taken.
 const PORT_TRIES = 20;
-
-function isFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
-  });
-}
 
 /** DEMO_PORT when set (it must be free), else the first free port from 19006 on. */
 async function choosePort(): Promise<number> {

@@ -1,14 +1,13 @@
 // Starts the real Cloud Firestore emulator on a free loopback port and stops its whole process
 // group again. The launcher is a shell script with a `java` child: ending the launcher alone
-// would leave Java holding the port. A watchdog ends the group when this process dies in any way,
-// SIGKILL included, when no handler of ours can run.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+// would leave Java holding the port. A watchdog ends the group when this process dies in any way.
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { constants, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { DEMO_PROJECT } from './node_support';
+import { exited, freePort, killGroup, watchdog } from './process_lifetime';
 
 export interface RunningEmulator {
   /** "127.0.0.1:PORT", the value of FIRESTORE_EMULATOR_HOST. */
@@ -56,59 +55,12 @@ function writeFirebaseJson(port: number): string {
   return file;
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 async function answers(url: string): Promise<boolean> {
   try {
     const response = await fetch(url, { signal: AbortSignal.timeout(1_000) });
     return response.ok && (await response.text()).trim() === 'Ok';
   } catch {
     return false;
-  }
-}
-
-function exited(child: ChildProcess): Promise<void> {
-  return child.exitCode !== null || child.signalCode !== null
-    ? Promise.resolve()
-    : new Promise((resolve) => child.once('exit', () => resolve()));
-}
-
-// Runs in its own process group, so that a signal to the owner's group spares it: its stdin is a
-// pipe from the owner, which the kernel closes however the owner ends.
-const WATCHDOG = `
-const group = Number(process.argv[1]);
-process.stdin.on('data', () => {});
-process.stdin.on('close', () => {
-  try { process.kill(-group, 'SIGKILL'); } catch {}
-  process.exit(0);
-});`;
-
-/** Kills the group of `child` once this process is gone; kill the watchdog to release it. */
-function watchdog(child: ChildProcess): ChildProcess {
-  const dog = spawn(process.execPath, ['-e', WATCHDOG, String(child.pid)], {
-    detached: true,
-    stdio: ['pipe', 'ignore', 'ignore'],
-  });
-  dog.unref();
-  (dog.stdin as unknown as { unref(): void }).unref();
-  return dog;
-}
-
-function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
-  try {
-    if (child.pid) process.kill(-child.pid, signal);
-  } catch {
-    // The group is already gone.
   }
 }
 
@@ -155,20 +107,4 @@ export async function startEmulator(options: { log?: (line: string) => void } = 
   child.stderr?.resume();
   log(`Firestore emulator ready on ${hostPort}`);
   return { hostPort, pid: child.pid!, stop };
-}
-
-/**
- * Runs `stopAll` when this process is interrupted, then exits as the signal asks. The handlers stay
- * and ignore signals that come while it stops: tsx passes a Ctrl-C on once more when this process is
- * slow to acknowledge it, and exits at once on a signal that no handler listens to.
- */
-export function stopOnSignals(stopAll: () => Promise<void>): void {
-  let stopping = false;
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
-    process.on(signal, () => {
-      if (stopping) return;
-      stopping = true;
-      void stopAll().finally(() => process.exit(128 + constants.signals[signal]));
-    });
-  }
 }

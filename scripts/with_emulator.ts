@@ -2,8 +2,9 @@
 // emulator and exits with the command's status: `tsx scripts/with_emulator.ts jest --ci`.
 import { spawn } from 'node:child_process';
 
-import { startEmulator, stopOnSignals } from './firestore_emulator';
+import { startEmulator } from './firestore_emulator';
 import { errorText } from './node_support';
+import { stopOnSignals } from './process_lifetime';
 
 async function run(): Promise<number> {
   const [command, ...args] = process.argv.slice(2);

@@ -3,21 +3,15 @@
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { connect, createServer, type AddressInfo } from 'node:net';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import { freePort } from '@scripts/process_lifetime';
 
 const DEMO = path.join(__dirname, '../demo.ts');
 // The emulator's start and the first seconds of the web build.
 jest.setTimeout(120_000);
-
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
 
 const listening = (hostPort: string) =>
   new Promise<boolean>((resolve) => {

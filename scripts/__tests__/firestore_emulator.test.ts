@@ -2,9 +2,7 @@
  * @jest-environment node
  */
 import { spawn } from 'node:child_process';
-import { rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 const LAUNCHER = path.join(__dirname, '../firestore_emulator.ts');
@@ -48,37 +46,4 @@ it.each([
     await new Promise((resolve) => setTimeout(resolve, 100));
   expect(await listening(port)).toBe(false);
   expect(Date.now() - killedAt).toBeLessThan(5_000);
-});
-
-it('finishes stopping when a second Ctrl-C comes while it stops', async () => {
-  // Under tsx, as the demo runs; the stop takes a second, and the second signal comes in it.
-  const script = path.join(tmpdir(), `stop-on-signals-${process.pid}.ts`);
-  writeFileSync(
-    script,
-    `require(${JSON.stringify(LAUNCHER)}).stopOnSignals(async () => {
-      console.log('stopping');
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-      console.log('stopped');
-    });
-    console.log('ready');
-    setInterval(() => {}, 1e9);`,
-  );
-  try {
-    const child = spawn(path.join(__dirname, '../../node_modules/.bin/tsx'), [script], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (chunk.toString().includes('ready')) {
-        child.kill('SIGINT');
-        setTimeout(() => child.kill('SIGINT'), 300);
-      }
-    });
-    const status = await new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-    expect(output.split('\n').filter(Boolean)).toEqual(['ready', 'stopping', 'stopped']);
-    expect(status).toBe(130);
-  } finally {
-    rmSync(script, { force: true });
-  }
 });

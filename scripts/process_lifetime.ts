@@ -1,0 +1,87 @@
+// How the scripts' processes live and end: stopping what they started on Ctrl-C, ending a child's
+// whole process group, a watchdog that ends one even when this process is SIGKILLed, and the
+// loopback ports a process may listen on.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+import { constants } from 'node:os';
+
+/**
+ * Runs `stopAll` when this process is interrupted, then exits as the signal asks. The handlers stay
+ * and ignore signals that come while it stops: tsx passes a Ctrl-C on once more when this process is
+ * slow to acknowledge it, and exits at once on a signal that no handler listens to.
+ */
+export function stopOnSignals(stopAll: () => Promise<void>): void {
+  let stopping = false;
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    process.on(signal, () => {
+      if (stopping) return;
+      stopping = true;
+      void stopAll().finally(() => process.exit(128 + constants.signals[signal]));
+    });
+  }
+}
+
+/**
+ * Sends `signal` to the process group that `child` leads (spawned with `detached: true`): a launcher
+ * script's own children, which a signal to the launcher alone would leave running.
+ */
+export function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  try {
+    if (child.pid) process.kill(-child.pid, signal);
+  } catch {
+    // The group is already gone.
+  }
+}
+
+/** Resolves once `child` has ended (at once if it already has). */
+export function exited(child: ChildProcess): Promise<void> {
+  return child.exitCode !== null || child.signalCode !== null
+    ? Promise.resolve()
+    : new Promise((resolve) => child.once('exit', () => resolve()));
+}
+
+// Runs in its own process group, so that a signal to the owner's group spares it: its stdin is a
+// pipe from the owner, which the kernel closes however the owner ends.
+const WATCHDOG = `
+const group = Number(process.argv[1]);
+process.stdin.on('data', () => {});
+process.stdin.on('close', () => {
+  try { process.kill(-group, 'SIGKILL'); } catch {}
+  process.exit(0);
+});`;
+
+/**
+ * Kills the group of `child` once this process is gone, in any way, SIGKILL included, when no
+ * handler of ours can run. Kill the returned watchdog to release the group.
+ */
+export function watchdog(child: ChildProcess): ChildProcess {
+  const dog = spawn(process.execPath, ['-e', WATCHDOG, String(child.pid)], {
+    detached: true,
+    stdio: ['pipe', 'ignore', 'ignore'],
+  });
+  dog.unref();
+  (dog.stdin as unknown as { unref(): void }).unref();
+  return dog;
+}
+
+/** A loopback port that nothing listens on now, chosen by the system. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Whether this process could listen on loopback `port` now. */
+export function isFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
