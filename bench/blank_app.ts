@@ -6,7 +6,9 @@ import { mkdirSync, readdirSync, symlinkSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-export const BLANK_TEMPLATE = 'expo-template-blank-typescript@57.0.28';
+// 58.0.2 is the SDK's only template release; its package.json still names the SDK's preview, which does not
+// matter here: the app is bundled from this project's node_modules.
+export const BLANK_TEMPLATE = 'expo-template-blank-typescript@58.0.2';
 
 const run = promisify(execFile);
 

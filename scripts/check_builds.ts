@@ -355,6 +355,9 @@ function shrinkingProblems(project: string): string[] {
       problems.push(`the release build type does not read ${property}`);
     }
   }
+  // The app's own rules (the keep file's line numbers among them) reach R8 only through this list.
+  if (!/proguardFiles .*"proguard-rules\.pro"/.test(release))
+    problems.push('the release build does not apply proguard-rules.pro');
   const rules = readFileSync(path.join(project, 'android/app/proguard-rules.pro'), 'utf8');
   if (!rules.includes('-keepattributes SourceFile,LineNumberTable'))
     problems.push('the keep rules lack the line numbers');
