@@ -82,7 +82,12 @@ const layers = [
     './fixtures.ts',
   ]),
   layer('./test-support', ['./tools', './bench', './e2e'], 'test-support/ serves the Jest suites of the app'),
-  layer('./test-support', './scripts', 'test-support/ takes only node_support from scripts/', ['./node_support.ts']),
+  layer(
+    './test-support',
+    './scripts',
+    "test-support/ takes from scripts/ only the shared helpers, the ports and the emulator's proxy",
+    ['./node_support.ts', './process_lifetime.ts', './loopback_proxy.ts'],
+  ),
 ];
 
 module.exports = defineConfig([

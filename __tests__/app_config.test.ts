@@ -3,17 +3,9 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import appConfig from '../app.config';
+import { RELEASE_SETTINGS } from '../scripts/release_settings';
 import { colorScheme } from '../src/app/theme/color_scheme';
 
-const RELEASE_SETTINGS = {
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'AIzaSyExampleExampleExampleExample00000',
-  EXPO_PUBLIC_FIREBASE_APP_ID: '1:123456789012:android:0123456789abcdef012345',
-  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
-  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'calcudex-live',
-  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'calcudex-live.firebasestorage.app',
-  EXPO_PUBLIC_ADMOB_INTERSTITIAL_ID: 'ca-app-pub-1234567890123456/1234567890',
-  EXPO_PUBLIC_ADMOB_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~1234567890',
-};
 // What the demo builds would carry (src/platform/build_settings.ts and Google's test ids).
 const DEMO_VALUES = {
   EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-api-key',

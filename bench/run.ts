@@ -46,7 +46,7 @@ import {
   type TapFigures,
 } from './report';
 import { addEquations, equationName, exampleTitleOf } from './synthetic_store';
-import { PHONE_VIEWPORT } from '../scripts/app_page';
+import { PHONE_VIEWPORT, tile } from '../scripts/app_page';
 import { launchChromium } from '../scripts/browser';
 import { exportBundle, exportWeb } from '../scripts/demo_stack';
 import { startEmulator } from '../scripts/firestore_emulator';
@@ -134,7 +134,7 @@ async function tapToDetails(browser: Browser, blankUrl: string, appUrl: string, 
       await phone.page.waitForTimeout(500);
       await phone.expectTap(exampleTitleOf(name));
       proxy.takeRequests();
-      await phone.page.getByRole('button', { name, exact: true }).click();
+      await tile(phone.page, name).click();
       const painted = await phone.waitFor('detailsPainted');
       const { tapDown } = await phone.marks();
       if (tapDown === undefined) throw new Error('the tap left no pointer-down mark');
@@ -144,7 +144,7 @@ async function tapToDetails(browser: Browser, blankUrl: string, appUrl: string, 
     first.push(firstTap.ms);
     firstRequests.push(firstTap.requests);
     await phone.page.getByRole('button', { name: 'Back' }).click();
-    await phone.page.getByRole('button', { name: equationName(1), exact: true }).waitFor();
+    await tile(phone.page, equationName(1)).waitFor();
     const laterTap = await tapOnce(equationName(1));
     later.push(laterTap.ms);
     laterRequests.push(laterTap.requests);

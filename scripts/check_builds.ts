@@ -28,6 +28,7 @@ import sharp from 'sharp';
 import { ALLOWED_PERMISSIONS, BLOCKED_PERMISSIONS } from '../app.config';
 import { runExpoSync } from './expo_cli';
 import { errorText, filesUnder } from './node_support';
+import { RELEASE_SETTINGS } from './release_settings';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -55,17 +56,6 @@ const NOT_COPIED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.
 
 // Expo CLI runs without prompts when CI is set.
 const CLI_ENV = { CI: '1' };
-
-// Values of the shape a maker's project would have, none of them a demo or test default.
-const RELEASE_SETTINGS = {
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'AIzaSyCheckBuildsReleaseGateKey000000000',
-  EXPO_PUBLIC_FIREBASE_APP_ID: '1:123456789012:android:0123456789abcdef012345',
-  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
-  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'calcudex-release-check',
-  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'calcudex-release-check.firebasestorage.app',
-  EXPO_PUBLIC_ADMOB_INTERSTITIAL_ID: 'ca-app-pub-1234567890123456/1234567890',
-  EXPO_PUBLIC_ADMOB_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~1234567890',
-};
 
 /**
  * A maker's release export: production mode, not a demo build, and of the release settings only

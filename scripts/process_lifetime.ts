@@ -2,7 +2,7 @@
 // whole process group, a watchdog that ends one even when this process is SIGKILLed, and the
 // loopback ports a process may listen on.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
+import { createServer, type AddressInfo, type Server } from 'node:net';
 import { constants } from 'node:os';
 
 /**
@@ -64,17 +64,25 @@ export function watchdog(child: ChildProcess): ChildProcess {
   return dog;
 }
 
-/** A loopback port that nothing listens on now, chosen by the system. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
+/** Starts `server` on a free loopback port, chosen by the system; resolves with its "127.0.0.1:PORT". */
+export async function listenOnLoopback(server: Server): Promise<string> {
+  await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
+      server.off('error', reject);
+      resolve();
     });
   });
+  return `127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+/** A loopback port that nothing listens on now, chosen by the system. */
+export async function freePort(): Promise<number> {
+  const server = createServer();
+  await listenOnLoopback(server);
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
 }
 
 /** Whether this process could listen on loopback `port` now. */

@@ -1,9 +1,7 @@
 // A loopback HTTP proxy in front of the emulator that holds chosen requests until the test lets them
 // go, so that two fetches can be made to overlap at a chosen point. The lite client names the
 // document it reads in the request body.
-import { createServer, request } from 'node:http';
-
-import { listenOnLoopback } from './loopback';
+import { startLoopbackProxy, type LoopbackProxy } from '../scripts/loopback_proxy';
 
 export interface HeldRequest {
   /** Resolves when the request has come in. */
@@ -12,14 +10,11 @@ export interface HeldRequest {
   release(): Promise<void>;
 }
 
-export interface HoldingProxy {
-  /** "127.0.0.1:PORT". */
-  hostPort: string;
+export interface HoldingProxy extends LoopbackProxy {
   /** Holds the next request whose body contains `text`. */
   hold(text: string): HeldRequest;
   /** The bodies of every request so far, in order of arrival. */
   bodies(): string[];
-  close(): Promise<void>;
 }
 
 interface Hold {
@@ -30,46 +25,20 @@ interface Hold {
 }
 
 export async function startHoldingProxy(target: string): Promise<HoldingProxy> {
-  const [targetHost, targetPort] = target.split(':');
   const holds: Hold[] = [];
   const bodies: string[] = [];
 
-  const server = createServer(async (req, res) => {
-    const chunks: Buffer[] = [];
-    for await (const chunk of req) chunks.push(chunk as Buffer);
-    const sent = Buffer.concat(chunks);
-    const text = sent.toString();
+  const proxy = await startLoopbackProxy(target, (call) => {
+    const text = call.body.toString();
     bodies.push(text);
     const index = holds.findIndex((hold) => text.includes(hold.text));
     const hold = index >= 0 ? holds.splice(index, 1)[0] : null;
-    if (hold) {
-      hold.arrive();
-      await hold.gate;
-    }
-    const upstream = request(
-      {
-        host: targetHost,
-        port: Number(targetPort),
-        method: req.method,
-        path: req.url,
-        headers: { ...req.headers, host: target },
-      },
-      (response) => {
-        res.writeHead(response.statusCode ?? 502, response.headers);
-        response.pipe(res);
-        response.once('end', () => hold?.answered());
-      },
-    );
-    upstream.once('error', (error) => {
-      res.writeHead(502, { 'content-type': 'text/plain' });
-      res.end(`proxy: ${error.message}`);
-    });
-    upstream.end(sent);
+    hold?.arrive();
+    return { beforeForward: () => hold?.gate ?? Promise.resolve(), answered: () => hold?.answered() };
   });
-  const hostPort = await listenOnLoopback(server);
 
   return {
-    hostPort,
+    ...proxy,
     hold(text) {
       let arrive = () => {};
       let open = () => {};
@@ -87,10 +56,5 @@ export async function startHoldingProxy(target: string): Promise<HoldingProxy> {
       };
     },
     bodies: () => [...bodies],
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
   };
 }
