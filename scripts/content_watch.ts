@@ -4,13 +4,15 @@
 // that nothing it does can stop the demo.
 //
 // The folder is polled, not watched: Node 20's recursive fs.watch on Linux loses a file as soon as an
-// editor saves it by writing a new file and renaming it over the old one.
+// editor saves it by writing a new file and renaming it over the old one. Only data/ and images/ are
+// looked at, so that whatever else the folder holds costs nothing, and an entry that cannot be read
+// is said once and passed over, never taken for the loss of everything around it.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { lstatSync, readdirSync } from 'node:fs';
+import { accessSync, constants, lstatSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { DEMO_PROJECT, errorText } from './node_support';
-import { EQUATIONS_COLLECTION } from '../src/app/model/store_names';
+import { DEMO_PROJECT, errorCode, errorText, fileErrorCause } from './node_support';
+import { EQUATIONS_COLLECTION, TOPICS_COLLECTION } from '../src/app/model/store_names';
 
 const ROOT = path.resolve(__dirname, '..');
 const CONTENT_CLI = path.join(ROOT, 'tools/content/cli.ts');
@@ -45,39 +47,92 @@ interface WatchOptions {
   log: (line: string) => void;
 }
 
+const IMAGES_FOLDER = 'images';
+/** The folders of the content folder that the app's content comes from. */
+const WATCHED = [EQUATIONS_COLLECTION, IMAGES_FOLDER];
+/** Editors' lock, swap and backup files, and the files a pull stages before moving them into place. */
+const NOT_CONTENT = /^\.#|~$|^\..*\.sw[a-p]$|^\..+\.\d+-[0-9a-z]{1,6}\.tmp$/;
+
 /** The equation a changed path of the folder belongs to; null for images/, undefined for the rest. */
 function equationOf(relative: string): string | null | undefined {
   const parts = relative.split(path.sep);
-  const name = parts[parts.length - 1];
-  // Swap and backup files of editors.
-  if (name.startsWith('.') || name.endsWith('~')) return undefined;
-  if (parts[0] === 'images') return null;
+  if (NOT_CONTENT.test(parts[parts.length - 1])) return undefined;
+  if (parts[0] === IMAGES_FOLDER) return null;
   if (parts[0] !== EQUATIONS_COLLECTION || parts.length < 2) return undefined;
   return parts.length === 2 ? parts[1].replace(/\.json$/, '') : parts[1];
 }
 
 const clock = () => new Date().toTimeString().slice(0, 8);
 
-/** Every file below `dir` by relative path, with what changes when it is written or replaced. */
-function snapshot(dir: string): Map<string, string> {
+interface Snapshot {
+  /** Every file by relative path, with what changes when it is written, replaced or made unreadable. */
+  readonly files: Map<string, string>;
+  /** Entries that could not be read, by relative path, with why. */
+  readonly unreadable: Map<string, string>;
+}
+
+/** The files of data/ and images/ below `dir`. */
+function snapshot(dir: string): Snapshot {
   const files = new Map<string, string>();
-  let entries;
-  try {
-    entries = readdirSync(dir, { recursive: true, withFileTypes: true });
-  } catch {
-    return files;
-  }
-  for (const entry of entries) {
-    if (entry.isDirectory()) continue;
-    const file = path.join(entry.parentPath, entry.name);
+  const unreadable = new Map<string, string>();
+  const walk = (folder: string) => {
+    let entries;
     try {
-      const stats = lstatSync(file, { bigint: true });
-      files.set(path.relative(dir, file), `${stats.ino}:${stats.size}:${stats.mtimeNs}`);
+      entries = readdirSync(folder, { withFileTypes: true });
+    } catch (error) {
+      // A watched folder that is not there yet has nothing to say.
+      if (errorCode(error) !== 'ENOENT') unreadable.set(path.relative(dir, folder), fileErrorCause(error));
+      return;
+    }
+    for (const entry of entries) {
+      const file = path.join(folder, entry.name);
+      if (entry.isDirectory()) {
+        walk(file);
+        continue;
+      }
+      const relative = path.relative(dir, file);
+      try {
+        const stats = lstatSync(file, { bigint: true });
+        let readable = 'readable';
+        if (stats.isFile()) {
+          try {
+            accessSync(file, constants.R_OK);
+          } catch (error) {
+            unreadable.set(relative, fileErrorCause(error));
+            readable = 'unreadable';
+          }
+        }
+        files.set(relative, `${stats.ino}:${stats.size}:${stats.mtimeNs}:${readable}`);
+      } catch (error) {
+        // Gone since the listing: the next look sees it missing.
+        if (errorCode(error) !== 'ENOENT') unreadable.set(relative, fileErrorCause(error));
+      }
+    }
+  };
+  WATCHED.forEach((folder) => walk(path.join(dir, folder)));
+  return { files, unreadable };
+}
+
+/** Whether `value` (a document's data) holds the text `wanted` anywhere. */
+function holds(value: unknown, wanted: string): boolean {
+  if (value === wanted) return true;
+  if (Array.isArray(value)) return value.some((inner) => holds(inner, wanted));
+  return value !== null && typeof value === 'object' && Object.values(value).some((inner) => holds(inner, wanted));
+}
+
+/** The equations of the folder whose topics name `image` ("images/<file>"); unreadable files are passed over. */
+function equationsUsing(dir: string, files: Iterable<string>, image: string): string[] {
+  const users = new Set<string>();
+  for (const file of files) {
+    const parts = file.split(path.sep);
+    if (parts[0] !== EQUATIONS_COLLECTION || parts[2] !== TOPICS_COLLECTION || !file.endsWith('.json')) continue;
+    try {
+      if (holds(JSON.parse(readFileSync(path.join(dir, file), 'utf8')), image)) users.add(parts[1]);
     } catch {
-      // Gone since the listing: the next look sees it missing.
+      // Broken or unreadable: its own push says so.
     }
   }
-  return files;
+  return [...users].sort();
 }
 
 export function watchContent(options: WatchOptions): ContentWatch {
@@ -85,8 +140,9 @@ export function watchContent(options: WatchOptions): ContentWatch {
   // The tool names files by the folder it is given: "content/data/…" reads better than a full path.
   const fromRoot = path.relative(ROOT, path.resolve(dir));
   const shownDir = fromRoot && !fromRoot.startsWith('..') ? fromRoot : path.resolve(dir);
+  const shown = (relative: string) => path.join(shownDir, relative);
   const pending = new Set<string>();
-  // Equations whose last push was refused: an image added later may mend them.
+  // Equations whose last push was refused, or whose image went: an image added later may mend them.
   const refused = new Set<string>();
   let running: Promise<void> | null = null;
   let child: ChildProcess | null = null;
@@ -94,7 +150,8 @@ export function watchContent(options: WatchOptions): ContentWatch {
 
   const pushOne = (id: string) =>
     new Promise<void>((resolve) => {
-      const args = [...demoPushArgs(shownDir, options.imageBase, options.projectId), '--prune', '--equation', id];
+      // The name is the option's value, never an argument of its own: a name may start with "-".
+      const args = [...demoPushArgs(shownDir, options.imageBase, options.projectId), '--prune', `--equation=${id}`];
       child = spawn(process.execPath, ['--require', 'tsx/cjs', CONTENT_CLI, ...args], {
         cwd: ROOT,
         env: { ...process.env, FIRESTORE_EMULATOR_HOST: options.emulatorHost },
@@ -121,7 +178,8 @@ export function watchContent(options: WatchOptions): ContentWatch {
           : signal
             ? `signal ${signal}`
             : `exit ${code}`;
-        if (!stopped) report(id, code, ending, output.join('').split('\n').filter(Boolean));
+        // Ctrl-C reaches the tool with the demo, whose own stop says what happened.
+        if (!stopped && signal !== 'SIGINT') report(id, code, ending, output.join('').split('\n').filter(Boolean));
         resolve();
       });
     });
@@ -157,14 +215,39 @@ export function watchContent(options: WatchOptions): ContentWatch {
     else if (id !== undefined) pending.add(id);
   };
 
+  // Each entry that cannot be read is said once, until it can be read again.
+  const told = new Map<string, string>();
+  const tell = (unreadable: ReadonlyMap<string, string>) => {
+    unreadable.forEach((reason, file) => {
+      if (told.get(file) === reason) return;
+      told.set(file, reason);
+      log(`${clock()} watch: cannot read ${shown(file)}: ${reason}; skipped`);
+    });
+    [...told.keys()].filter((file) => !unreadable.has(file)).forEach((file) => told.delete(file));
+  };
+
+  const imageGone = (now: Snapshot, file: string) => {
+    const image = file.split(path.sep).join('/');
+    const users = equationsUsing(dir, now.files.keys(), image);
+    if (users.length === 0) return;
+    users.forEach((id) => refused.add(id));
+    log(
+      `${clock()} watch: ${shown(file)} was removed; ${users.join(', ')} use${users.length === 1 ? 's' : ''} it, ` +
+        'and the page shows no image there until it is back',
+    );
+  };
+
   let last = snapshot(dir);
+  tell(last.unreadable);
   const poll = setInterval(() => {
     const now = snapshot(dir);
+    tell(now.unreadable);
     let news = false;
-    for (const file of new Set([...last.keys(), ...now.keys()])) {
-      if (last.get(file) === now.get(file)) continue;
+    for (const file of new Set([...last.files.keys(), ...now.files.keys()])) {
+      if (last.files.get(file) === now.files.get(file)) continue;
       news = true;
-      changed(file);
+      if (equationOf(file) === null && !now.files.has(file)) imageGone(now, file);
+      else changed(file);
     }
     last = now;
     // An editor may still be writing: push once a look finds nothing new.

@@ -2,16 +2,40 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { errorText } from '../src/platform/console_log';
+
 /** The emulator-only Firebase project the demo, the browser tests and the benchmark load and read. */
 export const DEMO_PROJECT = 'demo-calcudex';
 
 // The app's own wording of a failure, so that a tool and the app report one alike.
-export { errorText } from '../src/platform/console_log';
+export { errorText };
 
 /** The `code` of a failed Node call (`ENOENT`, `ECONNREFUSED`, …), if the failure has one. */
 export function errorCode(error: unknown): string | undefined {
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'string' ? code : undefined;
+}
+
+// How a failed file system call reads in a message, by its code.
+const FILE_ERRORS: Readonly<Record<string, string>> = {
+  ENOSPC: 'no space left on the device',
+  EDQUOT: 'the disk quota is used up',
+  EROFS: 'the file system is read-only',
+  EACCES: 'permission denied',
+  EPERM: 'operation not permitted',
+  EIO: 'an input/output error of the device',
+  EFBIG: 'the file is too large for the file system',
+  EMFILE: 'too many open files',
+  ENOTDIR: 'a part of the path is not a folder',
+  EEXIST: 'a file of that name is in the way',
+  ENAMETOOLONG: 'the path is too long for this system',
+  ELOOP: 'too many levels of symbolic links',
+};
+
+/** The cause of a failed file system call, as a message says it: "permission denied (EACCES)". */
+export function fileErrorCause(error: unknown): string {
+  const code = errorCode(error);
+  return code && FILE_ERRORS[code] ? `${FILE_ERRORS[code]} (${code})` : errorText(error);
 }
 
 /** Every file below `dir`, at any depth, whose name ends with one of `suffixes`. */

@@ -45,6 +45,10 @@ export function equationFolder(ids: readonly string[]): string {
 const asRoot = process.getuid?.() === 0;
 const UNPRIVILEGED = ['setpriv', '--reuid=nobody', '--regid=nogroup', '--clear-groups'];
 
+/** `command` run as a user who is refused what the file modes refuse (nobody, when the tests run as root). */
+export const unprivileged = (command: readonly string[]): string[] =>
+  asRoot ? [...UNPRIVILEGED, ...command] : [...command];
+
 /** Lets another user into the temporary folder `dir` (mkdtemp makes it private). */
 export function openToOthers(dir: string): void {
   chmodSync(dir, 0o755);
@@ -52,16 +56,16 @@ export function openToOthers(dir: string): void {
 
 /**
  * The CLI as a process of its own, as a maker runs it; `onLine` sees each line of its output.
- * `unprivileged`: as a user who is refused what the file modes refuse (nobody, when the tests run as root).
+ * `asUser`: as a user without the right to override file modes (see `unprivileged`).
  */
 export function spawnCli(
   args: readonly string[],
   host: string,
   onLine: (line: string) => void = () => {},
-  unprivileged = false,
+  asUser = false,
 ): ChildProcess {
   const command = [process.execPath, '--require', 'tsx/cjs', path.join(ROOT, 'tools/content/cli.ts'), ...args];
-  const [program, ...rest] = unprivileged && asRoot ? [...UNPRIVILEGED, ...command] : command;
+  const [program, ...rest] = asUser ? unprivileged(command) : command;
   const child = spawn(program, rest, {
     cwd: ROOT,
     env: { ...process.env, FIRESTORE_EMULATOR_HOST: host },
@@ -78,7 +82,7 @@ export function runProcess(
   args: readonly string[],
   host: string,
   onLine: (line: string) => void = () => {},
-  unprivileged = false,
+  asUser = false,
 ) {
   const started = Date.now();
   const lines: string[] = [];
@@ -89,7 +93,7 @@ export function runProcess(
       lines.push(line);
       onLine(line);
     },
-    unprivileged,
+    asUser,
   );
   return new Promise<{ status: number | null; lines: string[]; ms: number }>((resolve) =>
     child.once('exit', (status) => resolve({ status, lines, ms: Date.now() - started })),

@@ -3,6 +3,7 @@ import { cpSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } 
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { LoggedLines } from '../../test-support/logged_lines';
 import { openTestStore, type TestStore } from '../../test-support/test_store';
 import { watchContent, type ContentWatch } from '../content_watch';
 import { testEmulatorHost } from '../node_support';
@@ -18,24 +19,7 @@ const IMAGE_BASE = 'http://127.0.0.1:8081/content-images';
 let dir: string;
 let store: TestStore;
 let watch: ContentWatch;
-const lines: string[] = [];
-let seen = 0;
-
-/** The next logged lines up to one that matches `pattern`, waiting for it. */
-async function linesUpTo(pattern: RegExp): Promise<string[]> {
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    const index = lines.findIndex((line, at) => at >= seen && pattern.test(line));
-    if (index >= 0) {
-      const found = lines.slice(seen, index + 1);
-      seen = index + 1;
-      return found;
-    }
-    if (Date.now() > deadline)
-      throw new Error(`no line matched ${pattern}; the watch said:\n${lines.slice(seen).join('\n')}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
+const lines = new LoggedLines();
 
 const definitionFile = (id: string) => path.join(dir, 'data', id, 'topics/definition.json');
 
@@ -80,7 +64,7 @@ beforeAll(async () => {
     emulatorHost: testEmulatorHost(),
     imageBase: IMAGE_BASE,
     projectId: store.projectId,
-    log: (line) => lines.push(line),
+    log: lines.add,
   });
 });
 
@@ -94,7 +78,7 @@ it('pushes an edited equation, and only that one', async () => {
   editDefinition('Area of a Circle', (data) => {
     data.definition_info = ['A new first line.'];
   });
-  expect(await linesUpTo(/push: /)).toEqual([
+  expect(await lines.upTo(/push: /)).toEqual([
     expect.stringMatching(/^\d\d:\d\d:\d\d push: Area of a Circle: changed: definition$/),
   ]);
   expect((await storedDefinition('Area of a Circle'))?.definition_info).toEqual(['A new first line.']);
@@ -103,7 +87,7 @@ it('pushes an edited equation, and only that one', async () => {
 it('reports a broken save without pushing it, and pushes the mended one', async () => {
   const before = await storedDefinition('Pythagorean Theorem');
   saveByRename(definitionFile('Pythagorean Theorem'), '{\n  "definition_info": [\n    "Broken.",\n  ]\n}\n');
-  const report = await linesUpTo(/ {2}push: 1 error in "Pythagorean Theorem"; nothing was written$/);
+  const report = await lines.upTo(/ {2}push: 1 error in "Pythagorean Theorem"; nothing was written$/);
   expect(report).toEqual([
     expect.stringMatching(
       /^\d\d:\d\d:\d\d push: Pythagorean Theorem: not pushed, its files have errors; the demo keeps serving what it had:$/,
@@ -114,7 +98,9 @@ it('reports a broken save without pushing it, and pushes the mended one', async 
   expect(await storedDefinition('Pythagorean Theorem')).toEqual(before);
 
   saveByRename(definitionFile('Pythagorean Theorem'), '{\n  "definition_info": [\n    "Mended."\n  ]\n}\n');
-  expect(await linesUpTo(/push: /)).toEqual([expect.stringMatching(/push: Pythagorean Theorem: changed: definition$/)]);
+  expect(await lines.upTo(/push: /)).toEqual([
+    expect.stringMatching(/push: Pythagorean Theorem: changed: definition$/),
+  ]);
   expect(await storedDefinition('Pythagorean Theorem')).toEqual({ definition_info: ['Mended.'] });
 });
 
@@ -122,9 +108,9 @@ it('pushes an equation refused for a missing image once the image is added', asy
   editDefinition('Area of a Circle', (data) => {
     data.definition_image = 'images/disc.png';
   });
-  const refused = await linesUpTo(/nothing was written$/);
+  const refused = await lines.upTo(/nothing was written$/);
   expect(refused.join('\n')).toContain('"images/disc.png" does not exist in');
   cpSync(path.join(dir, 'images/circle.png'), path.join(dir, 'images/disc.png'));
-  expect(await linesUpTo(/push: /)).toEqual([expect.stringMatching(/push: Area of a Circle: changed: definition$/)]);
+  expect(await lines.upTo(/push: /)).toEqual([expect.stringMatching(/push: Area of a Circle: changed: definition$/)]);
   expect((await storedDefinition('Area of a Circle'))?.definition_image).toBe(`${IMAGE_BASE}/disc.png`);
 });

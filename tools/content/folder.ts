@@ -22,7 +22,7 @@ import { isMissing, JSON_SUFFIX } from './file_names';
 import { nestingDepth, parseJsonFile } from './json_text';
 import { MAX_DEPTH } from './store_limits';
 import { keyOrder } from './topic_schema';
-import { errorCode, errorText } from '../../scripts/node_support';
+import { errorCode, fileErrorCause } from '../../scripts/node_support';
 import type { JsonMap } from '../../src/app/model/json_fields';
 import { EQUATIONS_COLLECTION, TOPICS_COLLECTION } from '../../src/app/model/store_names';
 
@@ -67,28 +67,6 @@ export function documentFile(dir: string, name: DocumentName): string {
   return name.topicId === null
     ? path.join(dir, DATA_FOLDER, `${name.equationId}${JSON_SUFFIX}`)
     : path.join(dir, DATA_FOLDER, name.equationId, TOPICS_FOLDER, `${name.topicId}${JSON_SUFFIX}`);
-}
-
-// How a failed file system call reads in a message, by its code.
-const FILE_ERRORS: Readonly<Record<string, string>> = {
-  ENOSPC: 'no space left on the device',
-  EDQUOT: 'the disk quota is used up',
-  EROFS: 'the file system is read-only',
-  EACCES: 'permission denied',
-  EPERM: 'operation not permitted',
-  EIO: 'an input/output error of the device',
-  EFBIG: 'the file is too large for the file system',
-  EMFILE: 'too many open files',
-  ENOTDIR: 'a part of the path is not a folder',
-  EEXIST: 'a file of that name is in the way',
-  ENAMETOOLONG: 'the path is too long for this system',
-  ELOOP: 'too many levels of symbolic links',
-};
-
-/** The cause of a failed file system call, as a message says it: "permission denied (EACCES)". */
-export function fileErrorCause(error: unknown): string {
-  const code = errorCode(error);
-  return code && FILE_ERRORS[code] ? `${FILE_ERRORS[code]} (${code})` : errorText(error);
 }
 
 /** Names of editors' lock, swap and backup files (Emacs' ".#name", Vim's ".name.swp", "name~"). */
