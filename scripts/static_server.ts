@@ -1,10 +1,21 @@
 // Serves the exported web app (and any extra folders) on loopback. A request's path is decoded and
 // split into parts once; no part may start with "." (.env, .git, and "." and ".." themselves); the
 // file it names is resolved through links, must be a regular file inside its folder, and is opened
-// once: the file that was checked is the one sent. Every request gets an answer, and a failure of
-// the server's own is a 500 and a log line, never the end of the process.
+// once: the file that was checked is the one sent. A served folder that is itself a link leading
+// out of the project serves nothing. Files carry validators (ETag, Last-Modified), so a reload
+// that has them gets 304s. Every request gets an answer, and a failure of the server's own is a
+// 500 and a log line, never the end of the process.
 import { lookup } from 'mrmime';
-import { closeSync, constants, createReadStream, fstatSync, openSync, realpathSync, statSync } from 'node:fs';
+import {
+  closeSync,
+  constants,
+  createReadStream,
+  fstatSync,
+  lstatSync,
+  openSync,
+  realpathSync,
+  statSync,
+} from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -30,6 +41,28 @@ interface OpenFile {
   readonly file: string;
   readonly descriptor: number;
   readonly size: number;
+  /** A strong validator: another inode, size or modification time is another ETag. */
+  readonly etag: string;
+  /** The modification time in whole seconds, as Last-Modified carries it. */
+  readonly modifiedSeconds: number;
+}
+
+/** The project whose folders are served: a served folder may lead through a link only to inside it. */
+const PROJECT = path.resolve(__dirname, '..');
+
+const isInside = (file: string, root: string) => {
+  const relative = path.relative(root, file);
+  return !relative.startsWith('..') && !path.isAbsolute(relative);
+};
+
+/**
+ * Where `dir` leads when it is reached through a link that leads out of `project` (the folder
+ * itself a link, or a folder above it inside the project), or null when it may be served.
+ */
+function linkedOut(dir: string, project: string): string | null {
+  const real = realPath(dir);
+  if (real === null || isInside(real, realPath(project) ?? project)) return null;
+  return lstatSync(dir).isSymbolicLink() || isInside(path.resolve(dir), path.resolve(project)) ? real : null;
 }
 
 /** The decoded parts of the request's path, or null when it cannot be decoded. */
@@ -83,12 +116,18 @@ function openInside(dir: string, parts: readonly string[]): OpenFile | null {
   if (!stats.isFile()) return null;
   // The real path holds no link, so a link put in its place since is refused here.
   const descriptor = openSync(real, constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK);
-  const opened = fstatSync(descriptor);
+  const opened = fstatSync(descriptor, { bigint: true });
   if (!opened.isFile()) {
     closeSync(descriptor);
     return null;
   }
-  return { file: real, descriptor, size: opened.size };
+  return {
+    file: real,
+    descriptor,
+    size: Number(opened.size),
+    etag: `"${[opened.ino, opened.size, opened.mtimeNs].map((part) => part.toString(36)).join('-')}"`,
+    modifiedSeconds: Number(opened.mtimeNs / 1_000_000_000n),
+  };
 }
 
 type Range = { start: number; end: number } | 'whole' | 'unsatisfiable';
@@ -129,8 +168,48 @@ function answer(res: ServerResponse, status: number, text: string, headers: Reco
   res.end(text);
 }
 
+/** The entity tags of an If-None-Match header, weak ones as strong: "*" matches any. */
+function tagsOf(header: string): string[] {
+  return header.split(',').map((tag) => tag.trim().replace(/^W\//, ''));
+}
+
+/** The seconds of an HTTP date, or null when it is none. */
+function dateSeconds(header: string | undefined): number | null {
+  const ms = header === undefined ? NaN : Date.parse(header);
+  return Number.isNaN(ms) ? null : Math.floor(ms / 1000);
+}
+
+/** Whether the client's copy is the file as it is (If-None-Match, else If-Modified-Since). */
+function notModified(req: IncomingMessage, opened: OpenFile): boolean {
+  const tags = req.headers['if-none-match'];
+  if (tags !== undefined) return tagsOf(tags).some((tag) => tag === '*' || tag === opened.etag);
+  const since = dateSeconds(req.headers['if-modified-since']);
+  return since !== null && opened.modifiedSeconds <= since;
+}
+
+/** Whether a Range applies: without If-Range, or with one that names the file as it is (strongly). */
+function rangeStillValid(req: IncomingMessage, opened: OpenFile): boolean {
+  const header = req.headers['if-range'];
+  if (header === undefined) return true;
+  const validator = String(header).trim();
+  // An entity tag must match strongly; a weak one never does.
+  if (validator.startsWith('"') || validator.startsWith('W/')) return validator === opened.etag;
+  return dateSeconds(validator) === opened.modifiedSeconds;
+}
+
 function send(req: IncomingMessage, res: ServerResponse, opened: OpenFile): void {
-  const range = byteRange(req.headers.range, opened.size);
+  const validators = {
+    ETag: opened.etag,
+    'Last-Modified': new Date(opened.modifiedSeconds * 1000).toUTCString(),
+    'Cache-Control': 'no-cache',
+  };
+  if (notModified(req, opened)) {
+    closeSync(opened.descriptor);
+    res.writeHead(304, validators);
+    res.end();
+    return;
+  }
+  const range = rangeStillValid(req, opened) ? byteRange(req.headers.range, opened.size) : 'whole';
   if (range === 'unsatisfiable') {
     closeSync(opened.descriptor);
     answer(res, 416, 'Range not satisfiable', { 'Content-Range': `bytes */${opened.size}` });
@@ -141,7 +220,7 @@ function send(req: IncomingMessage, res: ServerResponse, opened: OpenFile): void
     'Content-Type': contentType(opened.file),
     'Content-Length': String(end - start + 1),
     'Accept-Ranges': 'bytes',
-    'Cache-Control': 'no-cache',
+    ...validators,
     'X-Content-Type-Options': 'nosniff',
     ...(range !== 'whole' && { 'Content-Range': `bytes ${start}-${end}/${opened.size}` }),
   });
@@ -159,7 +238,7 @@ function send(req: IncomingMessage, res: ServerResponse, opened: OpenFile): void
   stream.pipe(res);
 }
 
-function handle(folders: readonly Folder[], req: IncomingMessage, res: ServerResponse): void {
+function handle(folders: readonly Folder[], project: string, req: IncomingMessage, res: ServerResponse): void {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     answer(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
     return;
@@ -170,7 +249,7 @@ function handle(folders: readonly Folder[], req: IncomingMessage, res: ServerRes
     return;
   }
   const folder = folders.find(({ prefix }) => prefix.every((part, index) => parts[index] === part));
-  if (hidden(parts) || !folder) {
+  if (hidden(parts) || !folder || linkedOut(folder.dir, project) !== null) {
     answer(res, 404, 'Not found');
     return;
   }
@@ -184,12 +263,18 @@ function handle(folders: readonly Folder[], req: IncomingMessage, res: ServerRes
   else answer(res, 404, 'Not found');
 }
 
-/** `root` is served at "/", with index.html for paths that name nothing; `mounts` maps a path prefix to a folder. */
+/**
+ * `root` is served at "/", with index.html for paths that name nothing; `mounts` maps a path prefix
+ * to a folder. A folder reached through a link out of `project` (this repository unless given) is
+ * not served, and a line at the start says so.
+ */
 export async function serveStatic(options: {
   root: string;
   mounts?: Readonly<Record<string, string>>;
   port?: number;
+  project?: string;
 }): Promise<StaticServer> {
+  const project = options.project ?? PROJECT;
   const folders: Folder[] = [
     // Longest prefix first, so that a mount wins over the root.
     ...Object.entries(options.mounts ?? {})
@@ -197,9 +282,14 @@ export async function serveStatic(options: {
       .sort((a, b) => b.prefix.length - a.prefix.length),
     { prefix: [], dir: options.root, single: true },
   ];
+  for (const { dir } of folders) {
+    const target = linkedOut(dir, project);
+    if (target !== null)
+      consoleLog(`static server: ${dir} is a link to ${target}, outside ${project}: nothing in it is served`);
+  }
   const server = createServer((req, res) => {
     try {
-      handle(folders, req, res);
+      handle(folders, project, req, res);
     } catch (error) {
       consoleLog(`static server: ${req.method} ${JSON.stringify(req.url)} failed: ${errorText(error)}`);
       if (res.headersSent) res.destroy();

@@ -179,3 +179,111 @@ describe('faults', () => {
     expect((await fetchRaw('/content-images/circle.png')).body).toBe('circle');
   });
 });
+
+describe('conditional requests', () => {
+  const FILE = '/content-images/digits.txt';
+
+  it('sends validators, and 304 to a client whose copy is the file as it is', async () => {
+    const first = await fetchRaw(FILE);
+    const etag = String(first.headers.etag);
+    const modified = String(first.headers['last-modified']);
+    expect(etag).toMatch(/^"[0-9a-z-]+"$/);
+    expect(new Date(modified).toUTCString()).toBe(modified);
+    const later = new Date(Date.parse(modified) + 60_000).toUTCString();
+    const earlier = new Date(Date.parse(modified) - 1000).toUTCString();
+    for (const [headers, status] of [
+      [{ 'If-None-Match': etag }, 304],
+      [{ 'If-None-Match': `W/${etag}` }, 304],
+      [{ 'If-None-Match': `"other", ${etag}` }, 304],
+      [{ 'If-None-Match': '*' }, 304],
+      [{ 'If-None-Match': '"other"' }, 200],
+      [{ 'If-Modified-Since': modified }, 304],
+      [{ 'If-Modified-Since': later }, 304],
+      [{ 'If-Modified-Since': earlier }, 200],
+      [{ 'If-Modified-Since': 'not a date' }, 200],
+      // If-None-Match decides alone when both are sent.
+      [{ 'If-None-Match': '"other"', 'If-Modified-Since': later }, 200],
+    ] as const) {
+      const answer = await fetchRaw(FILE, headers);
+      expect([headers, answer.status, answer.body]).toEqual([headers, status, status === 304 ? '' : '0123456789']);
+      if (status === 304) expect(answer.headers.etag).toBe(etag);
+    }
+  });
+
+  it('honours If-Range: a range of the file as it is, the whole file when it has changed', async () => {
+    const first = await fetchRaw(FILE);
+    const etag = String(first.headers.etag);
+    const modified = String(first.headers['last-modified']);
+    for (const [validator, status, body] of [
+      [etag, 206, '234'],
+      [modified, 206, '234'],
+      ['"stale"', 200, '0123456789'],
+      [`W/${etag}`, 200, '0123456789'],
+      [new Date(Date.parse(modified) - 1000).toUTCString(), 200, '0123456789'],
+    ] as const) {
+      const answer = await fetchRaw(FILE, { Range: 'bytes=2-4', 'If-Range': validator });
+      expect([validator, answer.status, answer.body]).toEqual([validator, status, body]);
+    }
+  });
+
+  it('gives a file another ETag once it is saved again', async () => {
+    const file = path.join(base, 'images/changing.txt');
+    writeFileSync(file, 'one');
+    const before = await fetchRaw('/content-images/changing.txt');
+    // Saved by rename, as editors do: another file, whatever its size and time.
+    writeFileSync(`${file}.new`, 'two');
+    renameSync(`${file}.new`, file);
+    const after = await fetchRaw('/content-images/changing.txt', { 'If-None-Match': String(before.headers.etag) });
+    expect([after.status, after.body]).toEqual([200, 'two']);
+  });
+});
+
+describe('a served folder that is a link', () => {
+  it.each<[string, string, string, number, string]>([
+    ['images linked out of the project', 'content/images', '/content-images/passwd', 404, 'Not found'],
+    ['images linked inside the project', 'content/images', '/content-images/shared.png', 200, 'shared'],
+    ['a build folder linked out of the project', 'build', '/index.html', 404, 'Not found'],
+  ])('%s', async (name, linked, url, status, body) => {
+    const project = path.join(base, `project-${linked.replace('/', '-')}-${status}`);
+    mkdirSync(path.join(project, 'content'), { recursive: true });
+    mkdirSync(path.join(project, 'shared'));
+    writeFileSync(path.join(project, 'shared/shared.png'), 'shared');
+    const outside = path.join(base, `outside-${status}-${linked.replace('/', '-')}`);
+    mkdirSync(outside);
+    writeFileSync(path.join(outside, 'passwd'), 'root:x:0:0');
+    writeFileSync(path.join(outside, 'index.html'), 'foreign index');
+    const inside = name.includes('inside');
+    symlinkSync(inside ? path.join(project, 'shared') : outside, path.join(project, linked));
+    if (linked !== 'build') mkdirSync(path.join(project, 'build'));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const linkedServer = await serveStatic({
+      root: path.join(project, 'build'),
+      mounts: { '/content-images': path.join(project, 'content/images') },
+      project,
+    });
+    try {
+      expect(log.mock.calls).toEqual(
+        inside
+          ? []
+          : [
+              [
+                `static server: ${path.join(project, linked)} is a link to ${outside}, outside ${project}: nothing in it is served`,
+              ],
+            ],
+      );
+      const answer = await new Promise<{ status?: number; body: string }>((resolve, reject) => {
+        request({ host: '127.0.0.1', port: linkedServer.port, path: url }, (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () => resolve({ status: response.statusCode, body: Buffer.concat(chunks).toString() }));
+        })
+          .once('error', reject)
+          .end();
+      });
+      expect([answer.status, answer.body]).toEqual([status, body]);
+    } finally {
+      log.mockRestore();
+      await linkedServer.close();
+    }
+  });
+});
