@@ -16,6 +16,8 @@ export interface ProxiedCall {
 
 /** What the proxy does with one request; each step may hold it. */
 export interface CallSteps {
+  /** An answer the proxy gives itself, instead of sending the request on. */
+  reply?: { status: number; json: unknown };
   /** Awaited before the request is sent on. */
   beforeForward?(): Promise<void>;
   /** Awaited once the whole answer is in, before it is passed back; `upstreamMs` is the emulator's time. */
@@ -73,6 +75,15 @@ export async function startLoopbackProxy(
     try {
       const call = { method: req.method ?? '', path: req.url ?? '', body: await body(req) };
       const steps = stepsFor(call);
+      if (steps.reply) {
+        const text = JSON.stringify(steps.reply.json);
+        res.writeHead(steps.reply.status, {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(text),
+        });
+        res.end(text, () => steps.answered?.());
+        return;
+      }
       await steps.beforeForward?.();
       const forwarded = performance.now();
       const answer = await forward(call, req.headers);

@@ -48,7 +48,7 @@ export function topCollection(name: string): CollectionReference {
 }
 
 export async function getAllDocuments(source: CollectionReference): Promise<QueryDocumentSnapshot[]> {
-  return (await withStoreDeadline(getDocs(source))).docs;
+  return (await withStoreDeadline(askedAgainWhenBusy(() => getDocs(source)))).docs;
 }
 
 /**
@@ -67,7 +67,35 @@ export async function getChildDocument(
       throw new Error(`"${segment}" is not a valid document id: ${problem}`);
     }
   }
-  return withStoreDeadline(getDoc(doc(collection(doc(parent, id), subcollection), childId)));
+  const reference = doc(collection(doc(parent, id), subcollection), childId);
+  return withStoreDeadline(askedAgainWhenBusy(() => getDoc(reference)));
+}
+
+/** The first wait before a refused read is asked again; each further wait doubles. */
+const FIRST_RETRY_MS = 250;
+
+/** The store's answer when a project makes too many requests (HTTP 429). */
+const isTooManyRequests = (error: unknown) => (error as { code?: unknown } | null)?.code === 'resource-exhausted';
+
+/**
+ * A store that answers "too many requests" is asked again after waits that double (each a little
+ * shortened at random, so that many phones do not come back at once), while the next wait still ends
+ * within the deadline; then the read fails, saying why. The lite client itself never asks again.
+ */
+async function askedAgainWhenBusy<T>(read: () => Promise<T>): Promise<T> {
+  const started = Date.now();
+  for (let wait = FIRST_RETRY_MS; ; wait *= 2) {
+    try {
+      return await read();
+    } catch (error) {
+      if (!isTooManyRequests(error)) throw error;
+      const pause = wait / 2 + (Math.random() * wait) / 2;
+      if (Date.now() - started + pause >= buildSettings.storeDeadlineMs) {
+        throw new Error('the store refused: too many requests');
+      }
+      await new Promise((resolve) => setTimeout(resolve, pause));
+    }
+  }
 }
 
 /**

@@ -9,13 +9,21 @@ export const DEFAULT_DEADLINE_SECONDS = 30;
 /** How often a waiting call is reported at most. */
 const PROGRESS_EVERY_MS = 5_000;
 
+/** The store's code when a project makes too many requests (HTTP 429). */
+const RESOURCE_EXHAUSTED = 8;
+/** The first wait before a refused call is made again; each further wait doubles. */
+const FIRST_RETRY_MS = 250;
+
 /** "3 INVALID_ARGUMENT: …" as the store gives it, or the message of a failure of another kind. */
 function storeMessage(error: unknown): string {
   if (!(error instanceof Error)) return String(error);
   const code = (error as { code?: unknown }).code;
-  if (typeof code === 'number' && !error.message.startsWith(`${code} `)) return `${code} ${error.message}`;
-  return error.message;
+  const message =
+    typeof code === 'number' && !error.message.startsWith(`${code} `) ? `${code} ${error.message}` : error.message;
+  return code === RESOURCE_EXHAUSTED ? `the store refused: too many requests (${message})` : message;
 }
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const seconds = (ms: number) => `${Math.round(ms / 1000)} s`;
 
@@ -52,8 +60,21 @@ export class StoreCalls {
         );
       }, this.deadlineMs);
     });
+    // A store that refuses for too many requests is asked again after waits that double, while the
+    // next wait still ends within the deadline.
+    const attempt = async (): Promise<T> => {
+      for (let wait = FIRST_RETRY_MS; ; wait *= 2) {
+        try {
+          return await call();
+        } catch (error) {
+          const code = (error as { code?: unknown } | null)?.code;
+          if (code !== RESOURCE_EXHAUSTED || Date.now() - started + wait >= this.deadlineMs) throw error;
+          await sleep(wait);
+        }
+      }
+    };
     try {
-      return await Promise.race([call(), timedOut]);
+      return await Promise.race([attempt(), timedOut]);
     } catch (error) {
       if (error instanceof StoreError) throw error;
       throw new StoreError(`${this.where} failed while ${what}: ${storeMessage(error)}`, { cause: error });
