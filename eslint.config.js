@@ -63,7 +63,12 @@ const layers = [
     './app/model/store_names.ts',
   ]),
   layer('./tools', ['./bench', './e2e', './test-support'], 'the content tool stands alone'),
-  layer('./tools', './scripts', 'the content tool takes only node_support from scripts/', ['./node_support.ts']),
+  layer(
+    './tools',
+    './scripts',
+    'the content tool takes only node_support and the content flags it shares with the demo from scripts/',
+    ['./node_support.ts', './content_flags.ts'],
+  ),
   layer('./tools', './src', "the content tool takes only the app's record readers", [
     './app/model',
     './platform/document_id.ts',

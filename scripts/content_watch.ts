@@ -11,6 +11,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, lstatSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { FLAG_SOURCE_ENV } from './content_flags';
 import { DEMO_PROJECT, errorCode, errorText, fileErrorCause } from './node_support';
 import { EQUATIONS_COLLECTION, TOPICS_COLLECTION } from '../src/app/model/store_names';
 
@@ -22,14 +23,23 @@ const POLL_MS = 400;
 const PUSH_DEADLINE_MS = 2 * 60_000;
 const TOOL_FAILED = 'the content tool failed';
 
-/** The content tool's arguments that push `dir` to the demo's emulator. */
-export function demoPushArgs(dir: string, imageBase: string, projectId = DEMO_PROJECT): string[] {
-  return ['push', dir, '--project', projectId, '--image-base', imageBase];
+/** The content tool's arguments that push `dir` to the demo's emulator, with the demo's content flags. */
+export function demoPushArgs(
+  dir: string,
+  imageBase: string,
+  projectId = DEMO_PROJECT,
+  contentFlags: readonly string[] = [],
+): string[] {
+  return ['push', dir, '--project', projectId, '--image-base', imageBase, ...contentFlags];
 }
 
+/** The environment of the tool the demo runs: its advice names the demo's command for a content flag. */
+export const demoToolEnv = { [FLAG_SOURCE_ENV]: 'demo' };
+
 /** The command a maker pastes to push the content folder to the running demo. */
-export function demoPushCommand(emulatorHost: string, imageBase: string): string {
-  return `FIRESTORE_EMULATOR_HOST=${emulatorHost} npm run content -- ${demoPushArgs('content', imageBase).join(' ')}`;
+export function demoPushCommand(emulatorHost: string, imageBase: string, contentFlags: readonly string[] = []): string {
+  const args = demoPushArgs('content', imageBase, DEMO_PROJECT, contentFlags).join(' ');
+  return `FIRESTORE_EMULATOR_HOST=${emulatorHost} npm run content -- ${args}`;
 }
 
 export interface ContentWatch {
@@ -43,6 +53,8 @@ interface WatchOptions {
   emulatorHost: string;
   /** Where the folder's images/ is served. */
   imageBase: string;
+  /** The content tool's content flags the demo was given ("--allow-missing-topics"). */
+  contentFlags?: readonly string[];
   projectId?: string;
   log: (line: string) => void;
 }
@@ -151,10 +163,14 @@ export function watchContent(options: WatchOptions): ContentWatch {
   const pushOne = (id: string) =>
     new Promise<void>((resolve) => {
       // The name is the option's value, never an argument of its own: a name may start with "-".
-      const args = [...demoPushArgs(shownDir, options.imageBase, options.projectId), '--prune', `--equation=${id}`];
+      const args = [
+        ...demoPushArgs(shownDir, options.imageBase, options.projectId, options.contentFlags),
+        '--prune',
+        `--equation=${id}`,
+      ];
       child = spawn(process.execPath, ['--require', 'tsx/cjs', CONTENT_CLI, ...args], {
         cwd: ROOT,
-        env: { ...process.env, FIRESTORE_EMULATOR_HOST: options.emulatorHost },
+        env: { ...process.env, ...demoToolEnv, FIRESTORE_EMULATOR_HOST: options.emulatorHost },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       const output: string[] = [];
@@ -185,19 +201,22 @@ export function watchContent(options: WatchOptions): ContentWatch {
     });
 
   const report = (id: string, code: number | null, ending: string, lines: string[]) => {
+    // Every line of one push's report carries the same time.
+    const at = clock();
+    const say = (line: string) => log(`${at} ${line}`);
     const header = lines.findIndex((line) => line.startsWith('Pushing '));
     if (code === 0 && header >= 0) {
       refused.delete(id);
       // Before the header: warnings; after it: the equation's line, then the summary.
-      lines.slice(header + 1, -1).forEach((line) => log(`${clock()} push: ${line}`));
-      lines.slice(0, header).forEach((line) => log(`  ${line}`));
+      lines.slice(header + 1, -1).forEach((line) => say(`push: ${line}`));
+      lines.slice(0, header).forEach((line) => say(`  ${line}`));
       return;
     }
     const broken = code === 1 && header < 0;
     if (broken) refused.add(id);
     const why = broken ? 'its files have errors' : `${TOOL_FAILED} (${ending})`;
-    log(`${clock()} push: ${id}: not pushed, ${why}; the demo keeps serving what it had:`);
-    lines.forEach((line) => log(`  ${line}`));
+    say(`push: ${id}: not pushed, ${why}; the demo keeps serving what it had:`);
+    lines.forEach((line) => say(`  ${line}`));
   };
 
   const drain = async () => {

@@ -1,6 +1,8 @@
 // `npm run demo`: the app on the local emulator with the demo content, served on loopback until Ctrl-C.
 import path from 'node:path';
+import { parseArgs } from 'node:util';
 
+import { CONTENT_FLAGS, DEMO_COMMAND } from './content_flags';
 import { demoPushCommand, watchContent, type ContentWatch } from './content_watch';
 import { startDemoStack } from './demo_stack';
 import { DEMO_PROJECT, errorText } from './node_support';
@@ -33,7 +35,57 @@ async function choosePort(): Promise<number> {
   );
 }
 
+const USAGE = `Usage: ${DEMO_COMMAND} ${CONTENT_FLAGS.map((flag) => `[--${flag.name}]`).join(' ')}`;
+const WRONG_COMMAND_LINE = 2;
+
+const HELP = [
+  USAGE,
+  '',
+  'The app on a local Firestore emulator loaded with content/, served on loopback until Ctrl-C; each',
+  'equation whose files change in content/ is checked and pushed to the emulator.',
+  '',
+  "Options, the content tool's, given to each push of content/:",
+  ...CONTENT_FLAGS.map((flag) => `  ${`--${flag.name}`.padEnd(24)}${flag.help}`),
+  `  ${'-h, --help'.padEnd(24)}Print this help.`,
+].join('\n');
+
+class UsageError extends Error {}
+
+/** The content flags given, as the tool takes them; null when the help is asked for. */
+function contentFlags(args: readonly string[]): string[] | null {
+  const { tokens } = parseArgs({
+    args: [...args],
+    strict: false,
+    allowPositionals: true,
+    tokens: true,
+    options: { help: { type: 'boolean', short: 'h' } },
+  });
+  const flags: string[] = [];
+  for (const token of tokens) {
+    if (token.kind === 'positional') throw new UsageError(`"${token.value}": the demo takes no arguments`);
+    if (token.kind !== 'option') continue;
+    if (token.name === 'help') return null;
+    if (!CONTENT_FLAGS.some((flag) => flag.name === token.name))
+      throw new UsageError(`${token.rawName}: not an option of the demo`);
+    if (token.inlineValue) throw new UsageError(`${token.rawName}: takes no value, but was given "${token.value}"`);
+    if (!flags.includes(`--${token.name}`)) flags.push(`--${token.name}`);
+  }
+  return flags;
+}
+
 async function main(): Promise<void> {
+  let flags;
+  try {
+    flags = contentFlags(process.argv.slice(2));
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    console.error(`demo: ${error.message}\n${USAGE}\nRun "${DEMO_COMMAND} --help" for its options.`);
+    process.exit(WRONG_COMMAND_LINE);
+  }
+  if (flags === null) {
+    console.log(HELP);
+    return;
+  }
   requirePrerequisites(['java', 'emulator']);
   // Decided before the emulator starts, so that a port problem costs nothing.
   const port = await choosePort();
@@ -62,13 +114,19 @@ async function main(): Promise<void> {
   });
   let stack;
   try {
-    stack = await startDemoStack({ port, log, onStarting: (stop) => (stopStarted = stop) });
+    stack = await startDemoStack({ port, log, contentFlags: flags, onStarting: (stop) => (stopStarted = stop) });
   } catch (error) {
     // A build cut short by Ctrl-C fails too; the signal's handler reports the stop.
     if (interrupted) return;
     throw error;
   }
-  watch = watchContent({ dir: CONTENT_DIR, emulatorHost: stack.emulatorHost, imageBase: stack.imageBase, log });
+  watch = watchContent({
+    dir: CONTENT_DIR,
+    emulatorHost: stack.emulatorHost,
+    imageBase: stack.imageBase,
+    contentFlags: flags,
+    log,
+  });
   log(`\nCalcudex is served at ${stack.url}`);
   log(`Its Firestore emulator is at http://${stack.emulatorHost}/ (project ${DEMO_PROJECT}).`);
   log(
@@ -76,7 +134,7 @@ async function main(): Promise<void> {
       'reload the page to see it.',
   );
   log('To push a content folder to this demo yourself:');
-  log(`  ${demoPushCommand(stack.emulatorHost, stack.imageBase)}`);
+  log(`  ${demoPushCommand(stack.emulatorHost, stack.imageBase, flags)}`);
   log('Press Ctrl-C to stop.');
 }
 

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { demoPushArgs } from './content_watch';
+import { demoPushArgs, demoToolEnv } from './content_watch';
 import { runExpo } from './expo_cli';
 import { startEmulator } from './firestore_emulator';
 import { DEMO_PROJECT } from './node_support';
@@ -78,6 +78,8 @@ export async function startDemoStack(
     log?: (line: string) => void;
     /** Given, once the emulator runs, what stops all the stack has started so far: for a stop mid-way. */
     onStarting?: (stop: () => Promise<void>) => void;
+    /** The content tool's content flags for the first push ("--allow-missing-topics"). */
+    contentFlags?: readonly string[];
   } = {},
 ): Promise<DemoStack> {
   const log = options.log ?? (() => {});
@@ -107,8 +109,9 @@ export async function startDemoStack(
     stops.push(server.close);
     const imageBase = `${server.url}${IMAGES_PATH}`;
     log('Loading the demo content…');
-    await runCommand('npx', ['tsx', 'tools/content/cli.ts', ...demoPushArgs('content', imageBase)], {
-      env: { FIRESTORE_EMULATOR_HOST: emulator.hostPort },
+    const pushArgs = demoPushArgs('content', imageBase, DEMO_PROJECT, options.contentFlags);
+    await runCommand('npx', ['tsx', 'tools/content/cli.ts', ...pushArgs], {
+      env: { ...demoToolEnv, FIRESTORE_EMULATOR_HOST: emulator.hostPort },
     });
     await buildWeb(outDir, emulator.hostPort, log);
     return { url: `${server.url}/`, emulatorHost: emulator.hostPort, imageBase, stop };

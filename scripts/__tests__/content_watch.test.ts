@@ -88,12 +88,13 @@ it('reports a broken save without pushing it, and pushes the mended one', async 
   const before = await storedDefinition('Pythagorean Theorem');
   saveByRename(definitionFile('Pythagorean Theorem'), '{\n  "definition_info": [\n    "Broken.",\n  ]\n}\n');
   const report = await lines.upTo(/ {2}push: 1 error in "Pythagorean Theorem"; nothing was written$/);
+  // Every line of the report starts with the one time of the push.
+  const at = report[0].slice(0, 9);
+  expect(at).toMatch(/^\d\d:\d\d:\d\d $/);
   expect(report).toEqual([
-    expect.stringMatching(
-      /^\d\d:\d\d:\d\d push: Pythagorean Theorem: not pushed, its files have errors; the demo keeps serving what it had:$/,
-    ),
-    `  ${definitionFile('Pythagorean Theorem')}: (file): error: not valid JSON at line 3, column 14: a comma with no value after it (JSON allows no "," before "]"). Line 3: "Broken.",`,
-    '  push: 1 error in "Pythagorean Theorem"; nothing was written',
+    `${at}push: Pythagorean Theorem: not pushed, its files have errors; the demo keeps serving what it had:`,
+    `${at}  ${definitionFile('Pythagorean Theorem')}: (file): error: not valid JSON at line 3, column 14: a comma with no value after it (JSON allows no "," before "]"). Line 3: "Broken.",`,
+    `${at}  push: 1 error in "Pythagorean Theorem"; nothing was written`,
   ]);
   expect(await storedDefinition('Pythagorean Theorem')).toEqual(before);
 
@@ -113,4 +114,43 @@ it('pushes an equation refused for a missing image once the image is added', asy
   cpSync(path.join(dir, 'images/circle.png'), path.join(dir, 'images/disc.png'));
   expect(await lines.upTo(/push: /)).toEqual([expect.stringMatching(/push: Area of a Circle: changed: definition$/)]);
   expect((await storedDefinition('Area of a Circle'))?.definition_image).toBe(`${IMAGE_BASE}/disc.png`);
+});
+
+it('pushes an equation that the content tool makes with new as soon as it is made', async () => {
+  await runCommand('npx', ['tsx', 'tools/content/cli.ts', 'new', "Hooke's Law", dir]);
+  expect(await lines.upTo(/push: /)).toEqual([
+    expect.stringMatching(/^\d\d:\d\d:\d\d push: Hooke's Law: new, 8 documents$/),
+  ]);
+  expect((await storedDefinition("Hooke's Law"))?.definition_title).toBe("Hooke's Law");
+});
+
+describe('an equation missing a topic file', () => {
+  it("is refused with the advice in the demo's form", async () => {
+    rmSync(path.join(dir, "data/Hooke's Law/topics/optionD.json"));
+    const refused = await lines.upTo(/nothing was written$/);
+    expect(refused.join('\n')).toContain(
+      'add the file, or restart the demo with npm run demo -- --allow-missing-topics to leave it out on purpose',
+    );
+  });
+
+  it('is pushed by the watch of a demo given --allow-missing-topics', async () => {
+    await watch.stop();
+    watch = watchContent({
+      dir,
+      emulatorHost: testEmulatorHost(),
+      imageBase: IMAGE_BASE,
+      projectId: store.projectId,
+      contentFlags: ['--allow-missing-topics'],
+      log: lines.add,
+    });
+    editDefinition("Hooke's Law", (data) => {
+      data.definition_info = ['F = -kx'];
+    });
+    expect(await lines.upTo(/push: /)).toEqual([
+      expect.stringMatching(/push: Hooke's Law: changed: definition; deleted: optionD$/),
+    ]);
+    expect(await lines.upTo(/warning/)).toEqual([
+      expect.stringMatching(/optionD\.json: \(file\): warning: missing: .*\(allowed by --allow-missing-topics\)$/),
+    ]);
+  });
 });

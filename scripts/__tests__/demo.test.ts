@@ -59,3 +59,22 @@ it('stopped by Ctrl-C during its web build, says so and leaves no build folder o
   expect(await listening(emulator!)).toBe(false);
   rmSync(temp, { recursive: true, force: true });
 });
+
+describe('a wrong command line', () => {
+  const USAGE = 'Usage: npm run demo -- [--allow-missing-topics]\nRun "npm run demo -- --help" for its options.';
+  it.each([
+    [['--bogus'], 'demo: --bogus: not an option of the demo'],
+    [['--allow-missing-topics=yes'], 'demo: --allow-missing-topics: takes no value, but was given "yes"'],
+    [['content'], 'demo: "content": the demo takes no arguments'],
+  ])("%j stops at once with the tool's form of the error, exit status 2", async (args, message) => {
+    const demo = spawn(process.execPath, ['--require', 'tsx/cjs', DEMO, ...args], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    demo.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    demo.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const code = await new Promise<number | null>((resolve) => demo.once('exit', resolve));
+    expect(output.trim()).toBe(`${message}\n${USAGE}`);
+    expect(code).toBe(2);
+  });
+});

@@ -92,15 +92,15 @@ function statsOf(file: string): Stats | null {
  * have no place in it.
  */
 export function imageBase(value: string): string {
-  if (!isHttpUrl(value)) throw new Error(`--image-base must be an absolute https URL, but it is "${value}"`);
+  if (!isHttpUrl(value)) throw new Error(`must be an absolute https URL, but it is "${value}"`);
   const url = new URL(value);
   if (url.username !== '' || url.password !== '') {
-    throw new Error('--image-base must not hold a user name or password: it is written into every public document');
+    throw new Error('must not hold a user name or password: it is written into every public document');
   }
   if (value.includes('?') || value.includes('#')) {
-    throw new Error(`--image-base must be a plain address, without a query ("?") or a fragment ("#"): "${value}"`);
+    throw new Error(`must be a plain address, without a query ("?") or a fragment ("#"): "${value}"`);
   }
-  if (isCleartext(value) && !isLoopback(value)) throw new Error(`--image-base "${value}": ${CLEARTEXT}`);
+  if (isCleartext(value) && !isLoopback(value)) throw new Error(`"${value}": ${CLEARTEXT}`);
   return value.replace(/\/+$/, '');
 }
 
@@ -113,6 +113,16 @@ export function toStoreImages(content: ContentSet, base: string): ContentSet {
   return mapImageValues(content, imageKeys, (value) =>
     isLocalImage(value) ? `${base}/${value.slice(LOCAL_PREFIX.length)}` : value,
   );
+}
+
+/** The "images/<file>" values of the content, each once, in the order met. */
+export function localImageValues(content: ContentSet): string[] {
+  const found = new Set<string>();
+  mapImageValues(content, imageKeys, (value) => {
+    if (isLocalImage(value)) found.add(value);
+    return value;
+  });
+  return [...found];
 }
 
 export function toFolderImages(content: ContentSet, base: string): ContentSet {

@@ -34,8 +34,8 @@ export async function pull(options: SyncOptions): Promise<number> {
 
   // What the app would reject is said, and written all the same: the folder mirrors the store.
   const { problems } = validateContent(folderOf(dir, wanted), dir, {
-    localImages: true,
     allowMissingTopics: options.allowMissingTopics,
+    flagSource: options.flagSource,
   });
   const refusals = problems
     .filter((problem) => problem.fileSystem)

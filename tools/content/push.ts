@@ -1,11 +1,12 @@
 // push: validate a content folder, then make the store hold exactly its content.
 import { describePlan, planChanges, summarizePlans, type ContentSet, type EquationPlan } from './content_set';
 import { contentOf, equationOfFile } from './folder';
-import { toStoreImages } from './image_urls';
+import { localImageValues, toStoreImages } from './image_urls';
 import { lockPush, storeIdentity, type PushLock } from './push_lock';
 import { openStore } from './store';
 import { StoreError } from './store_calls';
 import { EXIT, pruneAgreed, type SyncOptions } from './sync_options';
+import { UsageError } from './usage';
 import { errorCount, formatProblem, validateFolder } from './validate';
 import { counted, printable } from './wording';
 
@@ -13,8 +14,8 @@ import { counted, printable } from './wording';
 export async function push(options: SyncOptions): Promise<number> {
   const { dir, projectId, imageBase, dryRun, prune, out } = options;
   const validation = validateFolder(dir, {
-    localImages: imageBase !== null,
     allowMissingTopics: options.allowMissingTopics,
+    flagSource: options.flagSource,
   });
   const only = options.equations ? new Set(options.equations) : null;
   // An equation whose files cannot be read is refused alone: the rest of the folder goes on.
@@ -22,6 +23,17 @@ export async function push(options: SyncOptions): Promise<number> {
   const pushed = (id: string) => (!only || only.has(id)) && !unreadable.includes(id);
   const chosen = <T>(content: ReadonlyMap<string, T>): ReadonlyMap<string, T> =>
     new Map([...content].filter(([id]) => pushed(id)));
+  const folderContent: ContentSet = chosen(contentOf(validation.folder));
+  const local = imageBase === null ? localImageValues(folderContent) : [];
+  if (local.length > 0) {
+    const more = local.length > 1 ? ` and ${counted(local.length - 1, 'other')}` : '';
+    throw new UsageError(
+      '--image-base',
+      `missing, and the folder's documents name images of its images/ folder ("${local[0]}"${more}): ` +
+        'give the address at which that folder is served',
+      'push',
+    );
+  }
   // Problems of other equations do not concern a push of chosen ones; those of the folder as a whole do.
   const problems = only
     ? validation.problems.filter((problem) => {
@@ -40,7 +52,6 @@ export async function push(options: SyncOptions): Promise<number> {
     out(printable(`push: ${counted(errors, 'error')} in ${where}; nothing was written`));
     return EXIT.refused;
   }
-  const folderContent: ContentSet = chosen(contentOf(validation.folder));
   const wanted = imageBase ? toStoreImages(folderContent, imageBase) : folderContent;
   const store = openStore(projectId, { deadlineMs: options.deadlineMs, out });
   let lock: PushLock | null = null;

@@ -2,6 +2,7 @@
 // deletes much.
 import { deletedDocuments, deletedEquations, type ContentSet, type EquationPlan } from './content_set';
 import { counted } from './wording';
+import type { FlagSource } from '../../scripts/content_flags';
 
 /** Asks the user a yes/no question; null when there is no terminal to ask at. */
 export type Confirm = (question: string) => Promise<boolean | null>;
@@ -20,6 +21,8 @@ export interface SyncOptions {
   readonly equations?: readonly string[] | null;
   /** Whether a missing topic document is left out on purpose. */
   readonly allowMissingTopics?: boolean;
+  /** Who the maker gives the content flags to, for the advice to give one. */
+  readonly flagSource?: FlagSource;
   readonly confirm: Confirm;
   readonly out: (line: string) => void;
 }

@@ -14,6 +14,9 @@ export interface TopicSchema {
   readonly convert: (map: JsonMap) => unknown;
 }
 
+/** Keys spelt unlike what their neighbours suggest, with a note that says so. */
+export const SPELLING_NOTES: Readonly<Record<string, string>> = { explian_info: 'the app spells it "explian"' };
+
 export const TOPICS: readonly TopicSchema[] = APP_TOPICS.map((topic) => ({
   id: topic.id,
   keys: topic.keys,

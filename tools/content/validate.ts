@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { DocumentName } from './content_set';
 import { fileNameProblem, fileSystemForm } from './file_names';
 import { documentFile, readFolder, type FolderContent, type FolderDocument } from './folder';
-import { imageValueProblem, isLocalImage } from './image_urls';
+import { imageValueProblem } from './image_urls';
 import {
   documentSize,
   idLimitProblem,
@@ -13,8 +13,9 @@ import {
   MAX_TEXT_BYTES,
   writeWireSize,
 } from './store_limits';
-import { TOPIC_IDS, TOPICS, topicSchema, type TopicKey, type TopicSchema } from './topic_schema';
+import { SPELLING_NOTES, TOPIC_IDS, TOPICS, topicSchema, type TopicKey, type TopicSchema } from './topic_schema';
 import { counted, escaped, hiddenCharacters, loneSurrogates, nearestName, printable } from './wording';
+import { ALLOW_MISSING_TOPICS, flagAdvice, type FlagSource } from '../../scripts/content_flags';
 import { errorText } from '../../scripts/node_support';
 import { readText, readTextList, type JsonMap } from '../../src/app/model/json_fields';
 import { EQUATION_NAME_KEY } from '../../src/app/model/store_names';
@@ -35,13 +36,13 @@ export interface Problem {
 const FILE_KEY = '(file)';
 
 interface ValidateOptions {
-  /** Whether "images/<file>" values are acceptable; a push without an image base cannot use them. */
-  readonly localImages: boolean;
   /** Whether a missing topic document is left out on purpose: then only a warning. */
   readonly allowMissingTopics?: boolean;
+  /** Who the maker gives the content flags to, for the advice to give one. */
+  readonly flagSource?: FlagSource;
 }
 
-export const ALLOW_MISSING_TOPICS_FLAG = '--allow-missing-topics';
+const ALLOW_MISSING_TOPICS_FLAG = `--${ALLOW_MISSING_TOPICS}`;
 
 interface Validation {
   readonly folder: FolderContent;
@@ -54,14 +55,10 @@ export function formatProblem(problem: Problem): string {
 
 export const errorCount = (problems: readonly Problem[]) => problems.filter((p) => p.severity === 'error').length;
 
-// The app's key for the explanation's lines is spelt unlike its neighbours; say so when the
-// natural spelling is used.
-const SPELLING_NOTES: Readonly<Record<string, string>> = { explian_info: ' (the app spells it "explian")' };
-
 function unknownKeyMessage(key: string, known: readonly string[]): string {
   const near = nearestName(key, known);
   return near !== undefined
-    ? `unknown key, did you mean "${near}"?${SPELLING_NOTES[near] ?? ''}`
+    ? `unknown key, did you mean "${near}"?${SPELLING_NOTES[near] ? ` (${SPELLING_NOTES[near]})` : ''}`
     : 'unknown key; the app ignores it';
 }
 
@@ -198,14 +195,7 @@ function checkNames(ids: readonly string[], fileOf: (id: string) => string, prob
   });
 }
 
-function checkKey(
-  key: TopicKey,
-  data: JsonMap,
-  file: string,
-  dir: string,
-  options: ValidateOptions,
-  problems: ProblemList,
-) {
+function checkKey(key: TopicKey, data: JsonMap, file: string, dir: string, problems: ProblemList) {
   try {
     if (key.kind === 'list') {
       readTextList(data, key.name);
@@ -215,21 +205,12 @@ function checkKey(
     if (key.kind !== 'image' || value === null) return;
     const problem = imageValueProblem(value, dir);
     if (problem) problems.error(file, key.name, problem);
-    else if (isLocalImage(value) && !options.localImages) {
-      problems.error(file, key.name, `"${value}" is a local image: push needs --image-base to turn it into a URL`);
-    }
   } catch (error) {
     problems.error(file, key.name, errorText(error));
   }
 }
 
-function checkTopic(
-  schema: TopicSchema,
-  document: FolderDocument,
-  dir: string,
-  options: ValidateOptions,
-  problems: ProblemList,
-) {
+function checkTopic(schema: TopicSchema, document: FolderDocument, dir: string, problems: ProblemList) {
   const { file, data } = document;
   if (!data) {
     problems.error(file, FILE_KEY, document.error ?? 'unreadable');
@@ -240,7 +221,7 @@ function checkTopic(
   for (const key of Object.keys(data).filter((name) => !known.includes(name))) {
     problems.error(file, key, unknownKeyMessage(key, known));
   }
-  for (const key of schema.keys) checkKey(key, data, file, dir, options, problems);
+  for (const key of schema.keys) checkKey(key, data, file, dir, problems);
   try {
     schema.convert(data);
   } catch (error) {
@@ -278,7 +259,7 @@ function checkEquationDocument(id: string, document: FolderDocument, problems: P
   }
 }
 
-export function validateFolder(dir: string, options: ValidateOptions = { localImages: true }): Validation {
+export function validateFolder(dir: string, options: ValidateOptions = {}): Validation {
   return validateContent(readFolder(dir), dir, options);
 }
 
@@ -309,7 +290,7 @@ export function validateContent(folder: FolderContent, dir: string, options: Val
     } else problems.error(equationFile(id), FILE_KEY, 'missing: the app lists only equations that have this document');
     equation.topics.forEach((document, topicId) => {
       const schema = topicSchema(topicId);
-      if (schema) checkTopic(schema, document, dir, options, problems);
+      if (schema) checkTopic(schema, document, dir, problems);
       else
         problems.error(
           document.file,
@@ -336,7 +317,8 @@ export function validateContent(folder: FolderContent, dir: string, options: Val
           file,
           FILE_KEY,
           "missing: the app leaves this section out of the equation's page; " +
-            `add the file, or give ${ALLOW_MISSING_TOPICS_FLAG} to leave it out on purpose`,
+            `add the file, or ${flagAdvice(ALLOW_MISSING_TOPICS, options.flagSource ?? 'tool')} ` +
+            'to leave it out on purpose',
         );
       }
     }

@@ -52,6 +52,12 @@ function listening(server: Server): Promise<number> {
   );
 }
 
+/** What follows the first line of a wrong push command line. */
+const PUSH_USAGE =
+  'Usage: npm run content -- push [dir] --project ID [--image-base URL] [--equation NAME]... [--dry-run] ' +
+  '[--prune] [--yes] [--deadline SECONDS] [--allow-missing-topics]\n' +
+  'Run "npm run content -- push --help" for its options.';
+
 describe('the emulator address', () => {
   const [host, port] = emulator.split(':');
 
@@ -78,7 +84,7 @@ describe('the emulator address', () => {
     async (address) => {
       const result = await pushWith(address);
       expect(result.lines).toEqual([
-        `content: FIRESTORE_EMULATOR_HOST must be host:port, such as 127.0.0.1:8080 (an "http://" before it or a "/" after it is fine), but it is "${address}"\nRun "npm run content -- --help" for the commands.`,
+        `content: FIRESTORE_EMULATOR_HOST: must be host:port, such as 127.0.0.1:8080 (an "http://" before it or a "/" after it is fine), but it is "${address}"\n${PUSH_USAGE}`,
       ]);
       expect(result.status).toBe(2);
     },
@@ -259,7 +265,7 @@ describe('validate agrees with the store', () => {
     const { problems } = validateContent(
       folderOf(tempFolder(), new Map([[ID, { equation: null, topics: new Map([[topicId, data]]) }]])),
       '.',
-      { localImages: true },
+      {},
     );
     return problems
       .filter((problem) => /the store (refuses|holds at most|takes|cannot hold)|as it is sent/.test(problem.message))
@@ -711,39 +717,33 @@ it('prune asks before deleting more than half of the documents, even when every 
 });
 
 describe('the command line', () => {
+  const DEADLINE = 'must be a number of seconds from 1 to 86400';
+  const NO_CREDENTIALS = 'must not hold a user name or password: it is written into every public document';
+  const PLAIN = 'must be a plain address, without a query ("?") or a fragment ("#")';
   it.each([
-    [['--deadline', '0'], 'content: --deadline takes a number of seconds from 1 to 86400, not "0"'],
-    [['--deadline', '0.5'], 'content: --deadline takes a number of seconds from 1 to 86400, not "0.5"'],
-    [['--deadline', '86401'], 'content: --deadline takes a number of seconds from 1 to 86400, not "86401"'],
-    [['--deadline', '99999999'], 'content: --deadline takes a number of seconds from 1 to 86400, not "99999999"'],
-    [['--deadline', 'ten'], 'content: --deadline takes a number of seconds from 1 to 86400, not "ten"'],
-    [
-      ['--image-base', 'https://user:secret@example.com/images'],
-      'content: --image-base must not hold a user name or password: it is written into every public document',
-    ],
-    [
-      ['--image-base', 'https://user@example.com/images'],
-      'content: --image-base must not hold a user name or password: it is written into every public document',
-    ],
+    [['--deadline', '0'], `--deadline: ${DEADLINE}, not "0"`],
+    [['--deadline', '0.5'], `--deadline: ${DEADLINE}, not "0.5"`],
+    [['--deadline', '86401'], `--deadline: ${DEADLINE}, not "86401"`],
+    [['--deadline', '99999999'], `--deadline: ${DEADLINE}, not "99999999"`],
+    [['--deadline', 'ten'], `--deadline: ${DEADLINE}, not "ten"`],
+    [['--image-base', 'https://user:secret@example.com/images'], `--image-base: ${NO_CREDENTIALS}`],
+    [['--image-base', 'https://user@example.com/images'], `--image-base: ${NO_CREDENTIALS}`],
     [
       ['--image-base', 'https://example.com/images?token=1'],
-      'content: --image-base must be a plain address, without a query ("?") or a fragment ("#"): "https://example.com/images?token=1"',
+      `--image-base: ${PLAIN}: "https://example.com/images?token=1"`,
     ],
-    [
-      ['--image-base', 'https://example.com/images#top'],
-      'content: --image-base must be a plain address, without a query ("?") or a fragment ("#"): "https://example.com/images#top"',
-    ],
+    [['--image-base', 'https://example.com/images#top'], `--image-base: ${PLAIN}: "https://example.com/images#top"`],
     [
       ['--image-base', 'ftp://example.com/images'],
-      'content: --image-base must be an absolute https URL, but it is "ftp://example.com/images"',
+      '--image-base: must be an absolute https URL, but it is "ftp://example.com/images"',
     ],
     [
       ['--image-base', 'http://example.com/images'],
-      'content: --image-base "http://example.com/images": release builds of the app block cleartext http:// traffic, so the image would not load: use https://',
+      '--image-base: "http://example.com/images": release builds of the app block cleartext http:// traffic, so the image would not load: use https://',
     ],
   ])('refuses %j with exit status 2', async (flags, message) => {
     const result = await run(['push', equationFolder([EQUATION]), '--project', newProject(), ...flags]);
-    expect(result.lines).toEqual([`${message}\nRun "npm run content -- --help" for the commands.`]);
+    expect(result.lines).toEqual([`content: ${message}\n${PUSH_USAGE}`]);
     expect(result.status).toBe(2);
   });
 

@@ -13,10 +13,10 @@ describe('cleartext image addresses', () => {
   });
 
   it.each([
-    ['http://images.example.com/calcudex', `--image-base "http://images.example.com/calcudex": ${CLEARTEXT}`],
+    ['http://images.example.com/calcudex', `"http://images.example.com/calcudex": ${CLEARTEXT}`],
     [
       'ftp://images.example.com/calcudex',
-      '--image-base must be an absolute https URL, but it is "ftp://images.example.com/calcudex"',
+      'must be an absolute https URL, but it is "ftp://images.example.com/calcudex"',
     ],
   ])('refuses the image base %s', (value, message) => {
     expect(() => imageBase(value)).toThrow(message);

@@ -6,7 +6,7 @@ import { cpSync, existsSync, readdirSync, readFileSync, rmSync, writeFileSync } 
 import path from 'node:path';
 
 import { newProject, removeTempFolders, tempFolder } from '../../../test-support/content_tool';
-import { runCli } from '../cli';
+import { failureOf, runCli } from '../cli';
 import { openStore } from '../store';
 
 const CONTENT = path.join(__dirname, '../../../content');
@@ -38,8 +38,12 @@ function dataFiles(dir: string): Record<string, string> {
 
 async function run(...args: string[]): Promise<{ status: number; lines: string[] }> {
   const lines: string[] = [];
-  const status = await runCli(args, (line) => lines.push(line));
-  return { status, lines };
+  try {
+    return { status: await runCli(args, (line) => lines.push(line)), lines };
+  } catch (error) {
+    const failure = failureOf(error);
+    return { status: failure.status, lines: [...lines, failure.message] };
+  }
 }
 
 const push = (dir: string, projectId: string, ...flags: string[]) =>
@@ -237,20 +241,15 @@ describe('a push that cannot go ahead writes nothing', () => {
     );
   });
 
-  it('when local images have no image base', async () => {
+  it('when local images have no image base: one command-line error, exit status 2', async () => {
     const projectId = newProject();
-    const dir = smallFolder();
-    const local = (file: string, key: string, image: string) =>
-      `DIR/data/${file}.json: ${key}: error: "images/${image}" is a local image: push needs --image-base to turn it into a URL`;
-    await expectRefused(
-      projectId,
-      dir,
-      ['push', dir, '--project', projectId],
-      [
-        local('Area of a Circle/topics/definition', 'definition_image', 'circle.png'),
-        local('Pythagorean Theorem/topics/definition', 'definition_image', 'right_triangle.png'),
-        local('Pythagorean Theorem/topics/example', 'exampleTwoImage', 'ladder.png'),
-      ],
-    );
+    const result = await run('push', smallFolder(), '--project', projectId);
+    expect(result.lines).toEqual([
+      expect.stringMatching(
+        /^content: --image-base: missing, and the folder's documents name images of its images\/ folder \("images\/circle.png" and 2 others\): give the address at which that folder is served\nUsage: npm run content -- push /,
+      ),
+    ]);
+    expect(result.status).toBe(2);
+    expect(await storedIds(projectId)).toEqual({});
   });
 });

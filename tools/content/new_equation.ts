@@ -1,0 +1,89 @@
+// new: a new equation's files, as a draft that validate accepts: every key of every topic, the
+// titles filled in, the lists empty and no images, so that the maker fills in lines rather than
+// copying and renaming another equation's files.
+import { existsSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { fileNameProblem, fileSystemForm, JSON_SUFFIX } from './file_names';
+import { documentFile, StagedWrites } from './folder';
+import { idLimitProblem } from './store_limits';
+import { TOPICS, type TopicKey } from './topic_schema';
+import { UsageError } from './usage';
+import { escaped, hiddenCharacters, printable } from './wording';
+import type { JsonMap } from '../../src/app/model/json_fields';
+import { EQUATION_NAME_KEY, EQUATIONS_COLLECTION } from '../../src/app/model/store_names';
+import { DEFINITION_KEYS, EXAMPLE_TITLE_KEY, EXPLAIN_KEYS, optionKeys } from '../../src/app/model/topic_keys';
+import { documentIdProblem } from '../../src/platform/document_id';
+
+/** The titles a draft starts with: the demo content's, which give each option the same meaning. */
+function draftTitles(name: string): Readonly<Record<string, string>> {
+  return {
+    [DEFINITION_KEYS.title]: name,
+    [EXPLAIN_KEYS.title]: 'Explanation',
+    [optionKeys('A').title]: 'Variables and units',
+    [optionKeys('B').title]: 'Derivation',
+    [optionKeys('C').title]: 'When to use it',
+    [optionKeys('D').title]: 'Common mistakes',
+    [EXAMPLE_TITLE_KEY]: 'Worked examples',
+  };
+}
+
+// An empty question leaves its example's parts out of the page, and so does an empty answer.
+const draftValue = (key: TopicKey, titles: Readonly<Record<string, string>>) =>
+  key.kind === 'list' ? [] : key.kind === 'image' ? null : (titles[key.name] ?? '');
+
+/** The draft's documents: the equation's list document, then each topic's, in the app's order. */
+export function draftDocuments(name: string): { topicId: string | null; data: JsonMap }[] {
+  const titles = draftTitles(name);
+  return [
+    { topicId: null, data: { [EQUATION_NAME_KEY]: name } },
+    ...TOPICS.map((topic) => ({
+      topicId: topic.id,
+      data: Object.fromEntries(topic.keys.map((key) => [key.name, draftValue(key, titles)])),
+    })),
+  ];
+}
+
+/** Why a new equation cannot be named `name`: the store, the app or a folder cannot hold it, or it looks wrong. */
+function nameProblem(name: string): string | null {
+  const problem = documentIdProblem(name) ?? idLimitProblem(name) ?? fileNameProblem(name);
+  if (problem) return `cannot name an equation: ${problem}`;
+  if (name !== name.trim()) return 'starts or ends with white space';
+  const hidden = [...new Set(hiddenCharacters(name))];
+  if (hidden.length > 0) return `holds invisible or control characters: ${hidden.map(escaped).join(', ')}`;
+  if (name !== name.normalize('NFC')) return 'is not in Unicode NFC form; some file systems store it changed';
+  return null;
+}
+
+/** The entry of the folder's data/ that a new equation `name` would share its file or folder with. */
+function existingEntry(dir: string, name: string): string | null {
+  const dataDir = path.join(dir, EQUATIONS_COLLECTION);
+  if (!existsSync(dataDir)) return null;
+  // A case-insensitive or normalising file system holds names of one form as one file.
+  const form = fileSystemForm(name);
+  const entry = readdirSync(dataDir).find((entry) => {
+    const id = entry.endsWith(JSON_SUFFIX) ? entry.slice(0, -JSON_SUFFIX.length) : entry;
+    return fileSystemForm(id) === form;
+  });
+  return entry === undefined ? null : path.join(dataDir, entry);
+}
+
+/** Writes the draft of the equation `name` into the folder `dir`; a file that cannot be written leaves none. */
+export function newEquation(name: string, dir: string, out: (line: string) => void): void {
+  const problem = nameProblem(name);
+  if (problem) throw new UsageError(`"${name}"`, problem, 'new');
+  const existing = existingEntry(dir, name);
+  if (existing) throw new UsageError(`"${name}"`, `the folder has this equation already: ${existing}`, 'new');
+  const staged = new StagedWrites(dir);
+  try {
+    for (const { topicId, data } of draftDocuments(name)) staged.add({ equationId: name, topicId }, data);
+    staged.commit();
+  } catch (error) {
+    staged.discard();
+    throw error;
+  }
+  const file = documentFile(dir, { equationId: name, topicId: null });
+  const topicsDir = path.dirname(documentFile(dir, { equationId: name, topicId: TOPICS[0].id }));
+  out(printable(`Created ${file} and its ${TOPICS.length} topic files in ${topicsDir}${path.sep}.`));
+  out('The titles are set and every list is empty: fill in the lines, then validate the folder.');
+}
