@@ -1,6 +1,7 @@
 // `npm run bench`: builds this app and a blank Expo app, runs both in headless Chromium against a
-// local emulator, and prints one table of ratios against baselines measured in this same run. It
-// reports and never judges: it exits 0 whether or not a goal is met.
+// local emulator, and prints two tables: the ratios against baselines measured in this same run, and
+// the largest packages of the Android bundle. It reports and never judges: it exits 0 whether or not
+// a goal is met.
 // BENCH_RUNS sets how many runs each timed figure takes its median of (default 7).
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -357,9 +358,10 @@ async function main(): Promise<void> {
 const USAGE = `usage: npm run bench [-- --help]
 
 Builds this app and a blank Expo app, runs both in headless Chromium against a local Firestore
-emulator, and prints one table of ratios against baselines measured in the same run. Takes several
-minutes; writes bench/results/. Environment: BENCH_RUNS (runs per timed figure, default 7),
-CHROMIUM_PATH (a Chromium to use instead of the one found on PATH or shipped by @sparticuz/chromium).`;
+emulator, and prints two tables: the ratios against baselines measured in the same run, and the
+largest packages of the Android bundle. Takes several minutes; writes bench/results/. Environment:
+BENCH_RUNS (runs per timed figure, default 7), CHROMIUM_PATH (a Chromium to use instead of the one
+found on PATH or shipped by @sparticuz/chromium).`;
 
 const args = process.argv.slice(2);
 if (args.includes('--help') || args.includes('-h')) {
