@@ -11,8 +11,14 @@ export const DETAILS_ROUTE = '/details-page';
 export type RouteParams = {
   [SPLASH_ROUTE]: undefined;
   [HOME_ROUTE]: undefined;
-  /** The equation whose sections the page shows; made without one, it shows none. */
-  [DETAILS_ROUTE]: { equationName?: string } | undefined;
+  [DETAILS_ROUTE]:
+    | {
+        /** The equation whose sections the page shows; made without one, it shows none. */
+        equationName?: string;
+        /** Whether the page was opened from its web address, not by a tap: it then reads the equation itself. */
+        fromAddress?: boolean;
+      }
+    | undefined;
 };
 
 export type RouteName = keyof RouteParams;

@@ -6,6 +6,24 @@ import { EquationsDetailsPage } from '../view/details/details_page';
 import { HomePage } from '../view/home/home_page';
 import { SplashScreen } from '../view/splash/splash_screen';
 
+const DETAILS_PREFIX = `${DETAILS_ROUTE}/`;
+
+/** The address of the details page of `equationName`. */
+export const detailsPath = (equationName: string) => `${DETAILS_PREFIX}${encodeURIComponent(equationName)}`;
+
+/** The equation a details page's address names, or null when the address is no such page's. */
+export function equationOfPath(path: string): string | null {
+  const [address] = path.split(/[?#]/);
+  if (!address.startsWith(DETAILS_PREFIX)) return null;
+  try {
+    const name = decodeURIComponent(address.slice(DETAILS_PREFIX.length));
+    // A name holds no "/": no equation document can be named with one.
+    return name === '' || name.includes('/') ? null : name;
+  } catch {
+    return null;
+  }
+}
+
 export interface AppRoute {
   name: RouteName;
   screen: ComponentType;
@@ -21,15 +39,28 @@ export class AppRoutes {
   ];
 
   /**
-   * The browser's addresses: each page's address is its route name, so the address follows the
-   * page stack and the browser's Back and Forward move through it. An address opened directly (or
-   * a history entry from an earlier visit) starts at the splash, as the app does: a details page
-   * shows what the last tap fetched, so one built from an address would show a state never reached.
-   * Android has no link prefixes, so the app takes no links there.
+   * The browser's addresses: each page's address is its route name, a details page's followed by
+   * its equation's name, so the address follows the page stack and the browser's Back and Forward
+   * move through it. A details page's address opened directly (a reload, a shared link) opens that
+   * equation above the grid, and the page reads it itself; any other address starts at the splash,
+   * as the app does. Android has no link prefixes, so the app takes no links there.
    */
   static readonly linking: LinkingOptions<RouteParams> = {
     prefixes: [],
-    getStateFromPath: () => ({ routes: [{ name: AppRoutes.initial }] }),
-    getPathFromState: (state) => findFocusedRoute(state)?.name ?? AppRoutes.initial,
+    getStateFromPath: (path) => {
+      const equationName = equationOfPath(path);
+      if (equationName === null) return { routes: [{ name: AppRoutes.initial }] };
+      return {
+        index: 1,
+        routes: [{ name: HOME_ROUTE }, { name: DETAILS_ROUTE, params: { equationName, fromAddress: true } }],
+      };
+    },
+    getPathFromState: (state) => {
+      const route = findFocusedRoute(state);
+      if (!route) return AppRoutes.initial;
+      const equationName =
+        route.name === DETAILS_ROUTE ? (route.params as RouteParams[typeof DETAILS_ROUTE])?.equationName : undefined;
+      return equationName ? detailsPath(equationName) : route.name;
+    },
   };
 }

@@ -1,13 +1,21 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { Fragment, useEffect } from 'react';
-import { ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Fragment, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EXAMPLES, SECTIONS, takeLists, type PageLists, type WorkedExampleContent } from './details_content';
 import { DetailsTile, imageLabel } from './widgets/details_tile';
 import { ExampleTile } from './widgets/example_tile';
-import { consoleLog } from '../../../platform/console_log';
+import { consoleLog, errorText } from '../../../platform/console_log';
 import { find } from '../../../platform/registry';
 import { useScreenUnits } from '../../../platform/screen_units';
 import { EquationController } from '../../controller/equation_controller';
@@ -34,19 +42,46 @@ import { VerticalGap } from '../widgets/vertical_gap';
 export function EquationsDetailsPage() {
   const controller = find(EquationController);
   const navigation = useNavigation();
-  const name = useRoute<PageRoute<typeof DETAILS_ROUTE>>().params?.equationName;
+  const params = useRoute<PageRoute<typeof DETAILS_ROUTE>>().params;
+  const name = params?.equationName;
   const { scrolledUnder, onScroll } = useScrolledUnder();
   useEffect(() => consoleLog('use called'), []);
+  const reading = useOwnRead(controller, params?.fromAddress ? name : undefined);
   // A page made without an equation matches no topic value: "" is never a document id.
   const equation = name ?? '';
-  const title = controller.topicFor('definition', equation)?.definitionTitle ?? '';
+  const title = reading ? '' : (controller.topicFor('definition', equation)?.definitionTitle ?? '');
   const lists = takeLists(controller, equation);
   return (
     <View style={styles.page}>
       <AppBar title={title} onBack={() => navigation.goBack()} scrolledUnder={scrolledUnder} />
-      <DetailsBody controller={controller} name={name} lists={lists} onScroll={onScroll} />
+      {reading ? (
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          size="large"
+          color={colorScheme.primary}
+          style={styles.progress}
+        />
+      ) : (
+        <DetailsBody controller={controller} name={name} lists={lists} onScroll={onScroll} />
+      )}
     </View>
   );
+}
+
+/**
+ * Reads the equation `name` as a tap does, for a page that no tap fetched for (one opened from its
+ * web address); true until the read has ended. No name: nothing to read.
+ */
+function useOwnRead(controller: EquationController, name: string | undefined): boolean {
+  const [reading, setReading] = useState(name !== undefined);
+  useEffect(() => {
+    if (name === undefined) return;
+    controller
+      .fetchDefinition(name)
+      .catch((error: unknown) => consoleLog(`Connectivity check failed: ${errorText(error)}`))
+      .finally(() => setReading(false));
+  }, [controller, name]);
+  return reading;
 }
 
 interface BodyProps {
@@ -163,6 +198,7 @@ function NothingToShow({ name }: { name: string | undefined }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colorScheme.surface },
+  progress: { alignSelf: 'center', marginTop: 8 },
   body: { paddingTop: spacing.pageMargin },
   // One column as wide as the page, up to a width that still reads as one column on a large screen.
   column: { width: '100%', maxWidth: spacing.maxPageWidth, alignSelf: 'center' },

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { EquationsDetailsPage } from '../details_page';
@@ -15,6 +15,7 @@ import type { TopicId, TopicRecords } from '@src/app/model/topics';
 import { colorScheme } from '@src/app/theme/color_scheme';
 import { componentSuite } from '@test-support/component_suite';
 import { describeLayout, type LayoutPart } from '@test-support/describe_layout';
+import { equationDocuments } from '@test-support/fixtures';
 import { renderPages, testUnits } from '@test-support/render_with_units';
 
 // On the 400 x 800 test screen: h(0.5) = 4, h(1) = 8, h(2) = 16.
@@ -306,6 +307,31 @@ describe('EquationsDetailsPage', () => {
     expect(appBar()).toHaveStyle({ borderBottomColor: colorScheme.outlineVariant });
     await divider(0);
     expect(appBar()).toHaveStyle({ borderBottomColor: 'transparent' });
+  });
+
+  it('opened from its address, reads its equation as a tap does and shows it, the app bar title included', async () => {
+    await suite.store.seed(equationDocuments([NAME]));
+    const fetches = jest.spyOn(suite.controller, 'fetchDefinition');
+    await renderPages(
+      [
+        { name: '/home-page', screen: BelowPage },
+        { name: '/details-page', screen: EquationsDetailsPage },
+      ],
+      ['/home-page', { name: '/details-page', params: { equationName: NAME, fromAddress: true } }],
+    );
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getAllByRole('header', { name: 'Ohm definition_title' })).toHaveLength(2));
+    expect(screen.getByText('Ohm q1')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(fetches.mock.calls).toEqual([[NAME]]);
+  });
+
+  it('opened by a tap reads nothing itself', async () => {
+    const fetches = jest.spyOn(suite.controller, 'fetchDefinition');
+    setSections(allSections);
+    await showDetails();
+    expect(screen.getAllByRole('header', { name: 'Def' })).toHaveLength(2);
+    expect(fetches).not.toHaveBeenCalled();
   });
 
   it('goes back to the page below from its back arrow', async () => {
