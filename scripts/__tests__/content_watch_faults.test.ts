@@ -112,8 +112,12 @@ it('refuses only the equation whose own file it cannot read, naming that file', 
       / watch: cannot read .*\/data\/Ohm\/topics\/definition\.json: permission denied \(EACCES\); skipped$/,
     ),
     expect.stringMatching(/ push: Ohm: not pushed, its files have errors; the demo keeps serving what it had:$/),
-    `  ${definitionFile('Ohm')}: (file): error: cannot be read: permission denied (EACCES)`,
-    '  push: 1 error in "Ohm"; nothing was written',
+    expect.stringMatching(
+      new RegExp(
+        `^\\d\\d:\\d\\d:\\d\\d {3}${definitionFile('Ohm')}: \\(file\\): error: cannot be read: permission denied \\(EACCES\\)$`,
+      ),
+    ),
+    expect.stringMatching(/^\d\d:\d\d:\d\d {3}push: 1 error in "Ohm"; nothing was written$/),
   ]);
   editDefinition('Wave', 'Edited twice.');
   expect(await lines.upTo(/push: /)).toEqual([expect.stringMatching(/ push: Wave: changed: definition$/)]);

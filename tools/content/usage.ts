@@ -201,7 +201,8 @@ const WIDTH = 100;
 function wrapped(first: string, text: string, indent = first.length): string {
   const lines: string[] = [];
   let line = first;
-  for (const word of text.split(' ')) {
+  // A quoted command or message is kept on one line.
+  for (const word of text.match(/"[^"]*"\S*|\S+/g) ?? []) {
     if (line.length > indent && line.length + 1 + word.length > WIDTH) {
       lines.push(line);
       line = ' '.repeat(indent);
@@ -234,7 +235,7 @@ export function generalHelp(): string {
       '',
       `"${TOOL_COMMAND} <command> --help" gives a command's options and exit statuses; ` +
         `"${TOOL_COMMAND} help ${LAYOUT_TOPIC}" the folder's layout and the keys of each topic file. ` +
-        'The folder comes right after the command; the options may follow in any order.',
+        'The folder comes right after the command (for new, after the name); the options may follow in any order.',
     ),
     '',
     'Exit status (each command says which it ends with):',
