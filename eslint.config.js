@@ -90,8 +90,8 @@ const layers = [
   layer(
     './test-support',
     './scripts',
-    "test-support/ takes from scripts/ only the shared helpers, the ports and the emulator's proxy",
-    ['./node_support.ts', './process_lifetime.ts', './loopback_proxy.ts'],
+    "test-support/ takes from scripts/ only the shared helpers, the ports, the emulator's proxy and the tool's runner",
+    ['./node_support.ts', './process_lifetime.ts', './loopback_proxy.ts', './content_tool.ts'],
   ),
 ];
 

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import appConfig from '../app.config';
+import { PROJECT_ROOT } from '../scripts/node_support';
 import { RELEASE_SETTINGS } from '../scripts/release_settings';
 import { colorScheme } from '../src/app/theme/color_scheme';
 
@@ -32,10 +33,9 @@ function configUnder(env: Record<string, string>): ExpoConfig {
     ),
   );
   process.env = { ...kept, ...env } as NodeJS.ProcessEnv;
-  const projectRoot = path.resolve(__dirname, '..');
   return appConfig({
-    config: { _internal: { projectRoot } },
-    projectRoot,
+    config: { _internal: { projectRoot: PROJECT_ROOT } },
+    projectRoot: PROJECT_ROOT,
     staticConfigPath: null,
     packageJsonPath: null,
   });
@@ -131,7 +131,7 @@ describe('the launch look', () => {
 
 describe('the build profiles', () => {
   it('build the gated production profile as an app bundle whose versionCode EAS raises, and APKs for the others', () => {
-    const eas = JSON.parse(readFileSync(path.resolve(__dirname, '../eas.json'), 'utf8'));
+    const eas = JSON.parse(readFileSync(path.join(PROJECT_ROOT, 'eas.json'), 'utf8'));
     expect(eas.cli.appVersionSource).toBe('remote');
     expect(Object.keys(eas.build)).toEqual(['development', 'preview', 'production']);
     expect(eas.build.production).toMatchObject({ autoIncrement: true, android: { buildType: 'app-bundle' } });

@@ -14,7 +14,7 @@ import { setLogLevel } from 'firebase/firestore';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { testEmulatorHost } from '../scripts/node_support';
+import { PROJECT_ROOT, testEmulatorHost } from '../scripts/node_support';
 
 const projectId = `demo-rules-${process.pid}-${Math.random().toString(36).slice(2, 8)}`;
 let env: RulesTestEnvironment;
@@ -26,7 +26,7 @@ beforeAll(async () => {
   const [host, port] = testEmulatorHost().split(':');
   env = await initializeTestEnvironment({
     projectId,
-    firestore: { host, port: Number(port), rules: readFileSync(path.join(__dirname, '../firestore.rules'), 'utf8') },
+    firestore: { host, port: Number(port), rules: readFileSync(path.join(PROJECT_ROOT, 'firestore.rules'), 'utf8') },
   });
   await env.withSecurityRulesDisabled(async (context) => {
     const db = context.firestore();

@@ -3,22 +3,24 @@
 // a fresh emulator project twice (the second push finds everything unchanged) and pulls it back,
 // each with the default deadline, and prints the seconds of each step. It reports; the exit status
 // says only whether every command succeeded.
-import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { runContentToolOrFail } from '../scripts/content_tool';
 import { startEmulator } from '../scripts/firestore_emulator';
+import { PROJECT_ROOT } from '../scripts/node_support';
 import { requirePrerequisites } from '../scripts/prerequisites';
 import { stopOnSignals } from '../scripts/process_lifetime';
 import { EQUATION_NAME_KEY, EQUATIONS_COLLECTION, TOPICS_COLLECTION } from '../src/app/model/store_names';
 
-const ROOT = path.resolve(__dirname, '..');
+// The largest stores take minutes to push to the emulator; this ends only a tool that hangs.
+const TOOL_DEADLINE_MS = 60 * 60_000;
 const MODEL = 'Area of a Circle';
 const IMAGE_BASE = 'https://example.com/calcudex-images';
 
 function writeFolder(dir: string, count: number): void {
-  const topicsDir = path.join(ROOT, 'content', EQUATIONS_COLLECTION, MODEL, TOPICS_COLLECTION);
+  const topicsDir = path.join(PROJECT_ROOT, 'content', EQUATIONS_COLLECTION, MODEL, TOPICS_COLLECTION);
   const topics = readdirSync(topicsDir).map((file) => [
     file,
     readFileSync(path.join(topicsDir, file), 'utf8').replaceAll('images/', `${IMAGE_BASE}/`),
@@ -36,29 +38,9 @@ function writeFolder(dir: string, count: number): void {
 }
 
 /** Runs the content tool; resolves with the seconds it took, or fails with its output. */
-function content(args: string[], emulatorHost: string): Promise<number> {
-  const started = process.hrtime.bigint();
-  const child = spawn(process.execPath, ['--require', 'tsx/cjs', path.join(ROOT, 'tools/content/cli.ts'), ...args], {
-    cwd: ROOT,
-    env: { ...process.env, FIRESTORE_EMULATOR_HOST: emulatorHost },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const tail: string[] = [];
-  const keep = (chunk: Buffer) => tail.push(...chunk.toString().split('\n').filter(Boolean).slice(-5));
-  child.stdout.on('data', keep);
-  child.stderr.on('data', keep);
-  return new Promise((resolve, reject) =>
-    child.once('exit', (status) => {
-      const seconds = Number(process.hrtime.bigint() - started) / 1e9;
-      if (status === 0) resolve(seconds);
-      else
-        reject(
-          new Error(
-            `content ${args[0]} exited with ${status} after ${seconds.toFixed(1)} s:\n${tail.slice(-5).join('\n')}`,
-          ),
-        );
-    }),
-  );
+async function content(args: string[], emulatorHost: string): Promise<number> {
+  const run = await runContentToolOrFail(args, { emulatorHost, deadlineMs: TOOL_DEADLINE_MS });
+  return run.ms / 1000;
 }
 
 async function main(): Promise<void> {

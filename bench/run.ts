@@ -51,12 +51,11 @@ import { PHONE_VIEWPORT, tile } from '../scripts/app_page';
 import { launchChromium } from '../scripts/browser';
 import { exportBundle, exportWeb } from '../scripts/demo_stack';
 import { startEmulator } from '../scripts/firestore_emulator';
-import { DEMO_PROJECT } from '../scripts/node_support';
+import { DEMO_PROJECT, PROJECT_ROOT } from '../scripts/node_support';
 import { requirePrerequisites } from '../scripts/prerequisites';
 import { stopOnSignals } from '../scripts/process_lifetime';
 import { serveStatic } from '../scripts/static_server';
 
-const ROOT = path.resolve(__dirname, '..');
 const RESULTS = path.join(__dirname, 'results');
 const log = (line: string) => console.error(`[bench] ${line}`);
 
@@ -261,13 +260,13 @@ function startRun(): BenchRun {
 /** Exports the blank app and this app for Android, and the blank app for the web. */
 async function exportBundles(run: BenchRun) {
   log(`Making the blank app from ${BLANK_TEMPLATE}…`);
-  const blankApp = await makeBlankApp(ROOT, run.dir(''));
+  const blankApp = await makeBlankApp(PROJECT_ROOT, run.dir(''));
   log('Exporting the blank app and this app for Android…');
   // With source maps, as a release build makes them: the bytecode then carries no debug info.
   await exportBundle(blankApp, 'android', run.dir('blank-android'), { sourceMaps: true });
-  await exportBundle(ROOT, 'android', run.dir('app-android'), { sourceMaps: true });
+  await exportBundle(PROJECT_ROOT, 'android', run.dir('app-android'), { sourceMaps: true });
   // The same bundle as JavaScript, whose source map tells which package each byte comes from.
-  await exportBundle(ROOT, 'android', run.dir('app-android-js'), { sourceMaps: true, bytecode: false });
+  await exportBundle(PROJECT_ROOT, 'android', run.dir('app-android-js'), { sourceMaps: true, bytecode: false });
   log('Exporting the blank app for the web…');
   await exportBundle(blankApp, 'web', run.dir('blank-web'));
   return {
@@ -349,7 +348,7 @@ async function main(): Promise<void> {
       androidPackages: bundles.packages,
       firstLoads: figures.loads,
     });
-    log(`Results written to ${path.relative(ROOT, file)}`);
+    log(`Results written to ${path.relative(PROJECT_ROOT, file)}`);
   } finally {
     await run.stopAll();
   }

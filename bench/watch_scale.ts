@@ -8,14 +8,14 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } f
 import os from 'node:os';
 import path from 'node:path';
 
-import { demoPushArgs, watchContent } from '../scripts/content_watch';
+import { demoPushArgs, runContentToolOrFail } from '../scripts/content_tool';
+import { watchContent } from '../scripts/content_watch';
 import { startEmulator } from '../scripts/firestore_emulator';
+import { PROJECT_ROOT } from '../scripts/node_support';
 import { requirePrerequisites } from '../scripts/prerequisites';
 import { stopOnSignals } from '../scripts/process_lifetime';
-import { runCommand } from '../scripts/run_command';
 import { serveStatic } from '../scripts/static_server';
 
-const ROOT = path.resolve(__dirname, '..');
 const IMAGES_PATH = '/content-images';
 const EDITED = 'Area of a Circle';
 /** How long requests are timed, and the gap between two. */
@@ -28,7 +28,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function writeFolder(dir: string, unrelated: number): void {
   for (const part of ['data', 'images'])
-    cpSync(path.join(ROOT, 'content', part), path.join(dir, part), { recursive: true });
+    cpSync(path.join(PROJECT_ROOT, 'content', part), path.join(dir, part), { recursive: true });
   for (let index = 0; index < unrelated; index += 1) {
     const folder = path.join(dir, 'drafts', `batch-${Math.floor(index / FILES_PER_FOLDER)}`);
     if (index % FILES_PER_FOLDER === 0) mkdirSync(folder, { recursive: true });
@@ -45,9 +45,7 @@ async function measure(unrelated: number, emulatorHost: string, work: string): P
   const server = await serveStatic({ root: dir, mounts: { [IMAGES_PATH]: path.join(dir, 'images') } });
   const imageBase = `${server.url}${IMAGES_PATH}`;
   const project = `demo-watch-scale-${unrelated}`;
-  await runCommand('npx', ['tsx', 'tools/content/cli.ts', ...demoPushArgs(dir, imageBase, project)], {
-    env: { FIRESTORE_EMULATOR_HOST: emulatorHost },
-  });
+  await runContentToolOrFail(demoPushArgs(dir, imageBase, project), { emulatorHost });
   let pushed: (() => void) | null = null;
   const watch = watchContent({
     dir,

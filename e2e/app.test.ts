@@ -8,8 +8,9 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { demoNames, SHOTS, webAppForTests } from './web_app';
 import { PHONE_VIEWPORT, showGrid as showGridOf, SMALL_PHONE_VIEWPORT, tile } from '../scripts/app_page';
+import { PROJECT_ROOT } from '../scripts/node_support';
 
-const CONTENT = path.resolve(__dirname, '../content/data');
+const CONTENT = path.join(PROJECT_ROOT, 'content/data');
 
 const app = webAppForTests();
 

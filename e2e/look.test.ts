@@ -9,6 +9,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { demoNames, SHOTS, webAppForTests } from './web_app';
 import { PHONE_VIEWPORT, showGrid as showGridOf, SMALL_PHONE_VIEWPORT, tile } from '../scripts/app_page';
+import { PROJECT_ROOT } from '../scripts/node_support';
 
 const PHONES = [PHONE_VIEWPORT, SMALL_PHONE_VIEWPORT] as const;
 // The card's colour (surfaceContainerLow) and the least space a card keeps between its outline and its text.
@@ -22,7 +23,7 @@ const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 // The first equation has every section the content format allows.
 const firstName = demoNames[0];
 const firstDefinition = JSON.parse(
-  readFileSync(path.resolve(__dirname, '../content/data', firstName, 'topics/definition.json'), 'utf8'),
+  readFileSync(path.join(PROJECT_ROOT, 'content/data', firstName, 'topics/definition.json'), 'utf8'),
 ) as { definition_title: string; definition_info: string[] };
 const firstTitle = firstDefinition.definition_title;
 const firstDefinitionLine = firstDefinition.definition_info[0];
@@ -253,7 +254,7 @@ describe('the look of the web app', () => {
       const served = Buffer.from(await (await launchPage.request.get(`${app.stack.url}/tarnwick_logo.png`)).body());
       await still.close();
       assert.ok(
-        served.equals(readFileSync(path.resolve(__dirname, '../assets/icons/tarnwick_logo.png'))),
+        served.equals(readFileSync(path.join(PROJECT_ROOT, 'assets/icons/tarnwick_logo.png'))),
         'the launch logo is the splash logo',
       );
 

@@ -7,12 +7,12 @@ import type { Browser } from 'playwright-core';
 
 import { launchChromium } from '../scripts/browser';
 import { startDemoStack, type DemoStack } from '../scripts/demo_stack';
+import { PROJECT_ROOT } from '../scripts/node_support';
 
-const ROOT = path.resolve(__dirname, '..');
-export const SHOTS = path.join(ROOT, 'test-results/screenshots');
+export const SHOTS = path.join(PROJECT_ROOT, 'test-results/screenshots');
 
 /** The demo's equations in the store's order: by document id. */
-export const demoNames = readdirSync(path.join(ROOT, 'content/data'))
+export const demoNames = readdirSync(path.join(PROJECT_ROOT, 'content/data'))
   .filter((file) => file.endsWith('.json'))
   .map((file) => file.slice(0, -'.json'.length))
   .sort();

@@ -27,10 +27,8 @@ import sharp from 'sharp';
 
 import { ALLOWED_PERMISSIONS, BLOCKED_PERMISSIONS } from '../app.config';
 import { runExpoSync } from './expo_cli';
-import { errorText, filesUnder } from './node_support';
+import { errorText, filesUnder, PROJECT_ROOT } from './node_support';
 import { RELEASE_SETTINGS } from './release_settings';
-
-const ROOT = path.resolve(__dirname, '..');
 
 // Module names of the SDK's native side: present only where its JavaScript is bundled.
 const SDK_MARKERS = ['RNGoogleMobileAdsInterstitialModule', 'google_mobile_ads_interstitial_event'];
@@ -381,7 +379,7 @@ async function imageProblems(project: string): Promise<string[]> {
       problems.push(`prebuild wrote no ${generated}`);
       continue;
     }
-    const off = await difference(file, path.join(ROOT, source));
+    const off = await difference(file, path.join(PROJECT_ROOT, source));
     if (off > MAX_DIFFERENCE)
       problems.push(`${generated} is not drawn from ${source} (mean difference ${off.toFixed(1)})`);
   }
@@ -412,11 +410,11 @@ function linksAndroidModule(project: string, name: string): boolean {
 async function checkPrebuild(): Promise<Outcome> {
   const copy = mkdtempSync(path.join(tmpdir(), 'check-builds-prebuild-'));
   try {
-    cpSync(ROOT, copy, {
+    cpSync(PROJECT_ROOT, copy, {
       recursive: true,
-      filter: (source) => !NOT_COPIED.has(path.relative(ROOT, source).split(path.sep)[0]),
+      filter: (source) => !NOT_COPIED.has(path.relative(PROJECT_ROOT, source).split(path.sep)[0]),
     });
-    symlinkSync(path.join(ROOT, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
+    symlinkSync(path.join(PROJECT_ROOT, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
     const failure = runExpoSync(['prebuild', '--platform', 'android', '--no-install'], { cwd: copy, env: CLI_ENV });
     if (failure) return { ok: false, detail: failure };
     const manifestPath = path.join(copy, 'android/app/src/main/AndroidManifest.xml');

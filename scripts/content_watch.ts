@@ -7,40 +7,18 @@
 // editor saves it by writing a new file and renaming it over the old one. Only data/ and images/ are
 // looked at, so that whatever else the folder holds costs nothing, and an entry that cannot be read
 // is said once and passed over, never taken for the loss of everything around it.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, lstatSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { FLAG_SOURCE_ENV } from './content_flags';
-import { DEMO_PROJECT, errorCode, errorText, fileErrorCause } from './node_support';
+import { demoPushArgs, demoToolEnv, runContentTool } from './content_tool';
+import { errorCode, errorText, fileErrorCause, PROJECT_ROOT } from './node_support';
 import { EQUATIONS_COLLECTION, TOPICS_COLLECTION } from '../src/app/model/store_names';
 
-const ROOT = path.resolve(__dirname, '..');
-const CONTENT_CLI = path.join(ROOT, 'tools/content/cli.ts');
 /** How often the folder is looked at; a push waits for one look that finds nothing new. */
 const POLL_MS = 400;
 // Every store call of the tool has its own deadline; this one only ends a tool that hangs.
 const PUSH_DEADLINE_MS = 2 * 60_000;
 const TOOL_FAILED = 'the content tool failed';
-
-/** The content tool's arguments that push `dir` to the demo's emulator, with the demo's content flags. */
-export function demoPushArgs(
-  dir: string,
-  imageBase: string,
-  projectId = DEMO_PROJECT,
-  contentFlags: readonly string[] = [],
-): string[] {
-  return ['push', dir, '--project', projectId, '--image-base', imageBase, ...contentFlags];
-}
-
-/** The environment of the tool the demo runs: its advice names the demo's command for a content flag. */
-export const demoToolEnv = { [FLAG_SOURCE_ENV]: 'demo' };
-
-/** The command a maker pastes to push the content folder to the running demo. */
-export function demoPushCommand(emulatorHost: string, imageBase: string, contentFlags: readonly string[] = []): string {
-  const args = demoPushArgs('content', imageBase, DEMO_PROJECT, contentFlags).join(' ');
-  return `FIRESTORE_EMULATOR_HOST=${emulatorHost} npm run content -- ${args}`;
-}
 
 export interface ContentWatch {
   stop(): Promise<void>;
@@ -150,55 +128,36 @@ function equationsUsing(dir: string, files: Iterable<string>, image: string): st
 export function watchContent(options: WatchOptions): ContentWatch {
   const { dir, log } = options;
   // The tool names files by the folder it is given: "content/data/…" reads better than a full path.
-  const fromRoot = path.relative(ROOT, path.resolve(dir));
+  const fromRoot = path.relative(PROJECT_ROOT, path.resolve(dir));
   const shownDir = fromRoot && !fromRoot.startsWith('..') ? fromRoot : path.resolve(dir);
   const shown = (relative: string) => path.join(shownDir, relative);
   const pending = new Set<string>();
   // Equations whose last push was refused, or whose image went: an image added later may mend them.
   const refused = new Set<string>();
   let running: Promise<void> | null = null;
-  let child: ChildProcess | null = null;
+  const stopping = new AbortController();
   let stopped = false;
 
-  const pushOne = (id: string) =>
-    new Promise<void>((resolve) => {
-      // The name is the option's value, never an argument of its own: a name may start with "-".
-      const args = [
-        ...demoPushArgs(shownDir, options.imageBase, options.projectId, options.contentFlags),
-        '--prune',
-        `--equation=${id}`,
-      ];
-      child = spawn(process.execPath, ['--require', 'tsx/cjs', CONTENT_CLI, ...args], {
-        cwd: ROOT,
-        env: { ...process.env, ...demoToolEnv, FIRESTORE_EMULATOR_HOST: options.emulatorHost },
-        stdio: ['ignore', 'pipe', 'pipe'],
+  const pushOne = async (id: string) => {
+    // The name is the option's value, never an argument of its own: a name may start with "-".
+    const args = [
+      ...demoPushArgs(shownDir, options.imageBase, options.projectId, options.contentFlags),
+      '--prune',
+      `--equation=${id}`,
+    ];
+    try {
+      const run = await runContentTool(args, {
+        emulatorHost: options.emulatorHost,
+        env: demoToolEnv,
+        deadlineMs: PUSH_DEADLINE_MS,
+        stop: stopping.signal,
       });
-      const output: string[] = [];
-      child.stdout?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-      child.stderr?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-      let timedOut = false;
-      const deadline = setTimeout(() => {
-        timedOut = true;
-        child?.kill('SIGKILL');
-      }, PUSH_DEADLINE_MS);
-      child.once('error', (error) => {
-        clearTimeout(deadline);
-        log(`${clock()} push: ${id}: not pushed, ${TOOL_FAILED} to start: ${errorText(error)}`);
-        resolve();
-      });
-      child.once('exit', (code, signal) => {
-        clearTimeout(deadline);
-        child = null;
-        const ending = timedOut
-          ? `did not finish within ${PUSH_DEADLINE_MS / 1000} s`
-          : signal
-            ? `signal ${signal}`
-            : `exit ${code}`;
-        // Ctrl-C reaches the tool with the demo, whose own stop says what happened.
-        if (!stopped && signal !== 'SIGINT') report(id, code, ending, output.join('').split('\n').filter(Boolean));
-        resolve();
-      });
-    });
+      // Ctrl-C reaches the tool with the demo, whose own stop says what happened.
+      if (!stopped && run.signal !== 'SIGINT') report(id, run.status, run.ending, run.lines.filter(Boolean));
+    } catch (error) {
+      log(`${clock()} push: ${id}: not pushed, ${TOOL_FAILED} to start: ${errorText(error)}`);
+    }
+  };
 
   const report = (id: string, code: number | null, ending: string, lines: string[]) => {
     // Every line of one push's report carries the same time.
@@ -277,7 +236,7 @@ export function watchContent(options: WatchOptions): ContentWatch {
     async stop() {
       stopped = true;
       clearInterval(poll);
-      child?.kill('SIGTERM');
+      stopping.abort();
       await running;
     },
   };

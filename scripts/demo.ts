@@ -3,13 +3,14 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { CONTENT_FLAGS, DEMO_COMMAND } from './content_flags';
-import { demoPushCommand, watchContent, type ContentWatch } from './content_watch';
+import { demoPushCommand } from './content_tool';
+import { watchContent, type ContentWatch } from './content_watch';
 import { startDemoStack } from './demo_stack';
-import { DEMO_PROJECT, errorText } from './node_support';
+import { DEMO_PROJECT, errorText, PROJECT_ROOT } from './node_support';
 import { requirePrerequisites } from './prerequisites';
 import { isFree, stopOnSignals } from './process_lifetime';
 
-const CONTENT_DIR = path.resolve(__dirname, '..', 'content');
+const CONTENT_DIR = path.join(PROJECT_ROOT, 'content');
 const DEFAULT_PORT = 19006;
 // How many ports after the default are tried when it is taken.
 const PORT_TRIES = 20;

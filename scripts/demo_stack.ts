@@ -4,14 +4,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { demoPushArgs, demoToolEnv } from './content_watch';
+import { demoPushArgs, demoToolEnv, runContentToolOrFail } from './content_tool';
 import { runExpo } from './expo_cli';
 import { startEmulator } from './firestore_emulator';
-import { DEMO_PROJECT } from './node_support';
-import { runCommand } from './run_command';
+import { DEMO_PROJECT, PROJECT_ROOT } from './node_support';
 import { serveStatic } from './static_server';
 
-const ROOT = path.resolve(__dirname, '..');
 const IMAGES_PATH = '/content-images';
 // How often a line says that the web build is still running.
 const BUILD_PROGRESS_MS = 10_000;
@@ -103,16 +101,14 @@ export async function startDemoStack(
   try {
     const server = await serveStatic({
       root: outDir,
-      mounts: { [IMAGES_PATH]: path.join(ROOT, 'content/images') },
+      mounts: { [IMAGES_PATH]: path.join(PROJECT_ROOT, 'content/images') },
       port: options.port,
     });
     stops.push(server.close);
     const imageBase = `${server.url}${IMAGES_PATH}`;
     log('Loading the demo content…');
     const pushArgs = demoPushArgs('content', imageBase, DEMO_PROJECT, options.contentFlags);
-    await runCommand('npx', ['tsx', 'tools/content/cli.ts', ...pushArgs], {
-      env: { ...demoToolEnv, FIRESTORE_EMULATOR_HOST: emulator.hostPort },
-    });
+    await runContentToolOrFail(pushArgs, { emulatorHost: emulator.hostPort, env: demoToolEnv });
     await buildWeb(outDir, emulator.hostPort, log);
     return { url: `${server.url}/`, emulatorHost: emulator.hostPort, imageBase, stop };
   } catch (error) {

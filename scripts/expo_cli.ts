@@ -1,8 +1,8 @@
 // Runs Expo CLI with the environment every Expo command of the scripts needs.
 import { spawnSync } from 'node:child_process';
 
-import { errorCode } from './node_support';
-import { COMMAND_DEADLINE_MS, deadlineText, failureText, ROOT, runCommand, type RunOptions } from './run_command';
+import { errorCode, PROJECT_ROOT } from './node_support';
+import { COMMAND_DEADLINE_MS, deadlineText, failureText, runCommand, type RunOptions } from './run_command';
 
 /**
  * What every Expo CLI command run by the scripts needs on these machines: no network, no telemetry.
@@ -28,7 +28,7 @@ export function runExpoSync(
   args: string[],
   options: Omit<RunOptions, 'quiet'> & { outputLines?: number } = {},
 ): string | null {
-  const { cwd = ROOT, env = {}, outputLines, deadlineMs = COMMAND_DEADLINE_MS } = options;
+  const { cwd = PROJECT_ROOT, env = {}, outputLines, deadlineMs = COMMAND_DEADLINE_MS } = options;
   const run = spawnSync('npx', ['expo', ...args], {
     cwd,
     env: { ...process.env, ...EXPO_ENV, ...env },

@@ -7,7 +7,9 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 
-const OUT = path.resolve(__dirname, '..', 'assets/icons/app_bar');
+import { PROJECT_ROOT } from './node_support';
+
+const OUT = path.join(PROJECT_ROOT, 'assets/icons/app_bar');
 
 /** The size the app bar draws them at, in dp. */
 const ICON_DP = 24;

@@ -6,8 +6,10 @@ import { copyFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp, { type Sharp } from 'sharp';
 
-const ASSETS = path.resolve(__dirname, '..', 'assets');
-const WEB_LAUNCH_LOGO = path.resolve(__dirname, '..', 'public/tarnwick_logo.png');
+import { PROJECT_ROOT } from './node_support';
+
+const ASSETS = path.join(PROJECT_ROOT, 'assets');
+const WEB_LAUNCH_LOGO = path.join(PROJECT_ROOT, 'public/tarnwick_logo.png');
 const LOGO = path.join(ASSETS, 'icons/tarnwick_logo.png');
 
 // The logo is a rounded square of this purple carrying white and lavender glyphs.

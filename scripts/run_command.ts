@@ -1,9 +1,9 @@
 // Runs the commands the scripts start, and words their failures alike: the command, how it ended,
 // and the end of its output, where the cause is.
 import { spawn } from 'node:child_process';
-import path from 'node:path';
 
-export const ROOT = path.resolve(__dirname, '..');
+import { PROJECT_ROOT } from './node_support';
+
 const OUTPUT_LINES = 15;
 // A command the scripts start is stopped past this, with a message: an export here takes under a
 // minute, so ten mean a hung process, not a slow one.
@@ -28,7 +28,7 @@ export function failureText(shown: string, ending: string, output: string, lines
 
 /** Runs `command` to its end; rejects with the failure text when it fails. */
 export function runCommand(command: string, args: string[], options: RunOptions = {}): Promise<void> {
-  const { cwd = ROOT, env = {}, quiet = true, deadlineMs = COMMAND_DEADLINE_MS } = options;
+  const { cwd = PROJECT_ROOT, env = {}, quiet = true, deadlineMs = COMMAND_DEADLINE_MS } = options;
   const shown = [command, ...args].join(' ');
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { cwd, env: { ...process.env, ...env }, stdio: quiet ? 'pipe' : 'inherit' });

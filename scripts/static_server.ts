@@ -20,7 +20,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { errorCode } from './node_support';
+import { errorCode, PROJECT_ROOT } from './node_support';
 import { consoleLog, errorText } from '../src/platform/console_log';
 
 export interface StaticServer {
@@ -46,9 +46,6 @@ interface OpenFile {
   /** The modification time in whole seconds, as Last-Modified carries it. */
   readonly modifiedSeconds: number;
 }
-
-/** The project whose folders are served: a served folder may lead through a link only to inside it. */
-const PROJECT = path.resolve(__dirname, '..');
 
 const isInside = (file: string, root: string) => {
   const relative = path.relative(root, file);
@@ -274,7 +271,7 @@ export async function serveStatic(options: {
   port?: number;
   project?: string;
 }): Promise<StaticServer> {
-  const project = options.project ?? PROJECT;
+  const project = options.project ?? PROJECT_ROOT;
   const folders: Folder[] = [
     // Longest prefix first, so that a mount wins over the root.
     ...Object.entries(options.mounts ?? {})

@@ -1,12 +1,14 @@
 // Shared set-up of the content tool's suites: a fresh emulator project and temporary folders per
 // test, the folders removed after the suite, and the tool run as a process of its own.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { chmodSync, cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-const ROOT = path.join(__dirname, '..');
-const CONTENT = path.join(ROOT, 'content');
+import { runContentTool, spawnContentTool, type ContentToolRun } from '@scripts/content_tool';
+import { PROJECT_ROOT } from '@scripts/node_support';
+
+const CONTENT = path.join(PROJECT_ROOT, 'content');
 /** The demo equation whose topics the folders of `equationFolder` copy. */
 export const EQUATION = 'Area of a Circle';
 
@@ -56,25 +58,15 @@ export function openToOthers(dir: string): void {
 
 /**
  * The CLI as a process of its own, as a maker runs it; `onLine` sees each line of its output.
- * `asUser`: as a user without the right to override file modes (see `unprivileged`).
+ * `unprivileged`: as a user who is refused what the file modes refuse (nobody, when the tests run as root).
  */
 export function spawnCli(
   args: readonly string[],
   host: string,
   onLine: (line: string) => void = () => {},
-  asUser = false,
+  unprivileged = false,
 ): ChildProcess {
-  const command = [process.execPath, '--require', 'tsx/cjs', path.join(ROOT, 'tools/content/cli.ts'), ...args];
-  const [program, ...rest] = asUser ? unprivileged(command) : command;
-  const child = spawn(program, rest, {
-    cwd: ROOT,
-    env: { ...process.env, FIRESTORE_EMULATOR_HOST: host },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const take = (chunk: Buffer) => chunk.toString().split('\n').filter(Boolean).forEach(onLine);
-  child.stdout!.on('data', take);
-  child.stderr!.on('data', take);
-  return child;
+  return spawnContentTool(args, { emulatorHost: host, onLine, prefix: unprivileged && asRoot ? UNPRIVILEGED : [] });
 }
 
 /** Runs the CLI as a process to its end: its status, its lines and how long it took. */
@@ -82,20 +74,7 @@ export function runProcess(
   args: readonly string[],
   host: string,
   onLine: (line: string) => void = () => {},
-  asUser = false,
-) {
-  const started = Date.now();
-  const lines: string[] = [];
-  const child = spawnCli(
-    args,
-    host,
-    (line) => {
-      lines.push(line);
-      onLine(line);
-    },
-    asUser,
-  );
-  return new Promise<{ status: number | null; lines: string[]; ms: number }>((resolve) =>
-    child.once('exit', (status) => resolve({ status, lines, ms: Date.now() - started })),
-  );
+  unprivileged = false,
+): Promise<ContentToolRun> {
+  return runContentTool(args, { emulatorHost: host, onLine, prefix: unprivileged && asRoot ? UNPRIVILEGED : [] });
 }

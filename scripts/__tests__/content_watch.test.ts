@@ -5,14 +5,14 @@ import path from 'node:path';
 
 import { LoggedLines } from '../../test-support/logged_lines';
 import { openTestStore, type TestStore } from '../../test-support/test_store';
+import { runContentToolOrFail } from '../content_tool';
 import { watchContent, type ContentWatch } from '../content_watch';
-import { testEmulatorHost } from '../node_support';
-import { runCommand } from '../run_command';
+import { PROJECT_ROOT, testEmulatorHost } from '../node_support';
 
 // Each push starts the content tool, which takes a few seconds.
 jest.setTimeout(90_000);
 
-const CONTENT = path.join(__dirname, '../../content');
+const CONTENT = path.join(PROJECT_ROOT, 'content');
 const EQUATIONS = ['Area of a Circle', 'Pythagorean Theorem'];
 const IMAGE_BASE = 'http://127.0.0.1:8081/content-images';
 
@@ -49,16 +49,9 @@ beforeAll(async () => {
     cpSync(path.join(CONTENT, 'data', id), path.join(dir, 'data', id), { recursive: true });
   }
   store = openTestStore();
-  await runCommand('npx', [
-    'tsx',
-    'tools/content/cli.ts',
-    'push',
-    dir,
-    '--project',
-    store.projectId,
-    '--image-base',
-    IMAGE_BASE,
-  ]);
+  await runContentToolOrFail(['push', dir, '--project', store.projectId, '--image-base', IMAGE_BASE], {
+    emulatorHost: testEmulatorHost(),
+  });
   watch = watchContent({
     dir,
     emulatorHost: testEmulatorHost(),
@@ -117,7 +110,7 @@ it('pushes an equation refused for a missing image once the image is added', asy
 });
 
 it('pushes an equation that the content tool makes with new as soon as it is made', async () => {
-  await runCommand('npx', ['tsx', 'tools/content/cli.ts', 'new', "Hooke's Law", dir]);
+  await runContentToolOrFail(['new', "Hooke's Law", dir], { emulatorHost: testEmulatorHost() });
   expect(await lines.upTo(/push: /)).toEqual([
     expect.stringMatching(/^\d\d:\d\d:\d\d push: Hooke's Law: new, 8 documents$/),
   ]);

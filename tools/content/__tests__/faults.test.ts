@@ -9,6 +9,7 @@ import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, symli
 import { createServer, connect, type Server, type Socket } from 'node:net';
 import path from 'node:path';
 
+import { PROJECT_ROOT } from '../../../scripts/node_support';
 import type { JsonMap } from '../../../src/app/model/json_fields';
 import {
   EQUATION,
@@ -30,7 +31,6 @@ import { stored, storeContent } from './stored_content';
 
 jest.setTimeout(60_000);
 
-const ROOT = path.join(__dirname, '../../..');
 const IMAGE_BASE = 'http://127.0.0.1:8081/content-images';
 const emulator = process.env.FIRESTORE_EMULATOR_HOST!;
 
@@ -613,7 +613,7 @@ describe('pull onto a disk that fills up', () => {
         'umount "$MOUNT"',
       ].join('\n');
       const result = spawnSync('unshare', ['-m', 'sh', '-c', script], {
-        cwd: ROOT,
+        cwd: PROJECT_ROOT,
         encoding: 'utf8',
         timeout: 50_000,
         env: {

@@ -6,6 +6,7 @@
 import { mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { PROJECT_ROOT } from '../../../scripts/node_support';
 import type { JsonMap } from '../../../src/app/model/json_fields';
 import {
   EQUATION,
@@ -22,7 +23,7 @@ import { storeContent } from './stored_content';
 jest.setTimeout(90_000);
 
 const emulator = process.env.FIRESTORE_EMULATOR_HOST!;
-const TOPICS_DIR = path.join(__dirname, '../../../content/data', EQUATION, 'topics');
+const TOPICS_DIR = path.join(PROJECT_ROOT, 'content/data', EQUATION, 'topics');
 
 afterAll(removeTempFolders);
 

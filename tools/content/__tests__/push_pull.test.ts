@@ -5,11 +5,12 @@
 import { cpSync, existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { PROJECT_ROOT } from '../../../scripts/node_support';
 import { newProject, removeTempFolders, tempFolder } from '../../../test-support/content_tool';
 import { failureOf, runCli } from '../cli';
 import { openStore } from '../store';
 
-const CONTENT = path.join(__dirname, '../../../content');
+const CONTENT = path.join(PROJECT_ROOT, 'content');
 const IMAGE_BASE = 'http://127.0.0.1:8081/content-images';
 const SMALL_SET = ['Area of a Circle', 'Pythagorean Theorem', 'Quadratic Formula'];
 

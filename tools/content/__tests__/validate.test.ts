@@ -2,11 +2,12 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { PROJECT_ROOT } from '../../../scripts/node_support';
 import { runCli } from '../cli';
 import { formatDocument, readFolder } from '../folder';
 import { TOPICS, topicSchema } from '../topic_schema';
 
-const CONTENT = path.join(__dirname, '../../../content');
+const CONTENT = path.join(PROJECT_ROOT, 'content');
 
 async function validate(dir: string, ...flags: string[]): Promise<{ status: number; lines: string[] }> {
   const lines: string[] = [];
