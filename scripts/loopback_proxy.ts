@@ -3,7 +3,7 @@
 // a step before each way where the caller may hold it.
 import { Agent, createServer, request, type IncomingHttpHeaders } from 'node:http';
 
-import { errorText } from './node_support';
+import { errorText, splitHostPort } from './node_support';
 import { listenOnLoopback } from './process_lifetime';
 
 /** One request as the proxy received it. */
@@ -52,9 +52,9 @@ export async function startLoopbackProxy(
   target: string,
   stepsFor: (call: ProxiedCall) => CallSteps = () => ({}),
 ): Promise<LoopbackProxy> {
-  const separator = target.lastIndexOf(':');
-  const host = target.slice(0, separator);
-  const port = Number(target.slice(separator + 1));
+  const address = splitHostPort(target);
+  if (!address) throw new Error(`the proxy's target must be host:port, but it is "${target}"`);
+  const { host, port } = address;
   const agent = new Agent({ keepAlive: true });
 
   const forward = (call: ProxiedCall, headers: IncomingHttpHeaders) =>

@@ -13,10 +13,33 @@ export const DEMO_PROJECT = 'demo-calcudex';
 // The app's own wording of a failure, so that a tool and the app report one alike.
 export { errorText };
 
+const codeOf = (error: unknown): unknown => (error as { code?: unknown } | null)?.code;
+
 /** The `code` of a failed Node call (`ENOENT`, `ECONNREFUSED`, …), if the failure has one. */
 export function errorCode(error: unknown): string | undefined {
-  const code = (error as { code?: unknown } | null)?.code;
+  const code = codeOf(error);
   return typeof code === 'string' ? code : undefined;
+}
+
+/** The status of a failed call of the store's gRPC client (3 for INVALID_ARGUMENT, …), if it has one. */
+export function grpcStatus(error: unknown): number | undefined {
+  const code = codeOf(error);
+  return typeof code === 'number' ? code : undefined;
+}
+
+/**
+ * The host and port of a "host:port" address, such as FIRESTORE_EMULATOR_HOST holds: the host
+ * without the brackets of an IPv6 address ("[::1]:8080"). Null when it has no port.
+ */
+export function splitHostPort(hostPort: string): { host: string; port: number } | null {
+  const match = /^(?:\[([^\]]+)\]|([^:]+)):(\d+)$/.exec(hostPort);
+  return match && { host: match[1] ?? match[2], port: Number(match[3]) };
+}
+
+/** Whether a file system call failed because the path does not exist. */
+export function isMissing(error: unknown): boolean {
+  const code = errorCode(error);
+  return code === 'ENOENT' || code === 'ENOTDIR';
 }
 
 // How a failed file system call reads in a message, by its code.

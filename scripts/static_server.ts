@@ -20,7 +20,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { errorCode, PROJECT_ROOT } from './node_support';
+import { errorCode, isMissing, PROJECT_ROOT } from './node_support';
 import { consoleLog, errorText } from '../src/platform/console_log';
 
 export interface StaticServer {
@@ -79,18 +79,13 @@ function pathParts(url: string): string[] | null {
 
 const hidden = (parts: readonly string[]) => parts.some((part) => part.startsWith('.'));
 
-/** Whether a file system call failed because nothing is there (or the name cannot exist). */
-function isAbsent(error: unknown): boolean {
-  const code = errorCode(error);
-  return code === 'ENOENT' || code === 'ENOTDIR' || code === 'ENAMETOOLONG';
-}
-
 /** The real path of `file`, or null when there is nothing there. */
 function realPath(file: string): string | null {
   try {
     return realpathSync(file);
   } catch (error) {
-    if (isAbsent(error)) return null;
+    // A name too long to exist names nothing either.
+    if (isMissing(error) || errorCode(error) === 'ENAMETOOLONG') return null;
     throw error;
   }
 }

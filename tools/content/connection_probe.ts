@@ -3,21 +3,21 @@
 import { connect } from 'node:net';
 
 import { StoreError } from './store_calls';
+import { errorCode, splitHostPort } from '../../scripts/node_support';
 
 /** Resolves once a TCP connection to "host:port" opens; fails at once when nothing listens there. */
 export function probeConnection(hostPort: string): Promise<void> {
-  const match = /^(?:\[([^\]]+)\]|([^:]+)):(\d+)$/.exec(hostPort);
-  if (!match) return Promise.resolve();
-  const host = match[1] ?? match[2];
+  const address = splitHostPort(hostPort);
+  if (!address) return Promise.resolve();
   return new Promise((resolve, reject) => {
-    const socket = connect({ host, port: Number(match[3]) });
+    const socket = connect(address);
     socket.once('connect', () => {
       socket.destroy();
       resolve();
     });
-    socket.once('error', (error: NodeJS.ErrnoException) => {
+    socket.once('error', (error) => {
       socket.destroy();
-      if (error.code === 'ECONNREFUSED') {
+      if (errorCode(error) === 'ECONNREFUSED') {
         const advice = 'start the emulator there, or correct FIRESTORE_EMULATOR_HOST';
         reject(new StoreError(`nothing listens at ${hostPort} (the connection was refused): ${advice}`));
       } else resolve();

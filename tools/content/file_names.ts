@@ -1,6 +1,5 @@
-// What a file system makes of the content folder's names: the longest name it holds, names it files
-// as one, and a path that is not there.
-import { errorCode } from '../../scripts/node_support';
+// What a file system makes of the content folder's names: the longest name it holds and names it
+// files as one.
 
 /** The ending of every document's file. */
 export const JSON_SUFFIX = '.json';
@@ -24,10 +23,4 @@ export function fileNameProblem(id: string): string | null {
  */
 export function fileSystemForm(name: string): string {
   return name.normalize('NFD').toUpperCase().toLowerCase().normalize('NFC');
-}
-
-/** Whether a file system call failed because the path does not exist. */
-export function isMissing(error: unknown): boolean {
-  const code = errorCode(error);
-  return code === 'ENOENT' || code === 'ENOTDIR';
 }

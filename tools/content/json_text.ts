@@ -1,7 +1,7 @@
 // Reads a document file strictly: UTF-8 without a byte order mark, valid JSON, no key twice in one
 // object. JSON.parse alone replaces bad bytes, keeps the last of two equal keys, and names a BOM
 // "Unexpected token".
-import { parse as locateErrors, ParseErrorCode, type ParseError } from 'jsonc-parser';
+import { parse as locateErrors, ParseErrorCode, visit, type ParseError } from 'jsonc-parser';
 import { isUtf8 } from 'node:buffer';
 
 import { errorText } from '../../scripts/node_support';
@@ -21,7 +21,7 @@ export function parseJsonFile(bytes: Buffer): { value: unknown; error: null } | 
   } catch (error) {
     return { value: null, error: syntaxErrorText(text) ?? `not valid JSON: ${errorText(error)}` };
   }
-  const duplicate = firstDuplicateKey(text);
+  const duplicate = firstDuplicateKey(text, value);
   if (duplicate !== null)
     return {
       value: null,
@@ -107,37 +107,29 @@ function firstBadLine(bytes: Buffer): number {
   return line;
 }
 
-/** The first key that an object of `text` (valid JSON) holds twice, or null. */
-function firstDuplicateKey(text: string): string | null {
-  // One entry per open container: the keys seen so far for an object, null for an array.
-  const open: (Set<string> | null)[] = [];
-  let expectKey = false;
-  for (let index = 0; index < text.length; index++) {
-    const char = text[index];
-    if (char === '"') {
-      let end = index + 1;
-      while (text[end] !== '"') end += text[end] === '\\' ? 2 : 1;
-      const keys = open[open.length - 1];
-      if (expectKey && keys) {
-        const key = JSON.parse(text.slice(index, end + 1)) as string;
-        if (keys.has(key)) return key;
-        keys.add(key);
-      }
-      expectKey = false;
-      index = end;
-    } else if (char === '{') {
+// jsonc-parser's visitor goes one call deeper for each level of nesting: a file nested deeper than
+// this is not looked at for keys, as its depth alone refuses it (the store takes 20 levels).
+const KEY_CHECK_DEPTH = 1_000;
+
+/** The first key that an object of `text` (valid JSON, parsed as `value`) holds twice, or null. */
+function firstDuplicateKey(text: string, value: unknown): string | null {
+  if (nestingDepth(value) > KEY_CHECK_DEPTH) return null;
+  const open: Set<string>[] = [];
+  let duplicate: string | null = null;
+  visit(text, {
+    onObjectBegin: () => {
       open.push(new Set());
-      expectKey = true;
-    } else if (char === '[') {
-      open.push(null);
-      expectKey = false;
-    } else if (char === '}' || char === ']') {
+    },
+    onObjectEnd: () => {
       open.pop();
-    } else if (char === ',') {
-      expectKey = open[open.length - 1] !== null;
-    }
-  }
-  return null;
+    },
+    onObjectProperty: (key) => {
+      const keys = open[open.length - 1];
+      if (duplicate === null && keys.has(key)) duplicate = key;
+      keys.add(key);
+    },
+  });
+  return duplicate;
 }
 
 /**

@@ -5,7 +5,8 @@ import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { fileNameProblem, fileSystemForm, JSON_SUFFIX } from './file_names';
-import { documentFile, StagedWrites } from './folder';
+import { documentFile } from './folder_layout';
+import { StagedWrites } from './folder_writes';
 import { idLimitProblem } from './store_limits';
 import { TOPICS, type TopicKey } from './topic_schema';
 import { UsageError } from './usage';

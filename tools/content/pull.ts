@@ -2,18 +2,11 @@
 // checked before the first file is written, so a refused pull leaves the folder as it was.
 import { describePlan, planChanges, summarizePlans } from './content_set';
 import { fileSystemForm } from './file_names';
-import {
-  contentOf,
-  deleteDocument,
-  documentFile,
-  documentPathProblem,
-  FileWriteError,
-  folderOf,
-  readFolder,
-  removeStaleStaged,
-  StagedWrites,
-} from './folder';
+import { documentFile } from './folder_layout';
+import { contentOf, folderOf, readFolder } from './folder_reader';
+import { deleteDocument, FileWriteError, removeStaleStaged, StagedWrites } from './folder_writes';
 import { toFolderImages } from './image_urls';
+import { documentPathProblem } from './path_guard';
 import { openStore } from './store';
 import { EXIT, pruneAgreed, type SyncOptions } from './sync_options';
 import { errorCount, formatProblem, validateContent } from './validate';

@@ -1,6 +1,7 @@
 // push: validate a content folder, then make the store hold exactly its content.
 import { describePlan, planChanges, summarizePlans, type ContentSet, type EquationPlan } from './content_set';
-import { contentOf, equationOfFile } from './folder';
+import { equationOfFile } from './folder_layout';
+import { contentOf } from './folder_reader';
 import { localImageValues, toStoreImages } from './image_urls';
 import { lockPush, storeIdentity, type PushLock } from './push_lock';
 import { openStore } from './store';

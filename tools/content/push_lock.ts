@@ -8,6 +8,8 @@ import { connect, createServer, isIP, type Server } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { errorCode, splitHostPort } from '../../scripts/node_support';
+
 export interface PushLock {
   release(): Promise<void>;
 }
@@ -27,12 +29,10 @@ function isThisMachine(address: string): boolean {
  */
 export async function storeIdentity(projectId: string, emulatorHost: string | undefined): Promise<string> {
   if (!emulatorHost) return `project ${projectId}`;
-  const separator = emulatorHost.lastIndexOf(':');
-  const host = emulatorHost
-    .slice(0, separator)
-    .replace(/^\[(.*)\]$/, '$1')
-    .toLowerCase();
-  const port = emulatorHost.slice(separator + 1);
+  const address = splitHostPort(emulatorHost);
+  if (!address) return `emulator ${emulatorHost}, project ${projectId}`;
+  const host = address.host.toLowerCase();
+  const { port } = address;
   let addresses: string[];
   try {
     addresses = isIP(host) ? [host] : (await lookup(host, { all: true })).map((found) => found.address);
@@ -54,7 +54,7 @@ function socketPath(store: string): string {
 
 function listen(server: Server, where: string): Promise<boolean> {
   return new Promise((resolve, reject) => {
-    const failed = (error: NodeJS.ErrnoException) => (error.code === 'EADDRINUSE' ? resolve(false) : reject(error));
+    const failed = (error: Error) => (errorCode(error) === 'EADDRINUSE' ? resolve(false) : reject(error));
     server.once('error', failed);
     server.listen(where, () => {
       server.off('error', failed);

@@ -1,5 +1,6 @@
 // Every call the tool makes to the store goes through here: it ends within the deadline, says
 // so while it waits, and fails with the store's own code and message.
+import { grpcStatus } from '../../scripts/node_support';
 
 /** A failure of the store, or no answer from it in time. */
 export class StoreError extends Error {}
@@ -17,7 +18,7 @@ const FIRST_RETRY_MS = 250;
 /** "3 INVALID_ARGUMENT: …" as the store gives it, or the message of a failure of another kind. */
 function storeMessage(error: unknown): string {
   if (!(error instanceof Error)) return String(error);
-  const code = (error as { code?: unknown }).code;
+  const code = grpcStatus(error);
   const message =
     typeof code === 'number' && !error.message.startsWith(`${code} `) ? `${code} ${error.message}` : error.message;
   return code === RESOURCE_EXHAUSTED ? `the store refused: too many requests (${message})` : message;
@@ -67,8 +68,7 @@ export class StoreCalls {
         try {
           return await call();
         } catch (error) {
-          const code = (error as { code?: unknown } | null)?.code;
-          if (code !== RESOURCE_EXHAUSTED || Date.now() - started + wait >= this.deadlineMs) throw error;
+          if (grpcStatus(error) !== RESOURCE_EXHAUSTED || Date.now() - started + wait >= this.deadlineMs) throw error;
           await sleep(wait);
         }
       }

@@ -3,7 +3,8 @@ import path from 'node:path';
 
 import type { DocumentName } from './content_set';
 import { fileNameProblem, fileSystemForm } from './file_names';
-import { documentFile, readFolder, type FolderContent, type FolderDocument } from './folder';
+import { documentFile } from './folder_layout';
+import { readFolder, type FolderContent, type FolderDocument } from './folder_reader';
 import { imageValueProblem } from './image_urls';
 import {
   documentSize,

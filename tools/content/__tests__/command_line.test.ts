@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { removeTempFolders, tempFolder } from '../../../test-support/content_tool';
 import { failureOf, runCli } from '../cli';
-import { formatDocument } from '../folder';
+import { formatDocument } from '../document_format';
 import { TOPICS } from '../topic_schema';
 
 async function run(...args: string[]): Promise<{ status: number; text: string }> {

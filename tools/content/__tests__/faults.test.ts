@@ -23,7 +23,7 @@ import {
 import { startSilentServer } from '../../../test-support/silent_server';
 import { failureOf, runCli } from '../cli';
 import { planChanges, type ContentSet, type EquationContent } from '../content_set';
-import { folderOf, readFolder } from '../folder';
+import { folderOf, readFolder } from '../folder_reader';
 import { openStore } from '../store';
 import { documentSize } from '../store_limits';
 import { validateContent } from '../validate';

@@ -4,7 +4,8 @@ import path from 'node:path';
 
 import { PROJECT_ROOT } from '../../../scripts/node_support';
 import { runCli } from '../cli';
-import { formatDocument, readFolder } from '../folder';
+import { formatDocument } from '../document_format';
+import { readFolder } from '../folder_reader';
 import { TOPICS, topicSchema } from '../topic_schema';
 
 const CONTENT = path.join(PROJECT_ROOT, 'content');
@@ -325,6 +326,14 @@ describe('a broken folder', () => {
       [
         `${DEFINITION}: (file): error: the key "definition_title" appears twice in one object; the store would keep only the last`,
       ],
+      1,
+    ],
+    [
+      'a key given twice in an object inside a list, once spelt with an escape',
+      (files) => {
+        files[DEFINITION] = '{"definition_info": [], "extra": [{"j": 1}, {"j": 2, "k": 3, "\\u006b": 4}]}';
+      },
+      [`${DEFINITION}: (file): error: the key "k" appears twice in one object; the store would keep only the last`],
       1,
     ],
     [

@@ -1,0 +1,189 @@
+// Writes to the content folder: documents staged beside their files and moved into place together,
+// the staged files a killed pull left behind removed, and a document's file deleted.
+import {
+  closeSync,
+  constants,
+  existsSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  renameSync,
+  rmdirSync,
+  rmSync,
+  writeSync,
+} from 'node:fs';
+import path from 'node:path';
+
+import type { DocumentName } from './content_set';
+import { formatDocument } from './document_format';
+import { DATA_FOLDER, documentFile, pathParts, TOPICS_FOLDER } from './folder_layout';
+import { errorCode, fileErrorCause } from '../../scripts/node_support';
+import type { JsonMap } from '../../src/app/model/json_fields';
+
+/** A file of the folder that could not be written: `message` names the file and the cause. */
+export class FileWriteError extends Error {}
+
+function fileError(file: string, error: unknown): FileWriteError {
+  return new FileWriteError(`could not write ${file}: ${fileErrorCause(error)}`, { cause: error });
+}
+
+/** A document's new text, written in full and synced beside its file, not yet in its place. */
+export interface StagedDocument {
+  readonly file: string;
+  readonly temp: string;
+}
+
+const STAGED_SUFFIX = '.tmp';
+/** A staged file's name, with the process id of the pull that wrote it. */
+const STAGED_NAME = /^\..+\.(\d+)-[0-9a-z]{1,6}\.tmp$/;
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return errorCode(error) === 'EPERM';
+  }
+}
+
+/**
+ * Removes the staged files that a pull killed before its renames left beside the documents' files
+ * (those of a pull still running are its own); returns how many it removed.
+ */
+export function removeStaleStaged(dir: string): number {
+  const dataDir = path.join(dir, DATA_FOLDER);
+  const listing = (folder: string) => {
+    try {
+      return readdirSync(folder, { withFileTypes: true });
+    } catch {
+      // Missing or unreadable: the pull's own checks say so.
+      return [];
+    }
+  };
+  const folders = [
+    dataDir,
+    ...listing(dataDir)
+      .filter((entry) => entry.isDirectory())
+      .map((entry) => path.join(dataDir, entry.name, TOPICS_FOLDER)),
+  ];
+  let removed = 0;
+  for (const folder of folders) {
+    for (const entry of listing(folder)) {
+      const pid = STAGED_NAME.exec(entry.name)?.[1];
+      if (!entry.isFile() || pid === undefined || Number(pid) === process.pid || isRunning(Number(pid))) continue;
+      rmSync(path.join(folder, entry.name), { force: true });
+      removed += 1;
+    }
+  }
+  return removed;
+}
+
+/**
+ * Writes, syncs and closes `text` in a new file beside `file`, checking that every byte went out:
+ * renaming it into place later replaces the old file whole, so a full disk or a killed process
+ * never leaves a file cut short.
+ */
+function stageFile(file: string, text: string): StagedDocument {
+  const temp = path.join(
+    path.dirname(file),
+    `.${path.basename(file)}.${process.pid}-${Math.random().toString(36).slice(2, 8)}${STAGED_SUFFIX}`,
+  );
+  const bytes = Buffer.from(text, 'utf8');
+  let descriptor: number;
+  try {
+    descriptor = openSync(
+      temp,
+      constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | constants.O_NOFOLLOW,
+      0o644,
+    );
+  } catch (error) {
+    throw fileError(file, error);
+  }
+  try {
+    for (let written = 0; written < bytes.length;) {
+      const count = writeSync(descriptor, bytes, written, bytes.length - written);
+      if (count <= 0) throw new Error(`only ${written} of ${bytes.length} bytes could be written`);
+      written += count;
+    }
+    fsyncSync(descriptor);
+  } catch (error) {
+    closeSync(descriptor);
+    rmSync(temp, { force: true });
+    throw fileError(file, error);
+  }
+  closeSync(descriptor);
+  return { file, temp };
+}
+
+/**
+ * Documents written beside their files, then moved into place together. Until `commit`, the
+ * folder's own files are as they were, and `discard` takes away what staging added (the
+ * temporary files and the folders it created).
+ */
+export class StagedWrites {
+  private readonly staged: StagedDocument[] = [];
+  private readonly createdFolders: string[] = [];
+
+  constructor(private readonly dir: string) {}
+
+  /** Writes the document's text beside its file, creating the folder and its parents as needed. */
+  add(name: DocumentName, data: JsonMap): void {
+    const parts = pathParts(this.dir, name);
+    for (const folder of [...ancestorsOf(path.resolve(this.dir)), ...parts.slice(0, -1)]) {
+      if (existsSync(folder)) continue;
+      try {
+        mkdirSync(folder);
+      } catch (error) {
+        throw fileError(folder, error);
+      }
+      this.createdFolders.push(folder);
+    }
+    this.staged.push(stageFile(parts[parts.length - 1], formatDocument(name.topicId, data)));
+  }
+
+  /** Moves every staged file into place, then syncs their folders so that the renames last. */
+  commit(): void {
+    for (const { file, temp } of this.staged) {
+      try {
+        renameSync(temp, file);
+      } catch (error) {
+        throw fileError(file, error);
+      }
+    }
+    for (const folder of new Set(this.staged.map(({ file }) => path.dirname(file)))) {
+      const descriptor = openSync(folder, constants.O_RDONLY);
+      try {
+        fsyncSync(descriptor);
+      } finally {
+        closeSync(descriptor);
+      }
+    }
+    this.staged.length = 0;
+  }
+
+  discard(): void {
+    this.staged.splice(0).forEach(({ temp }) => rmSync(temp, { force: true }));
+    for (const folder of this.createdFolders.splice(0).reverse()) {
+      if (existsSync(folder) && readdirSync(folder).length === 0) rmdirSync(folder);
+    }
+  }
+}
+
+/** `folder` and the folders above it that do not exist yet, the highest first. */
+function ancestorsOf(folder: string): string[] {
+  const missing: string[] = [];
+  for (let part = folder; !existsSync(part); part = path.dirname(part)) missing.unshift(part);
+  return missing;
+}
+
+/** Removes the document's file, then the folders it leaves empty. */
+export function deleteDocument(dir: string, name: DocumentName): void {
+  const file = documentFile(dir, name);
+  rmSync(file, { force: true });
+  const dataDir = path.join(dir, DATA_FOLDER);
+  for (let folder = path.dirname(file); folder !== dataDir && existsSync(folder); folder = path.dirname(folder)) {
+    if (readdirSync(folder).length > 0) break;
+    rmdirSync(folder);
+  }
+}
