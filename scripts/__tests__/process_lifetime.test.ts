@@ -22,7 +22,8 @@ const alive = (pid: number) => {
 
 describe('stopOnSignals', () => {
   it('finishes stopping when a second Ctrl-C comes while it stops', async () => {
-    // Under tsx, as the demo runs; the stop takes a second, and the second signal comes in it.
+    // The stop takes a second; a second Ctrl-C comes once it has begun, as tsx sends one to a child
+    // that is slow to acknowledge the first. Both go to the whole process group, as a terminal sends them.
     const script = path.join(tmpdir(), `stop-on-signals-${process.pid}.ts`);
     writeFileSync(
       script,
@@ -35,16 +36,15 @@ describe('stopOnSignals', () => {
       setInterval(() => {}, 1e9);`,
     );
     try {
-      const child = spawn(path.join(__dirname, '../../node_modules/.bin/tsx'), [script], {
+      const child = spawn(process.execPath, ['--require', 'tsx/cjs', script], {
+        detached: true,
         stdio: ['ignore', 'pipe', 'inherit'],
       });
       let output = '';
       child.stdout.on('data', (chunk: Buffer) => {
-        output += chunk.toString();
-        if (chunk.toString().includes('ready')) {
-          child.kill('SIGINT');
-          setTimeout(() => child.kill('SIGINT'), 300);
-        }
+        const lines = chunk.toString();
+        output += lines;
+        if (lines.includes('ready') || lines.includes('stopping')) process.kill(-child.pid!, 'SIGINT');
       });
       const status = await new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
       expect(output.split('\n').filter(Boolean)).toEqual(['ready', 'stopping', 'stopped']);

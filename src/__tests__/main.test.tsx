@@ -5,6 +5,8 @@ import { AppRegistry, I18nManager } from 'react-native';
 import { EquationController } from '../app/controller/equation_controller';
 import { BackendController } from '../backend/controller/backend_controller';
 import { main } from '../main';
+// The root loads the page stack lazily: loaded with the file, it does not take the first test's time.
+import '../page_stack';
 import * as adsStartup from '../platform/ads/ads_startup';
 import { CONSENT_INFO_DEADLINE_MS } from '../platform/ads/ads_startup';
 import * as firestore from '../platform/firestore';

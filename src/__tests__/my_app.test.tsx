@@ -4,6 +4,9 @@ import { AdmobHelper } from '../app/admob/admob';
 import { EquationController } from '../app/controller/equation_controller';
 import { EquationModel } from '../app/model/equation_model';
 import { MyApp } from '../my_app';
+// The root loads the page stack lazily: loaded with the file, it does not take the first test's time
+// (on a busy machine, most of the 20 s).
+import '../page_stack';
 import { register } from '../platform/registry';
 import { componentSuite, newEquationController } from '@test-support/component_suite';
 import { holdEachConnectivityAnswer, setConnection } from '@test-support/connectivity';
