@@ -69,12 +69,24 @@ export function spawnCli(
   return spawnContentTool(args, { emulatorHost: host, onLine, prefix: unprivileged && asRoot ? UNPRIVILEGED : [] });
 }
 
-/** Runs the CLI as a process to its end: its status, its lines and how long it took. */
-export function runProcess(
+/**
+ * Runs the CLI as a process to its end: its status, its lines and how long it took from its first line
+ * (tsx's start, which a busy machine can make long, is not the store's time).
+ */
+export async function runProcess(
   args: readonly string[],
   host: string,
   onLine: (line: string) => void = () => {},
   unprivileged = false,
 ): Promise<ContentToolRun> {
-  return runContentTool(args, { emulatorHost: host, onLine, prefix: unprivileged && asRoot ? UNPRIVILEGED : [] });
+  let firstLineAt: number | undefined;
+  const run = await runContentTool(args, {
+    emulatorHost: host,
+    onLine: (line) => {
+      firstLineAt ??= Date.now();
+      onLine(line);
+    },
+    prefix: unprivileged && asRoot ? UNPRIVILEGED : [],
+  });
+  return { ...run, ms: firstLineAt === undefined ? 0 : Date.now() - firstLineAt };
 }

@@ -2,13 +2,16 @@
 // one of a kind.
 
 const WAIT_MS = 60_000;
+const WAITING = /^(\S+ )?(push: )?… waiting for /;
 
 export class LoggedLines {
   readonly all: string[] = [];
   private seen = 0;
 
+  // A slow store adds "… waiting for" lines to a push, as many as the machine's load makes: they are
+  // not what the watch or the process reports, so they are left out.
   readonly add = (line: string): void => {
-    this.all.push(line);
+    if (!WAITING.test(line)) this.all.push(line);
   };
 
   /** The lines not yet taken, up to one that matches `pattern`, waiting for it. */

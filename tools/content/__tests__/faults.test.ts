@@ -117,7 +117,7 @@ describe('a store that fails', () => {
         `content: the emulator at 127.0.0.1:${port} did not answer within 2 s while listing the equations (--deadline sets the limit)`,
       );
       expect(result.status).toBe(3);
-      // tsx takes a few seconds to start; the client on its own would wait ten minutes.
+      // The client on its own would wait ten minutes.
       expect(result.ms).toBeLessThan(15_000);
     } finally {
       sockets.forEach((socket) => socket.destroy());
@@ -145,7 +145,8 @@ describe('a store that fails', () => {
     const port = await listening(proxy);
     try {
       const result = await runProcess(
-        ['push', dir, '--project', projectId, '--image-base', IMAGE_BASE, '--deadline', '3'],
+        // Long enough for a call to a busy emulator; past the cut, each new call waits for all of it.
+        ['push', dir, '--project', projectId, '--image-base', IMAGE_BASE, '--deadline', '15'],
         `127.0.0.1:${port}`,
         (line) => {
           if (cut || !line.startsWith('Eq ')) return;
@@ -155,7 +156,7 @@ describe('a store that fails', () => {
         },
       );
       expect(result.status).toBe(3);
-      expect(result.lines.join('\n')).toMatch(/(did not answer within 3 s|failed) while writing batch [23] of 3/);
+      expect(result.lines.join('\n')).toMatch(/(did not answer within 15 s|failed) while writing batch [23] of 3/);
       expect(result.lines[result.lines.length - 1]).toBe(
         'The equations listed above are written; the others may or may not be. Push again to write them.',
       );
@@ -778,7 +779,7 @@ it('says at once that nothing listens at a refused address', async () => {
     `content: nothing listens at 127.0.0.1:${port} (the connection was refused): start the emulator there, or correct FIRESTORE_EMULATOR_HOST`,
   );
   expect(result.status).toBe(3);
-  // Well within the 30 s deadline; tsx alone takes a few seconds to start.
+  // Well within the 30 s deadline.
   expect(result.ms).toBeLessThan(15_000);
 });
 
