@@ -2,19 +2,13 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import path from 'node:path';
 
 import { removeTempFolders, tempFolder } from '../../../test-support/content_tool';
-import { failureOf, runCli } from '../cli';
 import { formatDocument } from '../document_format';
 import { TOPICS } from '../topic_schema';
+import { runInProcess } from './run_in_process';
 
 async function run(...args: string[]): Promise<{ status: number; text: string }> {
-  const lines: string[] = [];
-  try {
-    const status = await runCli(args, (line) => lines.push(line));
-    return { status, text: lines.join('\n') };
-  } catch (error) {
-    const failure = failureOf(error);
-    return { status: failure.status, text: [...lines, failure.message].join('\n') };
-  }
+  const { status, lines } = await runInProcess(args);
+  return { status, text: lines.join('\n') };
 }
 
 afterAll(removeTempFolders);

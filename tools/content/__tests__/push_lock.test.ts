@@ -5,6 +5,7 @@
 import type { ChildProcess } from 'node:child_process';
 import { hostname } from 'node:os';
 
+import { IMAGE_BASE } from './run_in_process';
 import {
   EQUATION,
   equationFolder,
@@ -16,8 +17,6 @@ import {
 import { startSilentServer } from '../../../test-support/silent_server';
 
 jest.setTimeout(60_000);
-
-const IMAGE_BASE = 'http://127.0.0.1:8081/content-images';
 
 afterAll(removeTempFolders);
 
@@ -53,4 +52,36 @@ it('refuses a second push to one store given as localhost, [::1] or the host nam
     first?.kill('SIGKILL');
     await silent.close();
   }
+});
+
+describe('two pushes to one store on one machine', () => {
+  it('refuses the second while the first runs, and not once the first was killed', async () => {
+    const silent = await startSilentServer();
+    const dir = equationFolder([EQUATION]);
+    const projectId = newProject();
+    const args = ['push', dir, '--project', projectId, '--image-base', IMAGE_BASE];
+    try {
+      let first: ChildProcess | undefined;
+      const started = new Promise<void>((resolve) => {
+        first = spawnCli([...args, '--deadline', '60'], silent.hostPort, (line) => {
+          if (line.startsWith('… waiting')) resolve();
+        });
+      });
+      await started;
+      const second = await runProcess(args, silent.hostPort);
+      expect(second.lines[second.lines.length - 1]).toBe(
+        `push: another push to the Firestore emulator at ${silent.hostPort}, project ${projectId} is running on this machine (process ${first!.pid}); nothing was changed. Push again once it has ended.`,
+      );
+      expect(second.status).toBe(5);
+
+      first!.kill('SIGKILL');
+      await new Promise((resolve) => first!.once('exit', resolve));
+      // The next push gets past the lock, to the store that never answers.
+      const third = await runProcess([...args, '--deadline', '1'], silent.hostPort);
+      expect(third.lines[third.lines.length - 1]).toMatch(/did not answer within 1 s while listing the equations/);
+      expect(third.status).toBe(3);
+    } finally {
+      await silent.close();
+    }
+  });
 });

@@ -7,11 +7,10 @@ import path from 'node:path';
 
 import { PROJECT_ROOT } from '../../../scripts/node_support';
 import { newProject, removeTempFolders, tempFolder } from '../../../test-support/content_tool';
-import { failureOf, runCli } from '../cli';
 import { openStore } from '../store';
+import { IMAGE_BASE, runInProcess } from './run_in_process';
 
 const CONTENT = path.join(PROJECT_ROOT, 'content');
-const IMAGE_BASE = 'http://127.0.0.1:8081/content-images';
 const SMALL_SET = ['Area of a Circle', 'Pythagorean Theorem', 'Quadratic Formula'];
 
 /** A folder holding three equations of the content folder. */
@@ -37,15 +36,7 @@ function dataFiles(dir: string): Record<string, string> {
   );
 }
 
-async function run(...args: string[]): Promise<{ status: number; lines: string[] }> {
-  const lines: string[] = [];
-  try {
-    return { status: await runCli(args, (line) => lines.push(line)), lines };
-  } catch (error) {
-    const failure = failureOf(error);
-    return { status: failure.status, lines: [...lines, failure.message] };
-  }
-}
+const run = (...args: string[]) => runInProcess(args);
 
 const push = (dir: string, projectId: string, ...flags: string[]) =>
   run('push', dir, '--project', projectId, '--image-base', IMAGE_BASE, ...flags);

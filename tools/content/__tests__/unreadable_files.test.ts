@@ -6,6 +6,7 @@
 import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { IMAGE_BASE } from './run_in_process';
 import { stored } from './stored_content';
 import {
   equationFolder,
@@ -17,7 +18,6 @@ import {
 
 jest.setTimeout(60_000);
 
-const IMAGE_BASE = 'http://127.0.0.1:8081/content-images';
 const emulator = process.env.FIRESTORE_EMULATOR_HOST!;
 
 afterAll(removeTempFolders);

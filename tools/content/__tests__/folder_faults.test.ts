@@ -1,0 +1,269 @@
+/**
+ * A folder that cannot hold or take the content: links, names it files as one, a full disk.
+ * The Admin SDK's Node build (see firestore_rules.test.ts).
+ * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
+ */
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { PROJECT_ROOT } from '../../../scripts/node_support';
+import type { JsonMap } from '../../../src/app/model/json_fields';
+import { equationFolder, newProject, removeTempFolders, tempFolder } from '../../../test-support/content_tool';
+import type { ContentSet } from '../content_set';
+import { IMAGE_BASE, runInProcess } from './run_in_process';
+import { stored, storeContent } from './stored_content';
+
+jest.setTimeout(60_000);
+
+const run = runInProcess;
+
+afterAll(removeTempFolders);
+
+const emulator = process.env.FIRESTORE_EMULATOR_HOST!;
+
+describe('symbolic links', () => {
+  it.each([
+    ['an equation folder', 'data/Two'],
+    ['an equation document', 'data/Two.json'],
+    ['a topic document', 'data/Two/topics/definition.json'],
+  ])('make validate fail, and push refuse, for %s', async (_name, entry) => {
+    const dir = equationFolder(['One', 'Two']);
+    const outside = tempFolder();
+    cpSync(path.join(dir, entry), path.join(outside, 'target'), { recursive: true });
+    rmSync(path.join(dir, entry), { recursive: true });
+    symlinkSync(path.join(outside, 'target'), path.join(dir, entry));
+    const message = `${path.join(dir, entry)}: (file): error: a symbolic link: the tool follows none; put the file or folder itself here`;
+    const validate = await run(['validate', dir]);
+    expect(validate.lines).toContain(message);
+    expect(validate.status).toBe(1);
+    const projectId = newProject();
+    const push = await run(['push', dir, '--project', projectId, '--image-base', IMAGE_BASE, '--prune']);
+    expect(push.lines).toContain(message);
+    expect(push.status).toBe(1);
+    expect((await stored(projectId)).size).toBe(0);
+  });
+});
+
+describe('pull', () => {
+  const equation = (id: string, topics: Record<string, JsonMap> = {}) =>
+    [id, { equation: { equation_name: id }, topics: new Map(Object.entries(topics)) }] as const;
+
+  /** Every file below `dir`, by relative path. */
+  const filesOf = (dir: string) => (existsSync(dir) ? readdirSync(dir, { recursive: true }).map(String).sort() : []);
+
+  it.each<[string, ContentSet, (dir: string) => void, string]>([
+    [
+      'names that differ only in case',
+      new Map([equation('Ohm'), equation('OHM')]),
+      () => {},
+      'differs from "Ohm" only in case',
+    ],
+    [
+      'names equal after normalisation',
+      new Map([equation('Caf\u00e9'), equation('Cafe\u0301')]),
+      () => {},
+      'only in case, Unicode normalisation',
+    ],
+    [
+      'a name too long for a file',
+      new Map([equation('x'.repeat(251))]),
+      () => {},
+      '"….json" would pass the 255-byte limit',
+    ],
+    [
+      'a name that a file of the folder already holds in another case',
+      new Map([equation('Ohm')]),
+      (dir) => writeFileSync(path.join(dir, 'data/OHM.json'), '{"equation_name": "OHM"}\n'),
+      '"Ohm" would share a file with "OHM" of the folder',
+    ],
+    [
+      'a data folder that is a link',
+      new Map([equation('Ohm')]),
+      (dir) => {
+        rmSync(path.join(dir, 'data'), { recursive: true });
+        symlinkSync(tempFolder(), path.join(dir, 'data'));
+      },
+      'is a symbolic link, which the tool never follows',
+    ],
+    [
+      'an equation folder that is a link',
+      new Map([equation('Ohm', { definition: { definition_info: [] } })]),
+      (dir) => symlinkSync(tempFolder(), path.join(dir, 'data/Ohm')),
+      `data/Ohm is a symbolic link, which the tool never follows`,
+    ],
+  ])('refuses, writing nothing, %s', async (_name, content, prepare, expected) => {
+    const projectId = newProject();
+    await storeContent(projectId, content);
+    const dir = tempFolder();
+    mkdirSync(path.join(dir, 'data'));
+    writeFileSync(path.join(dir, 'data/Kept.json'), '{"equation_name": "Kept"}\n');
+    prepare(dir);
+    const before = filesOf(path.join(dir, 'data'));
+    const result = await run(['pull', '--project', projectId, dir]);
+    expect(result.lines.join('\n')).toContain(expected);
+    expect(result.lines[result.lines.length - 1]).toMatch(
+      /^pull: refused, \d+ problems? that the folder cannot hold; nothing was written$/,
+    );
+    expect(result.status).toBe(1);
+    expect(filesOf(path.join(dir, 'data'))).toEqual(before);
+  });
+
+  it('writes what the store holds and says what the app would reject', async () => {
+    const projectId = newProject();
+    await storeContent(
+      projectId,
+      new Map([equation('Ohm', { explain: { explain_title: 'E', explain_info: ['natural spelling'] } })]),
+    );
+    const dir = tempFolder();
+    const result = await run(['pull', '--project', projectId, dir, '--allow-missing-topics']);
+    const explain = path.join(dir, 'data/Ohm/topics/explain.json');
+    expect(result.lines).toContain(
+      `${explain}: explian_info: error: "explian_info" must be a list of strings, but it is missing`,
+    );
+    expect(result.lines[result.lines.length - 1]).toBe(
+      'Note: the store holds 2 errors that the app would reject, listed above.',
+    );
+    expect(result.status).toBe(0);
+    expect(JSON.parse(readFileSync(explain, 'utf8'))).toEqual({
+      explain_title: 'E',
+      explain_info: ['natural spelling'],
+    });
+  });
+});
+
+describe('pull onto a disk that fills up', () => {
+  const OLD_DEFINITION = '{\n  "definition_title": "Ohm",\n  "definition_info": [\n    "V = IR"\n  ]\n}\n';
+  // A 40 kB document: more than the disk has left.
+  const BIG = {
+    definition_title: 'Ohm',
+    definition_info: Array.from({ length: 400 }, (_, index) => `${index} ${'x'.repeat(96)}`),
+  };
+
+  /** A folder holding Ohm as it was, and a store holding Ohm with a new, large definition. */
+  async function setUp() {
+    const projectId = newProject();
+    await storeContent(
+      projectId,
+      new Map([['Ohm', { equation: { equation_name: 'Ohm' }, topics: new Map([['definition', BIG]]) }]]),
+    );
+    const seed = tempFolder();
+    mkdirSync(path.join(seed, 'content/data/Ohm/topics'), { recursive: true });
+    writeFileSync(path.join(seed, 'content/data/Ohm.json'), '{\n  "equation_name": "Ohm"\n}\n');
+    writeFileSync(path.join(seed, 'content/data/Ohm/topics/definition.json'), OLD_DEFINITION);
+    return { projectId, seed };
+  }
+
+  // Root may mount a file system of its own in a mount namespace of its own, gone with the process.
+  const canMount =
+    process.getuid?.() === 0 &&
+    spawnSync(
+      'unshare',
+      [
+        '-m',
+        'sh',
+        '-c',
+        'd=$(mktemp -d) && mount -t tmpfs -o size=64k tmpfs "$d" && umount "$d"; s=$?; rmdir "$d"; exit $s',
+      ],
+      {
+        timeout: 10_000,
+      },
+    ).status === 0;
+
+  (canMount ? it : it.skip)(
+    'on a real full tmpfs, exits 1 naming the file and the cause, and leaves every file whole',
+    async () => {
+      const { projectId, seed } = await setUp();
+      const mount = tempFolder();
+      const out = tempFolder();
+      const script = [
+        'mount -t tmpfs -o size=1m tmpfs "$MOUNT" || exit 90',
+        'cp -a "$SEED/content" "$MOUNT/"',
+        // Fill the disk, then leave 8 kB free: the new file is cut short, then refused.
+        'cat /dev/zero > "$MOUNT/filler" 2>/dev/null',
+        'truncate -s -8K "$MOUNT/filler"',
+        `"$NODE" --require tsx/cjs tools/content/cli.ts pull --project "$PROJECT" "$MOUNT/content"`,
+        'echo "status $?"',
+        'cp -a "$MOUNT/content" "$OUT/"',
+        'umount "$MOUNT"',
+      ].join('\n');
+      const result = spawnSync('unshare', ['-m', 'sh', '-c', script], {
+        cwd: PROJECT_ROOT,
+        encoding: 'utf8',
+        timeout: 50_000,
+        env: {
+          ...process.env,
+          MOUNT: mount,
+          SEED: seed,
+          OUT: out,
+          NODE: process.execPath,
+          PROJECT: projectId,
+          FIRESTORE_EMULATOR_HOST: emulator,
+        },
+      });
+      const lines = `${result.stdout}${result.stderr}`.split('\n').filter(Boolean);
+      expect(lines).toContain(
+        `pull: could not write ${mount}/content/data/Ohm/topics/definition.json: no space left on the device (ENOSPC); nothing was changed`,
+      );
+      expect(lines[lines.length - 1]).toBe('status 1');
+      expect(readFileSync(path.join(out, 'content/data/Ohm/topics/definition.json'), 'utf8')).toBe(OLD_DEFINITION);
+      // No temporary file is left behind.
+      expect(readdirSync(path.join(out, 'content'), { recursive: true }).map(String).sort()).toEqual([
+        'data',
+        'data/Ohm',
+        'data/Ohm.json',
+        'data/Ohm/topics',
+        'data/Ohm/topics/definition.json',
+      ]);
+    },
+  );
+
+  it('through an injected short write and ENOSPC, exits 1 and leaves every file whole', async () => {
+    const { projectId, seed } = await setUp();
+    const dir = path.join(seed, 'content');
+    const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
+    const realWrite = fs.writeSync;
+    let calls = 0;
+    // The first write goes out in part, as on a disk with a little room left; the next finds none.
+    const writeSync = jest.spyOn(fs, 'writeSync').mockImplementation(((
+      descriptor: number,
+      buffer: Buffer,
+      offset: number,
+      length: number,
+    ) => {
+      calls += 1;
+      if (calls === 1) return realWrite(descriptor, buffer, offset, Math.min(length, 4096));
+      throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+    }) as typeof fs.writeSync);
+    try {
+      const result = await run(['pull', '--project', projectId, dir]);
+      expect(result.lines).toContain(
+        `pull: could not write ${dir}/data/Ohm/topics/definition.json: no space left on the device (ENOSPC); nothing was changed`,
+      );
+      expect(result.status).toBe(1);
+    } finally {
+      writeSync.mockRestore();
+    }
+    expect(calls).toBe(2);
+    expect(readFileSync(path.join(dir, 'data/Ohm/topics/definition.json'), 'utf8')).toBe(OLD_DEFINITION);
+    expect(readdirSync(path.join(dir, 'data/Ohm/topics'))).toEqual(['definition.json']);
+  });
+});
+
+it('pull creates the folder it is given, and its parents', async () => {
+  const projectId = newProject();
+  await storeContent(
+    projectId,
+    new Map([['Ohm', { equation: { equation_name: 'Ohm' }, topics: new Map([['optionB', { optionBInfo: [] }]]) }]]),
+  );
+  const dir = path.join(tempFolder(), 'not/there/yet');
+  const result = await run(['pull', '--project', projectId, dir]);
+  expect(result.status).toBe(0);
+  expect(readdirSync(dir, { recursive: true }).map(String).sort()).toEqual([
+    'data',
+    'data/Ohm',
+    'data/Ohm.json',
+    'data/Ohm/topics',
+    'data/Ohm/topics/optionB.json',
+  ]);
+});

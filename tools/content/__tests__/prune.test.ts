@@ -1,0 +1,103 @@
+/**
+ * Prune: what it deletes, what it never deletes, and when it asks first.
+ * The Admin SDK's Node build (see firestore_rules.test.ts).
+ * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
+ */
+import { cpSync, mkdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
+
+import { IMAGE_BASE, runInProcess } from './run_in_process';
+import { stored } from './stored_content';
+import { equationFolder, newProject, removeTempFolders, tempFolder } from '../../../test-support/content_tool';
+
+jest.setTimeout(60_000);
+
+const run = runInProcess;
+
+afterAll(removeTempFolders);
+
+describe('prune', () => {
+  const THREE = ['One', 'Three', 'Two'];
+
+  it.each<[string, string[], (() => Promise<boolean | null>) | undefined, number, string]>([
+    [
+      'with no terminal to ask',
+      [],
+      undefined,
+      4,
+      'refused: --prune would delete 24 documents of the 24 in the store (3 equations whole); run again with --yes to go ahead (there is no terminal to ask); nothing was changed',
+    ],
+    [
+      'when the answer is no',
+      [],
+      () => Promise.resolve(false),
+      4,
+      '--prune would delete 24 documents of the 24 in the store (3 equations whole); not confirmed, nothing was changed',
+    ],
+    [
+      'with --yes',
+      ['--yes'],
+      undefined,
+      0,
+      'Summary: 0 new, 0 changed, 0 unchanged, 3 deleted; 0 documents written, 24 deleted.',
+    ],
+  ])('of an empty folder asks first: %s', async (_name, flags, confirm, status, last) => {
+    const projectId = newProject();
+    expect(
+      (await run(['push', equationFolder(THREE), '--project', projectId, '--image-base', IMAGE_BASE])).status,
+    ).toBe(0);
+    const empty = tempFolder();
+    mkdirSync(path.join(empty, 'data'));
+    const result = await run(['push', empty, '--project', projectId, '--prune', ...flags], confirm);
+    expect(result.lines[result.lines.length - 1]).toBe(last);
+    expect(result.status).toBe(status);
+    expect((await stored(projectId)).size).toBe(status === 0 ? 0 : 3);
+  });
+
+  it('never deletes what the folder skipped', async () => {
+    const projectId = newProject();
+    const dir = equationFolder(THREE);
+    await run(['push', dir, '--project', projectId, '--image-base', IMAGE_BASE]);
+    // A topics folder under another name is skipped with a warning, not read as "no topics".
+    cpSync(path.join(dir, 'data/Two/topics'), path.join(dir, 'data/Two/Topics'), { recursive: true });
+    rmSync(path.join(dir, 'data/Two/topics'), { recursive: true });
+    const result = await run([
+      'push',
+      dir,
+      '--project',
+      projectId,
+      '--image-base',
+      IMAGE_BASE,
+      '--prune',
+      '--allow-missing-topics',
+    ]);
+    expect(result.lines).toContain(
+      'Two: unchanged; kept: definition, example, explain, optionA, optionB, optionC, optionD (entries in the folder were skipped)',
+    );
+    expect(result.status).toBe(0);
+    expect((await stored(projectId)).get('Two')?.topics.size).toBe(7);
+  });
+});
+
+it('prune asks before deleting more than half of the documents, even when every equation stays', async () => {
+  const projectId = newProject();
+  const dir = equationFolder(['One', 'Two', 'Three']);
+  expect((await run(['push', dir, '--project', projectId, '--image-base', IMAGE_BASE])).status).toBe(0);
+  // Only the equation documents are left: 21 of the 24 documents would go.
+  for (const id of ['One', 'Two', 'Three']) rmSync(path.join(dir, 'data', id), { recursive: true });
+  const result = await run([
+    'push',
+    dir,
+    '--project',
+    projectId,
+    '--image-base',
+    IMAGE_BASE,
+    '--prune',
+    '--allow-missing-topics',
+  ]);
+  expect(result.lines[result.lines.length - 1]).toBe(
+    'refused: --prune would delete 21 documents of the 24 in the store; run again with --yes to go ahead (there is no terminal to ask); nothing was changed',
+  );
+  expect(result.status).toBe(4);
+  expect([...(await stored(projectId)).values()].map((equation) => equation.topics.size)).toEqual([7, 7, 7]);
+});
