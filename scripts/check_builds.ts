@@ -7,7 +7,8 @@
 // app's own and no right-to-left layout, dark system-bar icons on the app's light themes, R8 and
 // resource shrinking in release builds, and the launcher icons and launch screen drawn from the
 // project's images. Everything is built in temporary folders, so no `dist/` or `android/` is left in
-// the project. Prints one line per check; exits 1 when any fails.
+// the project. Prints a line as each check starts, one every 15 s while it runs, and its outcome with
+// its time; exits 1 when any fails.
 // Usage: tsx scripts/check_builds.ts
 import {
   closeSync,
@@ -26,8 +27,9 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { ALLOWED_PERMISSIONS, BLOCKED_PERMISSIONS } from '../app.config';
-import { runExpoSync } from './expo_cli';
+import { expoFailure } from './expo_cli';
 import { errorText, filesUnder, PROJECT_ROOT } from './node_support';
+import { withProgress } from './progress';
 import { RELEASE_SETTINGS } from './release_settings';
 
 // Module names of the SDK's native side: present only where its JavaScript is bundled.
@@ -52,6 +54,9 @@ const WEB_TWIN_MARKER = 'No ads service on the web';
 // Top-level entries a copy of the project for prebuild leaves out.
 const NOT_COPIED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo']);
 
+// How often a line says that a check is still running.
+const PROGRESS_MS = 15_000;
+
 // Expo CLI runs without prompts when CI is set.
 const CLI_ENV = { CI: '1' };
 
@@ -75,15 +80,15 @@ interface Outcome {
 }
 
 /** Exports the bundle of `platform` into a temporary folder and hands its files of `suffix` to `check`. */
-function withExport(
+async function withExport(
   platform: string,
   suffix: string,
   check: (files: string[]) => Outcome,
   env: Record<string, string> = CLI_ENV,
-): Outcome {
+): Promise<Outcome> {
   const out = mkdtempSync(path.join(tmpdir(), `check-builds-${platform}-`));
   try {
-    const failure = runExpoSync(['export', '--platform', platform, '--output-dir', out], { env });
+    const failure = await expoFailure(['export', '--platform', platform, '--output-dir', out], { env });
     if (failure) return { ok: false, detail: failure };
     const files = filesUnder(out, [suffix]);
     if (files.length === 0) return { ok: false, detail: `no ${suffix} file in the export` };
@@ -97,9 +102,9 @@ function containing(files: string[], marker: string): string[] {
   return files.filter((file) => readFileSync(file).includes(marker));
 }
 
-function checkReleaseGate(): Outcome {
+async function checkReleaseGate(): Promise<Outcome> {
   const out = path.join(tmpdir(), 'check-builds-release-gate');
-  const failure = runExpoSync(['export', '--platform', 'android', '--output-dir', out], {
+  const failure = await expoFailure(['export', '--platform', 'android', '--output-dir', out], {
     env: releaseEnv({}),
     outputLines: Infinity,
   });
@@ -115,7 +120,7 @@ function checkReleaseGate(): Outcome {
 }
 
 /** A release export with every setting given: it goes through, and its bundle carries the device twin. */
-function checkAndroidBundle(): Outcome {
+function checkAndroidBundle(): Promise<Outcome> {
   return withExport(
     'android',
     '.hbc',
@@ -179,10 +184,10 @@ function isFontFile(file: string): boolean {
 }
 
 /** Neither export carries a font beyond the text faces (the web's), so no icon font reaches a device or a browser. */
-function checkNoIconFont(): Outcome {
+async function checkNoIconFont(): Promise<Outcome> {
   const found: string[] = [];
   for (const platform of ['android', 'web'] as const) {
-    const outcome = withExport(platform, '', (files) => {
+    const outcome = await withExport(platform, '', (files) => {
       const fonts = files.filter(isFontFile);
       const extra = fonts.filter((file) => platform === 'android' || !TEXT_FONT_FILE.test(path.basename(file)));
       found.push(...extra.map((file) => `${platform}: ${path.basename(file)}`));
@@ -194,7 +199,7 @@ function checkNoIconFont(): Outcome {
   return { ok: true, detail: 'the Android export carries no font file, the web export only the three Nunito faces' };
 }
 
-function checkWebBundle(): Outcome {
+function checkWebBundle(): Promise<Outcome> {
   return withExport('web', '.js', (scripts) => {
     const found = SDK_MARKERS.flatMap((marker) =>
       containing(scripts, marker).map((file) => `${marker} in ${path.basename(file)}`),
@@ -213,12 +218,12 @@ function checkWebBundle(): Outcome {
  * Android resource is listed in the keep file, since React Native looks them up by name, which
  * resource shrinking cannot see.
  */
-function checkEmbeddedBundle(): Outcome {
+async function checkEmbeddedBundle(): Promise<Outcome> {
   const out = mkdtempSync(path.join(tmpdir(), 'check-builds-embed-'));
   try {
     const res = path.join(out, 'res');
     const bundle = path.join(out, 'index.android.bundle');
-    const failure = runExpoSync(
+    const failure = await expoFailure(
       ['export:embed', '--platform', 'android', '--dev', 'false', '--bundle-output', bundle, '--assets-dest', res],
       { env: releaseEnv(RELEASE_SETTINGS) },
     );
@@ -415,7 +420,10 @@ async function checkPrebuild(): Promise<Outcome> {
       filter: (source) => !NOT_COPIED.has(path.relative(PROJECT_ROOT, source).split(path.sep)[0]),
     });
     symlinkSync(path.join(PROJECT_ROOT, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
-    const failure = runExpoSync(['prebuild', '--platform', 'android', '--no-install'], { cwd: copy, env: CLI_ENV });
+    const failure = await expoFailure(['prebuild', '--platform', 'android', '--no-install'], {
+      cwd: copy,
+      env: CLI_ENV,
+    });
     if (failure) return { ok: false, detail: failure };
     const manifestPath = path.join(copy, 'android/app/src/main/AndroidManifest.xml');
     if (!existsSync(manifestPath)) return { ok: false, detail: 'prebuild wrote no AndroidManifest.xml' };
@@ -438,7 +446,7 @@ async function checkPrebuild(): Promise<Outcome> {
   }
 }
 
-const checks: [string, () => Outcome | Promise<Outcome>][] = [
+const checks: [string, () => Promise<Outcome>][] = [
   ['release gate', checkReleaseGate],
   ['android export', checkAndroidBundle],
   ['web export', checkWebBundle],
@@ -449,17 +457,20 @@ const checks: [string, () => Outcome | Promise<Outcome>][] = [
 
 async function main(): Promise<number> {
   let failed = 0;
+  const started = Date.now();
   for (const [name, check] of checks) {
-    let outcome: Outcome;
-    try {
-      outcome = await check();
-    } catch (error) {
-      outcome = { ok: false, detail: errorText(error) };
-    }
-    const { ok, detail } = outcome;
+    console.log(`${name}: started`);
+    const { result, seconds } = await withProgress(
+      () => check().catch((error: unknown): Outcome => ({ ok: false, detail: errorText(error) })),
+      (soFar) => console.log(`… ${name}: still running (${soFar} s)`),
+      PROGRESS_MS,
+    );
+    const { ok, detail } = result;
     if (!ok) failed += 1;
-    console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}: ${detail}`);
+    console.log(`${ok ? 'ok  ' : 'FAIL'} ${name} (${seconds} s): ${detail}`);
   }
+  const total = Math.round((Date.now() - started) / 1000);
+  console.log(`${checks.length} checks, ${failed} failed, in ${total} s`);
   return failed;
 }
 

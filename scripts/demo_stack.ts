@@ -8,6 +8,7 @@ import { demoPushArgs, demoToolEnv, runContentToolOrFail } from './content_tool'
 import { runExpo } from './expo_cli';
 import { startEmulator } from './firestore_emulator';
 import { DEMO_PROJECT, PROJECT_ROOT } from './node_support';
+import { withProgress } from './progress';
 import { serveStatic } from './static_server';
 
 const IMAGES_PATH = '/content-images';
@@ -57,16 +58,13 @@ export async function exportBundle(
 
 /** The web export, with a line every few seconds while it runs and its time at the end. */
 async function buildWeb(outDir: string, emulatorHost: string, log: (line: string) => void): Promise<void> {
-  const started = Date.now();
-  const seconds = () => Math.round((Date.now() - started) / 1000);
   log('Building the web app (Expo export)…');
-  const progress = setInterval(() => log(`… still building the web app (${seconds()} s)`), BUILD_PROGRESS_MS);
-  try {
-    await exportWeb(outDir, emulatorHost);
-  } finally {
-    clearInterval(progress);
-  }
-  log(`Built the web app in ${seconds()} s.`);
+  const { seconds } = await withProgress(
+    () => exportWeb(outDir, emulatorHost),
+    (soFar) => log(`… still building the web app (${soFar} s)`),
+    BUILD_PROGRESS_MS,
+  );
+  log(`Built the web app in ${seconds} s.`);
 }
 
 export async function startDemoStack(

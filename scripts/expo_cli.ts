@@ -1,8 +1,6 @@
 // Runs Expo CLI with the environment every Expo command of the scripts needs.
-import { spawnSync } from 'node:child_process';
-
-import { errorCode, PROJECT_ROOT } from './node_support';
-import { COMMAND_DEADLINE_MS, deadlineText, failureText, runCommand, type RunOptions } from './run_command';
+import { errorText } from './node_support';
+import { runCommand, type RunOptions } from './run_command';
 
 /**
  * What every Expo CLI command run by the scripts needs on these machines: no network, no telemetry.
@@ -20,26 +18,12 @@ export function runExpo(args: string[], options: RunOptions = {}): Promise<void>
   return runCommand('npx', ['expo', ...args], { ...options, env: { ...EXPO_ENV, ...options.env } });
 }
 
-/**
- * `runExpo` for a caller that waits: the failure text, or null when the command succeeded. The text
- * quotes the last `outputLines` lines of output (15 unless given).
- */
-export function runExpoSync(
-  args: string[],
-  options: Omit<RunOptions, 'quiet'> & { outputLines?: number } = {},
-): string | null {
-  const { cwd = PROJECT_ROOT, env = {}, outputLines, deadlineMs = COMMAND_DEADLINE_MS } = options;
-  const run = spawnSync('npx', ['expo', ...args], {
-    cwd,
-    env: { ...process.env, ...EXPO_ENV, ...env },
-    encoding: 'utf8',
-    timeout: deadlineMs,
-    killSignal: 'SIGKILL',
-  });
-  if (run.status === 0) return null;
-  const timedOut = errorCode(run.error) === 'ETIMEDOUT';
-  const ending = timedOut
-    ? deadlineText(deadlineMs)
-    : (run.error?.message ?? (run.signal ? `signal ${run.signal}` : `exit ${run.status}`));
-  return failureText(`expo ${args.join(' ')}`, ending, `${run.stdout ?? ''}${run.stderr ?? ''}`, outputLines);
+/** `runExpo` for a caller that checks: the failure text, or null when the command succeeded. */
+export async function expoFailure(args: string[], options: RunOptions = {}): Promise<string | null> {
+  try {
+    await runExpo(args, options);
+    return null;
+  } catch (error) {
+    return errorText(error);
+  }
 }

@@ -19,6 +19,8 @@ export interface RunOptions {
   quiet?: boolean;
   /** How long the command may run before it is stopped as hung; ten minutes unless given. */
   deadlineMs?: number;
+  /** How many of the last lines of output the failure text quotes; 15 unless given. */
+  outputLines?: number;
 }
 
 export function failureText(shown: string, ending: string, output: string, lines = OUTPUT_LINES): string {
@@ -28,7 +30,7 @@ export function failureText(shown: string, ending: string, output: string, lines
 
 /** Runs `command` to its end; rejects with the failure text when it fails. */
 export function runCommand(command: string, args: string[], options: RunOptions = {}): Promise<void> {
-  const { cwd = PROJECT_ROOT, env = {}, quiet = true, deadlineMs = COMMAND_DEADLINE_MS } = options;
+  const { cwd = PROJECT_ROOT, env = {}, quiet = true, deadlineMs = COMMAND_DEADLINE_MS, outputLines } = options;
   const shown = [command, ...args].join(' ');
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { cwd, env: { ...process.env, ...env }, stdio: quiet ? 'pipe' : 'inherit' });
@@ -51,7 +53,7 @@ export function runCommand(command: string, args: string[], options: RunOptions 
       clearTimeout(timer);
       const ending = timedOut ? deadlineText(deadlineMs) : signal ? `signal ${signal}` : `exit ${code}`;
       if (code === 0) resolve();
-      else reject(new Error(failureText(shown, ending, output.join(''))));
+      else reject(new Error(failureText(shown, ending, output.join(''), outputLines)));
     });
   });
 }

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { runExpoSync } from '../expo_cli';
+import { expoFailure } from '../expo_cli';
 import { runCommand } from '../run_command';
 
 // Twenty numbered lines, then the error line, all on stderr so that they arrive in order: only the
@@ -36,9 +36,9 @@ describe('runCommand', () => {
   });
 });
 
-describe('runExpoSync', () => {
-  it('gives the failure text of an Expo command that fails, and null for one that succeeds', () => {
-    expect(runExpoSync(['--version'])).toBeNull();
-    expect(runExpoSync(['no-such-command'])).toMatch(/^`expo no-such-command` failed \(exit \d+\)/);
+describe('expoFailure', () => {
+  it('gives the failure text of an Expo command that fails, and null for one that succeeds', async () => {
+    expect(await expoFailure(['--version'])).toBeNull();
+    expect(await expoFailure(['no-such-command'])).toMatch(/^`npx expo no-such-command` failed \(exit \d+\)/);
   }, 60_000);
 });
