@@ -83,8 +83,8 @@ describe('the delaying proxy', () => {
     const taken = proxy.takeRequests();
     expect(taken.map((request) => request.method)).toEqual(['OPTIONS', 'POST']);
     expect(taken[1].path).toBe('/v1/projects/p/databases/(default)/documents:batchGet?key=k');
-    // The hold on each side is not the emulator's time.
-    expect(taken[1].upstreamMs).toBeLessThan(DELAY_MS);
+    // The hold on each side is not the emulator's time: that is what is left of the round trip without them.
+    expect(taken[1].upstreamMs).toBeLessThanOrEqual(elapsed - 2 * DELAY_MS + 5);
     expect(proxy.takeRequests()).toEqual([]);
   });
 

@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import { reaction, when } from 'mobx';
 
 import { EquationController } from '../equation_controller';
@@ -116,8 +117,7 @@ describe('getAllEquation', () => {
   it('reports a failing connectivity check of its start hook instead of leaving the rejection unhandled', async () => {
     failConnectivityOnce(new Error('netinfo broke'));
     newEquationController().onInit();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(logged()).toEqual(['Error: netinfo broke']);
+    await waitFor(() => expect(logged()).toEqual(['Error: netinfo broke']));
   });
 });
 
@@ -215,21 +215,19 @@ describe('fetchDefinition', () => {
       const aExplain = proxy.hold('/A/topics/explain');
       const bOptionA = proxy.hold('/B/topics/optionA');
 
-      let aEnded = false;
-      const first = controller.fetchDefinition('A').then(() => (aEnded = true));
+      const first = controller.fetchDefinition('A');
       await aExplain.arrived;
       const second = controller.fetchDefinition('B');
       await bOptionA.arrived;
       const publishedBeforeB = published.length;
-      // A's late answer: the fetch it belongs to has been overtaken.
+      // A's late answer: the fetch it belongs to has been overtaken, and ends while B is still held.
       await aExplain.release();
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await first;
       expect(shown(controller).slice(0, 2)).toEqual(allOf('B').slice(0, 2));
       expect(controller.isLoading.value).toBe(true);
-      expect(aEnded).toBe(true);
 
       await bOptionA.release();
-      await Promise.all([first, second]);
+      await second;
       // B's first reads run while A's read of explain is held: the two fetches interleave.
       const [bDefinition, bExplain, bOptionARead, ...bRest] = TOPIC_IDS.map((topic) => readOf(`B/${topic}`));
       expect(events).toEqual([
