@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { demoNames, SHOTS, webAppForTests } from './web_app';
 import { PHONE_VIEWPORT, showGrid as showGridOf, SMALL_PHONE_VIEWPORT, tile } from '../scripts/app_page';
@@ -29,6 +29,21 @@ const firstTitle = firstDefinition.definition_title;
 const firstDefinitionLine = firstDefinition.definition_info[0];
 
 const app = webAppForTests();
+
+/**
+ * The box of `locator` once it is shown. The splash logo is drawn while the page stack loads and again
+ * by the splash page, whose copy is attached a moment before it is shown (a busy machine makes that
+ * moment long): a box read in it is null.
+ */
+async function shownBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    await locator.waitFor({ timeout: Math.max(1, deadline - Date.now()) });
+    const box = await locator.boundingBox();
+    if (box) return box;
+    if (Date.now() > deadline) throw new Error(`${locator} was not shown within 15 s`);
+  }
+}
 
 // Android's font scale multiplies every text size (and a set line height) the app gives; a browser
 // has no such setting that react-native-web follows, so this script does the same to every font
@@ -259,10 +274,10 @@ describe('the look of the web app', () => {
       );
 
       const { context, page } = await open(phone);
-      const logo = await page.getByLabel('Calcudex logo').boundingBox({ timeout: 15_000 });
+      const logo = await shownBox(page.getByLabel('Calcudex logo'));
       await page.locator('#launch-screen').waitFor({ state: 'detached', timeout: 15_000 });
       await page.screenshot({ path: path.join(SHOTS, `splash-${size}.png`) });
-      assert.ok(launchBox && logo, 'both logos are shown');
+      assert.ok(launchBox, 'the launch logo is shown');
       for (const side of ['x', 'y', 'width', 'height'] as const) {
         assert.ok(
           Math.abs(launchBox[side] - logo[side]) < 0.5,
@@ -274,8 +289,7 @@ describe('the look of the web app', () => {
 
     it(`at ${size}, places the splash logo in its own box and lays the grid out in two columns`, async () => {
       const { context, page } = await open(phone);
-      const logo = await page.getByLabel('Calcudex logo').boundingBox({ timeout: 15_000 });
-      assert.ok(logo, 'the logo is shown');
+      const logo = await shownBox(page.getByLabel('Calcudex logo'));
       const height = (30 * phone.height) / 100;
       assert.ok(
         Math.abs(logo.height - height) < 1 && Math.abs(logo.width - height) < 1,
