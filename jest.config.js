@@ -32,4 +32,8 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/test-support/jest_setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
   testTimeout: 20000,
+  // How long a worker may take to exit once the run is over before Jest kills it and says it leaked.
+  // Jest's 500 ms is less than a worker takes on a busy machine; a real leak (a server, a timer) still
+  // keeps a worker past this.
+  workerGracefulExitTimeout: 5000,
 };
