@@ -17,9 +17,8 @@ export async function main(): Promise<void> {
   try {
     initFirebase(DefaultFirebaseOptions.currentPlatform, buildSettings.firestoreEmulatorHost);
   } catch (error) {
-    const reason = errorText(error);
-    consoleLog(`Firebase could not be initialised: ${reason}`);
-    registerRootComponent(() => <StoreUnavailableScreen reason={reason} />);
+    consoleLog(`Firebase could not be initialised: ${errorText(error)}`);
+    registerRootComponent(StoreUnavailableScreen);
     return;
   }
   new InitialBinding().dependencies();

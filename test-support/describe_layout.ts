@@ -19,7 +19,8 @@ function describeNode(node: TestNode): LayoutPart[] {
     return [textOf(node)];
   }
   if (node.type === 'Image') {
-    return [`image:${(node.props.source as { uri: string }).uri}`];
+    // An image whose address the app does not load from has no source at all.
+    return [`image:${(node.props.source as { uri: string } | undefined)?.uri ?? ''}`];
   }
   const style = StyleSheet.flatten(node.props.style) ?? {};
   if (style.backgroundColor === colorScheme.surfaceContainerLow) {

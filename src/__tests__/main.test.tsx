@@ -98,7 +98,7 @@ describe('main', () => {
     expect(calls).toEqual(expected);
   });
 
-  it('shows why when the Firebase app cannot be initialised', async () => {
+  it('says in plain words that the app could not start when the Firebase app cannot be initialised, and logs why', async () => {
     jest.spyOn(firestore, 'initFirebase').mockImplementation(() => {
       throw new Error('bad options');
     });
@@ -106,8 +106,11 @@ describe('main', () => {
     await start();
     // The launch screen then goes with the first content, the error screen.
     expect(keep).not.toHaveBeenCalled();
-    expect(screen.getByText('The content store could not be reached.')).toBeOnTheScreen();
-    expect(screen.getByText('bad options')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Calcudex could not start.' })).toBeOnTheScreen();
+    expect(
+      screen.getByText('Close the app and open it again. If it still does not start, update it from Google Play.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(/bad options/)).toBeNull();
     expect(suite.log).toHaveBeenCalledWith('Firebase could not be initialised: bad options');
     expect(() => find(EquationController)).toThrow('EquationController is not registered');
   });

@@ -11,6 +11,9 @@ import { TOPICS, TOPICS_COLLECTION, type TopicId, type TopicOf, type TopicRecord
 
 const OFFLINE_TOAST_DELAY_MS = 500;
 
+/** Why a fetch did not read every topic of its equation: no network, or the store or its content. */
+export type LoadFailure = 'offline' | 'store';
+
 /** Loads the equation list and one equation's sections, and publishes them as observable values. */
 export class EquationController extends Controller {
   readonly equations = new ObservableList<EquationModel>();
@@ -35,7 +38,11 @@ export class EquationController extends Controller {
   };
 
   /** The equation each topic value was read for, by topic; a topic never set has none. */
-  private readonly readFor = new ObservableValue<Readonly<Partial<Record<TopicId, string>>>>({});
+  private readonly readFor = new ObservableValue<TopicNames>({});
+  /** The equation whose last read of a topic found no document (the maker left it out), by topic. */
+  private readonly missingFor = new ObservableValue<TopicNames>({});
+  /** Why the last fetch of an equation ended short, by name; an equation whose fetch read every topic has none. */
+  private readonly failures = new ObservableValue<Readonly<Record<string, LoadFailure>>>({});
 
   /** Fetches counted when they are asked for: the last one asked for wins. */
   private readonly fetches = new LatestWins();
@@ -74,6 +81,7 @@ export class EquationController extends Controller {
     const isNewest = this.fetches.next();
     if (await isOffline()) {
       scheduleOfflineToast();
+      if (isNewest()) this.setFailure(name, 'offline');
       return;
     }
     if (isNewest()) await this.readTopics(name, isNewest);
@@ -84,6 +92,16 @@ export class EquationController extends Controller {
     return this.readFor.value[id] === name ? this.topicValues[id].value : null;
   }
 
+  /**
+   * Why some topic of `name` is neither held for it nor known to have no document: null when the
+   * values hold all that the store has of the equation. Without a fetch that said why, the store.
+   */
+  shortfallOf(name: string): LoadFailure | null {
+    const [read, missing] = [this.readFor.value, this.missingFor.value];
+    const complete = TOPICS.every((topic) => read[topic.id] === name || missing[topic.id] === name);
+    return complete ? null : (this.failures.value[name] ?? 'store');
+  }
+
   /** Publishes `record` as the value of topic `id`, read for the equation `name`. */
   publishTopic<Id extends TopicId>(id: Id, record: TopicRecords[Id], name: string): void {
     changeTogether(() => {
@@ -92,8 +110,19 @@ export class EquationController extends Controller {
     });
   }
 
+  /** Notes that the equation `name` has no document for topic `id`; its value is left as it was. */
+  publishMissing(id: TopicId, name: string): void {
+    this.missingFor.value = { ...this.missingFor.value, [id]: name };
+  }
+
+  private setFailure(name: string, failure: LoadFailure | null): void {
+    const { [name]: _, ...others } = this.failures.value;
+    this.failures.value = failure === null ? others : { ...others, [name]: failure };
+  }
+
   private async readTopics(name: string, isNewest: () => boolean): Promise<void> {
     this.loadingFetch = isNewest;
+    let failed = false;
     try {
       this.isLoading.value = true;
       for (const topic of TOPICS) {
@@ -102,18 +131,25 @@ export class EquationController extends Controller {
         const data = document.data();
         if (data === undefined) {
           consoleLog('Document does not exist in Firestore');
+          this.publishMissing(topic.id, name);
         } else {
           this.publish(topic, data, name);
         }
       }
+      this.setFailure(name, null);
     } catch (error) {
       consoleLog(`Error fetching data: ${errorText(error)}`);
+      failed = true;
     } finally {
       // An overtaken fetch leaves the flag to the one that overtook it, unless that one never read.
       if (this.loadingFetch === isNewest) {
         this.loadingFetch = null;
         this.isLoading.value = false;
       }
+    }
+    if (failed) {
+      const failure = await failureCause();
+      if (isNewest()) this.setFailure(name, failure);
     }
   }
 
@@ -122,7 +158,18 @@ export class EquationController extends Controller {
   }
 }
 
+type TopicNames = Readonly<Partial<Record<TopicId, string>>>;
 type TopicValues = { readonly [Id in TopicId]: ObservableValue<TopicRecords[Id] | null> };
+
+/** A read that failed while the device has no network failed for want of one; any other for the store's reasons. */
+async function failureCause(): Promise<LoadFailure> {
+  try {
+    return (await isOffline()) ? 'offline' : 'store';
+  } catch (error) {
+    consoleLog(`Connectivity check failed: ${errorText(error)}`);
+    return 'store';
+  }
+}
 
 function scheduleOfflineToast(): void {
   setTimeout(() => showToast('No Internet Connection'), OFFLINE_TOAST_DELAY_MS);

@@ -298,6 +298,57 @@ describe('fetchDefinition', () => {
   });
 });
 
+describe('shortfallOf', () => {
+  beforeEach(async () => {
+    jest.spyOn(toast, 'showToast').mockImplementation(() => {});
+    await suite.store.seed({
+      ...equationDocuments(['A']),
+      ...equationDocuments(['B'], ['optionC']),
+      ...equationDocuments(['C']),
+      'data/C/topics/optionA': { optionATitle: 'no lines' },
+    });
+  });
+
+  const offline = () => setConnection('none');
+  const unreachable = () => jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('fetch failed'));
+  // The connection goes during the first read: the check after the failure finds no network.
+  const cutConnection = () =>
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async () => {
+      setConnection('none');
+      throw new TypeError('fetch failed');
+    });
+
+  // Each case fetches its equation with the steps given, in order: a function runs before the next fetch.
+  it.each<[string, string, (string | (() => unknown))[], 'offline' | 'store' | null]>([
+    ['every topic read', 'A', ['fetch'], null],
+    ["a topic the store has no document for, which is the maker's choice", 'B', ['fetch'], null],
+    ['a document the records refuse', 'C', ['fetch'], 'store'],
+    ['a store that cannot be reached while the device is online', 'A', [unreachable, 'fetch'], 'store'],
+    ['a connection cut during the reads', 'A', [cutConnection, 'fetch'], 'offline'],
+    ['an offline tap on an equation not read before', 'A', [offline, 'fetch'], 'offline'],
+    ['an offline tap on an equation read whole before', 'A', ['fetch', offline, 'fetch'], null],
+    ['an offline tap on an equation whose read failed part-way', 'C', ['fetch', offline, 'fetch'], 'offline'],
+    [
+      'a whole read after a failed one',
+      'C',
+      [
+        'fetch',
+        () => suite.store.seed({ 'data/C/topics/optionA': equationDocuments(['C'])['data/C/topics/optionA'] }),
+        'fetch',
+      ],
+      null,
+    ],
+  ])('after %s', async (_, name, steps, expected) => {
+    const controller = newEquationController();
+    for (const step of steps) await (step === 'fetch' ? controller.fetchDefinition(name) : (step as () => unknown)());
+    expect(controller.shortfallOf(name)).toBe(expected);
+  });
+
+  it('names the store for an equation no fetch has read', () => {
+    expect(newEquationController().shortfallOf('A')).toBe('store');
+  });
+});
+
 describe('a store that does not answer', () => {
   let silent: SilentServer;
   beforeAll(async () => {

@@ -18,7 +18,7 @@ import { ExampleTile } from './widgets/example_tile';
 import { consoleLog, errorText } from '../../../platform/console_log';
 import { find } from '../../../platform/registry';
 import { useScreenUnits } from '../../../platform/screen_units';
-import { EquationController } from '../../controller/equation_controller';
+import { EquationController, type LoadFailure } from '../../controller/equation_controller';
 import type { ExampleModel } from '../../model/example_model';
 import type { DETAILS_ROUTE, PageRoute } from '../../navigation/route_params';
 import { colorScheme } from '../../theme/color_scheme';
@@ -98,8 +98,9 @@ const DetailsBody = observer(function DetailsBody({ controller, name, lists, onS
   const insets = useSafeAreaInsets();
   const sections = SECTIONS.map((entry) => entry.content(controller, name ?? ''));
   const example = controller.topicFor('example', name ?? '');
+  const shortfall = controller.shortfallOf(name ?? '');
   if (sections.every((content) => content === null) && example === null) {
-    return <NothingToShow name={name} />;
+    return <LoadNotice name={name} failure={shortfall ?? 'store'} whole />;
   }
   return (
     <ScrollView
@@ -124,6 +125,7 @@ const DetailsBody = observer(function DetailsBody({ controller, name, lists, onS
           </Fragment>
         ))}
         {example !== null && <ExamplesBlock example={example} lists={lists} />}
+        {shortfall !== null && <LoadNotice name={name} failure={shortfall} whole={false} />}
       </View>
     </ScrollView>
   );
@@ -180,18 +182,31 @@ function WorkedExample({ label, question, info, answer, image, diagramLabel, wit
   );
 }
 
-/** What the body shows when no topic of the equation could be read (offline, or its first read failed). */
-function NothingToShow({ name }: { name: string | undefined }) {
-  const { sp } = useScreenUnits();
-  const equation = name ? `“${name}”` : 'This equation';
+const HINTS: Readonly<Record<LoadFailure, string>> = {
+  offline: 'Check your internet connection, then go back and tap it again.',
+  store: 'The content store could not give it. Go back and try again later.',
+};
+
+interface LoadNoticeProps {
+  name: string | undefined;
+  failure: LoadFailure;
+  /** Whether nothing of the equation could be loaded, or only its sections that are not shown. */
+  whole: boolean;
+}
+
+/**
+ * Says that the equation, or the rest of it, could not be loaded, and what to do about it. In place
+ * of the body it stands in its upper part, clear of the toast drawn at the centre of the screen.
+ */
+function LoadNotice({ name, failure, whole }: LoadNoticeProps) {
+  const { h, sp } = useScreenUnits();
+  const equation = name ? `“${name}”` : whole ? 'This equation' : 'this equation';
   return (
-    <View style={styles.nothing}>
-      <Text accessibilityRole="header" style={[styles.nothingTitle, breakLongWords, { fontSize: sp(18) }]}>
-        {`${equation} could not be loaded.`}
+    <View style={whole ? [styles.nothing, { paddingTop: h(6) }] : styles.rest}>
+      <Text accessibilityRole="header" style={[styles.noticeTitle, breakLongWords, { fontSize: sp(18) }]}>
+        {whole ? `${equation} could not be loaded.` : `The rest of ${equation} could not be loaded.`}
       </Text>
-      <Text style={[styles.nothingText, breakLongWords, { fontSize: sp(16) }]}>
-        Check your internet connection, then go back and tap it again.
-      </Text>
+      <Text style={[styles.noticeText, breakLongWords, { fontSize: sp(16) }]}>{HINTS[failure]}</Text>
     </View>
   );
 }
@@ -209,7 +224,20 @@ const styles = StyleSheet.create({
     color: colorScheme.onSurface,
   },
   examplesCard: { alignSelf: 'stretch', alignItems: 'flex-start' },
-  nothing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  nothingTitle: { textAlign: 'center', fontFamily: fontFamily.black, fontWeight: '700', color: colorScheme.onSurface },
-  nothingText: { marginTop: 8, textAlign: 'center', fontFamily: fontFamily.medium, color: colorScheme.onSurface },
+  nothing: { flex: 1, alignItems: 'center', paddingHorizontal: spacing.pageMargin },
+  rest: { alignItems: 'center', paddingTop: spacing.pageMargin },
+  noticeTitle: {
+    alignSelf: 'stretch',
+    textAlign: 'center',
+    fontFamily: fontFamily.black,
+    fontWeight: '700',
+    color: colorScheme.onSurface,
+  },
+  noticeText: {
+    alignSelf: 'stretch',
+    marginTop: 8,
+    textAlign: 'center',
+    fontFamily: fontFamily.medium,
+    color: colorScheme.onSurface,
+  },
 });

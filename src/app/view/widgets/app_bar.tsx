@@ -2,6 +2,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { breakLongWords } from './long_words';
 import { AppIcon } from '../../theme/app_icons';
 import { colorScheme } from '../../theme/color_scheme';
 import { fontFamily } from '../../theme/fonts';
@@ -17,11 +18,12 @@ export interface AppBarProps {
 }
 
 // Material's top app bar metrics: a 56 dp bar, 48 dp touch targets, 24 dp icons. The bar grows
-// past its height when the system's font scale makes the title need more.
+// past its height when the system's font scale makes the title need more, up to two lines of it.
 const BAR_HEIGHT = 56;
 const TITLE_PADDING_VERTICAL = 8;
 const TOUCH_TARGET = 48;
 const ICON_SIZE = 24;
+const TITLE_LINES = 2;
 
 export interface AppBarActionProps {
   icon: ComponentProps<typeof AppIcon>['name'];
@@ -66,8 +68,13 @@ export function AppBar({ title, onBack, actions, scrolledUnder = false }: AppBar
             <AppBarAction icon="arrow-back" label="Back" onPress={onBack} />
           </View>
         )}
-        {/* Wraps instead of being cut short: a long title at a large font scale takes more lines. */}
-        <Text accessibilityRole="header" style={styles.title} android_hyphenationFrequency="normal">
+        {/* A long title wraps once, then ends in an ellipsis: the page's first card holds it whole. */}
+        <Text
+          accessibilityRole="header"
+          numberOfLines={TITLE_LINES}
+          style={[styles.title, breakLongWords]}
+          android_hyphenationFrequency="normal"
+        >
           {title}
         </Text>
         {actions && <View style={styles.actions}>{actions}</View>}

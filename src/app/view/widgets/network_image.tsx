@@ -1,6 +1,7 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, type ImageLoadEvent } from 'react-native';
 
+import { imageAddressProblem } from './image_address';
 import { loadedImageSize } from './loaded_image_size';
 import type { ImageSize } from './loaded_image_size.types';
 import { consoleLog, errorText } from '../../../platform/console_log';
@@ -13,9 +14,14 @@ export interface NetworkImageProps {
 
 /**
  * An image from the network at its natural size, scaled down to fit the available width. Until it
- * has loaded, and when it fails, it is the toolkit's empty image: no placeholder and no retry.
+ * has loaded, and when it fails, it is the toolkit's empty image: no placeholder and no retry. An
+ * address the app does not load from is never requested: its image is the empty one from the start.
  */
 export function NetworkImage({ uri, accessibilityLabel }: NetworkImageProps) {
+  const problem = imageAddressProblem(uri);
+  useEffect(() => {
+    if (problem !== null) consoleLog(`Image not loaded: ${problem}`);
+  }, [problem]);
   // Kept with its URL, so that a new URL starts from the empty image again.
   const [loaded, setLoaded] = useState<{ uri: string; size: ImageSize } | null>(null);
   const onLoad = (event: ImageLoadEvent) =>
@@ -26,7 +32,7 @@ export function NetworkImage({ uri, accessibilityLabel }: NetworkImageProps) {
   const size = loaded?.uri === uri ? loaded.size : null;
   return (
     <Image
-      source={{ uri }}
+      source={problem === null ? { uri } : undefined}
       onLoad={onLoad}
       accessible
       accessibilityRole="image"

@@ -13,9 +13,11 @@ import {
 } from '@src/app/model/option_model';
 import type { TopicId, TopicRecords } from '@src/app/model/topics';
 import { colorScheme } from '@src/app/theme/color_scheme';
+import * as toast from '@src/platform/toast';
 import { componentSuite } from '@test-support/component_suite';
+import { setConnection } from '@test-support/connectivity';
 import { describeLayout, type LayoutPart } from '@test-support/describe_layout';
-import { equationDocuments } from '@test-support/fixtures';
+import { equationDocuments, TOPIC_IDS } from '@test-support/fixtures';
 import { renderPages, testUnits } from '@test-support/render_with_units';
 
 // On the 400 x 800 test screen: h(0.5) = 4, h(1) = 8, h(2) = 16.
@@ -54,6 +56,11 @@ const tile = (title: string): LayoutPart[] => [title, 'gap 4', { card: [`${title
 
 /** The equation the page is opened for. */
 const NAME = 'Ohm';
+
+/** Notes every topic of the equation as one the store has no document for: the page then shows what a test publishes, and nothing else is due. */
+function storeHasNothingElse(): void {
+  for (const id of TOPIC_IDS) suite.controller.publishMissing(id, NAME);
+}
 
 /** Sets a topic value as a fetch of `equation` would. */
 function publish<Id extends TopicId>(id: Id, record: TopicRecords[Id], equation = NAME): void {
@@ -127,6 +134,8 @@ const examplesCard = (one: LayoutPart[], two: LayoutPart[]) => ({
 });
 
 describe('EquationsDetailsPage', () => {
+  beforeEach(storeHasNothingElse);
+
   it.each<[string, () => void, LayoutPart[]]>([
     [
       'every topic set',
@@ -174,25 +183,6 @@ describe('EquationsDetailsPage', () => {
     arrange();
     await showDetails();
     expect(body()).toEqual(expected);
-  });
-
-  it.each<[string, () => void]>([
-    ['all seven topics are null', () => {}],
-    [
-      'every topic holds what was read for another equation',
-      () => {
-        for (const [id, record] of Object.entries(otherEquation)) publish(id as TopicId, record as never, 'Area');
-      },
-    ],
-  ])('says that the equation could not be loaded, with its name, when %s', async (_, arrange) => {
-    arrange();
-    await showDetails();
-    expect(screen.getByRole('header', { name: '“Ohm” could not be loaded.' })).toBeOnTheScreen();
-    expect(screen.getByText('Check your internet connection, then go back and tap it again.')).toBeOnTheScreen();
-    expect(screen.queryByText(/^Area/)).toBeNull();
-    expect(screen.container.queryAll((node) => node.type === 'RCTScrollView')).toEqual([]);
-    await fireEvent.press(screen.getByLabelText('Back'));
-    expect(screen.getByText('Below')).toBeOnTheScreen();
   });
 
   it('shows only the sections read for its equation, leaving out those another equation left', async () => {
@@ -250,7 +240,7 @@ describe('EquationsDetailsPage', () => {
       publish('example', example());
     });
     expect(body()).toContain('Worked');
-    expect(logged()).toEqual(['use called']);
+    expect(logged().filter((line) => !line.startsWith('Image not loaded'))).toEqual(['use called']);
   });
 
   it('draws each text in its font and size', async () => {
@@ -279,12 +269,15 @@ describe('EquationsDetailsPage', () => {
     publish('example', example());
     await showDetails();
     expect(screen.getAllByRole('header').map((node) => node.props.children)).toEqual(['Def', 'Def', 'Worked']);
-    expect(screen.getAllByRole('image').map((node) => [node.props.accessibilityLabel, node.props.source.uri])).toEqual([
-      ['Def', 'https://example.test/def.png'],
-      ['Diagram', 'https://example.test/exp.png'],
-      ['Worked', 'https://example.test/1.png'],
-      ['Worked', ''],
-    ]);
+    expect(screen.getAllByRole('image').map((node) => [node.props.accessibilityLabel, node.props.source?.uri])).toEqual(
+      [
+        ['Def', 'https://example.test/def.png'],
+        ['Diagram', 'https://example.test/exp.png'],
+        ['Worked', 'https://example.test/1.png'],
+        // An empty address is an image that failed to load: its slot, with no request.
+        ['Worked', undefined],
+      ],
+    );
   });
 
   it('ends the body a margin above the bottom inset and keeps the cards clear of the side insets', async () => {
@@ -339,5 +332,85 @@ describe('EquationsDetailsPage', () => {
     await fireEvent.press(screen.getByLabelText('Back'));
     expect(screen.queryByLabelText('Back')).toBeNull();
     expect(screen.getByText('Below')).toBeOnTheScreen();
+  });
+});
+
+describe('what could not be loaded', () => {
+  beforeEach(async () => {
+    await suite.store.clear();
+    setConnection('wifi');
+    jest.spyOn(toast, 'showToast').mockImplementation(() => {});
+  });
+
+  const notice = (headline: string, hint: string) => [headline, hint];
+  const OFFLINE_HINT = 'Check your internet connection, then go back and tap it again.';
+  const STORE_HINT = 'The content store could not give it. Go back and try again later.';
+
+  it.each<[string, () => Promise<void>, string]>([
+    ['no fetch has read it', async () => {}, STORE_HINT],
+    [
+      'the device was offline, with every topic holding what was read for another equation',
+      async () => {
+        for (const [id, record] of Object.entries(otherEquation)) publish(id as TopicId, record as never, 'Area');
+        setConnection('none');
+        await suite.controller.fetchDefinition(NAME);
+      },
+      OFFLINE_HINT,
+    ],
+    [
+      'its first read failed',
+      async () => {
+        await suite.store.seed({ [`data/${NAME}/topics/definition`]: { definition_title: 'no lines' } });
+        await suite.controller.fetchDefinition(NAME);
+      },
+      STORE_HINT,
+    ],
+  ])('says that the equation could not be loaded, and why, when %s', async (_, arrange, hint) => {
+    await arrange();
+    await showDetails();
+    expect(describeLayout(screen.container)).toEqual(
+      expect.arrayContaining(notice('“Ohm” could not be loaded.', hint)),
+    );
+    expect(screen.getByRole('header', { name: '“Ohm” could not be loaded.' })).toBeOnTheScreen();
+    expect(screen.queryByText(/^Area/)).toBeNull();
+    expect(scrollView()).toBeUndefined();
+    await fireEvent.press(screen.getByLabelText('Back'));
+    expect(screen.getByText('Below')).toBeOnTheScreen();
+  });
+
+  it.each<[string, 'offline' | null, LayoutPart[]]>([
+    [
+      'a refused document ends the body with a notice that the rest could not be loaded, naming the store',
+      null,
+      notice('The rest of “Ohm” could not be loaded.', STORE_HINT),
+    ],
+    [
+      'a later offline tap names the connection',
+      'offline',
+      notice('The rest of “Ohm” could not be loaded.', OFFLINE_HINT),
+    ],
+  ])('a read that failed part-way: %s', async (_, then, ending) => {
+    await suite.store.seed({
+      ...equationDocuments([NAME]),
+      [`data/${NAME}/topics/optionB`]: { optionBTitle: 'no lines' },
+    });
+    await suite.controller.fetchDefinition(NAME);
+    if (then === 'offline') {
+      setConnection('none');
+      await suite.controller.fetchDefinition(NAME);
+    }
+    await showDetails();
+    const shown = body();
+    expect(shown.slice(0, 3)).toEqual([`${NAME} definition_title`, 'gap 4', { card: [`${NAME} line`, 'gap 4'] }]);
+    expect(shown.slice(-2)).toEqual(ending);
+    expect(screen.queryByText(`${NAME} optionCTitle`)).toBeNull();
+  });
+
+  it('adds no notice for a topic the store has no document for', async () => {
+    await suite.store.seed(equationDocuments([NAME], ['optionC', 'example']));
+    await suite.controller.fetchDefinition(NAME);
+    await showDetails();
+    expect(body().at(-1)).toEqual('gap 16');
+    expect(screen.queryByText(/could not be loaded/)).toBeNull();
   });
 });
