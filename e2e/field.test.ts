@@ -1,8 +1,6 @@
 // The web app under faults of a real network: a store that freezes during a tap, and an offline
 // start while the fonts are still on their way. Its own emulator, so that freezing it touches no
 // other suite, and a build whose store deadline is short enough to wait for.
-import { initializeApp, deleteApp } from 'firebase/app';
-import { connectFirestoreEmulator, doc, getFirestore, setDoc } from 'firebase/firestore/lite';
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,11 +8,11 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext } from 'playwright-core';
 
+import { seedStore } from './web_app';
 import { PHONE_VIEWPORT, tile } from '../scripts/app_page';
 import { launchChromium } from '../scripts/browser';
 import { exportWeb } from '../scripts/demo_stack';
 import { startEmulator, type RunningEmulator } from '../scripts/firestore_emulator';
-import { DEMO_PROJECT } from '../scripts/node_support';
 import { serveStatic, type StaticServer } from '../scripts/static_server';
 import { equationDocuments } from '../test-support/fixtures';
 
@@ -27,24 +25,15 @@ let emulator: RunningEmulator;
 let server: StaticServer;
 let browser: Browser;
 
-async function seed(hostPort: string): Promise<void> {
-  const app = initializeApp({ apiKey: 'demo-api-key', projectId: DEMO_PROJECT, appId: '1:0:android:0' }, 'seed');
-  const db = getFirestore(app);
-  const [host, port] = hostPort.split(':');
-  connectFirestoreEmulator(db, host, Number(port));
-  const documents = { ...equationDocuments(NAMES.slice(0, 1)), ...equationDocuments(NAMES.slice(1), [MISSING_TOPIC]) };
-  for (const [documentPath, data] of Object.entries(documents)) {
-    await setDoc(doc(db, documentPath), data);
-  }
-  await deleteApp(app);
-}
-
 // Its own build folder, so that runs side by side never share one.
 const OUT_DIR = mkdtempSync(path.join(tmpdir(), 'calcudex-web-field-'));
 
 before(async () => {
   emulator = await startEmulator();
-  await seed(emulator.hostPort);
+  await seedStore(emulator.hostPort, {
+    ...equationDocuments(NAMES.slice(0, 1)),
+    ...equationDocuments(NAMES.slice(1), [MISSING_TOPIC]),
+  });
   await exportWeb(OUT_DIR, emulator.hostPort, true, { EXPO_PUBLIC_STORE_DEADLINE_MS: String(DEADLINE_MS) });
   server = await serveStatic({ root: OUT_DIR });
   browser = await launchChromium();

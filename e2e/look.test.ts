@@ -4,10 +4,10 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import { demoNames, SHOTS, webAppForTests } from './web_app';
+import { assertNothingWiderThanPage, demoNames, seedStore, SHOTS, webAppForTests } from './web_app';
 import { PHONE_VIEWPORT, showGrid as showGridOf, SMALL_PHONE_VIEWPORT, tile } from '../scripts/app_page';
 import { PROJECT_ROOT } from '../scripts/node_support';
 
@@ -44,6 +44,19 @@ async function shownBox(locator: Locator): Promise<{ x: number; y: number; width
     if (Date.now() > deadline) throw new Error(`${locator} was not shown within 15 s`);
   }
 }
+
+// Equations of the test's own, beside the demo's: one with words wider than any box (46 letters,
+// as in a title at 320 px) and image addresses the app must not load, one whose read stops part-way.
+const LONG_WORD = 'Pseudopseudohypoparathyroidismtransformational';
+const LONG_WORDS = 'Long words';
+const LONG_TITLE = `The ${LONG_WORD} law`;
+const REFUSED_IMAGES = [
+  'javascript:alert(1)',
+  'data:image/png;base64,iVBORw0KGgo=',
+  'file:///etc/hostname',
+  'vbscript:msgbox(1)',
+];
+const PART_WAY = 'Part way';
 
 // Android's font scale multiplies every text size (and a set line height) the app gives; a browser
 // has no such setting that react-native-web follows, so this script does the same to every font
@@ -183,7 +196,48 @@ async function assertCardsHoldTheirContent(page: Page): Promise<void> {
   }
 }
 
+/** Writes the test's own equations into the stack's store. */
+async function seedTestEquations(): Promise<void> {
+  const line = `A ${LONG_WORD} sits in this line.`;
+  const section = (title: string, image: string | null) => [title, [line], image] as const;
+  const topic = (keys: readonly string[], [title, info, image]: ReturnType<typeof section>) => ({
+    [keys[0]]: title,
+    [keys[1]]: info,
+    [keys[2]]: image,
+  });
+  const longWords = {
+    definition: topic(
+      ['definition_title', 'definition_info', 'definition_image'],
+      section(LONG_TITLE, REFUSED_IMAGES[0]),
+    ),
+    explain: topic(['explain_title', 'explian_info', 'explain_image'], section(LONG_WORD, REFUSED_IMAGES[1])),
+    optionA: topic(['optionATitle', 'optionAInfo', 'optionAImage'], section('Option A', REFUSED_IMAGES[2])),
+    optionB: topic(['optionBTitle', 'optionBInfo', 'optionBImage'], section('Option B', REFUSED_IMAGES[3])),
+    optionC: topic(['optionCTitle', 'optionCInfo', 'optionCImage'], section('Option C', null)),
+    optionD: topic(['optionDTitle', 'optionDInfo', 'optionDImage'], section('Option D', null)),
+    example: {
+      exampleTitle: LONG_WORD,
+      exampleOneQuestion: `What is ${LONG_WORD}?`,
+      exampleOneInfo: [line],
+      exampleOneAnswer: LONG_WORD,
+      exampleTwoQuestion: 'Two',
+      exampleTwoInfo: [],
+      exampleThreeQuestion: 'Three',
+      exampleThreeInfo: [],
+    },
+  };
+  const documents: Record<string, object> = { [`data/${LONG_WORDS}`]: { equation_name: LONG_WORDS } };
+  for (const [id, data] of Object.entries(longWords)) documents[`data/${LONG_WORDS}/topics/${id}`] = data;
+  // The same sections, but the store holds an explanation the app's records refuse (no lines).
+  documents[`data/${PART_WAY}`] = { equation_name: PART_WAY };
+  documents[`data/${PART_WAY}/topics/definition`] = { ...longWords.definition, definition_title: PART_WAY };
+  documents[`data/${PART_WAY}/topics/explain`] = { explain_title: 'Refused' };
+  await seedStore(app.stack.emulatorHost, documents);
+}
+
 describe('the look of the web app', () => {
+  before(seedTestEquations);
+
   it('has no serious or critical accessibility violation on the grid or on a details page', async () => {
     const { context, page } = await open(PHONES[0]);
     await showGrid(page);
@@ -266,6 +320,7 @@ describe('the look of the web app', () => {
       await launchLogo.evaluate((image: HTMLImageElement) => image.decode());
       const launchBox = await launchLogo.boundingBox();
       await launchPage.screenshot({ path: path.join(SHOTS, `launch-screen-${size}.png`) });
+      await assertNothingWiderThanPage(launchPage, 'the launch screen');
       const served = Buffer.from(await (await launchPage.request.get(`${app.stack.url}/tarnwick_logo.png`)).body());
       await still.close();
       assert.ok(
@@ -277,6 +332,7 @@ describe('the look of the web app', () => {
       const logo = await shownBox(page.getByLabel('Calcudex logo'));
       await page.locator('#launch-screen').waitFor({ state: 'detached', timeout: 15_000 });
       await page.screenshot({ path: path.join(SHOTS, `splash-${size}.png`) });
+      await assertNothingWiderThanPage(page, 'the splash');
       assert.ok(launchBox, 'the launch logo is shown');
       for (const side of ['x', 'y', 'width', 'height'] as const) {
         assert.ok(
@@ -302,6 +358,7 @@ describe('the look of the web app', () => {
 
       await showGrid(page);
       await page.screenshot({ path: path.join(SHOTS, `grid-${size}.png`) });
+      await assertNothingWiderThanPage(page, 'the grid');
       const columns = await page
         .getByLabel('Equations')
         .getByRole('button')
@@ -326,34 +383,133 @@ describe('the look of the web app', () => {
         await page.screenshot({ path: shot('-end') });
 
         await assertCardsHoldTheirContent(page);
+        await assertNothingWiderThanPage(page, 'the details page');
+        await context.close();
+      });
+
+      it(`at ${size}${textScale === 1 ? '' : ` with text at ${textScale}x`}, breaks words wider than any box inside their cards and the app bar`, async () => {
+        const { context, page } = await open(phone, '', textScale);
+        const requested: string[] = [];
+        context.on('request', (request) => requested.push(request.url()));
+        await showGridOf(page, LONG_WORDS);
+        await tile(page, LONG_WORDS).click();
+        await page.getByText('Example 1:').waitFor({ timeout: 15_000 });
+        await page.screenshot({ path: shot('-long-words') });
+        await assertBarHoldsTitle(page, LONG_TITLE, phone);
+        await assertCardsHoldTheirContent(page);
+        await assertNothingWiderThanPage(page, 'the page of long words');
+        await page.getByText('Example 1:').scrollIntoViewIfNeeded();
+        await assertNothingWiderThanPage(page, 'the page of long words, scrolled');
+
+        // Addresses of other schemes are images that failed to load: a slot with nothing asked for.
+        const slots = await page.getByRole('img').evaluateAll((nodes) =>
+          nodes.map((node) => ({
+            label: node.getAttribute('aria-label'),
+            sources: [...node.querySelectorAll('img')].map((image) => image.getAttribute('src')),
+            background: getComputedStyle(node.firstElementChild ?? node).backgroundImage,
+            height: node.getBoundingClientRect().height,
+          })),
+        );
+        const sectionSlots = slots.filter((slot) =>
+          [LONG_TITLE, LONG_WORD, 'Option A', 'Option B'].includes(slot.label ?? ''),
+        );
+        assert.equal(sectionSlots.length, 4, JSON.stringify(slots));
+        for (const slot of sectionSlots) {
+          assert.ok(
+            slot.sources.every((source) => !source) && slot.background === 'none' && slot.height === 0,
+            JSON.stringify(slot),
+          );
+        }
+        const schemes = REFUSED_IMAGES.map((address) => address.slice(0, address.indexOf(':') + 1));
+        assert.deepEqual(
+          requested.filter((url) => schemes.some((scheme) => url.startsWith(scheme))),
+          [],
+        );
         await context.close();
       });
     }
 
-    it(`at ${size}, breaks a word wider than its card inside the card`, async () => {
+    it(`at ${size}, ends a page whose read stopped part-way with a notice that the rest could not be loaded`, async () => {
+      const { context, page } = await open(phone);
+      await showGridOf(page, PART_WAY);
+      await tile(page, PART_WAY).click();
+      const notice = page.getByRole('heading', { name: `The rest of “${PART_WAY}” could not be loaded.` });
+      await notice.waitFor({ timeout: 15_000 });
+      await notice.scrollIntoViewIfNeeded();
+      await page.getByText('The content store could not give it. Go back and try again later.').waitFor();
+      await page.screenshot({ path: path.join(SHOTS, `details-part-way-${size}.png`) });
+      await page.getByText(`A ${LONG_WORD} sits in this line.`).waitFor();
+      assert.equal(await page.getByText('Refused').count(), 0);
+      await assertNothingWiderThanPage(page, 'the page read part-way');
+      await context.close();
+    });
+
+    it(`at ${size}, keeps the could-not-be-loaded message of an offline tap clear of the offline toast`, async () => {
       const { context, page } = await open(phone);
       await showGrid(page);
-      await showDetails(page);
-      // A word with no break in it, wider than any card, as a section line and as a worked
-      // example's question, which sits in a row beside its label.
-      const replaced = await page.evaluate(
-        ({ line, word }) => {
-          const texts = [...document.querySelectorAll('div, span')].filter(
-            (element) => element.childElementCount === 0,
+      await context.setOffline(true);
+      await page.waitForFunction(() => !navigator.onLine);
+      // Every frame while the toast shows: the toast's box and the message's, and whether they meet.
+      await page.evaluate(() => {
+        const frames: { toast: boolean; message: boolean; overlap: boolean }[] = [];
+        (window as unknown as { __frames: typeof frames }).__frames = frames;
+        // The box a text node's characters take, and the text's element.
+        const textBox = (text: (content: string) => boolean) => {
+          const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            if (!text(node.textContent ?? '') || node.parentElement?.offsetParent === null) continue;
+            const range = document.createRange();
+            range.selectNodeContents(node);
+            return { box: range.getBoundingClientRect(), element: node.parentElement! };
+          }
+          return undefined;
+        };
+        // The toast's dark box, and the message's two texts: its headline and its hint below.
+        const toastBox = () =>
+          textBox((content) => content === 'No Internet Connection')?.element.parentElement?.getBoundingClientRect();
+        const messageBox = () => {
+          const headline = textBox((content) => content.endsWith('could not be loaded.'));
+          const hint = headline?.element.nextElementSibling?.getBoundingClientRect();
+          if (!headline || !hint) return undefined;
+          const { box } = headline;
+          return {
+            left: Math.min(box.left, hint.left),
+            right: Math.max(box.right, hint.right),
+            top: box.top,
+            bottom: hint.bottom,
+          };
+        };
+        const onFrame = () => {
+          const toast = toastBox();
+          const message = messageBox();
+          const overlap = Boolean(
+            toast &&
+            message &&
+            toast.left < message.right &&
+            message.left < toast.right &&
+            toast.top < message.bottom &&
+            message.top < toast.bottom,
           );
-          const targets = [
-            texts.find((element) => element.textContent === line),
-            texts.find((element) => element.textContent === 'Example 1: ')?.nextElementSibling,
-          ];
-          targets.forEach((element) => element && (element.textContent = word));
-          return targets.filter(Boolean).length;
-        },
-        { line: firstDefinitionLine, word: 'W'.repeat(120) },
+          frames.push({ toast: Boolean(toast), message: Boolean(message), overlap });
+          requestAnimationFrame(onFrame);
+        };
+        requestAnimationFrame(onFrame);
+      });
+      await tile(page, demoNames[1]).click();
+      const toast = page.getByText('No Internet Connection');
+      await toast.waitFor({ timeout: 5_000 });
+      await page.getByRole('heading', { name: `“${demoNames[1]}” could not be loaded.` }).waitFor();
+      await page.screenshot({ path: path.join(SHOTS, `details-offline-toast-${size}.png`) });
+      await toast.waitFor({ state: 'detached', timeout: 6_000 });
+      const frames = await page.evaluate(
+        () => (window as unknown as { __frames: { toast: boolean; message: boolean; overlap: boolean }[] }).__frames,
       );
-      assert.equal(replaced, 2);
-      await page.getByText('Example 1:').scrollIntoViewIfNeeded();
-      await page.screenshot({ path: path.join(SHOTS, `details-long-word-${size}.png`) });
-      await assertCardsHoldTheirContent(page);
+      assert.ok(
+        frames.some((frame) => frame.toast && frame.message),
+        'the toast and the message showed together',
+      );
+      assert.equal(frames.filter((frame) => frame.overlap).length, 0, 'frames in which the toast covers the message');
+      await assertNothingWiderThanPage(page, 'the page of an offline tap');
       await context.close();
     });
 
@@ -399,30 +555,59 @@ describe('the look of the web app', () => {
         heights.add(Math.round(box.height));
       }
       assert.equal(heights.size, 1, `tile heights ${[...heights].join(', ')}`);
-      await assertBarHoldsTitle(page, 'Calcudex');
+      await assertBarHoldsTitle(page, 'Calcudex', phone);
+      await assertNothingWiderThanPage(page, 'the grid at 2x');
 
       const longest = "Newton's Law of Gravitation";
       await tile(page, longest).click();
       await page.getByText('Example 1:').waitFor({ timeout: 15_000 });
       await page.screenshot({ path: path.join(SHOTS, `details-${size}-text-2x-long-title.png`) });
-      await assertBarHoldsTitle(page, longest);
+      await assertBarHoldsTitle(page, longest, phone);
+      await assertNothingWiderThanPage(page, 'the details page at 2x');
       await context.close();
     });
   }
 });
 
-/** The visible app bar draws its whole title, uncut, inside itself. */
-async function assertBarHoldsTitle(page: Page, title: string): Promise<void> {
+/**
+ * The visible app bar holds its title inside itself, in both directions, in at most two lines and a
+ * quarter of the screen's height; a title cut short ends in an ellipsis and stands whole as the
+ * page's first heading.
+ */
+async function assertBarHoldsTitle(page: Page, title: string, phone: { width: number; height: number }): Promise<void> {
   const bar = page.getByRole('banner').filter({ visible: true });
   const heading = bar.getByRole('heading', { name: title, exact: true });
   const [barBox, titleBox] = [await bar.boundingBox(), await heading.boundingBox()];
   assert.ok(barBox && titleBox, `the bar titled "${title}" is shown`);
   assert.ok(
-    titleBox.y >= barBox.y && titleBox.y + titleBox.height <= barBox.y + barBox.height + 0.5,
+    barBox.x >= 0 && barBox.x + barBox.width <= phone.width + 0.5,
+    `the bar titled "${title}" leaves the screen`,
+  );
+  assert.ok(barBox.height <= phone.height / 4, `the bar titled "${title}" is ${barBox.height} px high`);
+  assert.ok(
+    titleBox.x >= barBox.x &&
+      titleBox.x + titleBox.width <= barBox.x + barBox.width + 0.5 &&
+      titleBox.y >= barBox.y &&
+      titleBox.y + titleBox.height <= barBox.y + barBox.height + 0.5,
     `the title "${title}" leaves its bar`,
   );
-  const clipped = await heading.evaluate(
-    (node) => node.scrollHeight > node.clientHeight + 1 || node.scrollWidth > node.clientWidth + 1,
-  );
-  assert.ok(!clipped, `the title "${title}" is cut`);
+  const { lines, cut, ellipsis } = await heading.evaluate((node) => {
+    const style = getComputedStyle(node);
+    // A line is as high as the box of its first word.
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const lineHeight = range.getClientRects()[0]?.height ?? node.clientHeight;
+    const padding = parseFloat(style.paddingTop) + parseFloat(style.paddingBottom);
+    return {
+      lines: Math.round((node.clientHeight - padding) / lineHeight),
+      cut: node.scrollHeight > node.clientHeight + 1,
+      ellipsis: style.textOverflow === 'ellipsis' && style.webkitLineClamp === '2',
+    };
+  });
+  assert.ok(lines <= 2, `the title "${title}" takes ${lines} lines`);
+  if (cut) {
+    assert.ok(ellipsis, `the title "${title}" is cut without an ellipsis`);
+    const headings = await page.getByRole('heading', { name: title, exact: true }).count();
+    assert.ok(headings >= 2, `the title "${title}" is not the page's first heading too`);
+  }
 }

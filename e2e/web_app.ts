@@ -1,13 +1,17 @@
 // What every browser test file needs: the demo stack and a browser for the file's tests, the demo's
-// equation names, and the folder the screenshots go to.
+// equation names, the folder the screenshots go to, documents written straight into a stack's
+// store, and the check that nothing on a page is wider than the page.
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectFirestoreEmulator, doc, getFirestore, setDoc, type DocumentData } from 'firebase/firestore/lite';
+import assert from 'node:assert/strict';
 import { mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before } from 'node:test';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../scripts/browser';
 import { startDemoStack, type DemoStack } from '../scripts/demo_stack';
-import { PROJECT_ROOT } from '../scripts/node_support';
+import { DEMO_PROJECT, PROJECT_ROOT } from '../scripts/node_support';
 
 export const SHOTS = path.join(PROJECT_ROOT, 'test-results/screenshots');
 
@@ -35,4 +39,43 @@ export function webAppForTests(): WebApp {
     await app.stack?.stop();
   });
   return app;
+}
+
+/** Writes each document under its slash-separated path into the demo project of the emulator at `hostPort`. */
+export async function seedStore(hostPort: string, documents: Readonly<Record<string, DocumentData>>): Promise<void> {
+  const app = initializeApp({ apiKey: 'demo-api-key', projectId: DEMO_PROJECT, appId: '1:0:android:0' }, 'seed');
+  try {
+    const db = getFirestore(app);
+    const [host, port] = hostPort.split(':');
+    connectFirestoreEmulator(db, host, Number(port));
+    for (const [documentPath, data] of Object.entries(documents)) await setDoc(doc(db, documentPath), data);
+  } finally {
+    await deleteApp(app);
+  }
+}
+
+/**
+ * Nothing on the page is wider than the page: the page does not scroll sideways, and no box that
+ * clips or scrolls its content hides some of it to the side (a box that shows nothing at all, such
+ * as the grid's unseen measuring of names, aside).
+ */
+export async function assertNothingWiderThanPage(page: Page, where: string): Promise<void> {
+  const found = await page.evaluate(() => {
+    const root = document.documentElement;
+    const wide = [...document.querySelectorAll<HTMLElement>('body *')]
+      .filter((element) => element.offsetParent !== null && element.clientWidth > 0 && element.clientHeight > 0)
+      .filter((element) => getComputedStyle(element).overflowX !== 'visible')
+      .filter((element) => element.scrollWidth > element.clientWidth + 1)
+      .map((element) => {
+        const text = (element.textContent ?? '').slice(0, 40);
+        return `${element.tagName} "${text}" ${element.scrollWidth} > ${element.clientWidth}`;
+      });
+    return { scrollWidth: root.scrollWidth, width: root.clientWidth, wide };
+  });
+  assert.equal(
+    found.scrollWidth,
+    found.width,
+    `${where}: the page is ${found.scrollWidth} px wide, not ${found.width}`,
+  );
+  assert.deepEqual(found.wide, [], `${where}: boxes wider inside than they show`);
 }

@@ -45,7 +45,7 @@ export function imageValueProblem(value: string, dir: string): string | null {
   if (isCleartext(value)) return `"${value}": ${CLEARTEXT}`;
   if (isHttpUrl(value)) return null;
   if (!isLocalImage(value)) {
-    return `must be an absolute http(s) URL or ${LOCAL_PREFIX}<file>, but it is "${value}"`;
+    return `must be an absolute https URL or ${LOCAL_PREFIX}<file>, but it is "${value}"`;
   }
   const name = value.slice(LOCAL_PREFIX.length);
   if (!LOCAL_NAME.test(name)) {

@@ -18,6 +18,7 @@ import { SPELLING_NOTES, TOPIC_IDS, TOPICS, topicSchema, type TopicKey, type Top
 import { counted, escaped, hiddenCharacters, loneSurrogates, nearestName, printable } from './wording';
 import { ALLOW_MISSING_TOPICS, flagAdvice, type FlagSource } from '../../scripts/content_flags';
 import { errorText } from '../../scripts/node_support';
+import { MAX_NAME_LENGTH, MAX_TEXT_LENGTH } from '../../src/app/model/content_limits';
 import { readText, readTextList, type JsonMap } from '../../src/app/model/json_fields';
 import { EQUATION_NAME_KEY } from '../../src/app/model/store_names';
 import { documentIdProblem } from '../../src/platform/document_id';
@@ -150,11 +151,21 @@ function checkStoreLimits(name: DocumentName, document: FolderDocument, problems
 }
 
 const quoted = (text: string) => `"${text}"`;
+/** A text's length as a reader counts it: by code point, so that a letter outside the BMP is one. */
+const characters = (text: string) => [...text].length;
 
 /** Names that the app would show alike, or that hide characters. */
 function checkNames(ids: readonly string[], fileOf: (id: string) => string, problems: ProblemList) {
   for (const id of ids) {
     const file = fileOf(id);
+    if (characters(id) > MAX_NAME_LENGTH) {
+      problems.error(
+        file,
+        FILE_KEY,
+        `the name ${quoted(id)} is ${characters(id)} characters long; the home grid shows names of at most ` +
+          `${MAX_NAME_LENGTH} characters (four lines of a tile)`,
+      );
+    }
     if (id !== id.trim()) problems.warning(file, FILE_KEY, `the name ${quoted(id)} starts or ends with white space`);
     const hidden = [...new Set(hiddenCharacters(id.trim()))];
     if (hidden.length > 0) {
@@ -197,12 +208,25 @@ function checkNames(ids: readonly string[], fileOf: (id: string) => string, prob
 }
 
 function checkKey(key: TopicKey, data: JsonMap, file: string, dir: string, problems: ProblemList) {
+  const checkTextLength = (where: string, text: string) => {
+    const length = characters(text);
+    if (length > MAX_TEXT_LENGTH) {
+      const limit = `${MAX_TEXT_LENGTH.toLocaleString('en')} characters`;
+      problems.error(
+        file,
+        key.name,
+        `${where} is ${length.toLocaleString('en')} characters long; the app shows texts of at most ${limit} ` +
+          '(a longer one keeps the page from answering)',
+      );
+    }
+  };
   try {
     if (key.kind === 'list') {
-      readTextList(data, key.name);
+      readTextList(data, key.name).forEach((line, index) => checkTextLength(`${key.name}[${index}]`, line));
       return;
     }
     const value = readText(data, key.name);
+    if (key.kind === 'text' && value !== null) checkTextLength(key.name, value);
     if (key.kind !== 'image' || value === null) return;
     const problem = imageValueProblem(value, dir);
     if (problem) problems.error(file, key.name, problem);

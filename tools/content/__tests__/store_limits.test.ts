@@ -37,13 +37,13 @@ it('refuses a push of a document over 1 MiB before anything is written', async (
     file,
     JSON.stringify({
       ...JSON.parse(readFileSync(file, 'utf8')),
-      definition_info: ['x'.repeat(600_000), 'x'.repeat(600_000)],
+      definition_info: Array.from({ length: 60 }, () => 'x'.repeat(20_000)),
     }),
   );
   const projectId = newProject();
   const result = await run(['push', dir, '--project', projectId, '--image-base', IMAGE_BASE]);
   expect(result.lines).toEqual([
-    `${file}: (file): error: the document is 1,200,175 bytes in the store; the store refuses documents over 1,048,576 bytes (1 MiB)`,
+    `${file}: (file): error: the document is 1,200,233 bytes in the store; the store refuses documents over 1,048,576 bytes (1 MiB)`,
     `push: 1 error in ${dir}; nothing was written`,
   ]);
   expect(result.status).toBe(1);

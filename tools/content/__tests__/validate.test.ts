@@ -124,6 +124,29 @@ describe('a broken folder', () => {
       1,
     ],
     [
+      'a name longer than four lines of a tile hold; one at the limit passes',
+      both(addCopy('N'.repeat(57)), addCopy('M'.repeat(56))),
+      [
+        `data/${'N'.repeat(57)}.json: (file): error: the name "${'N'.repeat(57)}" is 57 characters long; ` +
+          'the home grid shows names of at most 56 characters (four lines of a tile)',
+      ],
+      1,
+    ],
+    [
+      'texts longer than the page shows, as a line, a title and a question; one at the limit passes',
+      both(
+        change(DEFINITION, { definition_title: 't'.repeat(20_000), definition_info: ['short', 'l'.repeat(20_001)] }),
+        change(EXAMPLE, { exampleOneQuestion: '\u{1D465}'.repeat(20_001) }),
+      ),
+      [
+        `${DEFINITION}: definition_info: error: definition_info[1] is 20,001 characters long; ` +
+          'the app shows texts of at most 20,000 characters (a longer one keeps the page from answering)',
+        `${EXAMPLE}: exampleOneQuestion: error: exampleOneQuestion is 20,001 characters long; ` +
+          'the app shows texts of at most 20,000 characters (a longer one keeps the page from answering)',
+      ],
+      1,
+    ],
+    [
       'a number among the lines',
       change(DEFINITION, { definition_info: ['V = IR', 2] }),
       [`${DEFINITION}: definition_info: error: "definition_info"[1] must be a string, but it is a number`],
@@ -250,16 +273,30 @@ describe('a broken folder', () => {
       'an image path outside images/',
       change(DEFINITION, { definition_image: 'circuit.png' }),
       [
-        `${DEFINITION}: definition_image: error: must be an absolute http(s) URL or images/<file>, but it is "circuit.png"`,
+        `${DEFINITION}: definition_image: error: must be an absolute https URL or images/<file>, but it is "circuit.png"`,
       ],
+      1,
+    ],
+    [
+      'image addresses of schemes the app never loads',
+      change(EXAMPLE, {
+        exampleOneImage: 'javascript:alert(1)',
+        exampleTwoImage: 'data:image/png;base64,AAAA',
+        exampleThreeImage: 'file:///etc/passwd',
+      }),
+      ['javascript:alert(1)', 'data:image/png;base64,AAAA', 'file:///etc/passwd'].map(
+        (value, index) =>
+          `${EXAMPLE}: example${['One', 'Two', 'Three'][index]}Image: error: ` +
+          `must be an absolute https URL or images/<file>, but it is "${value}"`,
+      ),
       1,
     ],
     [
       'an image URL of another scheme, and an empty one',
       change(EXAMPLE, { exampleOneImage: 'ftp://example.com/a.png', exampleTwoImage: '' }),
       [
-        `${EXAMPLE}: exampleOneImage: error: must be an absolute http(s) URL or images/<file>, but it is "ftp://example.com/a.png"`,
-        `${EXAMPLE}: exampleTwoImage: error: must be an absolute http(s) URL or images/<file>, but it is ""`,
+        `${EXAMPLE}: exampleOneImage: error: must be an absolute https URL or images/<file>, but it is "ftp://example.com/a.png"`,
+        `${EXAMPLE}: exampleTwoImage: error: must be an absolute https URL or images/<file>, but it is ""`,
       ],
       1,
     ],
@@ -344,9 +381,9 @@ describe('a broken folder', () => {
     ],
     [
       'a document over 1 MiB',
-      change(DEFINITION, { definition_info: Array.from({ length: 11 }, () => 'x'.repeat(100_000)) }),
+      change(DEFINITION, { definition_info: Array.from({ length: 55 }, () => 'x'.repeat(20_000)) }),
       [
-        `${DEFINITION}: (file): error: the document is 1,100,123 bytes in the store; the store refuses documents over 1,048,576 bytes (1 MiB)`,
+        `${DEFINITION}: (file): error: the document is 1,100,167 bytes in the store; the store refuses documents over 1,048,576 bytes (1 MiB)`,
       ],
       1,
     ],
@@ -390,6 +427,8 @@ describe('a broken folder', () => {
       [
         `data/${'x'.repeat(251)}.json: (file): error: "${'x'.repeat(251)}" is not a valid document id: it is 251 bytes long; its file name "….json" would pass the 255-byte limit of file names`,
         `data/${'x'.repeat(251)}.json: (file): error: missing: the app lists only equations that have this document`,
+        `data/${'x'.repeat(251)}.json: (file): error: the name "${'x'.repeat(251)}" is 251 characters long; ` +
+          'the home grid shows names of at most 56 characters (four lines of a tile)',
       ],
       1,
     ],

@@ -1,6 +1,7 @@
 // What the details page shows of each topic value, as tables: its six section tiles and the three
-// examples of its examples card.
+// examples of its examples card. Texts are shown up to the length the page lays out quickly.
 import type { EquationController } from '../../controller/equation_controller';
+import { shownText } from '../../model/content_limits';
 import type { ExampleModel } from '../../model/example_model';
 import type { ExampleNumber } from '../../model/topic_keys';
 
@@ -18,6 +19,8 @@ interface Section {
   gapBefore: boolean;
 }
 
+const shownOrNull = (text: string | null) => (text === null ? null : shownText(text));
+
 const section = <R>(
   value: (controller: EquationController, name: string) => R | null,
   content: (record: R) => SectionContent,
@@ -25,7 +28,9 @@ const section = <R>(
 ): Section => ({
   content: (controller, name) => {
     const record = value(controller, name);
-    return record === null ? null : content(record);
+    if (record === null) return null;
+    const { title, info, image } = content(record);
+    return { title: shownOrNull(title), info: info.map(shownText), image };
   },
   gapBefore,
 });
@@ -81,9 +86,9 @@ const workedExample = (
 ): WorkedExampleEntry => ({
   label,
   content: (e: ExampleModel): WorkedExampleContent => ({
-    question: e[`example${number}Question` as const],
-    info: e[`example${number}Info` as const],
-    answer: e[`example${number}Answer` as const],
+    question: shownOrNull(e[`example${number}Question` as const]),
+    info: e[`example${number}Info` as const].map(shownText),
+    answer: shownOrNull(e[`example${number}Answer` as const]),
     image: e[`example${number}Image` as const],
     withTile: withTile(e[`example${number}Question` as const]),
   }),
@@ -96,6 +101,9 @@ export const EXAMPLES: readonly WorkedExampleEntry[] = [
   workedExample('Two', 'Example 2: '),
   workedExample('Three', 'Example 3: '),
 ];
+
+/** The examples block's title, as the page shows it. */
+export const examplesTitle = (example: ExampleModel) => shownText(example.exampleTitle ?? '');
 
 /** The lines of every section and example, as they were when the page was built, in table order. */
 export interface PageLists {

@@ -12,7 +12,14 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { EXAMPLES, SECTIONS, takeLists, type PageLists, type WorkedExampleContent } from './details_content';
+import {
+  EXAMPLES,
+  examplesTitle,
+  SECTIONS,
+  takeLists,
+  type PageLists,
+  type WorkedExampleContent,
+} from './details_content';
 import { DetailsTile, imageLabel } from './widgets/details_tile';
 import { ExampleTile } from './widgets/example_tile';
 import { consoleLog, errorText } from '../../../platform/console_log';
@@ -49,7 +56,7 @@ export function EquationsDetailsPage() {
   const reading = useOwnRead(controller, params?.fromAddress ? name : undefined);
   // A page made without an equation matches no topic value: "" is never a document id.
   const equation = name ?? '';
-  const title = reading ? '' : (controller.topicFor('definition', equation)?.definitionTitle ?? '');
+  const title = reading ? '' : (SECTIONS[0].content(controller, equation)?.title ?? '');
   const lists = takeLists(controller, equation);
   return (
     <View style={styles.page}>
@@ -138,7 +145,7 @@ function ExamplesBlock({ example, lists }: { example: ExampleModel; lists: PageL
   return (
     <>
       <Text accessibilityRole="header" style={[styles.examplesTitle, breakLongWords, { fontSize: sp(18) }]}>
-        {example.exampleTitle ?? ''}
+        {examplesTitle(example)}
       </Text>
       <VerticalGap height={h(0.5)} />
       <MaterialCard style={styles.examplesCard}>

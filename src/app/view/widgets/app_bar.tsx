@@ -68,15 +68,18 @@ export function AppBar({ title, onBack, actions, scrolledUnder = false }: AppBar
             <AppBarAction icon="arrow-back" label="Back" onPress={onBack} />
           </View>
         )}
-        {/* A long title wraps once, then ends in an ellipsis: the page's first card holds it whole. */}
-        <Text
-          accessibilityRole="header"
-          numberOfLines={TITLE_LINES}
-          style={[styles.title, breakLongWords]}
-          android_hyphenationFrequency="normal"
-        >
-          {title}
-        </Text>
+        {/* A long title wraps once, then ends in an ellipsis: the page's first card holds it whole.
+            The padding is the box's, not the text's: a clipped text would show its next line in it. */}
+        <View style={styles.titleBox}>
+          <Text
+            accessibilityRole="header"
+            numberOfLines={TITLE_LINES}
+            style={[styles.title, breakLongWords]}
+            android_hyphenationFrequency="normal"
+          >
+            {title}
+          </Text>
+        </View>
         {actions && <View style={styles.actions}>{actions}</View>}
       </View>
     </View>
@@ -96,10 +99,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: TOUCH_TARGET / 2,
   },
+  titleBox: { flex: 1, marginHorizontal: 16, paddingVertical: TITLE_PADDING_VERTICAL },
   title: {
-    flex: 1,
-    marginHorizontal: 16,
-    paddingVertical: TITLE_PADDING_VERTICAL,
     fontFamily: fontFamily.black,
     fontSize: 22,
     color: colorScheme.onSurface,

@@ -7,6 +7,10 @@ import { renderWithUnits } from '@test-support/render_with_units';
 // On the 400 x 800 test screen: h(0.5) = 4, h(2) = 16.
 
 describe('DetailsTile', () => {
+  // An image slot for an address the app does not load from says so on the console.
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
+
   it.each<[string, DetailsTileProps, LayoutPart[]]>([
     [
       'a full section',

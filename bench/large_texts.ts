@@ -1,0 +1,121 @@
+// `npx tsx bench/large_texts.ts [BYTES...]`: opens the details page of equations whose four
+// section texts are each BYTES long (10 KB, 100 KB and 1 MB unless given) in headless Chromium at
+// the bench's CPU slowdown, and prints the longest task the page ran from the tap until it showed
+// the page and settled: a task over a second is a page that does not answer a tap.
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectFirestoreEmulator, doc, getFirestore, setDoc } from 'firebase/firestore/lite';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { CPU_SLOWDOWN } from './bench_settings';
+import { PHONE_VIEWPORT, showGrid, tile } from '../scripts/app_page';
+import { launchChromium } from '../scripts/browser';
+import { exportWeb } from '../scripts/demo_stack';
+import { startEmulator } from '../scripts/firestore_emulator';
+import { DEMO_PROJECT } from '../scripts/node_support';
+import { serveStatic } from '../scripts/static_server';
+import { TOPICS } from '../src/app/model/topics';
+
+const DEFAULT_SIZES = [10_000, 100_000, 1_000_000];
+// How long a page may take to show and settle before the bench gives up on it.
+const PAGE_WAIT_MS = 600_000;
+// The page has settled once no long task has started for this long.
+const QUIET_MS = 3_000;
+const SENTENCE =
+  'The derivative of a product is the first times the derivative of the second, plus the second times … ';
+const log = (line: string) => console.error(`[large texts] ${line}`);
+
+const nameOf = (bytes: number) => `Text of ${bytes.toLocaleString('en')} bytes`;
+const textOf = (bytes: number) => SENTENCE.repeat(Math.ceil(bytes / SENTENCE.length)).slice(0, bytes);
+
+/** One equation per size: its definition, explanation and first two options each hold one text of that size. */
+async function seed(hostPort: string, sizes: readonly number[]): Promise<void> {
+  const app = initializeApp({ apiKey: 'demo-api-key', projectId: DEMO_PROJECT, appId: '1:0:android:0' }, 'bench');
+  const db = getFirestore(app);
+  const [host, port] = hostPort.split(':');
+  connectFirestoreEmulator(db, host, Number(port));
+  for (const bytes of sizes) {
+    const name = nameOf(bytes);
+    await setDoc(doc(db, `data/${name}`), { equation_name: name });
+    for (const [index, topic] of TOPICS.entries()) {
+      const data: Record<string, unknown> = {};
+      for (const key of topic.keys) {
+        // The first four topics' lines are the large texts; every other text is short.
+        if (key.kind === 'list') data[key.name] = [index < 4 ? textOf(bytes) : `${key.name} line`];
+        else data[key.name] = key.kind === 'image' ? null : `${key.name} of ${name}`;
+      }
+      await setDoc(doc(db, `data/${name}/topics/${topic.id}`), data);
+    }
+  }
+  await deleteApp(app);
+}
+
+// Runs in the page before its scripts: every long task's start and length.
+const LONG_TASKS = `
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const { startTime, duration } of list.getEntries()) window.__longTasks.push({ start: startTime, duration });
+  }).observe({ type: 'longtask', buffered: true });
+`;
+
+interface LongTask {
+  start: number;
+  duration: number;
+}
+
+async function main(): Promise<void> {
+  const sizes = process.argv.slice(2).map(Number);
+  const cases = sizes.length > 0 ? sizes : DEFAULT_SIZES;
+  const outDir = mkdtempSync(path.join(os.tmpdir(), 'calcudex-large-texts-'));
+  const emulator = await startEmulator();
+  const browser = await launchChromium();
+  const server = await serveStatic({ root: outDir });
+  try {
+    await seed(emulator.hostPort, cases);
+    log('building the web app…');
+    await exportWeb(outDir, emulator.hostPort);
+    const rows: string[] = [];
+    for (const bytes of cases) {
+      const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+      const page = await context.newPage();
+      await page.addInitScript({ content: LONG_TASKS });
+      await page.goto(`${server.url}/`);
+      await showGrid(page, nameOf(bytes));
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      const tapped = await page.evaluate(() => performance.now());
+      await tile(page, nameOf(bytes)).click();
+      await page.getByText('Example 1:').waitFor({ timeout: PAGE_WAIT_MS });
+      // Settled: the last long task ended a while ago (the page's clock, read when the page answers).
+      await page.waitForFunction(
+        (quiet) => {
+          const tasks = (window as unknown as { __longTasks: LongTask[] }).__longTasks;
+          const last = tasks.at(-1);
+          return !last || performance.now() - (last.start + last.duration) > quiet;
+        },
+        QUIET_MS,
+        { timeout: PAGE_WAIT_MS, polling: 500 },
+      );
+      const tasks = await page.evaluate(() => (window as unknown as { __longTasks: LongTask[] }).__longTasks);
+      const after = tasks.filter((task) => task.start >= tapped);
+      const longest = Math.max(0, ...after.map((task) => task.duration));
+      const row = `${nameOf(bytes).padEnd(28)} longest task ${Math.round(longest).toLocaleString('en').padStart(7)} ms`;
+      rows.push(`${row}, ${after.length} long tasks`);
+      log(rows.at(-1)!);
+      await context.close();
+    }
+    console.log(`Details page with four texts of each size, CPU ${CPU_SLOWDOWN}x slower:`);
+    for (const row of rows) console.log(row);
+  } finally {
+    await browser.close();
+    await server.close();
+    await emulator.stop();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
