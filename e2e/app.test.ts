@@ -6,7 +6,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { demoNames, SHOTS, webAppForTests } from './web_app';
+import { assertNothingWiderThanPage, demoNames, SHOTS, webAppForTests } from './web_app';
 import { PHONE_VIEWPORT, showGrid as showGridOf, SMALL_PHONE_VIEWPORT, tile } from '../scripts/app_page';
 import { PROJECT_ROOT } from '../scripts/node_support';
 
@@ -147,6 +147,7 @@ describe('the web app', () => {
       await page.getByText('Calcudex could not finish loading.').waitFor({ timeout: 15_000 });
       await page.getByText('Check your internet connection and try again.').waitFor();
       await page.screenshot({ path: path.join(SHOTS, `load-failed-${viewport.width}x${viewport.height}.png`) });
+      await assertNothingWiderThanPage(page, 'the load-failed screen');
       assert.ok(
         lines.some((line) => line.startsWith('The app could not finish loading: ')),
         lines.join('\n'),
