@@ -22,12 +22,8 @@ module.exports = {
     preset.transformIgnorePatterns[0].replace('(?!(', `(?!(${esmPackages.join('|')}|`),
     ...preset.transformIgnorePatterns.slice(1),
   ],
-  // The import aliases of tsconfig.json's `paths`.
-  moduleNameMapper: {
-    '^@src/(.*)$': '<rootDir>/src/$1',
-    '^@test-support/(.*)$': '<rootDir>/test-support/$1',
-    '^@scripts/(.*)$': '<rootDir>/scripts/$1',
-  },
+  // The root alias of tsconfig.json's `paths`.
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
   testEnvironment: '<rootDir>/test-support/jest_environment.js',
   setupFilesAfterEnv: ['<rootDir>/test-support/jest_setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],

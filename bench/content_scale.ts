@@ -7,12 +7,12 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import os from 'node:os';
 import path from 'node:path';
 
-import { runContentToolOrFail } from '../scripts/content_tool';
-import { startEmulator } from '../scripts/firestore_emulator';
-import { PROJECT_ROOT } from '../scripts/node_support';
-import { requirePrerequisites } from '../scripts/prerequisites';
-import { stopOnSignals } from '../scripts/process_lifetime';
-import { EQUATION_NAME_KEY, EQUATIONS_COLLECTION, TOPICS_COLLECTION } from '../src/app/model/store_names';
+import { runContentToolOrFail } from '@/scripts/content_tool';
+import { startEmulator } from '@/scripts/firestore_emulator';
+import { PROJECT_ROOT } from '@/scripts/node_support';
+import { requirePrerequisites } from '@/scripts/prerequisites';
+import { stopOnSignals } from '@/scripts/process_lifetime';
+import { EQUATION_NAME_KEY, EQUATIONS_COLLECTION, TOPICS_COLLECTION } from '@/src/app/model/store_names';
 
 // The largest stores take minutes to push to the emulator; this ends only a tool that hangs.
 const TOOL_DEADLINE_MS = 60 * 60_000;

@@ -9,13 +9,13 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { CPU_SLOWDOWN } from './bench_settings';
-import { PHONE_VIEWPORT, showGrid, tile } from '../scripts/app_page';
-import { launchChromium } from '../scripts/browser';
-import { exportWeb } from '../scripts/demo_stack';
-import { startEmulator } from '../scripts/firestore_emulator';
-import { DEMO_PROJECT } from '../scripts/node_support';
-import { serveStatic } from '../scripts/static_server';
-import { TOPICS } from '../src/app/model/topics';
+import { PHONE_VIEWPORT, showGrid, tile } from '@/scripts/app_page';
+import { launchChromium } from '@/scripts/browser';
+import { exportWeb } from '@/scripts/demo_stack';
+import { startEmulator } from '@/scripts/firestore_emulator';
+import { DEMO_PROJECT } from '@/scripts/node_support';
+import { serveStatic } from '@/scripts/static_server';
+import { TOPICS } from '@/src/app/model/topics';
 
 const DEFAULT_SIZES = [10_000, 100_000, 1_000_000];
 // How long a page may take to show and settle before the bench gives up on it.

@@ -1,8 +1,8 @@
 // Fills an emulator project with made-up equations through the emulator's REST commit endpoint.
 // Only the first equations get their seven topic documents: the grid reads equation documents
 // alone, and the tap measurement opens one of the first.
-import { EQUATION_NAME_KEY } from '../src/app/model/store_names';
-import { TOPICS, type TopicKey } from '../src/app/model/topics';
+import { EQUATION_NAME_KEY } from '@/src/app/model/store_names';
+import { TOPICS, type TopicKey } from '@/src/app/model/topics';
 
 const BATCH_LIMIT = 500;
 export const TOPIC_EQUATIONS = 10;

@@ -26,11 +26,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 
-import { ALLOWED_PERMISSIONS, BLOCKED_PERMISSIONS } from '../app.config';
 import { expoFailure } from './expo_cli';
 import { errorText, filesUnder, PROJECT_ROOT } from './node_support';
 import { withProgress } from './progress';
 import { RELEASE_SETTINGS } from './release_settings';
+import { ALLOWED_PERMISSIONS, BLOCKED_PERMISSIONS } from '@/app.config';
 
 // Module names of the SDK's native side: present only where its JavaScript is bundled.
 const SDK_MARKERS = ['RNGoogleMobileAdsInterstitialModule', 'google_mobile_ads_interstitial_event'];

@@ -12,7 +12,7 @@ import path from 'node:path';
 
 import { demoPushArgs, demoToolEnv, runContentTool } from './content_tool';
 import { errorCode, errorText, fileErrorCause, PROJECT_ROOT } from './node_support';
-import { EQUATIONS_COLLECTION, TOPICS_COLLECTION } from '../src/app/model/store_names';
+import { EQUATIONS_COLLECTION, TOPICS_COLLECTION } from '@/src/app/model/store_names';
 
 /** How often the folder is looked at; a push waits for one look that finds nothing new. */
 const POLL_MS = 400;

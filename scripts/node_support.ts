@@ -2,7 +2,7 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { errorText } from '../src/platform/console_log';
+import { errorText } from '@/src/platform/console_log';
 
 /** The project's folder, where package.json is: every path the Node side builds starts here. */
 export const PROJECT_ROOT = path.resolve(__dirname, '..');

@@ -21,7 +21,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { errorCode, isMissing, PROJECT_ROOT } from './node_support';
-import { consoleLog, errorText } from '../src/platform/console_log';
+import { consoleLog, errorText } from '@/src/platform/console_log';
 
 export interface StaticServer {
   url: string;

@@ -1,10 +1,10 @@
 // The set-up most suites share: a test store of the file's own, and for each test console.log
 // silenced, a fresh EquationController in the registry, and every spy restored afterwards.
 import { openTestStore, type TestStore } from './test_store';
-import { EquationController } from '@src/app/controller/equation_controller';
-import { EQUATIONS_COLLECTION } from '@src/app/model/topics';
-import { topCollection } from '@src/platform/firestore';
-import { register, resetRegistry } from '@src/platform/registry';
+import { EquationController } from '@/src/app/controller/equation_controller';
+import { EQUATIONS_COLLECTION } from '@/src/app/model/topics';
+import { topCollection } from '@/src/platform/firestore';
+import { register, resetRegistry } from '@/src/platform/registry';
 
 export interface ComponentSuiteOptions {
   /** Opens the test store (the default); a suite that never reads the store goes without. */

@@ -3,7 +3,7 @@
 import { StyleSheet } from 'react-native';
 import type { TestInstance, TestNode } from 'test-renderer';
 
-import { colorScheme } from '@src/app/theme/color_scheme';
+import { colorScheme } from '@/src/app/theme/color_scheme';
 
 export type LayoutPart = string | { card: LayoutPart[] };
 

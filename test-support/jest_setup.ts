@@ -1,7 +1,7 @@
 import { format } from 'node:util';
 import { VirtualizedList } from 'react-native';
 
-import { loadToasts } from '@src/platform/toast';
+import { loadToasts } from '@/src/platform/toast';
 
 // Every library fake the Jest suites share lives in test-support/ and is installed here.
 jest.mock('@react-native-community/netinfo', () =>

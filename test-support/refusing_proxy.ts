@@ -1,6 +1,6 @@
 // A loopback HTTP proxy in front of the emulator that answers the first requests as a store over its
 // quota does (429, RESOURCE_EXHAUSTED), then lets the rest through.
-import { startLoopbackProxy, type LoopbackProxy } from '../scripts/loopback_proxy';
+import { startLoopbackProxy, type LoopbackProxy } from '@/scripts/loopback_proxy';
 
 export interface RefusingProxy extends LoopbackProxy {
   /** How many requests it has refused, and sent on. */

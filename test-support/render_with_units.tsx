@@ -7,9 +7,9 @@ import type { ReactElement } from 'react';
 import { PixelRatio } from 'react-native';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
-import type { RouteName, RouteParams } from '@src/app/navigation/route_params';
-import type { AppRoute } from '@src/app/routes/app_routes';
-import { screenUnits, ScreenUnitsHost, type ScreenUnits } from '@src/platform/screen_units';
+import type { RouteName, RouteParams } from '@/src/app/navigation/route_params';
+import type { AppRoute } from '@/src/app/routes/app_routes';
+import { screenUnits, ScreenUnitsHost, type ScreenUnits } from '@/src/platform/screen_units';
 
 /** The size of the root that every helper here lays out in. */
 export const testScreen = { width: 400, height: 800 } as const;

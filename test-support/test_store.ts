@@ -11,9 +11,9 @@ import {
   type DocumentData,
 } from 'firebase/firestore/lite';
 
-import { testEmulatorHost } from '@scripts/node_support';
-import { EQUATIONS_COLLECTION } from '@src/app/model/store_names';
-import { initFirebase } from '@src/platform/firestore';
+import { testEmulatorHost } from '@/scripts/node_support';
+import { EQUATIONS_COLLECTION } from '@/src/app/model/store_names';
+import { initFirebase } from '@/src/platform/firestore';
 
 export interface TestStore {
   projectId: string;

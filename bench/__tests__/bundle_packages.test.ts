@@ -1,6 +1,6 @@
 import { SourceMapGenerator } from 'source-map-js';
 
-import { APP_SOURCES, packageBytes, packageOf, UNMAPPED } from '../bundle_packages';
+import { APP_SOURCES, packageBytes, packageOf, UNMAPPED } from '@/bench/bundle_packages';
 
 describe('packageOf', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { startDelayProxy, type DelayProxy } from '../delay_proxy';
+import { startDelayProxy, type DelayProxy } from '@/bench/delay_proxy';
 
 const DELAY_MS = 40;
 

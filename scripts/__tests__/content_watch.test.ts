@@ -3,11 +3,11 @@ import { cpSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } 
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { LoggedLines } from '../../test-support/logged_lines';
-import { openTestStore, type TestStore } from '../../test-support/test_store';
-import { runContentToolOrFail } from '../content_tool';
-import { watchContent, type ContentWatch } from '../content_watch';
-import { PROJECT_ROOT, testEmulatorHost } from '../node_support';
+import { runContentToolOrFail } from '@/scripts/content_tool';
+import { watchContent, type ContentWatch } from '@/scripts/content_watch';
+import { PROJECT_ROOT, testEmulatorHost } from '@/scripts/node_support';
+import { LoggedLines } from '@/test-support/logged_lines';
+import { openTestStore, type TestStore } from '@/test-support/test_store';
 
 // Each push starts the content tool, which takes a few seconds.
 jest.setTimeout(90_000);

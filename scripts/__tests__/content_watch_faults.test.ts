@@ -6,10 +6,10 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chmodSync, cpSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { testEmulatorHost } from '../node_support';
-import { equationFolder, openToOthers, removeTempFolders, runProcess, unprivileged } from '@test-support/content_tool';
-import { LoggedLines } from '@test-support/logged_lines';
-import { openTestStore, type TestStore } from '@test-support/test_store';
+import { testEmulatorHost } from '@/scripts/node_support';
+import { equationFolder, openToOthers, removeTempFolders, runProcess, unprivileged } from '@/test-support/content_tool';
+import { LoggedLines } from '@/test-support/logged_lines';
+import { openTestStore, type TestStore } from '@/test-support/test_store';
 
 // Each push starts the content tool, which takes a few seconds.
 jest.setTimeout(90_000);

@@ -1,4 +1,4 @@
-import { splitHostPort } from '../node_support';
+import { splitHostPort } from '@/scripts/node_support';
 
 describe('splitHostPort', () => {
   it.each([

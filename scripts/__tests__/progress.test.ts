@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { withProgress } from '../progress';
+import { withProgress } from '@/scripts/progress';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

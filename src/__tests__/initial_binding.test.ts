@@ -1,11 +1,11 @@
 import { when } from 'mobx';
 
-import { EquationController } from '../app/controller/equation_controller';
-import { BackendController } from '../backend/controller/backend_controller';
-import { InitialBinding } from '../initial_binding';
-import { find } from '../platform/registry';
-import { componentSuite } from '@test-support/component_suite';
-import { setConnection } from '@test-support/connectivity';
+import { EquationController } from '@/src/app/controller/equation_controller';
+import { BackendController } from '@/src/backend/controller/backend_controller';
+import { InitialBinding } from '@/src/initial_binding';
+import { find } from '@/src/platform/registry';
+import { componentSuite } from '@/test-support/component_suite';
+import { setConnection } from '@/test-support/connectivity';
 
 // The binding registers the controllers, whose list load is under test.
 const suite = componentSuite({ registerController: false, realListLoad: true });

@@ -2,19 +2,19 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { AppRegistry, I18nManager } from 'react-native';
 
-import { EquationController } from '../app/controller/equation_controller';
-import { BackendController } from '../backend/controller/backend_controller';
-import { main } from '../main';
+import { EquationController } from '@/src/app/controller/equation_controller';
+import { BackendController } from '@/src/backend/controller/backend_controller';
+import { main } from '@/src/main';
 // The root loads the page stack lazily: loaded with the file, it does not take the first test's time.
-import '../page_stack';
-import * as adsStartup from '../platform/ads/ads_startup';
-import { CONSENT_INFO_DEADLINE_MS } from '../platform/ads/ads_startup';
-import * as firestore from '../platform/firestore';
-import * as launchScreen from '../platform/launch_screen';
-import { find } from '../platform/registry';
-import { adsFake } from '@test-support/ads_fake';
-import { componentSuite } from '@test-support/component_suite';
-import { setConnection } from '@test-support/connectivity';
+import '@/src/page_stack';
+import * as adsStartup from '@/src/platform/ads/ads_startup';
+import { CONSENT_INFO_DEADLINE_MS } from '@/src/platform/ads/ads_startup';
+import * as firestore from '@/src/platform/firestore';
+import * as launchScreen from '@/src/platform/launch_screen';
+import { find } from '@/src/platform/registry';
+import { adsFake } from '@/test-support/ads_fake';
+import { componentSuite } from '@/test-support/component_suite';
+import { setConnection } from '@/test-support/connectivity';
 
 // main() starts Firebase and registers the controllers itself. The default build reads the real
 // project: these tests only check what start-up wires together, so the list load is stubbed.

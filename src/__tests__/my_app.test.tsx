@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AdmobHelper } from '../app/admob/admob';
-import { EquationController } from '../app/controller/equation_controller';
-import { EquationModel } from '../app/model/equation_model';
-import { MyApp } from '../my_app';
+import { AdmobHelper } from '@/src/app/admob/admob';
+import { EquationController } from '@/src/app/controller/equation_controller';
+import { EquationModel } from '@/src/app/model/equation_model';
+import { MyApp } from '@/src/my_app';
 // The root loads the page stack lazily: loaded with the file, it does not take the first test's time
 // (on a busy machine, most of the 20 s).
-import '../page_stack';
-import { register } from '../platform/registry';
-import { componentSuite, newEquationController } from '@test-support/component_suite';
-import { holdEachConnectivityAnswer, setConnection } from '@test-support/connectivity';
-import { equationDocuments } from '@test-support/fixtures';
+import '@/src/page_stack';
+import { register } from '@/src/platform/registry';
+import { componentSuite, newEquationController } from '@/test-support/component_suite';
+import { holdEachConnectivityAnswer, setConnection } from '@/test-support/connectivity';
+import { equationDocuments } from '@/test-support/fixtures';
 
 // Each test registers the controller once it has prepared what the controller reads.
 const suite = componentSuite({ registerController: false });

@@ -1,7 +1,7 @@
 // The content of the store or of a folder as one value, and the plan that makes one side equal
 // to the other.
 import { counted, printable } from './wording';
-import type { JsonMap } from '../../src/app/model/json_fields';
+import type { JsonMap } from '@/src/app/model/json_fields';
 
 export interface EquationContent {
   /** The equation document; null when only topics exist under the id. */

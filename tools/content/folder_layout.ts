@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { DocumentName } from './content_set';
 import { JSON_SUFFIX } from './file_names';
-import { EQUATIONS_COLLECTION, TOPICS_COLLECTION } from '../../src/app/model/store_names';
+import { EQUATIONS_COLLECTION, TOPICS_COLLECTION } from '@/src/app/model/store_names';
 
 export const DATA_FOLDER = EQUATIONS_COLLECTION;
 export const TOPICS_FOLDER = TOPICS_COLLECTION;

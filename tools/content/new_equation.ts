@@ -11,10 +11,10 @@ import { idLimitProblem } from './store_limits';
 import { TOPICS, type TopicKey } from './topic_schema';
 import { UsageError } from './usage';
 import { escaped, hiddenCharacters, printable } from './wording';
-import type { JsonMap } from '../../src/app/model/json_fields';
-import { EQUATION_NAME_KEY, EQUATIONS_COLLECTION } from '../../src/app/model/store_names';
-import { DEFINITION_KEYS, EXAMPLE_TITLE_KEY, EXPLAIN_KEYS, optionKeys } from '../../src/app/model/topic_keys';
-import { documentIdProblem } from '../../src/platform/document_id';
+import type { JsonMap } from '@/src/app/model/json_fields';
+import { EQUATION_NAME_KEY, EQUATIONS_COLLECTION } from '@/src/app/model/store_names';
+import { DEFINITION_KEYS, EXAMPLE_TITLE_KEY, EXPLAIN_KEYS, optionKeys } from '@/src/app/model/topic_keys';
+import { documentIdProblem } from '@/src/platform/document_id';
 
 /** The titles a draft starts with: the demo content's, which give each option the same meaning. */
 function draftTitles(name: string): Readonly<Record<string, string>> {

@@ -1,8 +1,8 @@
 // What the app reads from each topic document: the keys, what kind of value each holds, and the
 // record conversion the app runs on the document's data.
-import type { JsonMap } from '../../src/app/model/json_fields';
-import { EQUATION_NAME_KEY } from '../../src/app/model/store_names';
-import { TOPICS as APP_TOPICS, type TopicKey } from '../../src/app/model/topics';
+import type { JsonMap } from '@/src/app/model/json_fields';
+import { EQUATION_NAME_KEY } from '@/src/app/model/store_names';
+import { TOPICS as APP_TOPICS, type TopicKey } from '@/src/app/model/topics';
 
 export type { TopicKey };
 

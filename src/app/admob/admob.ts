@@ -1,8 +1,8 @@
-import { loadInterstitial } from '../../platform/ads/ads_service';
-import type { InterstitialAdHandle } from '../../platform/ads/ads_service.types';
-import { whenAdsReady } from '../../platform/ads/ads_startup';
-import { buildSettings } from '../../platform/build_settings';
-import { consoleLog, errorText } from '../../platform/console_log';
+import { loadInterstitial } from '@/src/platform/ads/ads_service';
+import type { InterstitialAdHandle } from '@/src/platform/ads/ads_service.types';
+import { whenAdsReady } from '@/src/platform/ads/ads_startup';
+import { buildSettings } from '@/src/platform/build_settings';
+import { consoleLog, errorText } from '@/src/platform/console_log';
 
 /** Failed loads in a row after which the helper stops reloading on its own (as Google's samples do). */
 const MAX_FAILED_LOADS = 3;

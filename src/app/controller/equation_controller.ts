@@ -1,13 +1,13 @@
-import { isOffline } from '../../platform/connectivity';
-import { consoleLog, errorText } from '../../platform/console_log';
-import { Controller } from '../../platform/controller';
-import { getAllDocuments, getChildDocument, type CollectionReference } from '../../platform/firestore';
-import { LatestWins } from '../../platform/latest_wins';
-import { changeTogether, ObservableList, ObservableValue } from '../../platform/observable';
-import { showToast } from '../../platform/toast';
-import { EquationModel } from '../model/equation_model';
-import type { JsonMap } from '../model/json_fields';
-import { TOPICS, TOPICS_COLLECTION, type TopicId, type TopicOf, type TopicRecords } from '../model/topics';
+import { EquationModel } from '@/src/app/model/equation_model';
+import type { JsonMap } from '@/src/app/model/json_fields';
+import { TOPICS, TOPICS_COLLECTION, type TopicId, type TopicOf, type TopicRecords } from '@/src/app/model/topics';
+import { isOffline } from '@/src/platform/connectivity';
+import { consoleLog, errorText } from '@/src/platform/console_log';
+import { Controller } from '@/src/platform/controller';
+import { getAllDocuments, getChildDocument, type CollectionReference } from '@/src/platform/firestore';
+import { LatestWins } from '@/src/platform/latest_wins';
+import { changeTogether, ObservableList, ObservableValue } from '@/src/platform/observable';
+import { showToast } from '@/src/platform/toast';
 
 const OFFLINE_TOAST_DELAY_MS = 500;
 

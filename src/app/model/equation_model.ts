@@ -1,6 +1,6 @@
 import { describeValue, JsonRecord } from './json_fields';
 import { EQUATION_NAME_KEY } from './store_names';
-import { readField, type DocumentSnapshot } from '../../platform/firestore';
+import { readField, type DocumentSnapshot } from '@/src/platform/firestore';
 
 /** One entry of the equation list. */
 export class EquationModel extends JsonRecord {

@@ -1,10 +1,16 @@
 import { findFocusedRoute, type LinkingOptions } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
-import { DETAILS_ROUTE, HOME_ROUTE, SPLASH_ROUTE, type RouteName, type RouteParams } from '../navigation/route_params';
-import { EquationsDetailsPage } from '../view/details/details_page';
-import { HomePage } from '../view/home/home_page';
-import { SplashScreen } from '../view/splash/splash_screen';
+import {
+  DETAILS_ROUTE,
+  HOME_ROUTE,
+  SPLASH_ROUTE,
+  type RouteName,
+  type RouteParams,
+} from '@/src/app/navigation/route_params';
+import { EquationsDetailsPage } from '@/src/app/view/details/details_page';
+import { HomePage } from '@/src/app/view/home/home_page';
+import { SplashScreen } from '@/src/app/view/splash/splash_screen';
 
 const DETAILS_PREFIX = `${DETAILS_ROUTE}/`;
 

@@ -1,14 +1,14 @@
 import { Asset } from 'expo-asset';
 import { Image, type ColorValue } from 'react-native';
 
-import { preloadImage } from '../../platform/image_preload';
+import { preloadImage } from '@/src/platform/image_preload';
 
 // The app draws three Material icons; each ships as a picture at every screen density, drawn by
 // scripts/make_app_bar_icons.ts, rather than with an icon font of two thousand glyphs.
 const ICONS = {
-  'arrow-back': require('../../../assets/icons/app_bar/arrow_back.png'),
-  share: require('../../../assets/icons/app_bar/share.png'),
-  'privacy-tip': require('../../../assets/icons/app_bar/privacy_tip.png'),
+  'arrow-back': require('@/assets/icons/app_bar/arrow_back.png'),
+  share: require('@/assets/icons/app_bar/share.png'),
+  'privacy-tip': require('@/assets/icons/app_bar/privacy_tip.png'),
 } as const;
 
 export type AppIconName = keyof typeof ICONS;

@@ -6,7 +6,7 @@ import { useEffect } from 'react';
 
 import type { UseAppFonts } from './font_loading.types';
 import { fontFamily } from './fonts';
-import { consoleLog, errorText } from '../../platform/console_log';
+import { consoleLog, errorText } from '@/src/platform/console_log';
 
 const fontFiles = {
   [fontFamily.black]: Nunito_900Black,

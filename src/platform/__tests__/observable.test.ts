@@ -1,6 +1,6 @@
 import { autorun } from 'mobx';
 
-import { ObservableList, ObservableValue } from '../observable';
+import { ObservableList, ObservableValue } from '@/src/platform/observable';
 
 /** Counts the runs of an observer of `read`, the first one excluded. */
 function rebuilds(read: () => unknown): { count: () => number } {

@@ -1,5 +1,5 @@
-import { Controller } from '../controller';
-import { find, register, resetRegistry } from '../registry';
+import { Controller } from '@/src/platform/controller';
+import { find, register, resetRegistry } from '@/src/platform/registry';
 
 class CounterController extends Controller {
   starts = 0;

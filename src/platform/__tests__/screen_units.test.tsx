@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { screenUnits, ScreenUnitsHost, useScreenUnits } from '../screen_units';
+import { screenUnits, ScreenUnitsHost, useScreenUnits } from '@/src/platform/screen_units';
 
 // A 400 x 800 screen at pixel ratio 2: aspect ratio 0.5, so P · A = 1 and
 // sp(x) = x · (8x + 4x + 1) / 208, which grows with the square of x.

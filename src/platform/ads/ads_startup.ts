@@ -1,7 +1,3 @@
-import { isOffline } from '../connectivity';
-import { consoleLog, errorText } from '../console_log';
-import { deadlineOf } from '../deadline';
-import { ObservableValue } from '../observable';
 import { adRequestSettings } from './ad_request_settings';
 import {
   requestConsentInfo,
@@ -11,6 +7,10 @@ import {
 } from './ads_consent';
 import type { ConsentState } from './ads_consent.types';
 import { configureAdRequests, initializeAds } from './ads_service';
+import { isOffline } from '@/src/platform/connectivity';
+import { consoleLog, errorText } from '@/src/platform/console_log';
+import { deadlineOf } from '@/src/platform/deadline';
+import { ObservableValue } from '@/src/platform/observable';
 
 /** How long start-up waits for the consent service's answer before going on with what it stored. */
 export const CONSENT_INFO_DEADLINE_MS = 10_000;

@@ -1,10 +1,10 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { removeTempFolders, tempFolder } from '../../../test-support/content_tool';
-import { formatDocument } from '../document_format';
-import { TOPICS } from '../topic_schema';
 import { runInProcess } from './run_in_process';
+import { removeTempFolders, tempFolder } from '@/test-support/content_tool';
+import { formatDocument } from '@/tools/content/document_format';
+import { TOPICS } from '@/tools/content/topic_schema';
 
 async function run(...args: string[]): Promise<{ status: number; text: string }> {
   const { status, lines } = await runInProcess(args);

@@ -7,12 +7,12 @@ import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { PROJECT_ROOT } from '../../../scripts/node_support';
-import type { JsonMap } from '../../../src/app/model/json_fields';
-import { equationFolder, newProject, removeTempFolders, tempFolder } from '../../../test-support/content_tool';
-import type { ContentSet } from '../content_set';
 import { IMAGE_BASE, runInProcess } from './run_in_process';
 import { stored, storeContent } from './stored_content';
+import { PROJECT_ROOT } from '@/scripts/node_support';
+import type { JsonMap } from '@/src/app/model/json_fields';
+import { equationFolder, newProject, removeTempFolders, tempFolder } from '@/test-support/content_tool';
+import type { ContentSet } from '@/tools/content/content_set';
 
 jest.setTimeout(60_000);
 

@@ -1,4 +1,4 @@
-import { imageBase, imageValueProblem } from '../image_urls';
+import { imageBase, imageValueProblem } from '@/tools/content/image_urls';
 
 const CLEARTEXT =
   'release builds of the app block cleartext http:// traffic, so the image would not load: use https://';

@@ -6,8 +6,9 @@
 import { mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { PROJECT_ROOT } from '../../../scripts/node_support';
-import type { JsonMap } from '../../../src/app/model/json_fields';
+import { storeContent } from './stored_content';
+import { PROJECT_ROOT } from '@/scripts/node_support';
+import type { JsonMap } from '@/src/app/model/json_fields';
 import {
   EQUATION,
   equationFolder,
@@ -16,9 +17,8 @@ import {
   runProcess,
   spawnCli,
   tempFolder,
-} from '../../../test-support/content_tool';
-import type { ContentSet } from '../content_set';
-import { storeContent } from './stored_content';
+} from '@/test-support/content_tool';
+import type { ContentSet } from '@/tools/content/content_set';
 
 jest.setTimeout(90_000);
 

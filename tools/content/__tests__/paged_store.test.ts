@@ -6,10 +6,10 @@
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { Firestore, getFirestore } from 'firebase-admin/firestore';
 
-import { newProject } from '../../../test-support/content_tool';
-import type { EquationContent } from '../content_set';
-import { openStore } from '../store';
 import { stored, storeContent } from './stored_content';
+import { newProject } from '@/test-support/content_tool';
+import type { EquationContent } from '@/tools/content/content_set';
+import { openStore } from '@/tools/content/store';
 
 jest.setTimeout(60_000);
 

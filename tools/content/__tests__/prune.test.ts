@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { IMAGE_BASE, runInProcess } from './run_in_process';
 import { stored } from './stored_content';
-import { equationFolder, newProject, removeTempFolders, tempFolder } from '../../../test-support/content_tool';
+import { equationFolder, newProject, removeTempFolders, tempFolder } from '@/test-support/content_tool';
 
 jest.setTimeout(60_000);
 

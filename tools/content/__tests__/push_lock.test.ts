@@ -13,8 +13,8 @@ import {
   removeTempFolders,
   runProcess,
   spawnCli,
-} from '../../../test-support/content_tool';
-import { startSilentServer } from '../../../test-support/silent_server';
+} from '@/test-support/content_tool';
+import { startSilentServer } from '@/test-support/silent_server';
 
 jest.setTimeout(60_000);
 

@@ -4,7 +4,7 @@
  * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
  */
 import { IMAGE_BASE, PUSH_USAGE, runInProcess } from './run_in_process';
-import { EQUATION, equationFolder, newProject, removeTempFolders } from '../../../test-support/content_tool';
+import { EQUATION, equationFolder, newProject, removeTempFolders } from '@/test-support/content_tool';
 
 jest.setTimeout(60_000);
 

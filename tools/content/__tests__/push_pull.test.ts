@@ -5,10 +5,10 @@
 import { cpSync, existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { PROJECT_ROOT } from '../../../scripts/node_support';
-import { newProject, removeTempFolders, tempFolder } from '../../../test-support/content_tool';
-import { openStore } from '../store';
 import { IMAGE_BASE, runInProcess } from './run_in_process';
+import { PROJECT_ROOT } from '@/scripts/node_support';
+import { newProject, removeTempFolders, tempFolder } from '@/test-support/content_tool';
+import { openStore } from '@/tools/content/store';
 
 const CONTENT = path.join(PROJECT_ROOT, 'content');
 const SMALL_SET = ['Area of a Circle', 'Pythagorean Theorem', 'Quadratic Formula'];

@@ -6,6 +6,8 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { IMAGE_BASE, runInProcess } from './run_in_process';
+import { stored } from './stored_content';
 import {
   EQUATION,
   equationFolder,
@@ -13,14 +15,12 @@ import {
   removeTempFolders,
   runProcess,
   tempFolder,
-} from '../../../test-support/content_tool';
-import { planChanges } from '../content_set';
-import { folderOf, readFolder } from '../folder_reader';
-import { openStore } from '../store';
-import { documentSize } from '../store_limits';
-import { validateContent } from '../validate';
-import { IMAGE_BASE, runInProcess } from './run_in_process';
-import { stored } from './stored_content';
+} from '@/test-support/content_tool';
+import { planChanges } from '@/tools/content/content_set';
+import { folderOf, readFolder } from '@/tools/content/folder_reader';
+import { openStore } from '@/tools/content/store';
+import { documentSize } from '@/tools/content/store_limits';
+import { validateContent } from '@/tools/content/validate';
 
 jest.setTimeout(60_000);
 

@@ -2,11 +2,11 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { PROJECT_ROOT } from '../../../scripts/node_support';
-import { runCli } from '../cli';
-import { formatDocument } from '../document_format';
-import { readFolder } from '../folder_reader';
-import { TOPICS, topicSchema } from '../topic_schema';
+import { PROJECT_ROOT } from '@/scripts/node_support';
+import { runCli } from '@/tools/content/cli';
+import { formatDocument } from '@/tools/content/document_format';
+import { readFolder } from '@/tools/content/folder_reader';
+import { TOPICS, topicSchema } from '@/tools/content/topic_schema';
 
 const CONTENT = path.join(PROJECT_ROOT, 'content');
 

@@ -1,6 +1,6 @@
-import { AdmobHelper } from '../admob';
-import { startAds } from '@src/platform/ads/ads_startup';
-import { adEventsDelivered, adsFake, type InterstitialAd } from '@test-support/ads_fake';
+import { AdmobHelper } from '@/src/app/admob/admob';
+import { startAds } from '@/src/platform/ads/ads_startup';
+import { adEventsDelivered, adsFake, type InterstitialAd } from '@/test-support/ads_fake';
 
 // Development builds (as under Jest) always use Google's test interstitial unit.
 const TEST_UNIT = 'ca-app-pub-3940256099942544/1033173712';

@@ -1,16 +1,16 @@
 import { waitFor } from '@testing-library/react-native';
 import { reaction, when } from 'mobx';
 
-import { EquationController } from '../equation_controller';
-import { testEmulatorHost } from '@scripts/node_support';
-import { EquationModel } from '@src/app/model/equation_model';
-import { buildSettings } from '@src/platform/build_settings';
-import * as toast from '@src/platform/toast';
-import { componentSuite, newEquationController } from '@test-support/component_suite';
-import { failConnectivityOnce, holdEachConnectivityAnswer, setConnection } from '@test-support/connectivity';
-import { equationDocuments, TOPIC_IDS } from '@test-support/fixtures';
-import { startHoldingProxy } from '@test-support/holding_proxy';
-import { startSilentServer, type SilentServer } from '@test-support/silent_server';
+import { testEmulatorHost } from '@/scripts/node_support';
+import { EquationController } from '@/src/app/controller/equation_controller';
+import { EquationModel } from '@/src/app/model/equation_model';
+import { buildSettings } from '@/src/platform/build_settings';
+import * as toast from '@/src/platform/toast';
+import { componentSuite, newEquationController } from '@/test-support/component_suite';
+import { failConnectivityOnce, holdEachConnectivityAnswer, setConnection } from '@/test-support/connectivity';
+import { equationDocuments, TOPIC_IDS } from '@/test-support/fixtures';
+import { startHoldingProxy } from '@/test-support/holding_proxy';
+import { startSilentServer, type SilentServer } from '@/test-support/silent_server';
 
 // The tests make the controllers they read with, and the list load is among what they test.
 const suite = componentSuite({ registerController: false, realListLoad: true });

@@ -1,10 +1,10 @@
-import { EquationController } from '../equation_controller';
-import { testEmulatorHost } from '@scripts/node_support';
-import { buildSettings } from '@src/platform/build_settings';
-import { componentSuite } from '@test-support/component_suite';
-import { setConnection } from '@test-support/connectivity';
-import { equationDocuments } from '@test-support/fixtures';
-import { startRefusingProxy } from '@test-support/refusing_proxy';
+import { testEmulatorHost } from '@/scripts/node_support';
+import { EquationController } from '@/src/app/controller/equation_controller';
+import { buildSettings } from '@/src/platform/build_settings';
+import { componentSuite } from '@/test-support/component_suite';
+import { setConnection } from '@/test-support/connectivity';
+import { equationDocuments } from '@/test-support/fixtures';
+import { startRefusingProxy } from '@/test-support/refusing_proxy';
 
 // A store over its quota answers 429 (RESOURCE_EXHAUSTED) until it has room again.
 const suite = componentSuite({ registerController: false, realListLoad: true });

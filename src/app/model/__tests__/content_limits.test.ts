@@ -1,4 +1,4 @@
-import { MAX_TEXT_LENGTH, shownText } from '../content_limits';
+import { MAX_TEXT_LENGTH, shownText } from '@/src/app/model/content_limits';
 
 describe('shownText', () => {
   const x = '\u{1D465}'; // one character, two UTF-16 units

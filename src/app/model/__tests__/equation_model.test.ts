@@ -1,6 +1,6 @@
-import { EquationModel } from '../equation_model';
-import { getAllDocuments, topCollection } from '@src/platform/firestore';
-import { openTestStore, type TestStore } from '@test-support/test_store';
+import { EquationModel } from '@/src/app/model/equation_model';
+import { getAllDocuments, topCollection } from '@/src/platform/firestore';
+import { openTestStore, type TestStore } from '@/test-support/test_store';
 
 let store: TestStore;
 

@@ -1,6 +1,6 @@
-import { ExampleModel } from '../example_model';
-import type { JsonMap } from '../json_fields';
-import { DefinitionModel, ExplainModel, OptionAModel, OptionBModel, OptionCModel } from '../option_model';
+import { ExampleModel } from '@/src/app/model/example_model';
+import type { JsonMap } from '@/src/app/model/json_fields';
+import { DefinitionModel, ExplainModel, OptionAModel, OptionBModel, OptionCModel } from '@/src/app/model/option_model';
 
 const example = (overrides: JsonMap = {}): JsonMap => ({
   exampleTitle: 'Worked examples',

@@ -1,4 +1,4 @@
-import { AppRoutes } from '../app_routes';
+import { AppRoutes } from '@/src/app/routes/app_routes';
 
 const { getStateFromPath, getPathFromState } = AppRoutes.linking;
 const stateOf = (path: string) => getStateFromPath!(path, AppRoutes.linking.config);

@@ -1,6 +1,6 @@
 import { Hct, hexFromArgb, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 
-import { colorScheme, SEED_COLOR } from '../color_scheme';
+import { colorScheme, SEED_COLOR } from '@/src/app/theme/color_scheme';
 
 it('holds the light scheme that Material 3 generates from the seed', () => {
   const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), false, 0);

@@ -1,9 +1,9 @@
 // What the details page shows of each topic value, as tables: its six section tiles and the three
 // examples of its examples card. Texts are shown up to the length the page lays out quickly.
-import type { EquationController } from '../../controller/equation_controller';
-import { shownText } from '../../model/content_limits';
-import type { ExampleModel } from '../../model/example_model';
-import type { ExampleNumber } from '../../model/topic_keys';
+import type { EquationController } from '@/src/app/controller/equation_controller';
+import { shownText } from '@/src/app/model/content_limits';
+import type { ExampleModel } from '@/src/app/model/example_model';
+import type { ExampleNumber } from '@/src/app/model/topic_keys';
 
 /** What a section tile shows of its topic value. */
 interface SectionContent {

@@ -22,22 +22,22 @@ import {
 } from './details_content';
 import { DetailsTile, imageLabel } from './widgets/details_tile';
 import { ExampleTile } from './widgets/example_tile';
-import { consoleLog, errorText } from '../../../platform/console_log';
-import { find } from '../../../platform/registry';
-import { useScreenUnits } from '../../../platform/screen_units';
-import { EquationController, type LoadFailure } from '../../controller/equation_controller';
-import type { ExampleModel } from '../../model/example_model';
-import type { DETAILS_ROUTE, PageRoute } from '../../navigation/route_params';
-import { colorScheme } from '../../theme/color_scheme';
-import { fontFamily } from '../../theme/fonts';
-import { spacing } from '../../theme/spacing';
-import { AppBar } from '../widgets/app_bar';
-import { keyboardScrolling } from '../widgets/keyboard_scrolling';
-import { breakLongWords } from '../widgets/long_words';
-import { MaterialCard } from '../widgets/material_card';
-import { NetworkImage } from '../widgets/network_image';
-import { SCROLL_EVENT_THROTTLE_MS, useScrolledUnder } from '../widgets/scrolled_under';
-import { VerticalGap } from '../widgets/vertical_gap';
+import { EquationController, type LoadFailure } from '@/src/app/controller/equation_controller';
+import type { ExampleModel } from '@/src/app/model/example_model';
+import type { DETAILS_ROUTE, PageRoute } from '@/src/app/navigation/route_params';
+import { colorScheme } from '@/src/app/theme/color_scheme';
+import { fontFamily } from '@/src/app/theme/fonts';
+import { spacing } from '@/src/app/theme/spacing';
+import { AppBar } from '@/src/app/view/widgets/app_bar';
+import { keyboardScrolling } from '@/src/app/view/widgets/keyboard_scrolling';
+import { breakLongWords } from '@/src/app/view/widgets/long_words';
+import { MaterialCard } from '@/src/app/view/widgets/material_card';
+import { NetworkImage } from '@/src/app/view/widgets/network_image';
+import { SCROLL_EVENT_THROTTLE_MS, useScrolledUnder } from '@/src/app/view/widgets/scrolled_under';
+import { VerticalGap } from '@/src/app/view/widgets/vertical_gap';
+import { consoleLog, errorText } from '@/src/platform/console_log';
+import { find } from '@/src/platform/registry';
+import { useScreenUnits } from '@/src/platform/screen_units';
 
 /**
  * One equation's sections and worked examples, as the controller holds them: only those read for

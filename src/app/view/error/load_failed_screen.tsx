@@ -1,9 +1,9 @@
 import { Component, type ReactNode, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { consoleLog, errorText } from '../../../platform/console_log';
-import { hideLaunchScreen } from '../../../platform/launch_screen';
-import { colorScheme } from '../../theme/color_scheme';
+import { colorScheme } from '@/src/app/theme/color_scheme';
+import { consoleLog, errorText } from '@/src/platform/console_log';
+import { hideLaunchScreen } from '@/src/platform/launch_screen';
 
 /**
  * What the app shows when a part of it that is loaded after the first frame (on the web, the page

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { hideLaunchScreen } from '../../../platform/launch_screen';
-import { colorScheme } from '../../theme/color_scheme';
+import { colorScheme } from '@/src/app/theme/color_scheme';
+import { hideLaunchScreen } from '@/src/platform/launch_screen';
 
 /**
  * What the app shows instead of its pages when the Firebase app could not be initialised. The cause

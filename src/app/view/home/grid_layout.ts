@@ -1,7 +1,7 @@
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
-import type { ScreenUnits } from '../../../platform/screen_units';
-import { spacing } from '../../theme/spacing';
+import { spacing } from '@/src/app/theme/spacing';
+import type { ScreenUnits } from '@/src/platform/screen_units';
 
 /** Space around each tile and around the grid, in logical pixels (the tile's margin and the list's padding). */
 export const TILE_MARGIN = 4;

@@ -1,7 +1,7 @@
-import { consoleLog, errorText } from '../../../platform/console_log';
-import type { LatestWins } from '../../../platform/latest_wins';
-import type { AdmobHelper } from '../../admob/admob';
-import type { EquationController } from '../../controller/equation_controller';
+import type { AdmobHelper } from '@/src/app/admob/admob';
+import type { EquationController } from '@/src/app/controller/equation_controller';
+import { consoleLog, errorText } from '@/src/platform/console_log';
+import type { LatestWins } from '@/src/platform/latest_wins';
 
 export interface TapContext {
   controller: EquationController;

@@ -1,7 +1,7 @@
 // The splash lasts two seconds from the first frame that shows the logo, however long the page stack
 // and the fonts take to arrive within them: the root draws the logo before either is there, and on
 // the web the page's launch screen draws it before any script has run.
-import { launchLogoShownAt } from '../../../platform/launch_screen';
+import { launchLogoShownAt } from '@/src/platform/launch_screen';
 
 export const SPLASH_DURATION_MS = 2000;
 

@@ -2,12 +2,12 @@ import { Asset } from 'expo-asset';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { logoShown } from './splash_clock';
-import { preloadImage } from '../../../platform/image_preload';
-import { hideLaunchScreen, launchLogoUri } from '../../../platform/launch_screen';
-import { useScreenUnits } from '../../../platform/screen_units';
-import { colorScheme } from '../../theme/color_scheme';
+import { colorScheme } from '@/src/app/theme/color_scheme';
+import { preloadImage } from '@/src/platform/image_preload';
+import { hideLaunchScreen, launchLogoUri } from '@/src/platform/launch_screen';
+import { useScreenUnits } from '@/src/platform/screen_units';
 
-const bundledLogo = require('../../../../assets/icons/tarnwick_logo.png');
+const bundledLogo = require('@/assets/icons/tarnwick_logo.png');
 const logoAsset = Asset.fromModule(bundledLogo);
 const logoAspectRatio = (logoAsset.width ?? 1) / (logoAsset.height ?? 1);
 // The launch screen's copy where the page has one: the same picture, already loaded.

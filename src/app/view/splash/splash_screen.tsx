@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 
 import { splashTimeLeft } from './splash_clock';
 import { SplashLogo } from './splash_logo';
-import { HOME_ROUTE, type PageNavigation } from '../../navigation/route_params';
+import { HOME_ROUTE, type PageNavigation } from '@/src/app/navigation/route_params';
 
 /**
  * Once two seconds have passed since the logo was first drawn (at once when they already have),

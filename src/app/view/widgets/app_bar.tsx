@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { breakLongWords } from './long_words';
-import { AppIcon } from '../../theme/app_icons';
-import { colorScheme } from '../../theme/color_scheme';
-import { fontFamily } from '../../theme/fonts';
+import { AppIcon } from '@/src/app/theme/app_icons';
+import { colorScheme } from '@/src/app/theme/color_scheme';
+import { fontFamily } from '@/src/app/theme/fonts';
 
 export interface AppBarProps {
   title: string;

@@ -1,4 +1,4 @@
-import { buildSettings } from '../../../platform/build_settings';
+import { buildSettings } from '@/src/platform/build_settings';
 
 // The scheme, then an authority: "https:foo" or "https:/foo" is no address of a host.
 const HTTPS = /^https:\/\/[^/?#\s]/i;

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colorScheme } from '../../theme/color_scheme';
-import { spacing } from '../../theme/spacing';
+import { colorScheme } from '@/src/app/theme/color_scheme';
+import { spacing } from '@/src/app/theme/spacing';
 
 export interface MaterialCardProps {
   children: ReactNode;

@@ -4,7 +4,7 @@ import { Image, type ImageLoadEvent } from 'react-native';
 import { imageAddressProblem } from './image_address';
 import { loadedImageSize } from './loaded_image_size';
 import type { ImageSize } from './loaded_image_size.types';
-import { consoleLog, errorText } from '../../../platform/console_log';
+import { consoleLog, errorText } from '@/src/platform/console_log';
 
 export interface NetworkImageProps {
   uri: string;

@@ -1,10 +1,10 @@
-import * as webAds from '../ads_service.web';
-import { startAds } from '../ads_startup';
-import { AdmobHelper } from '@src/app/admob/admob';
-import { adEventsDelivered, adsFake } from '@test-support/ads_fake';
+import { AdmobHelper } from '@/src/app/admob/admob';
+import * as webAds from '@/src/platform/ads/ads_service.web';
+import { startAds } from '@/src/platform/ads/ads_startup';
+import { adEventsDelivered, adsFake } from '@/test-support/ads_fake';
 
 // The helper reaches the ads service through the platform twin: give it the browser's.
-jest.mock('../ads_service', () => jest.requireActual('../ads_service.web'));
+jest.mock('@/src/platform/ads/ads_service', () => jest.requireActual('@/src/platform/ads/ads_service.web'));
 
 // Consent settled as where none is needed; ads_startup.test.ts covers the loads that wait for it.
 beforeAll(() => startAds());

@@ -1,7 +1,7 @@
-import type * as StartupModule from '../ads_startup';
-import type * as AdmobModule from '@src/app/admob/admob';
-import type * as FakeModule from '@test-support/ads_fake';
-import type * as ConnectivityModule from '@test-support/connectivity';
+import type * as AdmobModule from '@/src/app/admob/admob';
+import type * as StartupModule from '@/src/platform/ads/ads_startup';
+import type * as FakeModule from '@/test-support/ads_fake';
+import type * as ConnectivityModule from '@/test-support/connectivity';
 
 // Development builds (as under Jest) always use Google's test interstitial unit.
 const TEST_UNIT = 'ca-app-pub-3940256099942544/1033173712';
@@ -31,9 +31,9 @@ function coldStart(scenario: FakeModule.ConsentScenario, consentGivenEarlier = f
   jest.isolateModules(() => {
     modules = {
       fake: require('react-native-google-mobile-ads'),
-      connectivity: require('@test-support/connectivity'),
-      startup: require('../ads_startup'),
-      admob: require('@src/app/admob/admob'),
+      connectivity: require('@/test-support/connectivity'),
+      startup: require('@/src/platform/ads/ads_startup'),
+      admob: require('@/src/app/admob/admob'),
     };
   });
   /* eslint-enable @typescript-eslint/no-require-imports */

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { EquationsDetailsPage } from '../details_page';
-import { ExampleModel } from '@src/app/model/example_model';
+import { ExampleModel } from '@/src/app/model/example_model';
 import {
   DefinitionModel,
   ExplainModel,
@@ -10,15 +9,16 @@ import {
   OptionBModel,
   OptionCModel,
   OptionDModel,
-} from '@src/app/model/option_model';
-import type { TopicId, TopicRecords } from '@src/app/model/topics';
-import { colorScheme } from '@src/app/theme/color_scheme';
-import * as toast from '@src/platform/toast';
-import { componentSuite } from '@test-support/component_suite';
-import { setConnection } from '@test-support/connectivity';
-import { describeLayout, type LayoutPart } from '@test-support/describe_layout';
-import { equationDocuments, TOPIC_IDS } from '@test-support/fixtures';
-import { renderPages, testUnits } from '@test-support/render_with_units';
+} from '@/src/app/model/option_model';
+import type { TopicId, TopicRecords } from '@/src/app/model/topics';
+import { colorScheme } from '@/src/app/theme/color_scheme';
+import { EquationsDetailsPage } from '@/src/app/view/details/details_page';
+import * as toast from '@/src/platform/toast';
+import { componentSuite } from '@/test-support/component_suite';
+import { setConnection } from '@/test-support/connectivity';
+import { describeLayout, type LayoutPart } from '@/test-support/describe_layout';
+import { equationDocuments, TOPIC_IDS } from '@/test-support/fixtures';
+import { renderPages, testUnits } from '@/test-support/render_with_units';
 
 // On the 400 x 800 test screen: h(0.5) = 4, h(1) = 8, h(2) = 16.
 

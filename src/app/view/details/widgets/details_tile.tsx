@@ -1,14 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { InfoLines } from './info_lines';
-import { useScreenUnits } from '../../../../platform/screen_units';
-import { colorScheme } from '../../../theme/color_scheme';
-import { fontFamily } from '../../../theme/fonts';
-import { readableMeasure } from '../../../theme/spacing';
-import { breakLongWords } from '../../widgets/long_words';
-import { MaterialCard } from '../../widgets/material_card';
-import { NetworkImage } from '../../widgets/network_image';
-import { VerticalGap } from '../../widgets/vertical_gap';
+import { colorScheme } from '@/src/app/theme/color_scheme';
+import { fontFamily } from '@/src/app/theme/fonts';
+import { readableMeasure } from '@/src/app/theme/spacing';
+import { breakLongWords } from '@/src/app/view/widgets/long_words';
+import { MaterialCard } from '@/src/app/view/widgets/material_card';
+import { NetworkImage } from '@/src/app/view/widgets/network_image';
+import { VerticalGap } from '@/src/app/view/widgets/vertical_gap';
+import { useScreenUnits } from '@/src/platform/screen_units';
 
 export interface DetailsTileProps {
   /** "" when the section has no title. */

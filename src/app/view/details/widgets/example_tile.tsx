@@ -1,11 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { InfoLines } from './info_lines';
-import { useScreenUnits } from '../../../../platform/screen_units';
-import { colorScheme } from '../../../theme/color_scheme';
-import { fontFamily } from '../../../theme/fonts';
-import { readableMeasure } from '../../../theme/spacing';
-import { breakLongWords } from '../../widgets/long_words';
+import { colorScheme } from '@/src/app/theme/color_scheme';
+import { fontFamily } from '@/src/app/theme/fonts';
+import { readableMeasure } from '@/src/app/theme/spacing';
+import { breakLongWords } from '@/src/app/view/widgets/long_words';
+import { useScreenUnits } from '@/src/platform/screen_units';
 
 export interface ExampleTileProps {
   /** Shown before the question, e.g. "Example 1: ". */

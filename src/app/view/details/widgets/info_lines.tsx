@@ -1,11 +1,11 @@
 import { Fragment } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { useScreenUnits } from '../../../../platform/screen_units';
-import { colorScheme } from '../../../theme/color_scheme';
-import { fontFamily } from '../../../theme/fonts';
-import { breakLongWords } from '../../widgets/long_words';
-import { VerticalGap } from '../../widgets/vertical_gap';
+import { colorScheme } from '@/src/app/theme/color_scheme';
+import { fontFamily } from '@/src/app/theme/fonts';
+import { breakLongWords } from '@/src/app/view/widgets/long_words';
+import { VerticalGap } from '@/src/app/view/widgets/vertical_gap';
+import { useScreenUnits } from '@/src/platform/screen_units';
 
 /** The text lines of a section or a solution, each justified and followed by a small gap. */
 export function InfoLines({ info }: { info: readonly string[] }) {

@@ -3,14 +3,14 @@
 // to leave that other equation's sections on the page.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AdmobHelper } from '@src/app/admob/admob';
-import { EquationModel } from '@src/app/model/equation_model';
-import { AppRoutes } from '@src/app/routes/app_routes';
-import * as toast from '@src/platform/toast';
-import { componentSuite } from '@test-support/component_suite';
-import { setConnection } from '@test-support/connectivity';
-import { equationDocuments } from '@test-support/fixtures';
-import { renderPages } from '@test-support/render_with_units';
+import { AdmobHelper } from '@/src/app/admob/admob';
+import { EquationModel } from '@/src/app/model/equation_model';
+import { AppRoutes } from '@/src/app/routes/app_routes';
+import * as toast from '@/src/platform/toast';
+import { componentSuite } from '@/test-support/component_suite';
+import { setConnection } from '@/test-support/connectivity';
+import { equationDocuments } from '@/test-support/fixtures';
+import { renderPages } from '@/test-support/render_with_units';
 
 const OPEN_RULES = `rules_version = '2';
 service cloud.firestore {

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { TILE_PADDING } from '../grid_layout';
-import { NAMES_PER_PAGE } from '../tallest_name';
-import { AdmobHelper } from '@src/app/admob/admob';
-import { EquationModel } from '@src/app/model/equation_model';
-import { AppRoutes } from '@src/app/routes/app_routes';
-import { colorScheme } from '@src/app/theme/color_scheme';
-import { componentSuite } from '@test-support/component_suite';
-import { failConnectivityOnce, setConnection } from '@test-support/connectivity';
-import { renderPages, testUnits } from '@test-support/render_with_units';
+import { AdmobHelper } from '@/src/app/admob/admob';
+import { EquationModel } from '@/src/app/model/equation_model';
+import { AppRoutes } from '@/src/app/routes/app_routes';
+import { colorScheme } from '@/src/app/theme/color_scheme';
+import { TILE_PADDING } from '@/src/app/view/home/grid_layout';
+import { NAMES_PER_PAGE } from '@/src/app/view/home/tallest_name';
+import { componentSuite } from '@/test-support/component_suite';
+import { failConnectivityOnce, setConnection } from '@/test-support/connectivity';
+import { renderPages, testUnits } from '@/test-support/render_with_units';
 
 const suite = componentSuite();
 let calls: string[];

@@ -1,13 +1,13 @@
 import { act, screen } from '@testing-library/react-native';
 
-import type * as ClockModule from '../splash_clock';
-import type * as SplashModule from '../splash_screen';
-import { changeScreen } from '../splash_screen';
-import { AdmobHelper } from '@src/app/admob/admob';
-import { AppRoutes } from '@src/app/routes/app_routes';
-import { componentSuite } from '@test-support/component_suite';
-import { setConnection } from '@test-support/connectivity';
-import { renderPages } from '@test-support/render_with_units';
+import { AdmobHelper } from '@/src/app/admob/admob';
+import { AppRoutes } from '@/src/app/routes/app_routes';
+import type * as ClockModule from '@/src/app/view/splash/splash_clock';
+import type * as SplashModule from '@/src/app/view/splash/splash_screen';
+import { changeScreen } from '@/src/app/view/splash/splash_screen';
+import { componentSuite } from '@/test-support/component_suite';
+import { setConnection } from '@/test-support/connectivity';
+import { renderPages } from '@/test-support/render_with_units';
 
 describe('SplashScreen', () => {
   // The list load runs as in the app, against the file's empty store.
@@ -62,8 +62,8 @@ describe('the two seconds', () => {
     let splash!: typeof SplashModule;
     /* eslint-disable @typescript-eslint/no-require-imports */
     jest.isolateModules(() => {
-      clock = require('../splash_clock');
-      splash = require('../splash_screen');
+      clock = require('@/src/app/view/splash/splash_clock');
+      splash = require('@/src/app/view/splash/splash_screen');
     });
     /* eslint-enable @typescript-eslint/no-require-imports */
     clock.logoShown();

@@ -1,4 +1,4 @@
-import { imageAddressProblem } from '../image_address';
+import { imageAddressProblem } from '@/src/app/view/widgets/image_address';
 
 describe('imageAddressProblem', () => {
   it.each([

@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/react-native';
 
-import { DetailsTile, type DetailsTileProps } from '../details_tile';
-import { describeLayout, type LayoutPart } from '@test-support/describe_layout';
-import { renderWithUnits } from '@test-support/render_with_units';
+import { DetailsTile, type DetailsTileProps } from '@/src/app/view/details/widgets/details_tile';
+import { describeLayout, type LayoutPart } from '@/test-support/describe_layout';
+import { renderWithUnits } from '@/test-support/render_with_units';
 
 // On the 400 x 800 test screen: h(0.5) = 4, h(2) = 16.
 
