@@ -15,6 +15,7 @@ import { exportWeb } from '@/scripts/demo_stack';
 import { startEmulator } from '@/scripts/firestore_emulator';
 import { DEMO_PROJECT } from '@/scripts/node_support';
 import { serveStatic } from '@/scripts/static_server';
+import { EQUATION_NAME_KEY } from '@/src/app/model/store_names';
 import { TOPICS } from '@/src/app/model/topics';
 
 const DEFAULT_SIZES = [10_000, 100_000, 1_000_000];
@@ -37,7 +38,7 @@ async function seed(hostPort: string, sizes: readonly number[]): Promise<void> {
   connectFirestoreEmulator(db, host, Number(port));
   for (const bytes of sizes) {
     const name = nameOf(bytes);
-    await setDoc(doc(db, `data/${name}`), { equation_name: name });
+    await setDoc(doc(db, `data/${name}`), { [EQUATION_NAME_KEY]: name });
     for (const [index, topic] of TOPICS.entries()) {
       const data: Record<string, unknown> = {};
       for (const key of topic.keys) {

@@ -7,6 +7,7 @@ import { DEFAULT_DEADLINE_SECONDS } from './store_calls';
 import { EXIT } from './sync_options';
 import { SPELLING_NOTES, TOPICS, type TopicKey } from './topic_schema';
 import { CONTENT_FLAGS } from '@/scripts/content_flags';
+import { EQUATION_NAME_KEY } from '@/src/app/model/store_names';
 
 export const TOOL_COMMAND = 'npm run content --';
 export const DEFAULT_DIR = 'content';
@@ -277,7 +278,7 @@ export function layoutHelp(): string {
     '',
     wrapped(
       column('data/<name>.json', width),
-      'an equation: {"equation_name": "<name>"}. <name> is what the home grid shows and the file\'s name.',
+      `an equation: {"${EQUATION_NAME_KEY}": "<name>"}. <name> is what the home grid shows and the file's name.`,
     ),
     wrapped(column('data/<name>/topics/<topic>.json', width), `one of its ${TOPICS.length} topics, below.`),
     wrapped(column('images/<file>', width), 'an image that an image value names as "images/<file>".'),
