@@ -1,4 +1,12 @@
-import { compareDefault, observable, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
+import {
+  compareDefault,
+  computed,
+  observable,
+  runInAction,
+  type IComputedValue,
+  type IObservableArray,
+  type IObservableValue,
+} from 'mobx';
 
 /**
  * One value that notifies its observers when it is set to a value that differs from the one it
@@ -28,10 +36,15 @@ export class ObservableValue<T> {
 /** A list whose observers see a whole replacement in one rebuild. */
 export class ObservableList<T> {
   private readonly items: IObservableArray<T> = observable.array<T>([], { deep: false });
+  // While observed, one snapshot serves every read until the content changes.
+  private readonly snapshot: IComputedValue<readonly T[]> = computed(() => this.items.slice());
 
-  /** A snapshot of the content; reading it inside an observer subscribes to every change. */
+  /**
+   * A snapshot of the content; reading it inside an observer subscribes to every change, and reads
+   * there return the same array until the content changes.
+   */
   get all(): readonly T[] {
-    return this.items.slice();
+    return this.snapshot.get();
   }
 
   get length(): number {

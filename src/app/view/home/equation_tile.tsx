@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { TILE_BORDER, TILE_MARGIN, TILE_PADDING } from './grid_layout';
-import { colorScheme } from '@/src/app/theme/color_scheme';
-import { fontFamily } from '@/src/app/theme/fonts';
+import { MAX_NAME_LINES, TILE_BORDER, TILE_MARGIN, TILE_PADDING } from './grid_layout';
+import { colorScheme } from '../../theme/color_scheme';
+import { fontFamily } from '../../theme/fonts';
 
 export interface EquationTileProps {
   name: string;
@@ -13,7 +13,10 @@ export interface EquationTileProps {
   onPress: () => void;
 }
 
-/** One outlined cell of the home grid. A name too long for a line wraps, hyphenated where Android can. */
+/**
+ * One outlined cell of the home grid. A name too long for a line wraps, hyphenated where Android can;
+ * past `MAX_NAME_LINES` lines it ends in an ellipsis (its label still reads it whole).
+ */
 export function EquationTile({ name, width, height, fontSize, onPress }: EquationTileProps) {
   return (
     <Pressable
@@ -23,7 +26,12 @@ export function EquationTile({ name, width, height, fontSize, onPress }: Equatio
       android_ripple={{ color: colorScheme.outlineVariant }}
       style={({ pressed }) => [styles.tile, { width, height }, pressed && styles.pressed]}
     >
-      <Text style={[nameStyle, { fontSize }]} android_hyphenationFrequency="normal">
+      <Text
+        style={[nameStyle, { fontSize }]}
+        numberOfLines={MAX_NAME_LINES}
+        ellipsizeMode="tail"
+        android_hyphenationFrequency="normal"
+      >
         {name}
       </Text>
     </Pressable>

@@ -11,12 +11,15 @@ export const TILE_BORDER = 1;
 // The outer tiles' edges keep the page margin that the details page's cards keep.
 const GRID_PADDING = spacing.pageMargin - TILE_MARGIN;
 export const GRID_COLUMNS = 2;
+/** The most lines of a name a tile shows; a longer name ends in an ellipsis, so no tile outgrows the screen. */
+export const MAX_NAME_LINES = 4;
 
 /**
  * Row geometry of the two-column grid, known before any row is drawn, so the list can place rows
  * without measuring them: it then mounts only the rows near the screen, however long the list.
  * Every tile has one height: the width-to-height ratio's, or more when the tallest name (`nameHeight`,
- * its text's height at the tiles' name width, measured with the system's font scale) needs it.
+ * its text's height at the tiles' name width, measured with the system's font scale and at most
+ * `MAX_NAME_LINES` lines) needs it.
  * The grid keeps clear of the side insets and ends above the bottom one, so that its last row can
  * be scrolled fully into view above the navigation bar.
  */

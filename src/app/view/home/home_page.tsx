@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   StyleSheet,
   View,
+  type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -16,19 +17,20 @@ import { GRID_COLUMNS, gridLayout } from './grid_layout';
 import { openEquation } from './open_equation';
 import { PrivacyOptionsButton } from './privacy_options_button';
 import { TallestName } from './tallest_name';
-import { AdmobHelper } from '@/src/app/admob/admob';
-import { EquationController } from '@/src/app/controller/equation_controller';
-import type { EquationModel } from '@/src/app/model/equation_model';
-import { DETAILS_ROUTE, type PageNavigation } from '@/src/app/navigation/route_params';
-import { colorScheme } from '@/src/app/theme/color_scheme';
-import { AppBar, AppBarAction } from '@/src/app/view/widgets/app_bar';
-import { SCROLL_EVENT_THROTTLE_MS, useScrolledUnder } from '@/src/app/view/widgets/scrolled_under';
-import { buildSettings } from '@/src/platform/build_settings';
-import { consoleLog, errorText } from '@/src/platform/console_log';
-import { LatestWins } from '@/src/platform/latest_wins';
-import { find } from '@/src/platform/registry';
-import { useScreenUnits } from '@/src/platform/screen_units';
-import { shareText } from '@/src/platform/share';
+import { buildSettings } from '../../../platform/build_settings';
+import { consoleLog, errorText } from '../../../platform/console_log';
+import { LatestWins } from '../../../platform/latest_wins';
+import { find } from '../../../platform/registry';
+import { useScreenUnits } from '../../../platform/screen_units';
+import { shareText } from '../../../platform/share';
+import { AdmobHelper } from '../../admob/admob';
+import { EquationController } from '../../controller/equation_controller';
+import type { EquationModel } from '../../model/equation_model';
+import { DETAILS_ROUTE, type PageNavigation } from '../../navigation/route_params';
+import { colorScheme } from '../../theme/color_scheme';
+import { AppBar, AppBarAction } from '../widgets/app_bar';
+import { outOfReach } from '../widgets/out_of_reach';
+import { SCROLL_EVENT_THROTTLE_MS, useScrolledUnder } from '../widgets/scrolled_under';
 
 function shareStoreLink(): void {
   shareText(buildSettings.storeLink).catch((error: unknown) => consoleLog(`Sharing failed: ${errorText(error)}`));
@@ -39,7 +41,7 @@ export function HomePage() {
   const [adHelper] = useState(() => new AdmobHelper());
   const [taps] = useState(() => new LatestWins());
   const navigation = useNavigation<PageNavigation>();
-  const { scrolledUnder, onScroll, atTop } = useScrolledUnder();
+  const { scrolledUnder, onScroll, setScrolledUnder } = useScrolledUnder();
 
   useEffect(() => {
     consoleLog('Init state called');
@@ -47,16 +49,19 @@ export function HomePage() {
     return () => adHelper.createInterAd();
   }, [adHelper]);
 
-  const onTap = (index: number) =>
-    openEquation(
-      {
-        controller: find(EquationController),
-        adHelper,
-        taps,
-        openDetails: (equationName) => navigation.push(DETAILS_ROUTE, { equationName }),
-      },
-      index,
-    );
+  const onTap = useCallback(
+    (index: number) =>
+      openEquation(
+        {
+          controller: find(EquationController),
+          adHelper,
+          taps,
+          openDetails: (equationName) => navigation.push(DETAILS_ROUTE, { equationName }),
+        },
+        index,
+      ),
+    [adHelper, taps, navigation],
+  );
 
   return (
     <View style={styles.page}>
@@ -70,7 +75,7 @@ export function HomePage() {
           </>
         }
       />
-      <HomeBody onTap={onTap} onScroll={onScroll} onGridGone={atTop} />
+      <HomeBody onTap={onTap} onScroll={onScroll} setScrolledUnder={setScrolledUnder} />
     </View>
   );
 }
@@ -78,39 +83,69 @@ export function HomePage() {
 interface HomeBodyProps {
   onTap: (index: number) => void;
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
-  /** Called when the progress indicator takes the grid's place: the grid comes back at its top. */
-  onGridGone: () => void;
+  /** Whether the app bar has the grid under it; not while the progress indicator covers it. */
+  setScrolledUnder: (scrolledUnder: boolean) => void;
 }
 
-const HomeBody = observer(function HomeBody({ onTap, onScroll, onGridGone }: HomeBodyProps) {
-  const controller = find(EquationController);
-  const units = useScreenUnits();
-  const insets = useSafeAreaInsets();
-  const loading = controller.isLoading.value;
-  const [nameHeight, setNameHeight] = useState(0);
-  useEffect(() => {
-    if (loading) onGridGone();
-  }, [loading, onGridGone]);
-  if (loading) {
-    return (
-      <ActivityIndicator
-        accessibilityLabel="Loading"
-        size="large"
-        color={colorScheme.primary}
-        style={styles.progress}
-      />
-    );
-  }
-  const layout = gridLayout(units, insets, nameHeight);
-  const equations = controller.equations.all;
+/**
+ * While a tap reads, the progress indicator covers the grid, which stays mounted, unseen, out of
+ * reach of taps, keys and screen readers: going back shows it as it was, where it was scrolled to,
+ * without building or measuring anything again.
+ */
+const HomeBody = observer(function HomeBody({ onTap, onScroll, setScrolledUnder }: HomeBodyProps) {
+  const loading = find(EquationController).isLoading.value;
+  const offset = useRef(0);
+  const onGridScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      offset.current = event.nativeEvent.contentOffset.y;
+      onScroll(event);
+    },
+    [onScroll],
+  );
+  useEffect(() => setScrolledUnder(!loading && offset.current > 0), [loading, setScrolledUnder]);
   return (
     <View style={styles.body}>
-      <TallestName
-        names={equations.map((item) => item.equationName ?? '')}
-        width={layout.nameWidth}
-        fontSize={layout.nameFontSize}
-        onHeight={setNameHeight}
+      <View style={styles.body} {...outOfReach(loading)}>
+        <EquationGrid onTap={onTap} onScroll={onGridScroll} />
+      </View>
+      {loading && (
+        <View style={styles.cover}>
+          <ActivityIndicator accessibilityLabel="Loading" size="large" color={colorScheme.primary} />
+        </View>
+      )}
+    </View>
+  );
+});
+
+interface EquationGridProps {
+  onTap: (index: number) => void;
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+}
+
+/** Rebuilt when the list, the screen or the tallest name's height changes, not when a tap starts or ends. */
+const EquationGrid = observer(function EquationGrid({ onTap, onScroll }: EquationGridProps) {
+  const equations = find(EquationController).equations.all;
+  const units = useScreenUnits();
+  const insets = useSafeAreaInsets();
+  const [nameHeight, setNameHeight] = useState(0);
+  const layout = gridLayout(units, insets, nameHeight);
+  const names = useMemo(() => equations.map((item) => item.equationName ?? ''), [equations]);
+  const { tileWidth, tileHeight, nameFontSize } = layout;
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<EquationModel>) => (
+      <EquationTile
+        name={item.equationName ?? ''}
+        width={tileWidth}
+        height={tileHeight}
+        fontSize={nameFontSize}
+        onPress={() => onTap(index)}
       />
+    ),
+    [tileWidth, tileHeight, nameFontSize, onTap],
+  );
+  return (
+    <>
+      <TallestName names={names} width={layout.nameWidth} fontSize={nameFontSize} onHeight={setNameHeight} />
       <FlatList<EquationModel>
         accessibilityLabel="Equations"
         data={equations}
@@ -124,23 +159,16 @@ const HomeBody = observer(function HomeBody({ onTap, onScroll, onGridGone }: Hom
         scrollEventThrottle={SCROLL_EVENT_THROTTLE_MS}
         alwaysBounceVertical
         overScrollMode="always"
-        renderItem={({ item, index }) => (
-          <EquationTile
-            name={item.equationName ?? ''}
-            width={layout.tileWidth}
-            height={layout.tileHeight}
-            fontSize={layout.nameFontSize}
-            onPress={() => onTap(index)}
-          />
-        )}
+        renderItem={renderItem}
       />
-    </View>
+    </>
   );
 });
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colorScheme.surface },
   body: { flex: 1 },
-  progress: { alignSelf: 'center', marginTop: 8 },
+  // Opaque, so that the grid under it does not show; the indicator centred at its top.
+  cover: { ...StyleSheet.absoluteFill, alignItems: 'center', paddingTop: 8, backgroundColor: colorScheme.surface },
   grid: { flexGrow: 1 },
 });

@@ -1,56 +1,41 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
 import { nameStyle } from './equation_tile';
+import { MAX_NAME_LINES } from './grid_layout';
+import { likeliestTallest } from './name_lines';
 
 export interface TallestNameProps {
   names: readonly string[];
   /** The width and size the tiles show their names at. */
   width: number;
   fontSize: number;
-  /** The height of the tallest name's text measured so far, each time it changes. */
+  /** The height of the tallest of the names laid out, each time it changes. */
   onHeight: (height: number) => void;
 }
 
-/** How many names are laid out at once: a long list is measured a page per layout, not all at once. */
-export const NAMES_PER_PAGE = 200;
-
-interface Measuring {
-  /** What is measured: the names, their width and size, and the system's font scale. */
-  subject: string;
-  /** The names, longest first. */
-  byLength: readonly string[];
-  page: number;
-  tallest: number;
-}
-
-const startMeasuring = (subject: string, names: readonly string[]): Measuring => ({
-  subject,
-  byLength: [...names].sort((a, b) => b.length - a.length),
-  page: 0,
-  tallest: 0,
-});
+/** How many names are laid out for real: the ones an estimate ranks tallest. */
+export const MEASURED_NAMES = 16;
 
 /**
- * Lays the names out unseen, as a tile would show them, so that the grid knows the height its
- * tallest name needs: names wrap, and the system's font scale enlarges them. A page of names sits
- * side by side in one row, whose height is its tallest one's; the longest names come first, so the
- * first page nearly always holds the tallest, and a long list costs a bounded number of views.
+ * Finds the height the grid's tallest name needs, as a tile shows it: names wrap, the system's font
+ * scale enlarges them, and a tile shows at most `MAX_NAME_LINES` lines. Laying out every name would
+ * cost as much as the list is long, so the font's advances rank the names first and only the few
+ * likeliest to be tallest are laid out, unseen, side by side in one row as tall as its tallest.
  */
 export function TallestName({ names, width, fontSize, onHeight }: TallestNameProps) {
   const { fontScale } = useWindowDimensions();
-  const subject = `${width}:${fontSize}:${fontScale}:${names.join('\n')}`;
-  const [measuring, setMeasuring] = useState(() => startMeasuring(subject, names));
-  // Other names, another width or size, or another font scale: measure from the first page again.
-  if (measuring.subject !== subject) setMeasuring(startMeasuring(subject, names));
-  const { byLength, page } = measuring;
+  const measured = useMemo(
+    () => likeliestTallest(names, width / (fontSize * fontScale), MAX_NAME_LINES, MEASURED_NAMES),
+    [names, width, fontSize, fontScale],
+  );
+  const subject = `${width}:${fontSize}:${fontScale}:${measured.join('\n')}`;
+  const [reported, setReported] = useState<{ subject: string; height: number } | null>(null);
   const onLayout = (event: LayoutChangeEvent) => {
     const { height } = event.nativeEvent.layout;
-    // The first page's height replaces what an earlier measurement found; later pages can only add.
-    const tallest = page === 0 ? height : Math.max(measuring.tallest, height);
-    if (page === 0 || tallest !== measuring.tallest) onHeight(tallest);
-    const next = (page + 1) * NAMES_PER_PAGE < byLength.length ? page + 1 : page;
-    if (next !== page || tallest !== measuring.tallest) setMeasuring({ ...measuring, page: next, tallest });
+    if (reported?.subject === subject && reported.height === height) return;
+    setReported({ subject, height });
+    onHeight(height);
   };
   return (
     <View
@@ -59,10 +44,15 @@ export function TallestName({ names, width, fontSize, onHeight }: TallestNamePro
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
-      {/* A row of its own for each page, so that every page reports its layout. */}
-      <View key={page} testID="tallest-name" style={styles.measureRow} onLayout={onLayout}>
-        {byLength.slice(page * NAMES_PER_PAGE, (page + 1) * NAMES_PER_PAGE).map((name, index) => (
-          <Text key={index} style={[nameStyle, { width, fontSize }]} android_hyphenationFrequency="normal">
+      {/* A new row for new names, so that it reports its layout even when its height stays. */}
+      <View key={subject} testID="tallest-name" style={styles.measureRow} onLayout={onLayout}>
+        {measured.map((name) => (
+          <Text
+            key={name}
+            style={[nameStyle, { width, fontSize }]}
+            numberOfLines={MAX_NAME_LINES}
+            android_hyphenationFrequency="normal"
+          >
             {name}
           </Text>
         ))}

@@ -1,15 +1,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import type { TestInstance } from 'test-renderer';
 
-import { AdmobHelper } from '@/src/app/admob/admob';
-import { EquationModel } from '@/src/app/model/equation_model';
-import { AppRoutes } from '@/src/app/routes/app_routes';
-import { colorScheme } from '@/src/app/theme/color_scheme';
-import { TILE_PADDING } from '@/src/app/view/home/grid_layout';
-import { NAMES_PER_PAGE } from '@/src/app/view/home/tallest_name';
-import { componentSuite } from '@/test-support/component_suite';
-import { failConnectivityOnce, setConnection } from '@/test-support/connectivity';
-import { renderPages, testUnits } from '@/test-support/render_with_units';
+import { MAX_NAME_LINES, TILE_PADDING } from '../grid_layout';
+import { MEASURED_NAMES } from '../tallest_name';
+import { AdmobHelper } from '@src/app/admob/admob';
+import { EquationModel } from '@src/app/model/equation_model';
+import { AppRoutes } from '@src/app/routes/app_routes';
+import { colorScheme } from '@src/app/theme/color_scheme';
+import { componentSuite } from '@test-support/component_suite';
+import { failConnectivityOnce, setConnection } from '@test-support/connectivity';
+import { renderPages, testUnits } from '@test-support/render_with_units';
+import { setFontScale, shownLines, textHeight } from '@test-support/text_layout';
 
 const suite = componentSuite();
 let calls: string[];
@@ -125,108 +127,146 @@ describe('HomePage', () => {
     expect(appBar()).toHaveStyle({ paddingTop: 24, borderBottomColor: 'transparent' });
     await fireEvent.scroll(grid, { nativeEvent: { contentOffset: { x: 0, y: 80 } } });
     expect(appBar()).toHaveStyle({ borderBottomColor: colorScheme.outlineVariant });
-    // The indicator replaces the grid, which comes back at its top: nothing is under the bar then.
+    // The indicator covers the grid: nothing is under the bar then; the grid comes back where it was.
     await act(async () => {
       suite.controller.isLoading.value = true;
     });
     expect(appBar()).toHaveStyle({ borderBottomColor: 'transparent' });
+    await act(async () => {
+      suite.controller.isLoading.value = false;
+    });
+    expect(appBar()).toHaveStyle({ borderBottomColor: colorScheme.outlineVariant });
+  });
+
+  it('keeps the grid while a tap reads, out of reach behind the indicator, and shows it again as it was', async () => {
+    await showHome();
+    await listEquations('Ohm', 'Area');
+    const hidden = { includeHiddenElements: true };
+    const tile = screen.getByLabelText('Ohm');
+    const grid = screen.getByLabelText('Equations');
+    await act(async () => {
+      suite.controller.isLoading.value = true;
+    });
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Ohm')).toBeNull();
+    calls.length = 0;
+    await fireEvent.press(screen.getByLabelText('Ohm', hidden));
+    expect(calls).toEqual([]);
+
+    await act(async () => {
+      suite.controller.isLoading.value = false;
+    });
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    // The same views, not new ones.
+    expect(screen.getByLabelText('Ohm')).toBe(tile);
+    expect(screen.getByLabelText('Equations')).toBe(grid);
   });
 });
 
-// A stand-in for Android's text layout, which Jest does not have: Nunito SemiBold's mean advance and
-// line height in ems, and greedy wrapping by words, a word longer than a line breaking across lines.
-const ADVANCE_EM = 0.56;
-const LINE_HEIGHT_EM = 1.364;
-function wrappedHeight(text: string, width: number, fontSize: number): number {
-  const perLine = Math.max(1, Math.floor(width / (ADVANCE_EM * fontSize)));
-  let lines = 0;
-  let used = perLine;
-  for (const word of text.split(' ')) {
-    if (used + 1 + word.length <= perLine) {
-      used += 1 + word.length;
-    } else {
-      lines += Math.ceil(word.length / perLine);
-      used = word.length % perLine || perLine;
-    }
-  }
-  return lines * LINE_HEIGHT_EM * fontSize;
-}
-
 describe('HomePage at the system font scale', () => {
   // The demo's longest names, and a short one whose tile must match theirs.
-  const names = ["Newton's Law of Gravitation", 'Change of Base Formula', "Newton's Second Law", 'Ohm'];
+  const demoNames = ["Newton's Law of Gravitation", 'Change of Base Formula', "Newton's Second Law", 'Ohm'];
+  const overlong = 'The Fundamental Theorem of Calculus for Line Integrals over Piecewise Smooth Curves in Space';
 
-  it.each([
-    [1.0, 'keeps the ratio height'],
-    [1.3, 'keeps the ratio height as the least'],
-    [2.0, 'grows past the ratio height'],
-  ])('at %s, %s, with one height for every tile that fits the tallest name, and exact rows', async (fontScale) => {
-    await showHome();
-    await listEquations(...names);
-    const tile = () => StyleSheet.flatten(screen.getByLabelText('Ohm').props.style);
-    const { width, height: ratioHeight } = tile();
-    const units = testUnits();
-    expect(ratioHeight).toBeCloseTo(width / (units.w(40) / units.h(7.6)));
+  // Back to what Jest's React Native reports, with the grid still shown.
+  afterEach(() => act(async () => setFontScale(2)));
 
-    // The names are laid out unseen as the tiles show them: at the tiles' name width and size.
-    const measure = screen.getByTestId('tallest-name', { includeHiddenElements: true });
-    const shown = within(screen.getByLabelText('Ohm')).getByText('Ohm');
-    const nameWidth = width - 2 * (TILE_PADDING.horizontal + 1);
-    const laidOut = measure.children.map((text) => typeof text !== 'string' && StyleSheet.flatten(text.props.style));
-    expect(laidOut).toEqual(
-      names.map(() =>
-        expect.objectContaining({ width: nameWidth, fontSize: StyleSheet.flatten(shown.props.style).fontSize }),
-      ),
-    );
-
-    // Android scales every text by the font scale; the row of names is as tall as the tallest.
-    const fontSize = StyleSheet.flatten(shown.props.style).fontSize * fontScale;
-    const tallest = Math.max(...names.map((name) => wrappedHeight(name, nameWidth, fontSize)));
-    await fireEvent(measure, 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: names.length * nameWidth, height: tallest } },
+  /** Lays out the names the grid measures, as the device would, and lets the grid take their height. */
+  async function layOutMeasuredNames(): Promise<TestInstance[]> {
+    const row = screen.getByTestId('tallest-name', { includeHiddenElements: true });
+    const texts = row.children.filter((child): child is TestInstance => typeof child !== 'string');
+    const heights = texts.map((text) => textHeight(text, StyleSheet.flatten(text.props.style).width as number));
+    await fireEvent(row, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 1, height: Math.max(0, ...heights) } },
     });
+    return texts;
+  }
 
-    const heights = names.map((name) => StyleSheet.flatten(screen.getByLabelText(name).props.style).height);
-    expect(new Set(heights).size).toBe(1);
-    const [height] = heights;
-    expect(height).toBeGreaterThanOrEqual(tallest + 2 * (TILE_PADDING.vertical + 1));
-    expect(height).toBeGreaterThanOrEqual(ratioHeight);
-    if (fontScale === 1) expect(height).toBeCloseTo(ratioHeight);
-    if (fontScale === 2) expect(height).toBeGreaterThan(ratioHeight);
-    expect(
-      within(screen.getByLabelText("Newton's Law of Gravitation")).getByText("Newton's Law of Gravitation").props
-        .numberOfLines,
-    ).toBeUndefined();
+  /** Each tile as a user sees it: how many lines of its name show out of how many it needs, and the room left. */
+  function tiles(names: readonly string[]) {
+    return names.map((name) => {
+      const tile = screen.getByLabelText(name);
+      const { width, height } = StyleSheet.flatten(tile.props.style) as { width: number; height: number };
+      const text = within(tile).getByText(name);
+      const insideWidth = width - 2 * (TILE_PADDING.horizontal + 1);
+      const spare = height - 2 * (TILE_PADDING.vertical + 1) - textHeight(text, insideWidth);
+      return { name, height, ...shownLines(text, insideWidth), fits: spare >= -1e-6, spare };
+    });
+  }
 
-    // Each row of the list is where the list says it is: a tile and its two margins apart.
-    const { getItemLayout } = screen.getByLabelText('Equations').props;
-    const rows = [0, 1].map((row) => getItemLayout(undefined, row));
-    expect(rows[0].length).toBeCloseTo(height + 2 * 4);
-    expect(rows[1].offset - rows[0].offset).toBeCloseTo(height + 2 * 4);
+  const ratioHeight = () => {
+    const units = testUnits();
+    const width = (400 - 2 * 12) / 2 - 2 * 4;
+    return width / (units.w(40) / units.h(7.6));
+  };
+
+  it.each<[number, string, string[], { grows: boolean; cut: string[] }]>([
+    [1.0, 'the demo names', demoNames, { grows: false, cut: [] }],
+    [2.0, 'the demo names', demoNames, { grows: true, cut: [] }],
+    [1.0, 'a name over four lines', [...demoNames, overlong], { grows: true, cut: [overlong] }],
+    [2.0, 'a name over four lines', [...demoNames, overlong], { grows: true, cut: [overlong] }],
+  ])(
+    'at font scale %s, with %s: one height for all tiles, every name whole but past four lines',
+    async (fontScale, _, names, expected) => {
+      setFontScale(fontScale);
+      await showHome();
+      await listEquations(...names);
+      await layOutMeasuredNames();
+
+      const shown = tiles(names);
+      expect(new Set(shown.map((tile) => tile.height)).size).toBe(1);
+      expect(shown.filter((tile) => !tile.fits)).toEqual([]);
+      expect(shown.filter((tile) => tile.shown < tile.needed).map((tile) => tile.name)).toEqual(expected.cut);
+      // The tiles keep the ratio's height as their least, and grow only as far as four lines need.
+      const [{ height }] = shown;
+      if (expected.grows) expect(height).toBeGreaterThan(ratioHeight() + 1);
+      else expect(height).toBeCloseTo(ratioHeight());
+      expect(Math.max(...shown.map((tile) => tile.shown))).toBeLessThanOrEqual(MAX_NAME_LINES);
+      if (expected.cut.length > 0) {
+        const cut = within(screen.getByLabelText(overlong)).getByText(overlong);
+        expect(cut.props).toMatchObject({ numberOfLines: MAX_NAME_LINES, ellipsizeMode: 'tail' });
+        // No taller than its four lines.
+        expect(tiles([overlong])[0]).toMatchObject({ shown: MAX_NAME_LINES, spare: expect.closeTo(0) });
+      }
+
+      // Each row of the list is where the list says it is: a tile and its two margins apart.
+      const { getItemLayout } = screen.getByLabelText('Equations').props;
+      const rows = [0, 1].map((row) => getItemLayout(undefined, row));
+      expect(rows[0].length).toBeCloseTo(height + 2 * 4);
+      expect(rows[1].offset - rows[0].offset).toBeCloseTo(height + 2 * 4);
+    },
+  );
+
+  it('measures the names again when the font scale changes while the grid shows', async () => {
+    setFontScale(1);
+    await showHome();
+    await listEquations(...demoNames);
+    await layOutMeasuredNames();
+    expect(tiles(demoNames)[0].height).toBeCloseTo(ratioHeight());
+
+    await act(async () => setFontScale(2));
+    await layOutMeasuredNames();
+    const shown = tiles(demoNames);
+    expect(shown.filter((tile) => !tile.fits || tile.shown < tile.needed)).toEqual([]);
+    expect(new Set(shown.map((tile) => tile.height)).size).toBe(1);
   });
 
-  it('measures a long list a page at a time, longest names first, keeps the tallest, and starts again for a new list', async () => {
+  it('lays out a few names however long the list, the tallest among them', async () => {
+    setFontScale(2);
     await showHome();
-    // One page of long names, and a second page of the two shortest.
-    await listEquations('Ohm', ...Array.from({ length: NAMES_PER_PAGE }, (_, index) => `Equation ${index}`), 'Mass');
-    const measure = () => screen.getByTestId('tallest-name', { includeHiddenElements: true });
-    const measured = () => measure().children.map((text) => (typeof text === 'string' ? text : text.children.join('')));
-    const layOut = (height: number) =>
-      fireEvent(measure(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 1, height } } });
-    const tileHeight = (name: string) => StyleSheet.flatten(screen.getByLabelText(name).props.style).height as number;
-
-    expect(measured()).toHaveLength(NAMES_PER_PAGE);
-    expect(measured()).not.toContain('Mass');
-    await layOut(40);
-    const ratioHeight = tileHeight('Ohm');
-    expect(measured()).toEqual(['Mass', 'Ohm']);
-    // A short name can still need more lines (one long word at a large font scale).
-    await layOut(120);
-    expect(tileHeight('Ohm')).toBeCloseTo(120 + 2 * (TILE_PADDING.vertical + 1));
-
-    await listEquations('Ohm', 'Mass');
-    expect(measured()).toEqual(['Mass', 'Ohm']);
-    await layOut(20);
-    expect(tileHeight('Ohm')).toBeCloseTo(ratioHeight);
+    // The tallest name comes last, behind thousands of short ones and some nearly as long.
+    const names = [
+      ...Array.from({ length: 10_000 }, (_, index) => `Rule ${index}`),
+      ...Array.from({ length: 40 }, (_, index) => `Law of Sines ${index}`),
+      "Newton's Law of Gravitation",
+    ];
+    await listEquations(...names);
+    const measured = await layOutMeasuredNames();
+    expect(measured.length).toBeLessThanOrEqual(MEASURED_NAMES);
+    const tallest = measured.find((text) => text.children.join('') === "Newton's Law of Gravitation");
+    expect(tallest).toBeDefined();
+    // The first tile, far from it in the list, is as tall as it needs.
+    const { height } = StyleSheet.flatten(screen.getByLabelText('Rule 0').props.style);
+    expect(height).toBeCloseTo(textHeight(tallest!, StyleSheet.flatten(tallest!.props.style).width) + 2 * (6 + 1));
   });
 });
