@@ -1,4 +1,5 @@
-// Metro's settings: Expo's defaults, with three changes to what the resolver hands Metro.
+// Metro's settings: Expo's defaults, with three changes to what the resolver hands Metro, and WOFF2
+// files as assets (the web's fonts).
 //
 // One build of each Firebase module that is reached both ways. On React Native, @firebase/app's
 // entry is CommonJS and requires @firebase/component and @firebase/logger, while the store client
@@ -43,6 +44,7 @@ function unusedAdsModule(origin, moduleName) {
 const MOBX_PRODUCTION = 'mobx/dist/mobx.esm.production.min.js';
 
 const config = getDefaultConfig(__dirname);
+config.resolver.assetExts.push('woff2');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (unusedAdsModule(context.originModulePath, moduleName)) return { type: 'empty' };

@@ -166,13 +166,16 @@ function adsSdkPartsMissing(bundles: string[]): string[] {
   );
 }
 
-// The only fonts a build may carry are the three text faces; the web loads them as files, Android
-// embeds them at prebuild, so its export has none. Icons ship as pictures (assets/icons/app_bar).
-const TEXT_FONT_FILE = /^Nunito_(900Black|600SemiBold|500Medium)\.[0-9a-f]+\.ttf$/;
-const FONT_SIGNATURES = ['00010000', '74727565', '4f54544f', '774f4646', '774f4632'];
+// The only fonts a build may carry are the three text faces; the web loads them as WOFF2 files,
+// Android embeds their TrueType files at prebuild, so its export has none. Icons ship as pictures
+// (assets/icons/app_bar).
+const WEB_FONT_FILE = /^Nunito_(900Black|600SemiBold|500Medium)\.[0-9a-f]+\.woff2$/;
+const WOFF2_SIGNATURE = '774f4632';
+const FONT_SIGNATURES = ['00010000', '74727565', '4f54544f', '774f4646', WOFF2_SIGNATURE];
 
-function isFontFile(file: string): boolean {
-  if (!statSync(file).isFile()) return false;
+/** The first four bytes of a regular file, in hex, or null for anything else. */
+function signature(file: string): string | null {
+  if (!statSync(file).isFile()) return null;
   const head = Buffer.alloc(4);
   const fd = openSync(file, 'r');
   try {
@@ -180,23 +183,32 @@ function isFontFile(file: string): boolean {
   } finally {
     closeSync(fd);
   }
-  return FONT_SIGNATURES.includes(head.toString('hex'));
+  return head.toString('hex');
 }
 
-/** Neither export carries a font beyond the text faces (the web's), so no icon font reaches a device or a browser. */
-async function checkNoIconFont(): Promise<Outcome> {
+/**
+ * Neither export carries a font beyond the text faces, so no icon font reaches a device or a
+ * browser, and the web's are WOFF2 files, by name and by content: no TrueType file on the web.
+ */
+async function checkFonts(): Promise<Outcome> {
   const found: string[] = [];
   for (const platform of ['android', 'web'] as const) {
     const outcome = await withExport(platform, '', (files) => {
-      const fonts = files.filter(isFontFile);
-      const extra = fonts.filter((file) => platform === 'android' || !TEXT_FONT_FILE.test(path.basename(file)));
-      found.push(...extra.map((file) => `${platform}: ${path.basename(file)}`));
+      const fonts = files.filter((file) => FONT_SIGNATURES.includes(signature(file) ?? ''));
+      const webFont = (file: string) => WEB_FONT_FILE.test(path.basename(file)) && signature(file) === WOFF2_SIGNATURE;
+      const extra = fonts.filter((file) => platform === 'android' || !webFont(file));
+      // A TrueType file by its name alone is one too, whatever it holds.
+      const named = files.filter((file) => /\.(ttf|otf)$/i.test(file) && !extra.includes(file));
+      found.push(...[...extra, ...named].map((file) => `${platform}: ${path.basename(file)}`));
       return { ok: true, detail: `${fonts.length} font file(s)` };
     });
     if (!outcome.ok) return outcome;
   }
-  if (found.length > 0) return { ok: false, detail: `fonts beyond the text faces: ${found.join(', ')}` };
-  return { ok: true, detail: 'the Android export carries no font file, the web export only the three Nunito faces' };
+  if (found.length > 0) return { ok: false, detail: `fonts beyond the text faces as WOFF2: ${found.join(', ')}` };
+  return {
+    ok: true,
+    detail: 'the Android export carries no font file, the web export only the three Nunito faces, as WOFF2',
+  };
 }
 
 function checkWebBundle(): Promise<Outcome> {
@@ -451,7 +463,7 @@ const checks: [string, () => Promise<Outcome>][] = [
   ['android export', checkAndroidBundle],
   ['web export', checkWebBundle],
   ['android embed', checkEmbeddedBundle],
-  ['icon font', checkNoIconFont],
+  ['fonts', checkFonts],
   ['android prebuild', checkPrebuild],
 ];
 

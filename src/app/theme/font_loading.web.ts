@@ -1,6 +1,3 @@
-import { Nunito_500Medium } from '@expo-google-fonts/nunito/500Medium';
-import { Nunito_600SemiBold } from '@expo-google-fonts/nunito/600SemiBold';
-import { Nunito_900Black } from '@expo-google-fonts/nunito/900Black';
 import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 
@@ -8,10 +5,12 @@ import type { UseAppFonts } from './font_loading.types';
 import { fontFamily } from './fonts';
 import { consoleLog, errorText } from '@/src/platform/console_log';
 
+// The faces Android embeds as TrueType files, compressed as WOFF2 for the browser, a third of their
+// size (scripts/make_web_fonts.ts writes them from the same files).
 const fontFiles = {
-  [fontFamily.black]: Nunito_900Black,
-  [fontFamily.semiBold]: Nunito_600SemiBold,
-  [fontFamily.medium]: Nunito_500Medium,
+  [fontFamily.black]: require('../../../assets/fonts/Nunito_900Black.woff2'),
+  [fontFamily.semiBold]: require('../../../assets/fonts/Nunito_600SemiBold.woff2'),
+  [fontFamily.medium]: require('../../../assets/fonts/Nunito_500Medium.woff2'),
 };
 
 /**
