@@ -14,6 +14,11 @@ export const LIST_HOLD_MS = 1_000;
 /** The splash's time on screen, from the logo's first paint to the home page. */
 export const SPLASH_MS = 2_000;
 export const LARGEST_PACKAGES = 10;
+// Main-thread busy time is counted in this window after the grid, and after a details page, painted,
+// on the smallest store (the baseline) and the largest.
+export const BUSY_WINDOW_MS = 3_000;
+export const BUSY_BASELINE_SIZE = STORE_SIZES[0];
+export const BUSY_SIZES = [STORE_SIZES[0], STORE_SIZES[STORE_SIZES.length - 1]] as const;
 // Time for what a first load starts late (fonts, the app bar's icons) to arrive before bytes are counted.
 export const FIRST_LOAD_SETTLE_MS = 1_500;
 export const FIRST_LOAD_KINDS = ['scripts', 'fonts', 'images'] as const satisfies readonly ResourceKind[];

@@ -44,7 +44,11 @@ function installFrameMarks(): void {
   const afterThisFrame = (name: keyof FrameMarks) => {
     if (taken.has(name)) return;
     taken.add(name);
-    setTimeout(() => (marks[name] = performance.now()), 0);
+    setTimeout(() => {
+      marks[name] = performance.now();
+      // The same moment in a trace, where the main thread's busy time is counted from it.
+      performance.mark(name);
+    }, 0);
   };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element | null; url?: string })[]) {
@@ -245,19 +249,24 @@ export async function heapInUse(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
-/** Time of one store read from the page through `proxyHost`: a single-document batchGet, as the app makes. */
+/**
+ * Time of one store read from the page through `proxyHost`: a single-document batchGet, as the app
+ * makes. A plain read is a simple request (text/plain, no header of its own), which needs no CORS
+ * preflight; a `preflighted` one carries a header of the store client's, as the app's reads do, so
+ * that a page whose preflight answer is not cached pays one preflight round trip first.
+ */
 export async function documentRoundTrip(
   page: Page,
   proxyHost: string,
   projectId: string,
   documentPath: string,
+  { preflighted = false } = {},
 ): Promise<number> {
   const database = `projects/${projectId}/databases/(default)`;
   return page.evaluate(
-    async ({ url, body }) => {
+    async ({ url, body, headers }) => {
       const start = performance.now();
-      // text/plain keeps it a simple request, so no preflight doubles the round trip.
-      const response = await fetch(url, { method: 'POST', headers: { 'content-type': 'text/plain' }, body });
+      const response = await fetch(url, { method: 'POST', headers, body });
       const text = await response.text();
       if (!response.ok || !text.includes('"found"'))
         throw new Error(`batchGet answered ${response.status}: ${text.slice(0, 200)}`);
@@ -266,6 +275,7 @@ export async function documentRoundTrip(
     {
       url: `http://${proxyHost}/v1/${database}/documents:batchGet`,
       body: JSON.stringify({ documents: [`${database}/documents/${documentPath}`] }),
+      headers: { 'content-type': 'text/plain', ...(preflighted ? { 'x-goog-api-client': 'gl-js/ fire/bench' } : {}) },
     },
   );
 }

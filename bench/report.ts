@@ -3,6 +3,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import {
+  BUSY_BASELINE_SIZE,
+  BUSY_WINDOW_MS,
   CPU_SLOWDOWN,
   FIRST_LOAD_KINDS,
   NETWORK_DELAY_MS,
@@ -30,6 +32,8 @@ export interface Row {
   /** Set where the goal is an exact figure instead of a bound, e.g. the same tile count. */
   goalExactly?: number;
   goalText?: string;
+  /** A figure that explains the row, for information (the table's last column). */
+  note?: string;
 }
 
 export interface TapFigures {
@@ -42,6 +46,8 @@ export interface ScaleCase {
   answerToGrid: Measure;
   /** JSON.parse of the same answer's body, in the same page. */
   answerParse: Measure;
+  /** The lite client's own first read of the same list in a page of its own: its answer to its documents. */
+  clientRead: Measure | null;
   listRead: Measure;
   firstFrameTiles: Measure;
   tiles: Measure;
@@ -56,8 +62,22 @@ export interface BenchFigures {
   webGzipBytes: { app: number; blank: number };
   start: { app: Measure; blank: Measure };
   loads: { app: FirstLoad; blank: FirstLoad };
-  tap: { logoToGrid: Measure; first: TapFigures; later: TapFigures; sevenReads: Measure };
+  tap: {
+    logoToGrid: Measure;
+    first: TapFigures;
+    later: TapFigures;
+    sevenReads: Measure;
+    /** One preflighted read and six plain ones: the reads of a first tap, whose first read needs a preflight. */
+    preflightAndSevenReads: Measure;
+  };
   scale: ReadonlyMap<number, ScaleCase>;
+  /** Main-thread busy time after the grid and after a details page painted, by store size. */
+  busy: ReadonlyMap<number, BusyFigures>;
+}
+
+export interface BusyFigures {
+  afterGrid: Measure;
+  afterDetails: Measure;
 }
 
 export const single = (value: number): Measure => ({ value, runs: [value] });
@@ -107,16 +127,21 @@ export function benchRows(f: BenchFigures): Row[] {
     })),
     ...(
       [
-        ['first tap of a session', f.tap.first],
-        ['a later tap', f.tap.later],
+        [
+          'first tap of a session',
+          f.tap.first,
+          `${TOPIC_READS} reads, the first preflighted`,
+          f.tap.preflightAndSevenReads,
+        ],
+        ['a later tap', f.tap.later, `${TOPIC_READS} x one read`, f.tap.sevenReads],
       ] as const
-    ).flatMap(([which, figures]): Row[] => [
+    ).flatMap(([which, figures, baselineName, baseline]): Row[] => [
       {
         figure: `Tap to details painted, ${which} (+${NETWORK_DELAY_MS} ms each way)`,
         unit: 'ms',
         measured: figures.tap,
-        baselineName: `${TOPIC_READS} x one read`,
-        baseline: f.tap.sevenReads,
+        baselineName,
+        baseline,
         goalAtMost: 1.15,
       },
       {
@@ -136,15 +161,27 @@ export function benchRows(f: BenchFigures): Row[] {
         goalAtMost: null,
       },
     ]),
-    ...STORE_SIZES.map((size): Row => ({
-      figure: `List answer to grid painted, ${size.toLocaleString('en-US')} equations`,
+    ...STORE_SIZES.map((size): Row => listRow(f.scale, size)),
+    ...STORE_SIZES.filter((size) => f.scale.get(size)!.clientRead).map((size): Row => ({
+      figure: `Lite client's first getDocs of the list, answer to documents, ${count(size)} equations`,
       unit: 'ms',
-      measured: f.scale.get(size)!.answerToGrid,
-      // Parsing ten equations' answer takes less than the page's timer resolution (0.1 ms).
-      baselineName: size === 10 ? null : 'JSON.parse of the answer',
-      baseline: size === 10 ? null : f.scale.get(size)!.answerParse,
-      goalAtMost: size === 10_000 ? 1.5 : null,
+      measured: f.scale.get(size)!.clientRead!,
+      baselineName: null,
+      baseline: null,
+      goalAtMost: null,
     })),
+    ...(['afterGrid', 'afterDetails'] as const).flatMap((which) =>
+      [...f.busy.keys()].map((size): Row => ({
+        figure: `Main thread busy in the ${BUSY_WINDOW_MS / 1000} s after ${
+          which === 'afterGrid' ? 'the grid' : 'a details page'
+        } painted, ${count(size)} equations`,
+        unit: 'ms',
+        measured: f.busy.get(size)![which],
+        baselineName: size === BUSY_BASELINE_SIZE ? null : `${count(BUSY_BASELINE_SIZE)} equations`,
+        baseline: size === BUSY_BASELINE_SIZE ? null : f.busy.get(BUSY_BASELINE_SIZE)![which],
+        goalAtMost: size === BUSY_BASELINE_SIZE ? null : 1.3,
+      })),
+    ),
     ...STORE_SIZES.map((size): Row => ({
       figure: `List read by the emulator, ${size.toLocaleString('en-US')} equations`,
       unit: 'ms',
@@ -171,6 +208,33 @@ export function benchRows(f: BenchFigures): Row[] {
       goalAtMost: null,
     },
   ];
+}
+
+const count = (size: number) => size.toLocaleString('en-US');
+
+/**
+ * The list's answer to the grid painted, against the least the app can take: the lite client's own
+ * first read of the same list (its answer to its documents, in a page of its own) plus what a grid
+ * costs the app when the list is as short as it gets (the 10-equation case). Parsing the answer as
+ * plain JSON, which no client of the store gets away with, is shown beside it.
+ */
+function listRow(scale: ReadonlyMap<number, ScaleCase>, size: number): Row {
+  const { answerToGrid, answerParse, clientRead } = scale.get(size)!;
+  const smallest = scale.get(STORE_SIZES[0])!.answerToGrid;
+  const floor = clientRead && {
+    value: clientRead.value + smallest.value,
+    runs: clientRead.runs.map((run, index) => run + (smallest.runs[index] ?? smallest.value)),
+  };
+  return {
+    figure: `List answer to grid painted, ${count(size)} equations`,
+    unit: 'ms',
+    measured: answerToGrid,
+    baselineName: floor ? `lite client's getDocs + ${count(STORE_SIZES[0])}-equation grid` : null,
+    baseline: floor,
+    goalAtMost: size === 10_000 ? 1.3 : null,
+    // Parsing ten equations' answer takes less than the page's timer resolution (0.1 ms).
+    note: size === STORE_SIZES[0] ? undefined : `JSON.parse of the answer ${formatValue(answerParse.value, 'ms')}`,
+  };
 }
 
 export function median(values: number[]): number {
@@ -216,7 +280,7 @@ function formatValue(value: number, unit: Unit): string {
 
 /** The table in Markdown, so that it reads the same in a terminal and in docs/performance.md. */
 export function formatTable(rows: Row[]): string {
-  const header = ['Figure', 'Measured', 'Baseline', 'Ratio', 'Goal', 'Met'];
+  const header = ['Figure', 'Measured', 'Baseline', 'Ratio', 'Goal', 'Met', 'For information'];
   const body = rows.map((row) => {
     const ratio = ratioOf(row);
     return [
@@ -226,6 +290,7 @@ export function formatTable(rows: Row[]): string {
       ratio === null ? '' : ratio.toFixed(2),
       goalOf(row),
       goalMet(row),
+      row.note ?? '',
     ];
   });
   return markdownTable(header, body);

@@ -9,6 +9,8 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import {
+  BUSY_SIZES,
+  BUSY_WINDOW_MS,
   CPU_SLOWDOWN,
   FIRST_LOAD_SETTLE_MS,
   LARGEST_PACKAGES,
@@ -23,6 +25,8 @@ import { BLANK_TEMPLATE, makeBlankApp } from './blank_app';
 import { largestPackages } from './bundle_packages';
 import { hermesBytes, webGzipBytes } from './bundle_size';
 import { startDelayProxy, type DelayProxy, type ProxiedRequest } from './delay_proxy';
+import { buildListFloorPage, listFloorOnce } from './list_floor';
+import { busyAfterMark, TRACE_CATEGORIES } from './main_thread';
 import {
   documentRoundTrip,
   firstContentfulPaint,
@@ -41,6 +45,7 @@ import {
   measure,
   writeResults,
   type BenchFigures,
+  type BusyFigures,
   type FirstLoad,
   type Measure,
   type ScaleCase,
@@ -117,6 +122,16 @@ async function tapToDetails(browser: Browser, blankUrl: string, appUrl: string, 
     documentRoundTrip(probe.page, proxy.hostPort, DEMO_PROJECT, readPath),
   );
   await probe.close();
+  // Each in a fresh context, whose preflight cache is empty, as a session's first read finds it.
+  const preflighted = await repeat('one preflighted read through the proxy', ROUND_TRIP_SAMPLES, async () => {
+    const fresh = await openPhonePage(browser, blankUrl);
+    proxy.takeRequests();
+    const ms = await documentRoundTrip(fresh.page, proxy.hostPort, DEMO_PROJECT, readPath, { preflighted: true });
+    const preflights = proxy.takeRequests().filter((request) => request.method === 'OPTIONS').length;
+    await fresh.close();
+    if (preflights !== 1) throw new Error(`a preflighted read made ${preflights} preflights, not 1`);
+    return ms;
+  });
 
   const first: number[] = [];
   const later: number[] = [];
@@ -152,18 +167,28 @@ async function tapToDetails(browser: Browser, blankUrl: string, appUrl: string, 
   }
   proxy.setDelay(0);
   const oneRead = measure(trips);
+  const preflightedRead = measure(preflighted);
   log(`splash logo painted to grid painted: ${logoToGrid.map(Math.round).join(', ')} ms`);
   return {
     logoToGrid: measure(logoToGrid),
     first: tapFigures('first tap of a session', first, firstRequests),
     later: tapFigures('later tap', later, laterRequests),
     sevenReads: { value: TOPIC_READS * oneRead.value, runs: trips.map((trip) => TOPIC_READS * trip) },
+    preflightAndSevenReads: {
+      value: preflightedRead.value + (TOPIC_READS - 1) * oneRead.value,
+      runs: preflighted.map((read) => read + (TOPIC_READS - 1) * oneRead.value),
+    },
   };
 }
 
 /** With every request held LIST_HOLD_MS each way: the list answer's arrival to the grid painted. */
-async function scaleCase(browser: Browser, appUrl: string, proxy: DelayProxy, size: number): Promise<ScaleCase> {
+async function scaleCase(
+  { browser, appUrl, floorUrl, proxy }: Stack,
+  size: number,
+  withClientRead: boolean,
+): Promise<ScaleCase> {
   const grid: number[] = [];
+  const clientReads: number[] = [];
   const reads: number[] = [];
   const tiles: number[] = [];
   const heap: number[] = [];
@@ -193,6 +218,11 @@ async function scaleCase(browser: Browser, appUrl: string, proxy: DelayProxy, si
     // After the heap, so that the parsed copy is not counted in it.
     parses.push(await parseTime(phone.page, await phone.listAnswerBody()));
     await phone.close();
+    if (withClientRead) {
+      const floor = await listFloorOnce(browser, floorUrl, { hostPort: proxy.hostPort, projectId: DEMO_PROJECT });
+      if (floor.documents !== size) throw new Error(`the floor page read ${floor.documents} equations, not ${size}`);
+      clientReads.push(floor.clientMs);
+    }
   }
   proxy.setDelay(0);
   const ms = (values: number[]) => values.map(Math.round).join(', ');
@@ -201,6 +231,7 @@ async function scaleCase(browser: Browser, appUrl: string, proxy: DelayProxy, si
     [
       `${size} equations: answer to grid ${ms(grid)} ms`,
       `JSON.parse of the answer ${parses.map((value) => value.toFixed(1)).join(', ')} ms`,
+      ...(withClientRead ? [`the lite client's own first read ${ms(clientReads)} ms`] : []),
       `list read ${ms(reads)} ms`,
       `tiles in its first frame ${firstFrame.join(', ')}, once settled ${tiles.join(', ')}`,
       `heap ${mib(heap)} MiB`,
@@ -209,11 +240,45 @@ async function scaleCase(browser: Browser, appUrl: string, proxy: DelayProxy, si
   return {
     answerToGrid: measure(grid),
     answerParse: measure(parses),
+    clientRead: withClientRead ? measure(clientReads) : null,
     listRead: measure(reads),
     firstFrameTiles: measure(firstFrame),
     tiles: measure(tiles),
     heap: measure(heap),
   };
+}
+
+/**
+ * Main-thread busy time in the BUSY_WINDOW_MS after the grid painted and after a details page
+ * painted, from a trace of the whole visit: open the app, wait, tap the first equation, wait.
+ */
+async function mainThreadBusy({ browser, appUrl }: Stack, size: number): Promise<BusyFigures> {
+  const afterGrid: number[] = [];
+  const afterDetails: number[] = [];
+  // A little past the window, so that its last task has ended when the trace stops.
+  const waitOut = BUSY_WINDOW_MS + 250;
+  for (let run = 0; run < RUNS; run += 1) {
+    const phone = await openPhonePage(browser, appUrl);
+    await browser.startTracing(phone.page, { categories: TRACE_CATEGORIES });
+    let trace: string;
+    try {
+      await phone.waitFor('gridPainted');
+      await phone.page.waitForTimeout(waitOut);
+      const name = equationName(0);
+      await phone.expectTap(exampleTitleOf(name));
+      await phone.page.getByRole('button', { name, exact: true }).click();
+      await phone.waitFor('detailsPainted');
+      await phone.page.waitForTimeout(waitOut);
+    } finally {
+      trace = (await browser.stopTracing()).toString('utf8');
+    }
+    await phone.close();
+    afterGrid.push(busyAfterMark(trace, 'gridPainted', BUSY_WINDOW_MS));
+    afterDetails.push(busyAfterMark(trace, 'detailsPainted', BUSY_WINDOW_MS));
+  }
+  const ms = (values: number[]) => values.map(Math.round).join(', ');
+  log(`${size} equations: main thread busy after the grid ${ms(afterGrid)} ms, after details ${ms(afterDetails)} ms`);
+  return { afterGrid: measure(afterGrid), afterDetails: measure(afterDetails) };
 }
 
 /** Bytes of one first load of each app by kind: the app until its grid shows, the blank app until its text does. */
@@ -287,15 +352,26 @@ async function startStack(run: BenchRun) {
   run.onStop(appServer.close);
   const blankServer = await serveStatic({ root: run.dir('blank-web') });
   run.onStop(blankServer.close);
+  await buildListFloorPage(run.dir('list-floor'));
+  const floorServer = await serveStatic({ root: run.dir('list-floor') });
+  run.onStop(floorServer.close);
   const browser = await launchChromium();
   run.onStop(() => browser.close());
-  return { emulator, proxy, browser, appUrl: `${appServer.url}/`, blankUrl: `${blankServer.url}/` };
+  return {
+    emulator,
+    proxy,
+    browser,
+    appUrl: `${appServer.url}/`,
+    blankUrl: `${blankServer.url}/`,
+    floorUrl: `${floorServer.url}/`,
+  };
 }
 
 type Stack = Awaited<ReturnType<typeof startStack>>;
 
 /** Start-up, first loads and taps, on the smallest store. */
-async function measurePages({ emulator, proxy, browser, appUrl, blankUrl }: Stack) {
+async function measurePages(stack: Stack) {
+  const { emulator, proxy, browser, appUrl, blankUrl } = stack;
   await addEquations(emulator.hostPort, DEMO_PROJECT, 0, STORE_SIZES[0]);
   log(`Start-up, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs…`);
   const start = await startUp(browser, appUrl, blankUrl);
@@ -306,17 +382,22 @@ async function measurePages({ emulator, proxy, browser, appUrl, blankUrl }: Stac
   return { start, loads, tap };
 }
 
-/** The list cases, the store grown to each size in turn. */
-async function measureScale({ emulator, proxy, browser, appUrl }: Stack): Promise<Map<number, ScaleCase>> {
+/** The list cases and the main thread's busy time, the store grown to each size in turn. */
+async function measureScale(stack: Stack) {
   const scale = new Map<number, ScaleCase>();
+  const busy = new Map<number, BusyFigures>();
   let loaded = 0;
   for (const size of STORE_SIZES) {
     log(`Loading ${size} equations…`);
-    await addEquations(emulator.hostPort, DEMO_PROJECT, loaded, size);
+    await addEquations(stack.emulator.hostPort, DEMO_PROJECT, loaded, size);
     loaded = size;
-    scale.set(size, await scaleCase(browser, appUrl, proxy, size));
+    scale.set(size, await scaleCase(stack, size, size !== STORE_SIZES[0]));
+    if ((BUSY_SIZES as readonly number[]).includes(size)) {
+      log(`Main thread busy time, ${size} equations…`);
+      busy.set(size, await mainThreadBusy(stack, size));
+    }
   }
-  return scale;
+  return { scale, busy };
 }
 
 async function main(): Promise<void> {
@@ -328,7 +409,7 @@ async function main(): Promise<void> {
       androidBytes: bundles.androidBytes,
       webGzipBytes: { app: webGzipBytes(run.dir('app-web')), blank: webGzipBytes(run.dir('blank-web')) },
       ...(await measurePages(stack)),
-      scale: await measureScale(stack),
+      ...(await measureScale(stack)),
     };
     const rows = benchRows(figures);
     console.log(formatTable(rows));
@@ -345,6 +426,7 @@ async function main(): Promise<void> {
       node: process.version,
       cpus: os.cpus().length,
       scaleCases: Object.fromEntries(figures.scale),
+      mainThreadBusy: Object.fromEntries(figures.busy),
       androidPackages: bundles.packages,
       firstLoads: figures.loads,
     });
