@@ -266,7 +266,7 @@ async function mainThreadBusy({ browser, appUrl }: Stack, size: number): Promise
       await phone.page.waitForTimeout(waitOut);
       const name = equationName(0);
       await phone.expectTap(exampleTitleOf(name));
-      await phone.page.getByRole('button', { name, exact: true }).click();
+      await tile(phone.page, name).click();
       await phone.waitFor('detailsPainted');
       await phone.page.waitForTimeout(waitOut);
     } finally {
