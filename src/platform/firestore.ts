@@ -3,6 +3,7 @@ import {
   collection,
   connectFirestoreEmulator,
   doc,
+  FieldPath,
   getDoc,
   getDocs,
   getFirestore,
@@ -104,9 +105,19 @@ async function askedAgainWhenBusy<T>(read: () => Promise<T>): Promise<T> {
  */
 const withStoreDeadline = deadlineOf('the content store', () => buildSettings.storeDeadlineMs);
 
+// One parsed path per field name: `get` with a string parses and checks it on every call, once per
+// document of a list of thousands.
+const fieldPaths = new Map<string, FieldPath>();
+
 /** The value of one field; unlike `DocumentSnapshot.get`, a field the document lacks is a failure. */
 export function readField(snapshot: DocumentSnapshot<DocumentData>, field: string): unknown {
-  const value: unknown = snapshot.get(field);
+  let path = fieldPaths.get(field);
+  if (!path) {
+    // Dots separate nested fields, as `get` reads a string.
+    path = new FieldPath(...field.split('.'));
+    fieldPaths.set(field, path);
+  }
+  const value: unknown = snapshot.get(path);
   if (value === undefined) {
     throw new Error(`field "${field}" does not exist within the document ${snapshot.ref.path}`);
   }

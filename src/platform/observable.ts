@@ -1,12 +1,4 @@
-import {
-  compareDefault,
-  computed,
-  observable,
-  runInAction,
-  type IComputedValue,
-  type IObservableArray,
-  type IObservableValue,
-} from 'mobx';
+import { compareDefault, observable, runInAction, type IObservableValue } from 'mobx';
 
 /**
  * One value that notifies its observers when it is set to a value that differs from the one it
@@ -33,30 +25,28 @@ export class ObservableValue<T> {
   }
 }
 
-/** A list whose observers see a whole replacement in one rebuild. */
+/**
+ * A list whose observers see a whole replacement in one rebuild. It holds one array, replaced whole:
+ * a list of ten thousand costs one copy, not ten thousand observable entries.
+ */
 export class ObservableList<T> {
-  private readonly items: IObservableArray<T> = observable.array<T>([], { deep: false });
-  // While observed, one snapshot serves every read until the content changes.
-  private readonly snapshot: IComputedValue<readonly T[]> = computed(() => this.items.slice());
+  private readonly items: IObservableValue<readonly T[]> = observable.box<readonly T[]>([], { deep: false });
 
-  /**
-   * A snapshot of the content; reading it inside an observer subscribes to every change, and reads
-   * there return the same array until the content changes.
-   */
+  /** The content; reading it inside an observer subscribes to every change. The same array until then. */
   get all(): readonly T[] {
-    return this.snapshot.get();
+    return this.items.get();
   }
 
   get length(): number {
-    return this.items.length;
+    return this.items.get().length;
   }
 
   at(index: number): T | undefined {
-    return this.items[index];
+    return this.items.get()[index];
   }
 
   replaceAll(next: readonly T[]): void {
-    runInAction(() => this.items.replace([...next]));
+    runInAction(() => this.items.set([...next]));
   }
 }
 
