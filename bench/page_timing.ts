@@ -31,11 +31,13 @@ function installFrameMarks(): void {
   const marks: FrameMarks = {};
   const taken = new Set<keyof FrameMarks>();
   let detailsText = '\u0000';
+  let detailsExpected = false;
   const page = window as unknown as { __frameMarks: FrameMarks; __expectTap: (text: string) => void };
   page.__frameMarks = marks;
   // Clears the marks of a tap, so that the next one is measured on its own.
   page.__expectTap = (text) => {
     detailsText = text;
+    detailsExpected = true;
     for (const name of ['tapDown', 'detailsPainted'] as const) {
       delete marks[name];
       taken.delete(name);
@@ -66,14 +68,23 @@ function installFrameMarks(): void {
     },
     { capture: true },
   );
+  // Each check runs only while its mark is still to come, so that an idle page stays idle: the
+  // main thread's busy time after a mark must not count this script's own work.
   const onFrame = () => {
-    if (document.querySelector('[aria-label="Calcudex logo"]')) marks.lastSplashFrame = performance.now();
-    const tiles = document.querySelectorAll('[aria-label="Equations"] [role="button"]').length;
-    if (tiles > 0 && !taken.has('gridPainted')) {
-      marks.firstGridTiles = tiles;
-      afterThisFrame('gridPainted');
+    if (!taken.has('gridPainted')) {
+      if (document.querySelector('[aria-label="Calcudex logo"]')) marks.lastSplashFrame = performance.now();
+      const tiles = document.querySelectorAll('[aria-label="Equations"] [role="button"]').length;
+      if (tiles > 0) {
+        marks.firstGridTiles = tiles;
+        afterThisFrame('gridPainted');
+      }
     }
-    if (document.querySelector('[aria-label="Back"]') && document.body.textContent?.includes(detailsText)) {
+    detailsExpected &&= !taken.has('detailsPainted');
+    if (
+      detailsExpected &&
+      document.querySelector('[aria-label="Back"]') &&
+      document.body.textContent?.includes(detailsText)
+    ) {
       afterThisFrame('detailsPainted');
     }
     requestAnimationFrame(onFrame);

@@ -152,8 +152,9 @@ const EquationGrid = observer(function EquationGrid({ onTap, onScroll }: Equatio
         numColumns={GRID_COLUMNS}
         keyExtractor={(_, index) => String(index)}
         getItemLayout={layout.getItemLayout}
-        // Five screens' worth of rows stay mounted (the default is 21), whatever the list's length.
-        windowSize={5}
+        // A screen's worth of rows above and below the one shown stay mounted (the default is ten),
+        // whatever the list's length: the rows are placed without being measured.
+        windowSize={3}
         contentContainerStyle={[styles.grid, layout.contentPadding]}
         onScroll={onScroll}
         scrollEventThrottle={SCROLL_EVENT_THROTTLE_MS}
