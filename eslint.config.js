@@ -90,7 +90,8 @@ const layers = [
   layer(
     './test-support',
     './scripts',
-    "test-support/ takes from scripts/ only the shared helpers, the ports, the emulator's proxy, the tool's runner and the font metrics",
+    "test-support/ takes from scripts/ only the shared helpers, the ports, the emulator's proxy, the tool's runner " +
+      'and the font metrics',
     ['./node_support.ts', './process_lifetime.ts', './loopback_proxy.ts', './content_tool.ts', './font_metrics.ts'],
   ),
 ];
