@@ -1,6 +1,8 @@
 // https://docs.expo.dev/guides/using-eslint/
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const path = require('node:path');
 
 const NODE_FOLDERS = ['./scripts', './tools', './bench', './e2e', './test-support'];
 const START_UP = ['./src/*.ts', './src/*.tsx', './src/backend/**'];
@@ -96,6 +98,51 @@ const layers = [
   ),
 ];
 
+/**
+ * One import style: a module imports its own folder (and below) by `./`, anything else from the
+ * project's root through `@/` (docs/architecture.md says why). `--fix` rewrites a `../` path, so
+ * `npm run format` brings a file into line.
+ */
+const importsFromRoot = {
+  meta: {
+    type: 'suggestion',
+    fixable: 'code',
+    messages: { parent: "Import '{{path}}' from the project's root: '{{fixed}}'." },
+  },
+  create(context) {
+    const check = (node) => {
+      if (node?.type !== 'Literal' || typeof node.value !== 'string' || !/^\.\.(\/|$)/.test(node.value)) return;
+      const target = path.relative(__dirname, path.resolve(path.dirname(context.filename), node.value));
+      if (target.startsWith('..')) return;
+      const fixed = `@/${target.split(path.sep).join('/')}`;
+      context.report({
+        node,
+        messageId: 'parent',
+        data: { path: node.value, fixed },
+        fix: (fixer) => fixer.replaceText(node, `${node.raw[0]}${fixed}${node.raw[0]}`),
+      });
+    };
+    // What names a module: imports and re-exports, `import()`, `require` and Jest's module calls.
+    const MODULE_CALLS = new Set(['require', 'mock', 'doMock', 'unmock', 'requireActual', 'requireMock', 'setMock']);
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+      CallExpression(node) {
+        const { callee } = node;
+        const name =
+          callee.type === 'Identifier'
+            ? callee.name
+            : callee.type === 'MemberExpression' && callee.object.name === 'jest' && callee.property.name;
+        if (name && MODULE_CALLS.has(name) && (callee.type === 'MemberExpression' || name === 'require')) {
+          check(node.arguments[0]);
+        }
+      },
+    };
+  },
+};
+
 // Metro's assets may be required; this project adds WOFF2 files to them (metro.config.js).
 const [requireSeverity, requireOptions] = expoConfig
   .map((entry) => entry.rules?.['@typescript-eslint/no-require-imports'])
@@ -128,8 +175,12 @@ module.exports = defineConfig([
     rules: { 'max-len': ['error', { code: 120, ignoreUrls: false, ignoreRegExpLiterals: false }] },
   },
   {
-    // The tests' path aliases sort with the project's own imports.
-    settings: { 'import/internal-regex': '^@(src|test-support|scripts)/' },
+    // Imports through `@/` sort with the project's own, and resolve to a module's platform twins
+    // as a relative path does.
+    settings: {
+      'import/internal-regex': '^@/',
+      'import/resolver': { typescript: { extensions: ['.native.ts', '.native.tsx', '.ts', '.tsx', '.js', '.json'] } },
+    },
     rules: {
       'import/order': [
         'error',
@@ -145,18 +196,11 @@ module.exports = defineConfig([
     },
   },
   {
-    // The path aliases of tsconfig.json are for the Jest suites: the app's bundles and the Node tools
-    // import relatively.
-    ignores: ['**/__tests__/**', 'test-support/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { regex: '^@(src|test-support|scripts)/', message: 'Path aliases are for tests only; import relatively.' },
-          ],
-        },
-      ],
-    },
+    files: ['eslint.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  {
+    plugins: { calcudex: { rules: { 'imports-from-root': importsFromRoot } } },
+    rules: { 'calcudex/imports-from-root': 'error' },
   },
 ]);

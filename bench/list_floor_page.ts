@@ -4,7 +4,7 @@
 import { initializeApp } from 'firebase/app';
 import { collection, connectFirestoreEmulator, getDocs, getFirestore } from 'firebase/firestore/lite';
 
-import { EQUATIONS_COLLECTION } from '../src/app/model/store_names';
+import { EQUATIONS_COLLECTION } from '@/src/app/model/store_names';
 
 export interface ListFloorResult {
   documents: number;

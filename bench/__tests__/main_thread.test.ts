@@ -1,4 +1,4 @@
-import { busyAfterMark } from '../main_thread';
+import { busyAfterMark } from '@/bench/main_thread';
 
 // A trace in microseconds: the page's main thread is pid 1, tid 10; the mark is at 1 s.
 const MAIN = { pid: 1, tid: 10 };

@@ -8,9 +8,9 @@ import { consoleLog, errorText } from '@/src/platform/console_log';
 // The faces Android embeds as TrueType files, compressed as WOFF2 for the browser, a third of their
 // size (scripts/make_web_fonts.ts writes them from the same files).
 const fontFiles = {
-  [fontFamily.black]: require('../../../assets/fonts/Nunito_900Black.woff2'),
-  [fontFamily.semiBold]: require('../../../assets/fonts/Nunito_600SemiBold.woff2'),
-  [fontFamily.medium]: require('../../../assets/fonts/Nunito_500Medium.woff2'),
+  [fontFamily.black]: require('@/assets/fonts/Nunito_900Black.woff2'),
+  [fontFamily.semiBold]: require('@/assets/fonts/Nunito_600SemiBold.woff2'),
+  [fontFamily.medium]: require('@/assets/fonts/Nunito_500Medium.woff2'),
 };
 
 /**

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { MAX_NAME_LINES, TILE_BORDER, TILE_MARGIN, TILE_PADDING } from './grid_layout';
-import { colorScheme } from '../../theme/color_scheme';
-import { fontFamily } from '../../theme/fonts';
+import { colorScheme } from '@/src/app/theme/color_scheme';
+import { fontFamily } from '@/src/app/theme/fonts';
 
 export interface EquationTileProps {
   name: string;

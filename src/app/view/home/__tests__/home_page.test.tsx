@@ -2,16 +2,16 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
-import { MAX_NAME_LINES, TILE_PADDING } from '../grid_layout';
-import { MEASURED_NAMES } from '../tallest_name';
-import { AdmobHelper } from '@src/app/admob/admob';
-import { EquationModel } from '@src/app/model/equation_model';
-import { AppRoutes } from '@src/app/routes/app_routes';
-import { colorScheme } from '@src/app/theme/color_scheme';
-import { componentSuite } from '@test-support/component_suite';
-import { failConnectivityOnce, setConnection } from '@test-support/connectivity';
-import { renderPages, testUnits } from '@test-support/render_with_units';
-import { setFontScale, shownLines, textHeight } from '@test-support/text_layout';
+import { AdmobHelper } from '@/src/app/admob/admob';
+import { EquationModel } from '@/src/app/model/equation_model';
+import { AppRoutes } from '@/src/app/routes/app_routes';
+import { colorScheme } from '@/src/app/theme/color_scheme';
+import { MAX_NAME_LINES, TILE_PADDING } from '@/src/app/view/home/grid_layout';
+import { MEASURED_NAMES } from '@/src/app/view/home/tallest_name';
+import { componentSuite } from '@/test-support/component_suite';
+import { failConnectivityOnce, setConnection } from '@/test-support/connectivity';
+import { renderPages, testUnits } from '@/test-support/render_with_units';
+import { setFontScale, shownLines, textHeight } from '@/test-support/text_layout';
 
 const suite = componentSuite();
 let calls: string[];
