@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import { runContentToolOrFail } from '@/scripts/content_tool';
 import { startEmulator } from '@/scripts/firestore_emulator';
-import { PROJECT_ROOT } from '@/scripts/node_support';
+import { errorText, PROJECT_ROOT } from '@/scripts/node_support';
 import { requirePrerequisites } from '@/scripts/prerequisites';
 import { stopOnSignals } from '@/scripts/process_lifetime';
 import { EQUATION_NAME_KEY, EQUATIONS_COLLECTION, TOPICS_COLLECTION } from '@/src/app/model/store_names';
@@ -70,6 +70,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : String(error));
+  console.error(errorText(error));
   process.exit(1);
 });

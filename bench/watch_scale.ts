@@ -11,7 +11,7 @@ import path from 'node:path';
 import { demoPushArgs, runContentToolOrFail } from '@/scripts/content_tool';
 import { watchContent } from '@/scripts/content_watch';
 import { startEmulator } from '@/scripts/firestore_emulator';
-import { PROJECT_ROOT } from '@/scripts/node_support';
+import { errorText, PROJECT_ROOT } from '@/scripts/node_support';
 import { requirePrerequisites } from '@/scripts/prerequisites';
 import { stopOnSignals } from '@/scripts/process_lifetime';
 import { serveStatic } from '@/scripts/static_server';
@@ -125,6 +125,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : String(error));
+  console.error(errorText(error));
   process.exit(1);
 });

@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 
-import { PROJECT_ROOT } from './node_support';
+import { errorText, PROJECT_ROOT } from './node_support';
 
 const OUT = path.join(PROJECT_ROOT, 'assets/icons/app_bar');
 
@@ -52,6 +52,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : String(error));
+  console.error(errorText(error));
   process.exit(1);
 });

@@ -6,7 +6,7 @@ import { copyFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp, { type Sharp } from 'sharp';
 
-import { PROJECT_ROOT } from './node_support';
+import { errorText, PROJECT_ROOT } from './node_support';
 
 const ASSETS = path.join(PROJECT_ROOT, 'assets');
 const WEB_LAUNCH_LOGO = path.join(PROJECT_ROOT, 'public/tarnwick_logo.png');
@@ -145,6 +145,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : String(error));
+  console.error(errorText(error));
   process.exit(1);
 });

@@ -355,17 +355,17 @@ export function readCommandLine(args: readonly string[]): CommandLine {
     if (help) return { command, args: rest, help, options: new Map() };
     throw new UsageError(null, 'no command given');
   }
-  const spec = commandSpec(command);
-  if (!spec) {
+  const definition = commandSpec(command);
+  if (!definition) {
     const names = COMMANDS.map((known) => known.name);
     throw new UsageError(`"${command}"`, `not a command; the commands are ${names.join(', ')}`);
   }
-  const named = spec.name;
+  const named = definition.name;
   const options = new Map<string, true | string[]>();
   for (const token of tokens) {
     if (token.kind !== 'option' || token.name === 'help') continue;
-    const option = spec.options.find((known) => known.name === token.name);
-    if (!option) throw new UsageError(token.rawName, `not an option of ${spec.name}`, named);
+    const option = definition.options.find((known) => known.name === token.name);
+    if (!option) throw new UsageError(token.rawName, `not an option of ${definition.name}`, named);
     if (option.value === undefined) {
       if (token.inlineValue)
         throw new UsageError(token.rawName, `takes no value, but was given "${token.value}"`, named);
