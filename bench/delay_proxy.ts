@@ -10,6 +10,8 @@ export interface ProxiedRequest {
   path: string;
   /** How long the emulator took from the request's forwarding to the end of its answer, holds excluded. */
   upstreamMs: number;
+  /** The body of the emulator's answer. */
+  answer: Buffer;
 }
 
 export interface DelayProxy extends LoopbackProxy {
@@ -26,8 +28,8 @@ export async function startDelayProxy(target: string, delayMs = 0): Promise<Dela
   let received: ProxiedRequest[] = [];
   const proxy = await startLoopbackProxy(target, ({ method, path }) => ({
     beforeForward: () => sleep(delay),
-    beforeAnswer: (upstreamMs) => {
-      received.push({ method, path, upstreamMs });
+    beforeAnswer: (upstreamMs, answer) => {
+      received.push({ method, path, upstreamMs, answer });
       return sleep(delay);
     },
   }));

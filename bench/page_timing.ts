@@ -98,8 +98,6 @@ export interface PhonePage {
   marks(): Promise<FrameMarks>;
   /** Forgets the last tap's marks; the next details screen counts once it shows `detailsText`. */
   expectTap(detailsText: string): Promise<void>;
-  /** The body of the answer to the app's list query, as the store sent it. */
-  listAnswerBody(): Promise<string>;
   /** Waits until the page has taken `name`, and returns it. */
   waitFor(name: keyof FrameMarks): Promise<number>;
   close(): Promise<void>;
@@ -120,19 +118,12 @@ export async function openPhonePage(
   await page.addInitScript(installFrameMarks);
   const cdp = await context.newCDPSession(page);
   if (options.cpuSlowdown) await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
-  // Read through the browser's protocol, so that the page itself does no work for it.
-  const listBody = page
-    .waitForResponse((response) => response.url().includes(':runQuery'), { timeout: WAIT_MS })
-    .then((response) => response.text());
-  // Pages that make no list query (the blank app's) never answer: nobody waits for them then.
-  listBody.catch(() => {});
   await page.goto(url, { waitUntil: 'commit' });
   const marks = () => page.evaluate(() => ({ ...(window as unknown as { __frameMarks: FrameMarks }).__frameMarks }));
   return {
     page,
     cdp,
     marks,
-    listAnswerBody: () => listBody,
     expectTap: (detailsText) =>
       page.evaluate(
         (text) => (window as unknown as { __expectTap: (text: string) => void }).__expectTap(text),

@@ -215,8 +215,9 @@ async function scaleCase(
     firstFrame.push(firstGridTiles ?? 0);
     tiles.push(await settledTileCount(phone.page));
     heap.push(await heapInUse(phone.cdp));
-    // After the heap, so that the parsed copy is not counted in it.
-    parses.push(await parseTime(phone.page, await phone.listAnswerBody()));
+    // After the heap, so that the parsed copy is not counted in it. The body is the proxy's copy:
+    // asking the browser for it would have the page copy it for the protocol before the grid paints.
+    parses.push(await parseTime(phone.page, query.answer.toString('utf8')));
     await phone.close();
     if (withClientRead) {
       const floor = await listFloorOnce(browser, floorUrl, { hostPort: proxy.hostPort, projectId: DEMO_PROJECT });

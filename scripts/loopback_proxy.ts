@@ -20,8 +20,11 @@ export interface CallSteps {
   reply?: { status: number; json: unknown };
   /** Awaited before the request is sent on. */
   beforeForward?(): Promise<void>;
-  /** Awaited once the whole answer is in, before it is passed back; `upstreamMs` is the emulator's time. */
-  beforeAnswer?(upstreamMs: number): Promise<void>;
+  /**
+   * Awaited once the whole answer is in, before it is passed back; `upstreamMs` is the emulator's
+   * time, `answer` the body it sent.
+   */
+  beforeAnswer?(upstreamMs: number, answer: Buffer): Promise<void>;
   /** Called once the answer has been passed back. */
   answered?(): void;
 }
@@ -87,7 +90,7 @@ export async function startLoopbackProxy(
       await steps.beforeForward?.();
       const forwarded = performance.now();
       const answer = await forward(call, req.headers);
-      await steps.beforeAnswer?.(performance.now() - forwarded);
+      await steps.beforeAnswer?.(performance.now() - forwarded, answer.data);
       // The body is sent whole, so any chunked framing of the emulator's answer no longer applies.
       const { 'transfer-encoding': _chunked, ...headers } = answer.headers;
       res.writeHead(answer.status, { ...headers, 'content-length': answer.data.length });

@@ -83,6 +83,8 @@ describe('the delaying proxy', () => {
     const taken = proxy.takeRequests();
     expect(taken.map((request) => request.method)).toEqual(['OPTIONS', 'POST']);
     expect(taken[1].path).toBe('/v1/projects/p/databases/(default)/documents:batchGet?key=k');
+    // The bench times JSON.parse of this copy: it must be the answer as the emulator sent it, whole.
+    expect(taken[1].answer.toString('utf8')).toBe(`{"echo":${JSON.stringify('{"documents":["a"]}')}}`);
     // The hold on each side is not the emulator's time: that is what is left of the round trip without them.
     expect(taken[1].upstreamMs).toBeLessThanOrEqual(elapsed - 2 * DELAY_MS + 5);
     expect(proxy.takeRequests()).toEqual([]);
