@@ -55,6 +55,26 @@ function recordReads(): string[] {
   return events;
 }
 
+/** Settles once the store client has read the whole answer to its read of the document named by `text`. */
+function clientReadOf(text: string): Promise<unknown> {
+  const realFetch = globalThis.fetch;
+  let read: (body: Promise<unknown>) => void = () => {};
+  const bodyRead = new Promise<Promise<unknown>>((resolve) => (read = resolve));
+  jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const response = await realFetch(input, init);
+    if (String(init?.body).includes(text)) {
+      const json = response.json.bind(response);
+      response.json = () => {
+        const body = json();
+        read(body.catch(() => {}));
+        return body;
+      };
+    }
+    return response;
+  });
+  return bodyRead.then((body) => body);
+}
+
 const readOf = (document: string) => [`start ${document}`, `end ${document}`];
 
 const allOf = (name: string) => [
@@ -380,9 +400,12 @@ describe('a store that does not answer', () => {
     try {
       const controller = new EquationController(suite.store.dataCollectionVia(proxy.hostPort));
       const definition = proxy.hold('/A/topics/definition');
+      const definitionRead = clientReadOf('/A/topics/definition');
       await controller.fetchDefinition('A');
       await definition.release();
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      // The client has the late answer; what it hands on runs before the next macrotask.
+      await definitionRead;
+      await new Promise(setImmediate);
       expect(shown(controller)).toEqual(Array(7).fill(null));
       expect(logged()).toEqual(['Error fetching data: the content store did not answer within 0.3 s']);
     } finally {
