@@ -116,16 +116,17 @@ export function openStore(projectId: string, options: StoreOptions): ContentStor
   const credential = emulator ? null : applicationDefault();
   const app = initializeApp({ projectId, ...(credential && { credential }) }, `content-${projectId}-${++openCount}`);
   const db = getFirestore(app);
-  if (emulator) {
-    // The emulator needs no credentials, but the client still looks for them, probing for a cloud
-    // metadata server first. Placeholder credentials skip that search; they are never used.
-    db.settings({ credentials: { client_email: 'content-tool@emulator.invalid', private_key: 'unused' } });
-  }
   const calls = new StoreCalls(
     options.deadlineMs,
     emulator ? `the emulator at ${emulator}` : `project ${projectId}`,
     options.out,
   );
+  db.settings({
+    'grpc.callInvocationTransformer': calls.watchCall,
+    // The emulator needs no credentials, but the client still looks for them, probing for a cloud
+    // metadata server first. Placeholder credentials skip that search; they are never used.
+    ...(emulator && { credentials: { client_email: 'content-tool@emulator.invalid', private_key: 'unused' } }),
+  });
   const data = db.collection(EQUATIONS_COLLECTION);
   const reference = (name: DocumentName): DocumentReference =>
     name.topicId === null

@@ -28,9 +28,17 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const seconds = (ms: number) => `${Math.round(ms / 1000)} s`;
 
+/** One gRPC call as the client's channel starts it: what `grpc.callInvocationTransformer` is given. */
+interface StartedCall {
+  call: { on(event: 'status', listener: (status: { code: number; details: string }) => void): unknown };
+}
+
 export class StoreCalls {
   /** Set once a call has run out of time: the client may still be waiting for it. */
   abandoned = false;
+  /** How many times the store has refused for too many requests, and what it said the last time. */
+  private refusals = 0;
+  private lastRefusal = '';
 
   constructor(
     private readonly deadlineMs: number,
@@ -38,9 +46,25 @@ export class StoreCalls {
     private readonly out: (line: string) => void,
   ) {}
 
+  /**
+   * For the client's `grpc.callInvocationTransformer` setting: hears the status of every call the
+   * client makes. The client asks again by itself when the store refuses for too many requests,
+   * silently, with waits of up to a minute; this lets the calls say so instead of "did not answer".
+   */
+  readonly watchCall = <Started extends StartedCall>(started: Started): Started => {
+    started.call.on('status', ({ code, details }) => {
+      if (code !== RESOURCE_EXHAUSTED) return;
+      this.refusals += 1;
+      this.lastRefusal = `${code} RESOURCE_EXHAUSTED: ${details}`;
+    });
+    return started;
+  };
+
   /** Runs `call`, described by `what` ("listing the equations"), against the deadline. */
   async run<T>(what: string, call: () => Promise<T>): Promise<T> {
     const started = Date.now();
+    const refusalsBefore = this.refusals;
+    const refused = () => this.refusals > refusalsBefore;
     const every = Math.min(PROGRESS_EVERY_MS, this.deadlineMs / 2);
     let progress: NodeJS.Timeout | undefined;
     let expiry: NodeJS.Timeout | undefined;
@@ -48,15 +72,20 @@ export class StoreCalls {
       progress = setInterval(
         () =>
           this.out(
-            `… waiting for ${this.where}: ${what} (${seconds(Date.now() - started)} of ${seconds(this.deadlineMs)})`,
+            `… waiting for ${this.where}: ${what} (${seconds(Date.now() - started)} of ${seconds(this.deadlineMs)}` +
+              `${refused() ? '; it refused: too many requests, asked again' : ''})`,
           ),
         every,
       );
       expiry = setTimeout(() => {
         this.abandoned = true;
+        const limit = seconds(this.deadlineMs);
         reject(
           new StoreError(
-            `${this.where} did not answer within ${seconds(this.deadlineMs)} while ${what} (--deadline sets the limit)`,
+            refused()
+              ? `${this.where} refused every try for ${limit} while ${what}: too many requests (${this.lastRefusal}) ` +
+                  '(--deadline sets the limit)'
+              : `${this.where} did not answer within ${limit} while ${what} (--deadline sets the limit)`,
           ),
         );
       }, this.deadlineMs);

@@ -9,6 +9,7 @@ import { IMAGE_BASE, runInProcess } from './run_in_process';
 import { stored } from './stored_content';
 import { freePort, listenOnLoopback } from '@/scripts/process_lifetime';
 import { EQUATION, equationFolder, newProject, removeTempFolders, runProcess } from '@/test-support/content_tool';
+import { startGrpcRefusingProxy } from '@/test-support/grpc_refusing_proxy';
 import { startSilentServer } from '@/test-support/silent_server';
 
 jest.setTimeout(60_000);
@@ -98,6 +99,45 @@ describe('a store that fails', () => {
     } finally {
       sockets.forEach((socket) => socket.destroy());
       proxy.close();
+    }
+  });
+});
+
+describe('a store over its quota', () => {
+  it('is asked again after a refusal, and the push goes through', async () => {
+    const proxy = await startGrpcRefusingProxy(emulator, 1);
+    try {
+      const projectId = newProject();
+      const result = await runProcess(
+        ['push', equationFolder([EQUATION]), '--project', projectId, '--image-base', IMAGE_BASE],
+        proxy.hostPort,
+      );
+      expect(result.status).toBe(0);
+      expect(proxy.counts().refused).toBe(1);
+      expect([...(await stored(projectId)).keys()]).toEqual([EQUATION]);
+    } finally {
+      await proxy.close();
+    }
+  });
+
+  it('that refuses every call ends within the deadline, saying it refused', async () => {
+    const proxy = await startGrpcRefusingProxy(emulator, Infinity);
+    try {
+      const result = await runProcess(
+        ['push', equationFolder([EQUATION]), '--project', newProject(), '--image-base', IMAGE_BASE, '--deadline', '4'],
+        proxy.hostPort,
+      );
+      expect(result.lines.join('\n')).toMatch(
+        /… waiting for the emulator at .*: listing the equations \(\d+ s of 4 s; it refused: too many requests, asked again\)/,
+      );
+      expect(result.lines[result.lines.length - 1]).toBe(
+        `content: the emulator at ${proxy.hostPort} refused every try for 4 s while listing the equations: too many requests (8 RESOURCE_EXHAUSTED: Quota exceeded.) (--deadline sets the limit)`,
+      );
+      expect(result.status).toBe(3);
+      expect(proxy.counts().refused).toBeGreaterThan(0);
+      expect(result.ms).toBeLessThan(15_000);
+    } finally {
+      await proxy.close();
     }
   });
 });
