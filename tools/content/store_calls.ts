@@ -83,8 +83,8 @@ export class StoreCalls {
         reject(
           new StoreError(
             refused()
-              ? `${this.where} refused every try for ${limit} while ${what}: too many requests (${this.lastRefusal}) ` +
-                  '(--deadline sets the limit)'
+              ? `${this.where} failed while ${what}: the store refused: too many requests (${this.lastRefusal}), ` +
+                  `asked again for ${limit} (--deadline sets the limit)`
               : `${this.where} did not answer within ${limit} while ${what} (--deadline sets the limit)`,
           ),
         );

@@ -131,7 +131,7 @@ describe('a store over its quota', () => {
         /… waiting for the emulator at .*: listing the equations \(\d+ s of 4 s; it refused: too many requests, asked again\)/,
       );
       expect(result.lines[result.lines.length - 1]).toBe(
-        `content: the emulator at ${proxy.hostPort} refused every try for 4 s while listing the equations: too many requests (8 RESOURCE_EXHAUSTED: Quota exceeded.) (--deadline sets the limit)`,
+        `content: the emulator at ${proxy.hostPort} failed while listing the equations: the store refused: too many requests (8 RESOURCE_EXHAUSTED: Quota exceeded.), asked again for 4 s (--deadline sets the limit)`,
       );
       expect(result.status).toBe(3);
       expect(proxy.counts().refused).toBeGreaterThan(0);
