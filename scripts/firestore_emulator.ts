@@ -64,9 +64,24 @@ async function answers(url: string): Promise<boolean> {
   }
 }
 
+// How many free ports are tried: between the choice of a port and the emulator's bind, another
+// process of a busy machine may take it.
+const PORT_TRIES = 3;
+
+/** The emulator could not bind its port: another process took it first. */
+class PortTaken extends Error {}
+
 export async function startEmulator(options: { log?: (line: string) => void } = {}): Promise<RunningEmulator> {
-  const log = options.log ?? (() => {});
-  const port = await freePort();
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await startOnPort(await freePort(), options.log ?? (() => {}));
+    } catch (error) {
+      if (!(error instanceof PortTaken) || attempt === PORT_TRIES) throw error;
+    }
+  }
+}
+
+async function startOnPort(port: number, log: (line: string) => void): Promise<RunningEmulator> {
   const { command, args } = launcher(port);
   const child = spawn(command, args, { detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
   const dog = watchdog(child);
@@ -97,7 +112,10 @@ export async function startEmulator(options: { log?: (line: string) => void } = 
   while (!(await answers(`http://${hostPort}/`))) {
     if (child.exitCode !== null || Date.now() > deadline) {
       await stop();
-      throw new Error(`The Firestore emulator did not start on ${hostPort}:\n${output.join('')}`);
+      const said = output.join('');
+      const Failure =
+        child.exitCode !== null && said.includes('BindException: Address already in use') ? PortTaken : Error;
+      throw new Failure(`The Firestore emulator did not start on ${hostPort}:\n${said}`);
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }

@@ -1,5 +1,7 @@
-// A loopback HTTP proxy in front of the emulator that answers the first requests as a store over its
-// quota does (429, RESOURCE_EXHAUSTED), then lets the rest through.
+// A loopback HTTP proxy in front of the emulator that answers the first requests of one project as a
+// store over its quota does (429, RESOURCE_EXHAUSTED), then lets the rest through. Only that project's
+// requests count: on a busy machine a client of another test may reach a port it once used, now the
+// proxy's.
 import { startLoopbackProxy, type LoopbackProxy } from '@/scripts/loopback_proxy';
 
 export interface RefusingProxy extends LoopbackProxy {
@@ -7,11 +9,12 @@ export interface RefusingProxy extends LoopbackProxy {
   counts(): { refused: number; forwarded: number };
 }
 
-/** Refuses the first `refusals` requests (Infinity: every one). */
-export async function startRefusingProxy(target: string, refusals: number): Promise<RefusingProxy> {
+/** Refuses the first `refusals` requests for `projectId` (Infinity: every one). */
+export async function startRefusingProxy(target: string, projectId: string, refusals: number): Promise<RefusingProxy> {
   let refused = 0;
   let forwarded = 0;
-  const proxy = await startLoopbackProxy(target, () => {
+  const proxy = await startLoopbackProxy(target, ({ path }) => {
+    if (!path.includes(`/projects/${projectId}/`)) return {};
     if (refused >= refusals) {
       forwarded += 1;
       return {};

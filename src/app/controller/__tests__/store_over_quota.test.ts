@@ -17,7 +17,7 @@ const logged = () => suite.log.mock.calls.map(([line]) => line as string);
 
 it('asks again after a refusal, three times in a row, and reads the equation whole', async () => {
   await suite.store.seed(equationDocuments(['A']));
-  const proxy = await startRefusingProxy(testEmulatorHost(), 3);
+  const proxy = await startRefusingProxy(testEmulatorHost(), suite.store.projectId, 3);
   try {
     const controller = new EquationController(suite.store.dataCollectionVia(proxy.hostPort));
     await controller.getAllEquation();
@@ -35,7 +35,7 @@ it('asks again after a refusal, three times in a row, and reads the equation who
 
 it('names a store that keeps refusing, within the deadline, after waits that grow', async () => {
   jest.replaceProperty(buildSettings, 'storeDeadlineMs', 3000);
-  const proxy = await startRefusingProxy(testEmulatorHost(), Infinity);
+  const proxy = await startRefusingProxy(testEmulatorHost(), suite.store.projectId, Infinity);
   try {
     const controller = new EquationController(suite.store.dataCollectionVia(proxy.hostPort));
     await controller.fetchDefinition('A');
