@@ -16,8 +16,8 @@ import { listenOnLoopback } from '@/scripts/process_lifetime';
 export interface GrpcRefusingProxy {
   /** "127.0.0.1:PORT", what the client is told the emulator's address is. */
   hostPort: string;
-  /** How many calls it has refused, and sent on. */
-  counts(): { refused: number; forwarded: number };
+  /** How many calls it has refused. */
+  refused(): number;
   close(): Promise<void>;
 }
 
@@ -31,7 +31,6 @@ function withoutPseudoHeaders(headers: IncomingHttpHeaders): OutgoingHttpHeaders
 /** Refuses the first `refusals` calls (Infinity: every one). */
 export async function startGrpcRefusingProxy(target: string, refusals: number): Promise<GrpcRefusingProxy> {
   let refused = 0;
-  let forwarded = 0;
   const upstream = connect(`http://${target}`);
   upstream.on('error', () => {});
 
@@ -51,7 +50,6 @@ export async function startGrpcRefusingProxy(target: string, refusals: number): 
   };
 
   const pass = (stream: ServerHttp2Stream, headers: IncomingHttpHeaders) => {
-    forwarded += 1;
     const call = upstream.request({
       [constants.HTTP2_HEADER_METHOD]: headers[constants.HTTP2_HEADER_METHOD],
       [constants.HTTP2_HEADER_PATH]: headers[constants.HTTP2_HEADER_PATH],
@@ -93,7 +91,7 @@ export async function startGrpcRefusingProxy(target: string, refusals: number): 
   const hostPort = await listenOnLoopback(server);
   return {
     hostPort,
-    counts: () => ({ refused, forwarded }),
+    refused: () => refused,
     close: () =>
       new Promise((resolve) => {
         upstream.destroy();

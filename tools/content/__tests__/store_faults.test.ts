@@ -113,7 +113,7 @@ describe('a store over its quota', () => {
         proxy.hostPort,
       );
       expect(result.status).toBe(0);
-      expect(proxy.counts().refused).toBe(1);
+      expect(proxy.refused()).toBe(1);
       expect([...(await stored(projectId)).keys()]).toEqual([EQUATION]);
     } finally {
       await proxy.close();
@@ -134,7 +134,7 @@ describe('a store over its quota', () => {
         `content: the emulator at ${proxy.hostPort} failed while listing the equations: the store refused: too many requests (8 RESOURCE_EXHAUSTED: Quota exceeded.), asked again for 4 s (--deadline sets the limit)`,
       );
       expect(result.status).toBe(3);
-      expect(proxy.counts().refused).toBeGreaterThan(0);
+      expect(proxy.refused()).toBeGreaterThan(0);
       expect(result.ms).toBeLessThan(15_000);
     } finally {
       await proxy.close();

@@ -59,7 +59,7 @@ function recordReads(): string[] {
 function clientReadOf(text: string): Promise<unknown> {
   const realFetch = globalThis.fetch;
   let read: (body: Promise<unknown>) => void = () => {};
-  const bodyRead = new Promise<Promise<unknown>>((resolve) => (read = resolve));
+  const bodyRead = new Promise<unknown>((resolve) => (read = resolve));
   jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
     const response = await realFetch(input, init);
     if (String(init?.body).includes(text)) {
@@ -72,7 +72,7 @@ function clientReadOf(text: string): Promise<unknown> {
     }
     return response;
   });
-  return bodyRead.then((body) => body);
+  return bodyRead;
 }
 
 const readOf = (document: string) => [`start ${document}`, `end ${document}`];
