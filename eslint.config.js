@@ -69,7 +69,7 @@ const layers = [
     './tools',
     './scripts',
     'the content tool takes only node_support and the content flags it shares with the demo from scripts/',
-    ['./node_support.ts', './content_flags.ts'],
+    ['./lib/node_support.ts', './lib/content_flags.ts'],
   ),
   layer('./tools', './src', "the content tool takes only the app's record readers", [
     './app/model',
@@ -94,7 +94,13 @@ const layers = [
     './scripts',
     "test-support/ takes from scripts/ only the shared helpers, the ports, the emulator's proxy, the tool's runner " +
       'and the font metrics',
-    ['./node_support.ts', './process_lifetime.ts', './loopback_proxy.ts', './content_tool.ts', './font_metrics.ts'],
+    [
+      './lib/node_support.ts',
+      './lib/process_lifetime.ts',
+      './lib/loopback_proxy.ts',
+      './lib/content_tool.ts',
+      './lib/font_metrics.ts',
+    ],
   ),
 ];
 

@@ -14,7 +14,7 @@ import { setLogLevel } from 'firebase/firestore';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { PROJECT_ROOT, testEmulatorHost } from '@/scripts/node_support';
+import { PROJECT_ROOT, testEmulatorHost } from '@/scripts/lib/node_support';
 
 const projectId = `demo-rules-${process.pid}-${Math.random().toString(36).slice(2, 8)}`;
 let env: RulesTestEnvironment;

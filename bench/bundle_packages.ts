@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
 
-import { filesUnder } from '@/scripts/node_support';
+import { filesUnder } from '@/scripts/lib/node_support';
 
 export interface PackageShare {
   name: string;

@@ -3,7 +3,7 @@ import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { filesUnder } from '@/scripts/node_support';
+import { filesUnder } from '@/scripts/lib/node_support';
 
 function mustFind(dir: string, suffixes: string[]): string[] {
   const files = filesUnder(dir, suffixes);

@@ -7,11 +7,11 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import os from 'node:os';
 import path from 'node:path';
 
-import { runContentToolOrFail } from '@/scripts/content_tool';
-import { startEmulator } from '@/scripts/firestore_emulator';
-import { errorText, PROJECT_ROOT } from '@/scripts/node_support';
-import { requirePrerequisites } from '@/scripts/prerequisites';
-import { stopOnSignals } from '@/scripts/process_lifetime';
+import { runContentToolOrFail } from '@/scripts/lib/content_tool';
+import { startEmulator } from '@/scripts/lib/firestore_emulator';
+import { errorText, PROJECT_ROOT } from '@/scripts/lib/node_support';
+import { requirePrerequisites } from '@/scripts/lib/prerequisites';
+import { stopOnSignals } from '@/scripts/lib/process_lifetime';
 import { EQUATION_NAME_KEY, EQUATIONS_COLLECTION, TOPICS_COLLECTION } from '@/src/app/model/store_names';
 
 // The largest stores take minutes to push to the emulator; this ends only a tool that hangs.

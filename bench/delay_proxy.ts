@@ -1,7 +1,7 @@
 // A loopback HTTP proxy in front of the emulator that holds every request and every response for a
 // fixed time, as a phone network would. Preflights (OPTIONS) go through like any other request, so
 // the emulator's own CORS answers reach the browser.
-import { startLoopbackProxy, type LoopbackProxy } from '@/scripts/loopback_proxy';
+import { startLoopbackProxy, type LoopbackProxy } from '@/scripts/lib/loopback_proxy';
 
 /** One request as the proxy saw it. */
 export interface ProxiedRequest {

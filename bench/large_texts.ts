@@ -9,12 +9,12 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { CPU_SLOWDOWN } from './bench_settings';
-import { PHONE_VIEWPORT, showGrid, tile } from '@/scripts/app_page';
-import { launchChromium } from '@/scripts/browser';
-import { exportWeb } from '@/scripts/demo_stack';
-import { startEmulator } from '@/scripts/firestore_emulator';
-import { DEMO_PROJECT } from '@/scripts/node_support';
-import { serveStatic } from '@/scripts/static_server';
+import { PHONE_VIEWPORT, showGrid, tile } from '@/scripts/lib/app_page';
+import { launchChromium } from '@/scripts/lib/browser';
+import { exportWeb } from '@/scripts/lib/demo_stack';
+import { startEmulator } from '@/scripts/lib/firestore_emulator';
+import { DEMO_PROJECT } from '@/scripts/lib/node_support';
+import { serveStatic } from '@/scripts/lib/static_server';
 import { EQUATION_NAME_KEY } from '@/src/app/model/store_names';
 import { TOPICS } from '@/src/app/model/topics';
 

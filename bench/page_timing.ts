@@ -2,7 +2,7 @@
 // details screen, the tiles mounted and the JS heap. Times are in ms since navigation began.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { PHONE_VIEWPORT } from '@/scripts/app_page';
+import { PHONE_VIEWPORT } from '@/scripts/lib/app_page';
 
 const WAIT_MS = 60_000;
 const SETTLE_MS = 1_000;

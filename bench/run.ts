@@ -52,14 +52,14 @@ import {
   type TapFigures,
 } from './report';
 import { addEquations, equationName, exampleTitleOf } from './synthetic_store';
-import { PHONE_VIEWPORT, tile } from '@/scripts/app_page';
-import { launchChromium } from '@/scripts/browser';
-import { exportBundle, exportWeb } from '@/scripts/demo_stack';
-import { startEmulator } from '@/scripts/firestore_emulator';
-import { DEMO_PROJECT, PROJECT_ROOT } from '@/scripts/node_support';
-import { requirePrerequisites } from '@/scripts/prerequisites';
-import { stopOnSignals } from '@/scripts/process_lifetime';
-import { serveStatic } from '@/scripts/static_server';
+import { PHONE_VIEWPORT, tile } from '@/scripts/lib/app_page';
+import { launchChromium } from '@/scripts/lib/browser';
+import { exportBundle, exportWeb } from '@/scripts/lib/demo_stack';
+import { startEmulator } from '@/scripts/lib/firestore_emulator';
+import { DEMO_PROJECT, PROJECT_ROOT } from '@/scripts/lib/node_support';
+import { requirePrerequisites } from '@/scripts/lib/prerequisites';
+import { stopOnSignals } from '@/scripts/lib/process_lifetime';
+import { serveStatic } from '@/scripts/lib/static_server';
 
 const RESULTS = path.join(__dirname, 'results');
 const log = (line: string) => console.error(`[bench] ${line}`);

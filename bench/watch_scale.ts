@@ -8,13 +8,13 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } f
 import os from 'node:os';
 import path from 'node:path';
 
-import { demoPushArgs, runContentToolOrFail } from '@/scripts/content_tool';
-import { watchContent } from '@/scripts/content_watch';
-import { startEmulator } from '@/scripts/firestore_emulator';
-import { errorText, PROJECT_ROOT } from '@/scripts/node_support';
-import { requirePrerequisites } from '@/scripts/prerequisites';
-import { stopOnSignals } from '@/scripts/process_lifetime';
-import { serveStatic } from '@/scripts/static_server';
+import { demoPushArgs, runContentToolOrFail } from '@/scripts/lib/content_tool';
+import { watchContent } from '@/scripts/lib/content_watch';
+import { startEmulator } from '@/scripts/lib/firestore_emulator';
+import { errorText, PROJECT_ROOT } from '@/scripts/lib/node_support';
+import { requirePrerequisites } from '@/scripts/lib/prerequisites';
+import { stopOnSignals } from '@/scripts/lib/process_lifetime';
+import { serveStatic } from '@/scripts/lib/static_server';
 
 const IMAGES_PATH = '/content-images';
 const EDITED = 'Area of a Circle';

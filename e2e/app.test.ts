@@ -7,8 +7,8 @@ import { describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { assertNothingWiderThanPage, demoNames, SHOTS, webAppForTests } from './web_app';
-import { PHONE_VIEWPORT, showGrid as showGridOf, SMALL_PHONE_VIEWPORT, tile } from '@/scripts/app_page';
-import { PROJECT_ROOT } from '@/scripts/node_support';
+import { PHONE_VIEWPORT, showGrid as showGridOf, SMALL_PHONE_VIEWPORT, tile } from '@/scripts/lib/app_page';
+import { PROJECT_ROOT } from '@/scripts/lib/node_support';
 
 const CONTENT = path.join(PROJECT_ROOT, 'content/data');
 

@@ -9,11 +9,11 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext } from 'playwright-core';
 
 import { seedStore } from './web_app';
-import { PHONE_VIEWPORT, tile } from '@/scripts/app_page';
-import { launchChromium } from '@/scripts/browser';
-import { exportWeb } from '@/scripts/demo_stack';
-import { startEmulator, type RunningEmulator } from '@/scripts/firestore_emulator';
-import { serveStatic, type StaticServer } from '@/scripts/static_server';
+import { PHONE_VIEWPORT, tile } from '@/scripts/lib/app_page';
+import { launchChromium } from '@/scripts/lib/browser';
+import { exportWeb } from '@/scripts/lib/demo_stack';
+import { startEmulator, type RunningEmulator } from '@/scripts/lib/firestore_emulator';
+import { serveStatic, type StaticServer } from '@/scripts/lib/static_server';
 import { equationDocuments } from '@/test-support/fixtures';
 
 const DEADLINE_MS = 4_000;

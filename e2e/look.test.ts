@@ -8,8 +8,8 @@ import { before, describe, it } from 'node:test';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { assertNothingWiderThanPage, demoNames, seedStore, SHOTS, webAppForTests } from './web_app';
-import { PHONE_VIEWPORT, showGrid as showGridOf, SMALL_PHONE_VIEWPORT, tile } from '@/scripts/app_page';
-import { PROJECT_ROOT } from '@/scripts/node_support';
+import { PHONE_VIEWPORT, showGrid as showGridOf, SMALL_PHONE_VIEWPORT, tile } from '@/scripts/lib/app_page';
+import { PROJECT_ROOT } from '@/scripts/lib/node_support';
 
 const PHONES = [PHONE_VIEWPORT, SMALL_PHONE_VIEWPORT] as const;
 // The card's colour (surfaceContainerLow) and the least space a card keeps between its outline and its text.

@@ -9,9 +9,9 @@ import path from 'node:path';
 import { after, before } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium } from '@/scripts/browser';
-import { startDemoStack, type DemoStack } from '@/scripts/demo_stack';
-import { DEMO_PROJECT, PROJECT_ROOT } from '@/scripts/node_support';
+import { launchChromium } from '@/scripts/lib/browser';
+import { startDemoStack, type DemoStack } from '@/scripts/lib/demo_stack';
+import { DEMO_PROJECT, PROJECT_ROOT } from '@/scripts/lib/node_support';
 
 export const SHOTS = path.join(PROJECT_ROOT, 'test-results/screenshots');
 

@@ -26,10 +26,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 
-import { expoFailure } from './expo_cli';
-import { errorText, filesUnder, PROJECT_ROOT } from './node_support';
-import { withProgress } from './progress';
-import { RELEASE_SETTINGS } from './release_settings';
+import { expoFailure } from './lib/expo_cli';
+import { errorText, filesUnder, PROJECT_ROOT } from './lib/node_support';
+import { withProgress } from './lib/progress';
+import { RELEASE_SETTINGS } from './lib/release_settings';
 import { ALLOWED_PERMISSIONS, BLOCKED_PERMISSIONS } from '@/app.config';
 
 // Module names of the SDK's native side: present only where its JavaScript is bundled.

@@ -2,13 +2,13 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { CONTENT_FLAGS, DEMO_COMMAND } from './content_flags';
-import { demoPushCommand } from './content_tool';
-import { watchContent, type ContentWatch } from './content_watch';
-import { startDemoStack } from './demo_stack';
-import { DEMO_PROJECT, errorText, PROJECT_ROOT } from './node_support';
-import { requirePrerequisites } from './prerequisites';
-import { isFree, stopOnSignals } from './process_lifetime';
+import { CONTENT_FLAGS, DEMO_COMMAND } from './lib/content_flags';
+import { demoPushCommand } from './lib/content_tool';
+import { watchContent, type ContentWatch } from './lib/content_watch';
+import { startDemoStack } from './lib/demo_stack';
+import { DEMO_PROJECT, errorText, PROJECT_ROOT } from './lib/node_support';
+import { requirePrerequisites } from './lib/prerequisites';
+import { isFree, stopOnSignals } from './lib/process_lifetime';
 
 const CONTENT_DIR = path.join(PROJECT_ROOT, 'content');
 const DEFAULT_PORT = 19006;

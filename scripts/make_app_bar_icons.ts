@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 
-import { errorText, PROJECT_ROOT } from './node_support';
+import { errorText, PROJECT_ROOT } from './lib/node_support';
 
 const OUT = path.join(PROJECT_ROOT, 'assets/icons/app_bar');
 

@@ -6,7 +6,7 @@ import { copyFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp, { type Sharp } from 'sharp';
 
-import { errorText, PROJECT_ROOT } from './node_support';
+import { errorText, PROJECT_ROOT } from './lib/node_support';
 
 const ASSETS = path.join(PROJECT_ROOT, 'assets');
 const WEB_LAUNCH_LOGO = path.join(PROJECT_ROOT, 'public/tarnwick_logo.png');

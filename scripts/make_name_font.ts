@@ -5,7 +5,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { readFontMetrics } from './font_metrics';
+import { readFontMetrics } from './lib/font_metrics';
 
 const ROOT = path.resolve(__dirname, '..');
 const FONT = path.join(ROOT, 'node_modules/@expo-google-fonts/nunito/600SemiBold/Nunito_600SemiBold.ttf');

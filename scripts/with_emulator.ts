@@ -2,9 +2,9 @@
 // emulator and exits with the command's status: `tsx scripts/with_emulator.ts jest --ci`.
 import { spawn } from 'node:child_process';
 
-import { startEmulator } from './firestore_emulator';
-import { errorText } from './node_support';
-import { stopOnSignals } from './process_lifetime';
+import { startEmulator } from './lib/firestore_emulator';
+import { errorText } from './lib/node_support';
+import { stopOnSignals } from './lib/process_lifetime';
 
 async function run(): Promise<number> {
   const [command, ...args] = process.argv.slice(2);

@@ -11,7 +11,7 @@ import {
   type ServerHttp2Stream,
 } from 'node:http2';
 
-import { listenOnLoopback } from '@/scripts/process_lifetime';
+import { listenOnLoopback } from '@/scripts/lib/process_lifetime';
 
 export interface GrpcRefusingProxy {
   /** "127.0.0.1:PORT", what the client is told the emulator's address is. */

@@ -1,7 +1,7 @@
 // A loopback HTTP proxy in front of the emulator that holds chosen requests until the test lets them
 // go, so that two fetches can be made to overlap at a chosen point. The lite client names the
 // document it reads in the request body.
-import { startLoopbackProxy, type LoopbackProxy } from '@/scripts/loopback_proxy';
+import { startLoopbackProxy, type LoopbackProxy } from '@/scripts/lib/loopback_proxy';
 
 export interface HeldRequest {
   /** Resolves when the request has come in. */

@@ -2,7 +2,7 @@
 // store over its quota does (429, RESOURCE_EXHAUSTED), then lets the rest through. Only that project's
 // requests count: on a busy machine a client of another test may reach a port it once used, now the
 // proxy's.
-import { startLoopbackProxy, type LoopbackProxy } from '@/scripts/loopback_proxy';
+import { startLoopbackProxy, type LoopbackProxy } from '@/scripts/lib/loopback_proxy';
 
 export interface RefusingProxy extends LoopbackProxy {
   /** How many requests it has refused, and sent on. */

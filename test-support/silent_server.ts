@@ -2,7 +2,7 @@
 // under an open connection, or when the server's process is frozen.
 import { createServer, type Socket } from 'node:net';
 
-import { listenOnLoopback } from '@/scripts/process_lifetime';
+import { listenOnLoopback } from '@/scripts/lib/process_lifetime';
 
 export interface SilentServer {
   /** "127.0.0.1:PORT". */

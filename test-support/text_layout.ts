@@ -5,7 +5,7 @@ import path from 'node:path';
 import { Dimensions, StyleSheet } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
-import { readFontMetrics } from '@/scripts/font_metrics';
+import { readFontMetrics } from '@/scripts/lib/font_metrics';
 
 const NUNITO_SEMIBOLD = path.resolve(
   __dirname,

@@ -7,7 +7,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { freePort } from '@/scripts/process_lifetime';
+import { freePort } from '@/scripts/lib/process_lifetime';
 
 const DEMO = path.join(__dirname, '../demo.ts');
 // The emulator's start and the first seconds of the web build.

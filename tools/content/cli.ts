@@ -24,8 +24,8 @@ import {
 } from './usage';
 import { errorCount, formatProblem, validateFolder, validationSummary } from './validate';
 import { printable } from './wording';
-import { ALLOW_MISSING_TOPICS, flagSourceOf } from '@/scripts/content_flags';
-import { errorText } from '@/scripts/node_support';
+import { ALLOW_MISSING_TOPICS, flagSourceOf } from '@/scripts/lib/content_flags';
+import { errorText } from '@/scripts/lib/node_support';
 
 function deadlineMs(value: string | undefined): number {
   if (value === undefined) return DEFAULT_DEADLINE_SECONDS * 1000;

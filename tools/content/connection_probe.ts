@@ -3,7 +3,7 @@
 import { connect } from 'node:net';
 
 import { StoreError } from './store_calls';
-import { errorCode, splitHostPort } from '@/scripts/node_support';
+import { errorCode, splitHostPort } from '@/scripts/lib/node_support';
 
 /** Resolves once a TCP connection to "host:port" opens; fails at once when nothing listens there. */
 export function probeConnection(hostPort: string): Promise<void> {

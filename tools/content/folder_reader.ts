@@ -7,7 +7,7 @@ import type { ContentSet, DocumentName, EquationContent } from './content_set';
 import { DATA_FOLDER, documentFile, jsonId, TOPICS_FOLDER } from './folder_layout';
 import { nestingDepth, parseJsonFile } from './json_text';
 import { MAX_DEPTH } from './store_limits';
-import { fileErrorCause, isMissing } from '@/scripts/node_support';
+import { fileErrorCause, isMissing } from '@/scripts/lib/node_support';
 import type { JsonMap } from '@/src/app/model/json_fields';
 
 export interface FolderDocument {

@@ -18,7 +18,7 @@ import path from 'node:path';
 import type { DocumentName } from './content_set';
 import { formatDocument } from './document_format';
 import { DATA_FOLDER, documentFile, pathParts, TOPICS_FOLDER } from './folder_layout';
-import { errorCode, fileErrorCause } from '@/scripts/node_support';
+import { errorCode, fileErrorCause } from '@/scripts/lib/node_support';
 import type { JsonMap } from '@/src/app/model/json_fields';
 
 /** A file of the folder that could not be written: `message` names the file and the cause. */

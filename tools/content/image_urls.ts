@@ -9,7 +9,7 @@ import path from 'node:path';
 import { mapImageValues, type ContentSet } from './content_set';
 import { topicSchema } from './topic_schema';
 import { nearestName } from './wording';
-import { isMissing } from '@/scripts/node_support';
+import { isMissing } from '@/scripts/lib/node_support';
 
 const IMAGES_FOLDER = 'images';
 const LOCAL_PREFIX = `${IMAGES_FOLDER}/`;

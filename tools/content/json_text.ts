@@ -4,7 +4,7 @@
 import { parse as locateErrors, ParseErrorCode, visit, type ParseError } from 'jsonc-parser';
 import { isUtf8 } from 'node:buffer';
 
-import { errorText } from '@/scripts/node_support';
+import { errorText } from '@/scripts/lib/node_support';
 
 const BOM = Buffer.from([0xef, 0xbb, 0xbf]);
 

@@ -8,7 +8,7 @@ import { connect, createServer, isIP, type Server } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { errorCode, splitHostPort } from '@/scripts/node_support';
+import { errorCode, splitHostPort } from '@/scripts/lib/node_support';
 
 export interface PushLock {
   release(): Promise<void>;

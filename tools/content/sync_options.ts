@@ -2,7 +2,7 @@
 // deletes much.
 import { deletedDocuments, deletedEquations, type ContentSet, type EquationPlan } from './content_set';
 import { counted } from './wording';
-import type { FlagSource } from '@/scripts/content_flags';
+import type { FlagSource } from '@/scripts/lib/content_flags';
 
 /** Asks the user a yes/no question; null when there is no terminal to ask at. */
 export type Confirm = (question: string) => Promise<boolean | null>;

@@ -6,7 +6,7 @@ import { EMULATOR_HOST_FORM } from './emulator_host';
 import { DEFAULT_DEADLINE_SECONDS } from './store_calls';
 import { EXIT } from './sync_options';
 import { SPELLING_NOTES, TOPICS, type TopicKey } from './topic_schema';
-import { CONTENT_FLAGS } from '@/scripts/content_flags';
+import { CONTENT_FLAGS } from '@/scripts/lib/content_flags';
 import { EQUATION_NAME_KEY } from '@/src/app/model/store_names';
 
 export const TOOL_COMMAND = 'npm run content --';

@@ -7,7 +7,7 @@ import { mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from
 import path from 'node:path';
 
 import { storeContent } from './stored_content';
-import { PROJECT_ROOT } from '@/scripts/node_support';
+import { PROJECT_ROOT } from '@/scripts/lib/node_support';
 import type { JsonMap } from '@/src/app/model/json_fields';
 import {
   EQUATION,

@@ -7,7 +7,7 @@ import { connect, createServer, type Socket } from 'node:net';
 
 import { IMAGE_BASE, runInProcess } from './run_in_process';
 import { stored } from './stored_content';
-import { freePort, listenOnLoopback } from '@/scripts/process_lifetime';
+import { freePort, listenOnLoopback } from '@/scripts/lib/process_lifetime';
 import { EQUATION, equationFolder, newProject, removeTempFolders, runProcess } from '@/test-support/content_tool';
 import { startGrpcRefusingProxy } from '@/test-support/grpc_refusing_proxy';
 import { startSilentServer } from '@/test-support/silent_server';

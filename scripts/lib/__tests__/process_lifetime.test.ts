@@ -7,7 +7,7 @@ import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { exited, isFree, killGroup } from '@/scripts/process_lifetime';
+import { exited, isFree, killGroup } from '@/scripts/lib/process_lifetime';
 
 const LIFETIME = path.join(__dirname, '../process_lifetime.ts');
 

@@ -1,8 +1,8 @@
 /**
  * @jest-environment node
  */
-import { expoFailure } from '@/scripts/expo_cli';
-import { runCommand } from '@/scripts/run_command';
+import { expoFailure } from '@/scripts/lib/expo_cli';
+import { runCommand } from '@/scripts/lib/run_command';
 
 // Twenty numbered lines, then the error line, all on stderr so that they arrive in order: only the
 // end may reach the failure text.

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { withProgress } from '@/scripts/progress';
+import { withProgress } from '@/scripts/lib/progress';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

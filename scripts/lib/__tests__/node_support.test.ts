@@ -1,4 +1,4 @@
-import { splitHostPort } from '@/scripts/node_support';
+import { splitHostPort } from '@/scripts/lib/node_support';
 
 describe('splitHostPort', () => {
   it.each([

@@ -3,9 +3,9 @@ import { cpSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } 
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { runContentToolOrFail } from '@/scripts/content_tool';
-import { watchContent, type ContentWatch } from '@/scripts/content_watch';
-import { PROJECT_ROOT, testEmulatorHost } from '@/scripts/node_support';
+import { runContentToolOrFail } from '@/scripts/lib/content_tool';
+import { watchContent, type ContentWatch } from '@/scripts/lib/content_watch';
+import { PROJECT_ROOT, testEmulatorHost } from '@/scripts/lib/node_support';
 import { LoggedLines } from '@/test-support/logged_lines';
 import { openTestStore, type TestStore } from '@/test-support/test_store';
 

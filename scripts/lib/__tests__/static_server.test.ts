@@ -7,7 +7,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { serveStatic, type StaticServer } from '@/scripts/static_server';
+import { serveStatic, type StaticServer } from '@/scripts/lib/static_server';
 
 let base: string;
 let server: StaticServer;
