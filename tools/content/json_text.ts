@@ -1,7 +1,7 @@
 // Reads a document file strictly: UTF-8 without a byte order mark, valid JSON, no key twice in one
 // object. JSON.parse alone replaces bad bytes, keeps the last of two equal keys, and names a BOM
 // "Unexpected token".
-import { parse as locateErrors, ParseErrorCode, visit, type ParseError } from 'jsonc-parser';
+import { createScanner, ParseErrorCode, ScanError, SyntaxKind } from 'jsonc-parser';
 import { isUtf8 } from 'node:buffer';
 
 import { errorText } from '@/scripts/lib/node_support';
@@ -21,7 +21,7 @@ export function parseJsonFile(bytes: Buffer): { value: unknown; error: null } | 
   } catch (error) {
     return { value: null, error: syntaxErrorText(text) ?? `not valid JSON: ${errorText(error)}` };
   }
-  const duplicate = firstDuplicateKey(text, value);
+  const { duplicate } = walkJson(text);
   if (duplicate !== null)
     return {
       value: null,
@@ -56,16 +56,14 @@ const SHOWN_LINE_CHARS = 80;
 
 /**
  * Where the text stops being JSON and why: line and column (1-based, in characters), what is wrong,
- * and the line itself. Null when the parser finds nothing (JSON.parse's own message then stands).
+ * and the line itself. Null when the walk finds nothing (JSON.parse's own message then stands).
  */
 function syntaxErrorText(text: string): string | null {
-  const errors: ParseError[] = [];
-  locateErrors(text, errors, { disallowComments: true, allowTrailingComma: false, allowEmptyContent: false });
-  const [first] = errors;
+  const { error: first } = walkJson(text);
   if (!first) return null;
   if (text.trim() === '') return 'not valid JSON: the file is empty; it must hold a JSON object';
   let offset = first.offset;
-  let what = SYNTAX_ERRORS[first.error] ?? 'not valid here';
+  let what = SYNTAX_ERRORS[first.code] ?? 'not valid here';
   const closer = text[offset];
   const before = text.slice(0, offset).trimEnd();
   if (offset >= text.trimEnd().length) {
@@ -107,29 +105,122 @@ function firstBadLine(bytes: Buffer): number {
   return line;
 }
 
-// jsonc-parser's visitor goes one call deeper for each level of nesting: a file nested deeper than
-// this is not looked at for keys, as its depth alone refuses it (the store takes 20 levels).
-const KEY_CHECK_DEPTH = 1_000;
+const SCAN_ERRORS: Partial<Record<ScanError, ParseErrorCode>> = {
+  [ScanError.UnexpectedEndOfComment]: ParseErrorCode.UnexpectedEndOfComment,
+  [ScanError.UnexpectedEndOfString]: ParseErrorCode.UnexpectedEndOfString,
+  [ScanError.UnexpectedEndOfNumber]: ParseErrorCode.UnexpectedEndOfNumber,
+  [ScanError.InvalidUnicode]: ParseErrorCode.InvalidUnicode,
+  [ScanError.InvalidEscapeCharacter]: ParseErrorCode.InvalidEscapeCharacter,
+  [ScanError.InvalidCharacter]: ParseErrorCode.InvalidCharacter,
+};
 
-/** The first key that an object of `text` (valid JSON, parsed as `value`) holds twice, or null. */
-function firstDuplicateKey(text: string, value: unknown): string | null {
-  if (nestingDepth(value) > KEY_CHECK_DEPTH) return null;
-  const open: Set<string>[] = [];
+const VALUE_TOKENS = new Set([
+  SyntaxKind.NullKeyword,
+  SyntaxKind.TrueKeyword,
+  SyntaxKind.FalseKeyword,
+  SyntaxKind.StringLiteral,
+  SyntaxKind.NumericLiteral,
+]);
+
+/** What the walk looks for next. */
+type Expected = 'value' | 'first item' | 'first key' | 'key' | 'colon' | 'after item' | 'after key value' | 'end';
+
+interface WalkResult {
+  /** The first place where the text stops being JSON, or null. */
+  readonly error: { readonly offset: number; readonly code: ParseErrorCode } | null;
+  /** The first key that one object holds twice, or null. */
+  readonly duplicate: string | null;
+}
+
+/**
+ * One pass over the tokens of `text` with a stack of the objects and lists open at each point, so
+ * that no depth of nesting, closed or not, costs a call of its own (a recursive parser overflows the
+ * stack at a few thousand levels).
+ */
+function walkJson(text: string): WalkResult {
+  const scanner = createScanner(text, false);
+  // One entry per open object (the keys it holds so far) or list (null).
+  const open: (Set<string> | null)[] = [];
+  let expected: Expected = 'value';
   let duplicate: string | null = null;
-  visit(text, {
-    onObjectBegin: () => {
-      open.push(new Set());
-    },
-    onObjectEnd: () => {
-      open.pop();
-    },
-    onObjectProperty: (key) => {
-      const keys = open[open.length - 1];
-      if (duplicate === null && keys.has(key)) duplicate = key;
-      keys.add(key);
-    },
+  const fail = (code: ParseErrorCode): WalkResult => ({
+    error: { offset: scanner.getTokenOffset(), code },
+    duplicate,
   });
-  return duplicate;
+  const afterValue = (): Expected =>
+    open.length === 0 ? 'end' : open[open.length - 1] === null ? 'after item' : 'after key value';
+  for (;;) {
+    const token = scanner.scan();
+    if (token === SyntaxKind.Trivia || token === SyntaxKind.LineBreakTrivia) continue;
+    if (token === SyntaxKind.LineCommentTrivia || token === SyntaxKind.BlockCommentTrivia) {
+      return fail(
+        scanner.getTokenError() === ScanError.UnexpectedEndOfComment
+          ? ParseErrorCode.UnexpectedEndOfComment
+          : ParseErrorCode.InvalidCommentToken,
+      );
+    }
+    const scanError = SCAN_ERRORS[scanner.getTokenError()];
+    if (scanError !== undefined) return fail(scanError);
+    if (token === SyntaxKind.Unknown) return fail(ParseErrorCode.InvalidSymbol);
+    switch (expected) {
+      case 'end':
+        if (token === SyntaxKind.EOF) return { error: null, duplicate };
+        return fail(ParseErrorCode.EndOfFileExpected);
+      case 'colon':
+        if (token !== SyntaxKind.ColonToken) return fail(ParseErrorCode.ColonExpected);
+        expected = 'value';
+        continue;
+      case 'first key':
+      case 'key':
+        if (expected === 'first key' && token === SyntaxKind.CloseBraceToken) {
+          open.pop();
+          expected = afterValue();
+          continue;
+        }
+        if (token !== SyntaxKind.StringLiteral) return fail(ParseErrorCode.PropertyNameExpected);
+        {
+          const keys = open[open.length - 1]!;
+          const key = scanner.getTokenValue();
+          if (duplicate === null && keys.has(key)) duplicate = key;
+          keys.add(key);
+        }
+        expected = 'colon';
+        continue;
+      case 'after item':
+      case 'after key value': {
+        const inList: boolean = expected === 'after item';
+        const closer = inList ? SyntaxKind.CloseBracketToken : SyntaxKind.CloseBraceToken;
+        if (token === SyntaxKind.CommaToken) {
+          expected = inList ? 'value' : 'key';
+        } else if (token === closer) {
+          open.pop();
+          expected = afterValue();
+        } else if (token === SyntaxKind.EOF) {
+          return fail(inList ? ParseErrorCode.CloseBracketExpected : ParseErrorCode.CloseBraceExpected);
+        } else {
+          return fail(ParseErrorCode.CommaExpected);
+        }
+        continue;
+      }
+      case 'first item':
+      case 'value':
+        if (expected === 'first item' && token === SyntaxKind.CloseBracketToken) {
+          open.pop();
+          expected = afterValue();
+        } else if (token === SyntaxKind.OpenBraceToken) {
+          open.push(new Set());
+          expected = 'first key';
+        } else if (token === SyntaxKind.OpenBracketToken) {
+          open.push(null);
+          expected = 'first item';
+        } else if (VALUE_TOKENS.has(token)) {
+          expected = afterValue();
+        } else {
+          return fail(ParseErrorCode.ValueExpected);
+        }
+        continue;
+    }
+  }
 }
 
 /**

@@ -126,6 +126,22 @@ it('refuses only the equation whose own file it cannot read, naming that file', 
   expect(await lines.upTo(/push: /)).toEqual([expect.stringMatching(/ push: Ohm: unchanged$/)]);
 });
 
+it('refuses only the equation whose file is lists opened 5,000 levels deep, and pushes the others meanwhile', async () => {
+  const good = readFileSync(definitionFile('Ohm'));
+  writeFileSync(definitionFile('Ohm'), `{"definition_title": ${'['.repeat(5_000)}`);
+  const refusal = await lines.upTo(/nothing was written$/);
+  expect(refusal).toContainEqual(
+    expect.stringMatching(
+      / {3}.*\/data\/Ohm\/topics\/definition\.json: \(file\): error: not valid JSON at line 1, column 5022: /,
+    ),
+  );
+  editDefinition('Wave', 'Edited while Ohm was broken.');
+  expect(await lines.upTo(/push: /)).toEqual([expect.stringMatching(/ push: Wave: changed: definition$/)]);
+
+  writeFileSync(definitionFile('Ohm'), good);
+  expect(await lines.upTo(/push: /)).toEqual([expect.stringMatching(/ push: Ohm: unchanged$/)]);
+});
+
 it('pushes a name that starts with "-", and the deletion of one that starts with "."', async () => {
   editDefinition('-Minus', 'Minus edited.');
   expect(await lines.upTo(/push: /)).toEqual([expect.stringMatching(/ push: -Minus: changed: definition$/)]);

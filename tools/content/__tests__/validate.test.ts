@@ -473,6 +473,16 @@ describe('a file that is not JSON is named with the line and column, and the lin
     ],
     ['an empty file', '', `${prefix}: the file is empty; it must hold a JSON object`],
     [
+      'lists opened 5,000 levels deep and never closed',
+      `{"definition_title": ${'['.repeat(5_000)}`,
+      `${prefix} at line 1, column 5022: the file ends before the document does. Line 1: …${'['.repeat(80)}`,
+    ],
+    [
+      'a fault under 100,000 levels of lists',
+      `{"definition_info": ${'['.repeat(100_000)}"V" "I"`,
+      `${prefix} at line 1, column 100025: a "," is expected before this. Line 1: …${'['.repeat(73)}"V" "I"`,
+    ],
+    [
       'a long line, shown around the fault',
       `{"definition_info": ["${'x'.repeat(200)}" "y"]}`,
       `${prefix} at line 1, column 225: a "," is expected before this. Line 1: …${'x'.repeat(73)}" "y"]}`,
