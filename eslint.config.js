@@ -56,6 +56,11 @@ const layers = [
   layer('./src', NODE_FOLDERS, "the app's bundles carry no Node code"),
   // The Node side.
   layer(
+    ['./scripts', './tools', './bench', './e2e', './test-support', './__tests__'],
+    './scripts/*.ts',
+    'the commands of scripts/ are run, never imported: what they share lives in scripts/lib/',
+  ),
+  layer(
     './scripts',
     ['./tools', './bench', './e2e', './test-support'],
     'scripts/ is shared by the other Node folders and imports none of them',

@@ -9,7 +9,7 @@
 // project's images. Everything is built in temporary folders, so no `dist/` or `android/` is left in
 // the project. Prints a line as each check starts, one every 15 s while it runs, and its outcome with
 // its time; exits 1 when any fails.
-// Usage: tsx scripts/check_builds.ts
+// Usage: npm run check:builds
 import {
   closeSync,
   cpSync,

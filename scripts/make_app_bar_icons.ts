@@ -2,7 +2,7 @@
 // the app ships these three pictures instead of a font of two thousand icons. The outlines are the
 // glyphs of Google's Material Icons font (Apache License 2.0), on its 24-unit grid. The icons are
 // drawn black on transparent; the app bar tints them. Run it after an outline changes and commit the PNGs.
-// Usage: tsx scripts/make_app_bar_icons.ts
+// Usage: npm run make:app-bar-icons
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';

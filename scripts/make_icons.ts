@@ -1,7 +1,7 @@
 // Draws the launcher icons, the favicon and the launch-screen image from the logo, and copies the
 // logo for the web page's launch screen (public/), so that every picture of the app at launch is the
 // maker's own. Run it after the logo changes and commit the PNGs.
-// Usage: tsx scripts/make_icons.ts
+// Usage: npm run make:icons
 import { copyFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp, { type Sharp } from 'sharp';

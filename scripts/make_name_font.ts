@@ -1,15 +1,15 @@
 // Writes the advance widths of the font the home grid's tiles show names in, for the grid's cheap
 // estimate of how many lines a name takes (src/app/view/home/name_lines.ts). Run it after the tile
 // font changes and commit the file.
-// Usage: tsx scripts/make_name_font.ts
+// Usage: npm run make:name-font
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { readFontMetrics } from './lib/font_metrics';
+import { PROJECT_ROOT } from './lib/node_support';
 
-const ROOT = path.resolve(__dirname, '..');
-const FONT = path.join(ROOT, 'node_modules/@expo-google-fonts/nunito/600SemiBold/Nunito_600SemiBold.ttf');
-const OUT = path.join(ROOT, 'src/app/view/home/name_font.ts');
+const FONT = path.join(PROJECT_ROOT, 'node_modules/@expo-google-fonts/nunito/600SemiBold/Nunito_600SemiBold.ttf');
+const OUT = path.join(PROJECT_ROOT, 'src/app/view/home/name_font.ts');
 // Basic Latin and Latin-1: what names are written in; anything else counts as the widest of these.
 const FIRST = 0x20;
 const LAST = 0xff;
@@ -39,4 +39,6 @@ ${rows.join('\n')}
 export const NAME_ADVANCE_OTHER = ${widest};
 `,
 );
-console.log(`Wrote ${path.relative(ROOT, OUT)}: ${table.filter(Boolean).length} advances, the widest ${widest}.`);
+console.log(
+  `Wrote ${path.relative(PROJECT_ROOT, OUT)}: ${table.filter(Boolean).length} advances, the widest ${widest}.`,
+);

@@ -1,14 +1,15 @@
 // Writes the web's fonts: the three Nunito faces Android embeds as TrueType files, compressed as WOFF2
 // (about a third of their size; the outlines and metrics are the same, so text looks the same).
 // Run it after the font package changes and commit the files of assets/fonts/.
-// Usage: tsx scripts/make_web_fonts.ts
+// Usage: npm run make:web-fonts
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { compress } from 'wawoff2';
 
-const ROOT = path.resolve(__dirname, '..');
-const PACKAGE = path.join(ROOT, 'node_modules/@expo-google-fonts/nunito');
-const OUT = path.join(ROOT, 'assets/fonts');
+import { PROJECT_ROOT } from './lib/node_support';
+
+const PACKAGE = path.join(PROJECT_ROOT, 'node_modules/@expo-google-fonts/nunito');
+const OUT = path.join(PROJECT_ROOT, 'assets/fonts');
 // The faces src/app/theme/font_loading.web.ts loads, by the package's folder and file names.
 const FACES = ['900Black', '600SemiBold', '500Medium'];
 

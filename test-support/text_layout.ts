@@ -6,10 +6,11 @@ import { Dimensions, StyleSheet } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
 import { readFontMetrics } from '@/scripts/lib/font_metrics';
+import { PROJECT_ROOT } from '@/scripts/lib/node_support';
 
-const NUNITO_SEMIBOLD = path.resolve(
-  __dirname,
-  '../node_modules/@expo-google-fonts/nunito/600SemiBold/Nunito_600SemiBold.ttf',
+const NUNITO_SEMIBOLD = path.join(
+  PROJECT_ROOT,
+  'node_modules/@expo-google-fonts/nunito/600SemiBold/Nunito_600SemiBold.ttf',
 );
 const font = readFontMetrics(NUNITO_SEMIBOLD);
 const widest = Math.max(...font.advances.values());
