@@ -12,6 +12,7 @@ import {
   type Timestamp,
   type WriteBatch,
 } from 'firebase-admin/firestore';
+import { PassThroughClient } from 'google-auth-library';
 
 import { probeConnection } from './connection_probe';
 import type { ContentSet, DocumentName, EquationContent, EquationPlan } from './content_set';
@@ -110,6 +111,12 @@ function batchesOf(
   return batches;
 }
 
+/**
+ * Client settings for the emulator, which needs no credentials: without an auth client of its own the
+ * client still looks for some, probing for a cloud metadata server first.
+ */
+export const EMULATOR_AUTH = { authClient: new PassThroughClient() };
+
 export function openStore(projectId: string, options: StoreOptions): ContentStore {
   const emulator = process.env.FIRESTORE_EMULATOR_HOST;
   // A named app per store, so that several stores can be open in one process.
@@ -123,9 +130,7 @@ export function openStore(projectId: string, options: StoreOptions): ContentStor
   );
   db.settings({
     'grpc.callInvocationTransformer': calls.watchCall,
-    // The emulator needs no credentials, but the client still looks for them, probing for a cloud
-    // metadata server first. Placeholder credentials skip that search; they are never used.
-    ...(emulator && { credentials: { client_email: 'content-tool@emulator.invalid', private_key: 'unused' } }),
+    ...(emulator && EMULATOR_AUTH),
   });
   const data = db.collection(EQUATIONS_COLLECTION);
   const reference = (name: DocumentName): DocumentReference =>

@@ -9,7 +9,7 @@ import { Firestore, getFirestore } from 'firebase-admin/firestore';
 import { stored, storeContent } from './stored_content';
 import { newProject } from '@/test-support/content_tool';
 import type { EquationContent } from '@/tools/content/content_set';
-import { openStore } from '@/tools/content/store';
+import { EMULATOR_AUTH, openStore } from '@/tools/content/store';
 
 jest.setTimeout(60_000);
 
@@ -39,7 +39,7 @@ describe('a store of many pages', () => {
     // Collections named "topics" elsewhere are none of the content's.
     const app = initializeApp({ projectId }, `elsewhere-${projectId}`);
     const db = getFirestore(app);
-    db.settings({ credentials: { client_email: 'test@emulator.invalid', private_key: 'unused' } });
+    db.settings(EMULATOR_AUTH);
     await db.doc('other/x/topics/definition').set({ definition_info: ['not content'] });
     await db.doc('data/Eq 0/topics/definition/topics/deeper').set({ definition_info: ['not content'] });
     await db.terminate();
