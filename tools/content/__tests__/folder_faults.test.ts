@@ -4,7 +4,17 @@
  * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
  */
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 
 import { IMAGE_BASE, runInProcess } from './run_in_process';
@@ -21,6 +31,9 @@ const run = runInProcess;
 afterAll(removeTempFolders);
 
 const emulator = process.env.FIRESTORE_EMULATOR_HOST!;
+
+/** Every file and folder below `dir`, by relative path. */
+const filesOf = (dir: string) => (existsSync(dir) ? readdirSync(dir, { recursive: true }).map(String).sort() : []);
 
 describe('symbolic links', () => {
   it.each([
@@ -48,9 +61,6 @@ describe('symbolic links', () => {
 describe('pull', () => {
   const equation = (id: string, topics: Record<string, JsonMap> = {}) =>
     [id, { equation: { equation_name: id }, topics: new Map(Object.entries(topics)) }] as const;
-
-  /** Every file below `dir`, by relative path. */
-  const filesOf = (dir: string) => (existsSync(dir) ? readdirSync(dir, { recursive: true }).map(String).sort() : []);
 
   it.each<[string, ContentSet, (dir: string) => void, string]>([
     [
@@ -133,26 +143,65 @@ describe('pull', () => {
 });
 
 describe('pull onto a disk that fills up', () => {
-  const OLD_DEFINITION = '{\n  "definition_title": "Ohm",\n  "definition_info": [\n    "V = IR"\n  ]\n}\n';
-  // A 40 kB document: more than the disk has left.
-  const BIG = {
-    definition_title: 'Ohm',
-    definition_info: Array.from({ length: 400 }, (_, index) => `${index} ${'x'.repeat(96)}`),
+  const definition = (title: string, info: string[]) => ({ definition_title: title, definition_info: info });
+  // The folder before the pull, by relative path: two equations, each with its definition.
+  const OLD_FILES: Record<string, string> = {
+    'data/Amp.json': '{\n  "equation_name": "Amp"\n}\n',
+    'data/Amp/topics/definition.json': `${JSON.stringify(definition('Amp', ['I = Q/t']), null, 2)}\n`,
+    'data/Ohm.json': '{\n  "equation_name": "Ohm"\n}\n',
+    'data/Ohm/topics/definition.json': `${JSON.stringify(definition('Ohm', ['V = IR']), null, 2)}\n`,
   };
+  // A 40 kB document: more than the disk has left once the small ones are written.
+  const BIG = definition(
+    'Ohm',
+    Array.from({ length: 400 }, (_, index) => `${index} ${'x'.repeat(96)}`),
+  );
 
-  /** A folder holding Ohm as it was, and a store holding Ohm with a new, large definition. */
+  /**
+   * A folder holding Amp and Ohm as they were, and a store in which Amp's definition changed, Joule
+   * is new and Ohm's definition is large: the pull writes the small documents first (in the order of
+   * their names), then finds no room for the last one.
+   */
   async function setUp() {
     const projectId = newProject();
     await storeContent(
       projectId,
-      new Map([['Ohm', { equation: { equation_name: 'Ohm' }, topics: new Map([['definition', BIG]]) }]]),
+      new Map([
+        [
+          'Amp',
+          { equation: { equation_name: 'Amp' }, topics: new Map([['definition', definition('Amp', ['I = dQ/dt'])]]) },
+        ],
+        [
+          'Joule',
+          { equation: { equation_name: 'Joule' }, topics: new Map([['definition', definition('Joule', ['E = Pt'])]]) },
+        ],
+        ['Ohm', { equation: { equation_name: 'Ohm' }, topics: new Map([['definition', BIG]]) }],
+      ]),
     );
     const seed = tempFolder();
-    mkdirSync(path.join(seed, 'content/data/Ohm/topics'), { recursive: true });
-    writeFileSync(path.join(seed, 'content/data/Ohm.json'), '{\n  "equation_name": "Ohm"\n}\n');
-    writeFileSync(path.join(seed, 'content/data/Ohm/topics/definition.json'), OLD_DEFINITION);
+    for (const [file, text] of Object.entries(OLD_FILES)) {
+      mkdirSync(path.dirname(path.join(seed, 'content', file)), { recursive: true });
+      writeFileSync(path.join(seed, 'content', file), text);
+    }
     return { projectId, seed };
   }
+
+  /** Every file and folder below `dir` with its text (folders with none): no staged file left, none changed. */
+  const contentsOf = (dir: string) =>
+    Object.fromEntries(
+      filesOf(dir).map((file) => {
+        const full = path.join(dir, file);
+        return [file, statSync(full).isDirectory() ? null : readFileSync(full, 'utf8')];
+      }),
+    );
+  const OLD_CONTENTS = {
+    ...OLD_FILES,
+    data: null,
+    'data/Amp': null,
+    'data/Amp/topics': null,
+    'data/Ohm': null,
+    'data/Ohm/topics': null,
+  };
 
   // Root may mount a file system of its own in a mount namespace of its own, gone with the process.
   const canMount =
@@ -171,7 +220,7 @@ describe('pull onto a disk that fills up', () => {
     ).status === 0;
 
   (canMount ? it : it.skip)(
-    'on a real full tmpfs, exits 1 naming the file and the cause, and leaves every file whole',
+    'on a real full tmpfs, exits 1 naming the file and the cause, and leaves every file as it was',
     async () => {
       const { projectId, seed } = await setUp();
       const mount = tempFolder();
@@ -179,9 +228,9 @@ describe('pull onto a disk that fills up', () => {
       const script = [
         'mount -t tmpfs -o size=1m tmpfs "$MOUNT" || exit 90',
         'cp -a "$SEED/content" "$MOUNT/"',
-        // Fill the disk, then leave 8 kB free: the new file is cut short, then refused.
+        // Fill the disk, then leave 32 kB free: room for the small files (a page each), not the large one.
         'cat /dev/zero > "$MOUNT/filler" 2>/dev/null',
-        'truncate -s -8K "$MOUNT/filler"',
+        'truncate -s -32K "$MOUNT/filler"',
         `"$NODE" --require tsx/cjs tools/content/cli.ts pull --project "$PROJECT" "$MOUNT/content"`,
         'echo "status $?"',
         'cp -a "$MOUNT/content" "$OUT/"',
@@ -206,34 +255,30 @@ describe('pull onto a disk that fills up', () => {
         `pull: could not write ${mount}/content/data/Ohm/topics/definition.json: no space left on the device (ENOSPC); nothing was changed`,
       );
       expect(lines[lines.length - 1]).toBe('status 1');
-      expect(readFileSync(path.join(out, 'content/data/Ohm/topics/definition.json'), 'utf8')).toBe(OLD_DEFINITION);
-      // No temporary file is left behind.
-      expect(readdirSync(path.join(out, 'content'), { recursive: true }).map(String).sort()).toEqual([
-        'data',
-        'data/Ohm',
-        'data/Ohm.json',
-        'data/Ohm/topics',
-        'data/Ohm/topics/definition.json',
-      ]);
+      expect(contentsOf(path.join(out, 'content'))).toEqual(OLD_CONTENTS);
     },
   );
 
-  it('through an injected short write and ENOSPC, exits 1 and leaves every file whole', async () => {
+  it('through an injected short write and ENOSPC, exits 1 and leaves every file as it was', async () => {
     const { projectId, seed } = await setUp();
     const dir = path.join(seed, 'content');
     const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
     const realWrite = fs.writeSync;
-    let calls = 0;
-    // The first write goes out in part, as on a disk with a little room left; the next finds none.
+    // A disk with 16 kB left: writes go out until it is full, the one that fills it in part, and the
+    // next finds no room.
+    let room = 16 * 1024;
+    let shortWrites = 0;
     const writeSync = jest.spyOn(fs, 'writeSync').mockImplementation(((
       descriptor: number,
       buffer: Buffer,
       offset: number,
       length: number,
     ) => {
-      calls += 1;
-      if (calls === 1) return realWrite(descriptor, buffer, offset, Math.min(length, 4096));
-      throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+      if (room === 0) throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+      if (length > room) shortWrites += 1;
+      const written = realWrite(descriptor, buffer, offset, Math.min(length, room));
+      room -= written;
+      return written;
     }) as typeof fs.writeSync);
     try {
       const result = await run(['pull', '--project', projectId, dir]);
@@ -244,9 +289,8 @@ describe('pull onto a disk that fills up', () => {
     } finally {
       writeSync.mockRestore();
     }
-    expect(calls).toBe(2);
-    expect(readFileSync(path.join(dir, 'data/Ohm/topics/definition.json'), 'utf8')).toBe(OLD_DEFINITION);
-    expect(readdirSync(path.join(dir, 'data/Ohm/topics'))).toEqual(['definition.json']);
+    expect(shortWrites).toBe(1);
+    expect(contentsOf(dir)).toEqual(OLD_CONTENTS);
   });
 });
 

@@ -3,6 +3,7 @@
  * swap and backup files.
  * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
  */
+import type { ChildProcess } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -20,7 +21,7 @@ import {
 } from '@/test-support/content_tool';
 import type { ContentSet } from '@/tools/content/content_set';
 
-jest.setTimeout(90_000);
+jest.setTimeout(60_000);
 
 const emulator = process.env.FIRESTORE_EMULATOR_HOST!;
 const TOPICS_DIR = path.join(PROJECT_ROOT, 'content/data', EQUATION, 'topics');
@@ -29,6 +30,41 @@ afterAll(removeTempFolders);
 
 const stagedFiles = (dir: string) =>
   readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((name) => name.endsWith('.tmp'));
+
+/**
+ * Waits until more than `count` staged files are beside the documents of `dir`; fails, saying what
+ * was seen, when the pull ends first or the folder can no longer be read.
+ */
+function stagedOrEnded(pull: ChildProcess, dir: string, count: number): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    let most = 0;
+    const stop = (error?: Error) => {
+      clearInterval(look);
+      pull.off('exit', ended);
+      if (error) reject(error);
+      else resolve();
+    };
+    const ended = (code: number | null, signal: string | null) =>
+      stop(
+        new Error(
+          `the pull ended (${signal ?? `status ${code}`}) before more than ${count} staged files were seen at once ` +
+            `(at most ${most}); a pull stages every document before it moves any into place`,
+        ),
+      );
+    const look = setInterval(() => {
+      let staged: number;
+      try {
+        staged = stagedFiles(dir).length;
+      } catch (error) {
+        stop(new Error(`could not look for staged files in ${dir}: ${String(error)}`));
+        return;
+      }
+      most = Math.max(most, staged);
+      if (staged > count) stop();
+    }, 10);
+    pull.once('exit', ended);
+  });
+}
 
 it('removes the staged files of a pull killed with SIGKILL before it starts, and nothing else', async () => {
   // Enough documents that staging them, each synced, takes a while to kill it in.
@@ -53,15 +89,8 @@ it('removes the staged files of a pull killed with SIGKILL before it starts, and
   others.forEach((file) => writeFileSync(path.join(dir, file), 'kept\n'));
 
   const killed = spawnCli(['pull', dir, '--project', projectId], emulator);
-  await new Promise<void>((resolve) => {
-    const look = setInterval(() => {
-      if (stagedFiles(path.join(dir, 'data')).length > others.length + 20) {
-        clearInterval(look);
-        killed.kill('SIGKILL');
-        resolve();
-      }
-    }, 10);
-  });
+  await stagedOrEnded(killed, path.join(dir, 'data'), others.length + 20);
+  killed.kill('SIGKILL');
   await new Promise((resolve) => killed.once('exit', resolve));
   const left = stagedFiles(dir).length - 2;
   expect(left).toBeGreaterThan(20);

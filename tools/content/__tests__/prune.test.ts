@@ -9,6 +9,7 @@ import path from 'node:path';
 import { IMAGE_BASE, runInProcess } from './run_in_process';
 import { stored } from './stored_content';
 import { equationFolder, newProject, removeTempFolders, tempFolder } from '@/test-support/content_tool';
+import { contentOf, readFolder } from '@/tools/content/folder_reader';
 
 jest.setTimeout(60_000);
 
@@ -19,39 +20,66 @@ afterAll(removeTempFolders);
 describe('prune', () => {
   const THREE = ['One', 'Three', 'Two'];
 
-  it.each<[string, string[], (() => Promise<boolean | null>) | undefined, number, string]>([
-    [
-      'with no terminal to ask',
-      [],
-      undefined,
-      4,
-      'refused: --prune would delete 24 documents of the 24 in the store (3 equations whole); run again with --yes to go ahead (there is no terminal to ask); nothing was changed',
-    ],
-    [
-      'when the answer is no',
-      [],
-      () => Promise.resolve(false),
-      4,
-      '--prune would delete 24 documents of the 24 in the store (3 equations whole); not confirmed, nothing was changed',
-    ],
-    [
-      'with --yes',
-      ['--yes'],
-      undefined,
-      0,
-      'Summary: 0 new, 0 changed, 0 unchanged, 3 deleted; 0 documents written, 24 deleted.',
-    ],
-  ])('of an empty folder asks first: %s', async (_name, flags, confirm, status, last) => {
-    const projectId = newProject();
-    expect(
-      (await run(['push', equationFolder(THREE), '--project', projectId, '--image-base', IMAGE_BASE])).status,
-    ).toBe(0);
-    const empty = tempFolder();
-    mkdirSync(path.join(empty, 'data'));
-    const result = await run(['push', empty, '--project', projectId, '--prune', ...flags], confirm);
-    expect(result.lines[result.lines.length - 1]).toBe(last);
-    expect(result.status).toBe(status);
-    expect((await stored(projectId)).size).toBe(status === 0 ? 0 : 3);
+  /** Three equations on one side, none on the other: --prune would delete all of them. */
+  const sides = {
+    push: {
+      source: 'an empty folder',
+      target: 'store',
+      async setUp() {
+        const projectId = newProject();
+        expect(
+          (await run(['push', equationFolder(THREE), '--project', projectId, '--image-base', IMAGE_BASE])).status,
+        ).toBe(0);
+        const dir = tempFolder();
+        mkdirSync(path.join(dir, 'data'));
+        return { projectId, dir, flags: ['--image-base', IMAGE_BASE] };
+      },
+      contentLeft: (projectId: string) => stored(projectId),
+    },
+    pull: {
+      source: 'an empty project',
+      target: 'folder',
+      async setUp() {
+        return { projectId: newProject(), dir: equationFolder(THREE), flags: [] };
+      },
+      contentLeft: (_projectId: string, dir: string) => Promise.resolve(contentOf(readFolder(dir))),
+    },
+  };
+
+  describe.each(['push', 'pull'] as const)('%s', (command) => {
+    const side = sides[command];
+    const whole = `24 documents of the 24 in the ${side.target} (3 equations whole)`;
+
+    it.each<[string, string[], (() => Promise<boolean | null>) | undefined, number, string]>([
+      [
+        'with no terminal to ask',
+        [],
+        undefined,
+        4,
+        `refused: --prune would delete ${whole}; run again with --yes to go ahead (there is no terminal to ask); nothing was changed`,
+      ],
+      [
+        'when the answer is no',
+        [],
+        () => Promise.resolve(false),
+        4,
+        `--prune would delete ${whole}; not confirmed, nothing was changed`,
+      ],
+      [
+        'with --yes',
+        ['--yes'],
+        undefined,
+        0,
+        'Summary: 0 new, 0 changed, 0 unchanged, 3 deleted; 0 documents written, 24 deleted.',
+      ],
+    ])(`from ${side.source} asks first: %s`, async (_name, flags, confirm, status, last) => {
+      const { projectId, dir, flags: sideFlags } = await side.setUp();
+      const before = await side.contentLeft(projectId, dir);
+      const result = await run([command, dir, '--project', projectId, ...sideFlags, '--prune', ...flags], confirm);
+      expect(result.lines[result.lines.length - 1]).toBe(last);
+      expect(result.status).toBe(status);
+      expect(await side.contentLeft(projectId, dir)).toEqual(status === 0 ? new Map() : before);
+    });
   });
 
   it('never deletes what the folder skipped', async () => {
