@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Share, StyleSheet } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
 import { AdmobHelper } from '@/src/app/admob/admob';
@@ -8,6 +8,7 @@ import { AppRoutes } from '@/src/app/routes/app_routes';
 import { colorScheme } from '@/src/app/theme/color_scheme';
 import { MAX_NAME_LINES, TILE_PADDING } from '@/src/app/view/home/grid_layout';
 import { MEASURED_NAMES } from '@/src/app/view/home/tallest_name';
+import { buildSettings } from '@/src/platform/build_settings';
 import { componentSuite } from '@/test-support/component_suite';
 import { failConnectivityOnce, setConnection } from '@/test-support/connectivity';
 import { renderPages, testUnits } from '@/test-support/render_with_units';
@@ -103,6 +104,27 @@ describe('HomePage', () => {
     expect(calls).toEqual(['fetch "Ohm"']);
     expect(screen.queryByLabelText('Back')).toBeNull();
     expect(suite.log).toHaveBeenLastCalledWith('Connectivity check failed: no network service');
+  });
+
+  it.each([
+    ['with the grid showing', false],
+    ['while a tap reads', true],
+  ])('hands the store link alone to the share sheet, with no subject, %s', async (_, loading) => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
+    await showHome();
+    await act(async () => {
+      suite.controller.isLoading.value = loading;
+    });
+    await act(() => fireEvent.press(screen.getByLabelText('Share')));
+    expect(share.mock.calls).toEqual([[{ message: buildSettings.storeLink }]]);
+    expect(suite.log.mock.calls).toEqual([['Init state called']]);
+  });
+
+  it('says why sharing failed', async () => {
+    jest.spyOn(Share, 'share').mockRejectedValue(new Error('no activity to share with'));
+    await showHome();
+    await act(() => fireEvent.press(screen.getByLabelText('Share')));
+    expect(suite.log).toHaveBeenLastCalledWith('Sharing failed: no activity to share with');
   });
 
   it('shows an empty tile for a null name and fetches ""', async () => {
