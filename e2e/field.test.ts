@@ -2,14 +2,14 @@
 // start while the fonts are still on their way. Its own emulator, so that freezing it touches no
 // other suite, and a build whose store deadline is short enough to wait for.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext } from 'playwright-core';
 
-import { seedStore } from './web_app';
-import { PHONE_VIEWPORT, tile } from '@/scripts/lib/app_page';
+import { seedStore, SHOTS } from './web_app';
+import { PHONE_VIEWPORT, SMALL_PHONE_VIEWPORT, tile } from '@/scripts/lib/app_page';
 import { launchChromium } from '@/scripts/lib/browser';
 import { exportWeb } from '@/scripts/lib/demo_stack';
 import { startEmulator, type RunningEmulator } from '@/scripts/lib/firestore_emulator';
@@ -29,6 +29,7 @@ let browser: Browser;
 const OUT_DIR = mkdtempSync(path.join(tmpdir(), 'calcudex-web-field-'));
 
 before(async () => {
+  mkdirSync(SHOTS, { recursive: true });
   emulator = await startEmulator();
   await seedStore(emulator.hostPort, {
     ...equationDocuments(NAMES.slice(0, 1)),
@@ -106,6 +107,38 @@ describe('the web app under faults', () => {
     assert.deepEqual(
       lines.filter((line) => line === 'Document does not exist in Firestore'),
       ['Document does not exist in Firestore'],
+    );
+    await context.close();
+  });
+
+  it('says where the grid would be that the list read failed, and its button brings the grid once the store answers', async () => {
+    let refusing = true;
+    let asked = 0;
+    const { context, page, lines } = await openApp(async (context) => {
+      // The store's own answer to a read it fails.
+      await context.route('**/documents:runQuery*', async (route) => {
+        asked += 1;
+        if (!refusing) return route.fallback();
+        const error = { code: 500, message: 'Internal error.', status: 'INTERNAL' };
+        await route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ error }) });
+      });
+    });
+    await page.getByText('The equations could not be loaded.').waitFor({ timeout: 15_000 });
+    await page.getByText('The content store could not give them. Try again in a moment.').waitFor();
+    for (const viewport of [PHONE_VIEWPORT, SMALL_PHONE_VIEWPORT]) {
+      await page.setViewportSize(viewport);
+      await page.screenshot({ path: path.join(SHOTS, `list-failed-${viewport.width}x${viewport.height}.png`) });
+    }
+    // Nothing reads the list again by itself.
+    assert.equal(asked, 1);
+    refusing = false;
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await tile(page, NAMES[0]).waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByText('The equations could not be loaded.').count(), 0);
+    assert.equal(asked, 2);
+    assert.deepEqual(
+      lines.filter((line) => line.startsWith('Error: ')),
+      ['Error: Request failed with error: Internal error.'],
     );
     await context.close();
   });

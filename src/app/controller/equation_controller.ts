@@ -14,6 +14,9 @@ const OFFLINE_TOAST_DELAY_MS = 500;
 /** Why a fetch did not read every topic of its equation: no network, or the store or its content. */
 export type LoadFailure = 'offline' | 'store';
 
+/** Where the list read stands: none failed and none runs, one runs, or the last one failed and why. */
+export type ListRead = 'idle' | 'reading' | LoadFailure;
+
 /** Loads the equation list and one equation's sections, and publishes them as observable values. */
 export class EquationController extends Controller {
   readonly equations = new ObservableList<EquationModel>();
@@ -25,6 +28,8 @@ export class EquationController extends Controller {
   readonly optionD = new ObservableValue<TopicRecords['optionD'] | null>(null);
   readonly example = new ObservableValue<TopicRecords['example'] | null>(null);
   readonly isLoading = new ObservableValue(false);
+  /** Whether the equation list is being read, or why the last read failed; nothing reads it again by itself. */
+  readonly listRead = new ObservableValue<ListRead>('idle');
 
   /** The value each topic's record is published in. */
   private readonly topicValues: TopicValues = {
@@ -46,6 +51,8 @@ export class EquationController extends Controller {
 
   /** Fetches counted when they are asked for: the last one asked for wins. */
   private readonly fetches = new LatestWins();
+  /** List reads likewise: only the newest says where the list stands. */
+  private readonly listReads = new LatestWins();
   /** The fetch that set `isLoading`, and so clears it (by its newest-check); null when none is reading. */
   private loadingFetch: (() => boolean) | null = null;
 
@@ -55,20 +62,48 @@ export class EquationController extends Controller {
 
   override onInit(): void {
     super.onInit();
-    // Nobody waits for the list load, so a failing connectivity check is reported here.
+    this.startListLoad();
+  }
+
+  /** Starts a list read that nobody waits for, as the start hook and the home page's retry do. */
+  startListLoad(): void {
+    // Nobody waits for it, so a failing connectivity check is reported here.
     this.getAllEquation().catch((error: unknown) => consoleLog(`Error: ${errorText(error)}`));
   }
 
+  /**
+   * Reads the equation list. A read that fails keeps the list as it was and says why in `listRead`,
+   * so that the home page can say so and offer to read it again.
+   */
   async getAllEquation(): Promise<void> {
-    if (await isOffline()) {
+    const isNewest = this.listReads.next();
+    const settle = (state: ListRead) => {
+      if (isNewest()) this.listRead.value = state;
+    };
+    this.listRead.value = 'reading';
+    let offline: boolean;
+    try {
+      offline = await isOffline();
+    } catch (error) {
+      // Passed on as a fetch's is, but the list must not be left reading.
+      settle('store');
+      throw error;
+    }
+    if (offline) {
       scheduleOfflineToast();
+      settle('offline');
       return;
     }
     try {
       const documents = await getAllDocuments(this.dataCollection);
-      this.equations.replaceAll(documents.map((document) => EquationModel.fromSnapshot(document)));
+      const entries = documents.map((document) => EquationModel.fromSnapshot(document));
+      changeTogether(() => {
+        this.equations.replaceAll(entries);
+        settle('idle');
+      });
     } catch (error) {
       consoleLog(`Error: ${errorText(error)}`);
+      settle(await failureCause());
     }
   }
 

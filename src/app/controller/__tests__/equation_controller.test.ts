@@ -133,6 +133,30 @@ describe('getAllEquation', () => {
     expect(controller.equations.at(0)?.equationName).toBe('A');
   });
 
+  it.each([
+    ['a store that answers', () => {}, ['reading', 'idle']],
+    [
+      'a store that cannot be reached',
+      () => jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('fetch failed')),
+      ['reading', 'store'],
+    ],
+    ['no network', () => setConnection('none'), ['reading', 'offline']],
+    ['a failing connectivity check', () => failConnectivityOnce(new Error('netinfo broke')), ['reading', 'store']],
+  ])('says where the list read stands with %s', async (_, fault, states) => {
+    jest.spyOn(toast, 'showToast').mockImplementation(() => {});
+    await suite.store.seed({ 'data/A': { equation_name: 'A' } });
+    fault();
+    const controller = newEquationController();
+    const seen: string[] = [];
+    const stop = reaction(
+      () => controller.listRead.value,
+      (state) => seen.push(state),
+    );
+    await controller.getAllEquation().catch(() => {});
+    stop();
+    expect(seen).toEqual(states);
+  });
+
   // Jest fails the test of its own accord on an unhandled rejection.
   it('reports a failing connectivity check of its start hook instead of leaving the rejection unhandled', async () => {
     failConnectivityOnce(new Error('netinfo broke'));

@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EquationTile } from './equation_tile';
 import { GRID_COLUMNS, gridLayout } from './grid_layout';
+import { ListNotice } from './list_notice';
 import { openEquation } from './open_equation';
 import { PrivacyOptionsButton } from './privacy_options_button';
 import { TallestName } from './tallest_name';
@@ -88,12 +89,14 @@ interface HomeBodyProps {
 }
 
 /**
- * While a tap reads, the progress indicator covers the grid, which stays mounted, unseen, out of
+ * While the list or a tap reads, the progress indicator covers the grid, which stays mounted, unseen, out of
  * reach of taps, keys and screen readers: going back shows it as it was, where it was scrolled to,
  * without building or measuring anything again.
  */
 const HomeBody = observer(function HomeBody({ onTap, onScroll, setScrolledUnder }: HomeBodyProps) {
-  const loading = find(EquationController).isLoading.value;
+  const controller = find(EquationController);
+  const listRead = controller.listRead.value;
+  const loading = controller.isLoading.value || listRead === 'reading';
   const offset = useRef(0);
   const onGridScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -103,6 +106,9 @@ const HomeBody = observer(function HomeBody({ onTap, onScroll, setScrolledUnder 
     [onScroll],
   );
   useEffect(() => setScrolledUnder(!loading && offset.current > 0), [loading, setScrolledUnder]);
+  if (listRead === 'offline' || listRead === 'store') {
+    return <ListNotice failure={listRead} onRetry={() => controller.startListLoad()} />;
+  }
   return (
     <View style={styles.body}>
       <View style={styles.body} {...outOfReach(loading)}>
