@@ -1,7 +1,8 @@
-// `npx tsx bench/large_texts.ts [BYTES...]`: opens the details page of equations whose four
-// section texts are each BYTES long (10 KB, 100 KB and 1 MB unless given) in headless Chromium at
-// the bench's CPU slowdown, and prints the longest task the page ran from the tap until it showed
-// the page and settled: a task over a second is a page that does not answer a tap.
+// `npx tsx bench/large_texts.ts [BYTES | LINESxCHARS ...]`: opens the details page of equations
+// whose four section texts are each BYTES long (10 KB, 100 KB and 1 MB unless given), or whose nine
+// lists each hold LINES lines of CHARS characters, in headless Chromium at the bench's CPU slowdown,
+// and prints the longest task the page ran from the tap until it showed the page and settled: a
+// task over a second is a page that does not answer a tap.
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, doc, getFirestore, setDoc } from 'firebase/firestore/lite';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -27,23 +28,42 @@ const SENTENCE =
   'The derivative of a product is the first times the derivative of the second, plus the second times … ';
 const log = (line: string) => console.error(`[large texts] ${line}`);
 
-const nameOf = (bytes: number) => `Text of ${bytes.toLocaleString('en')} bytes`;
 const textOf = (bytes: number) => SENTENCE.repeat(Math.ceil(bytes / SENTENCE.length)).slice(0, bytes);
 
-/** One equation per size: its definition, explanation and first two options each hold one text of that size. */
-async function seed(hostPort: string, sizes: readonly number[]): Promise<void> {
+/** One equation of the bench: four texts of `bytes` each, or every list `lines` lines of `chars` characters. */
+type Case = { bytes: number } | { lines: number; chars: number };
+
+const nameOf = (size: Case) =>
+  'bytes' in size
+    ? `Text of ${size.bytes.toLocaleString('en')} bytes`
+    : `${size.lines.toLocaleString('en')} lines of ${size.chars}`;
+
+function caseOf(arg: string): Case {
+  const lists = /^(\d+)x(\d+)$/.exec(arg);
+  if (lists) return { lines: Number(lists[1]), chars: Number(lists[2]) };
+  if (!/^\d+$/.test(arg)) throw new Error(`${arg}: give BYTES or LINESxCHARS`);
+  return { bytes: Number(arg) };
+}
+
+/** The lines of list `index` of the topics (in page order) for one case. */
+function linesOf(size: Case, index: number, key: string): string[] {
+  if ('bytes' in size) return [index < 4 ? textOf(size.bytes) : `${key} line`];
+  return Array.from({ length: size.lines }, () => textOf(size.chars));
+}
+
+/** One equation per case, seeded as the case says; every other text is short. */
+async function seed(hostPort: string, sizes: readonly Case[]): Promise<void> {
   const app = initializeApp({ apiKey: 'demo-api-key', projectId: DEMO_PROJECT, appId: '1:0:android:0' }, 'bench');
   const db = getFirestore(app);
   const [host, port] = hostPort.split(':');
   connectFirestoreEmulator(db, host, Number(port));
-  for (const bytes of sizes) {
-    const name = nameOf(bytes);
+  for (const size of sizes) {
+    const name = nameOf(size);
     await setDoc(doc(db, `data/${name}`), { [EQUATION_NAME_KEY]: name });
     for (const [index, topic] of TOPICS.entries()) {
       const data: Record<string, unknown> = {};
       for (const key of topic.keys) {
-        // The first four topics' lines are the large texts; every other text is short.
-        if (key.kind === 'list') data[key.name] = [index < 4 ? textOf(bytes) : `${key.name} line`];
+        if (key.kind === 'list') data[key.name] = linesOf(size, index, key.name);
         else data[key.name] = key.kind === 'image' ? null : `${key.name} of ${name}`;
       }
       await setDoc(doc(db, `data/${name}/topics/${topic.id}`), data);
@@ -66,8 +86,8 @@ interface LongTask {
 }
 
 async function main(): Promise<void> {
-  const sizes = process.argv.slice(2).map(Number);
-  const cases = sizes.length > 0 ? sizes : DEFAULT_SIZES;
+  const sizes = process.argv.slice(2).map(caseOf);
+  const cases = sizes.length > 0 ? sizes : DEFAULT_SIZES.map((bytes) => ({ bytes }));
   const outDir = mkdtempSync(path.join(os.tmpdir(), 'calcudex-large-texts-'));
   const emulator = await startEmulator();
   const browser = await launchChromium();
@@ -77,16 +97,16 @@ async function main(): Promise<void> {
     log('building the web app…');
     await exportWeb(outDir, emulator.hostPort);
     const rows: string[] = [];
-    for (const bytes of cases) {
+    for (const size of cases) {
       const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
       const page = await context.newPage();
       await page.addInitScript({ content: LONG_TASKS });
       await page.goto(`${server.url}/`);
-      await showGrid(page, nameOf(bytes));
+      await showGrid(page, nameOf(size));
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       const tapped = await page.evaluate(() => performance.now());
-      await tile(page, nameOf(bytes)).click();
+      await tile(page, nameOf(size)).click();
       await page.getByText('Example 1:').waitFor({ timeout: PAGE_WAIT_MS });
       // Settled: the last long task ended a while ago (the page's clock, read when the page answers).
       await page.waitForFunction(
@@ -101,12 +121,12 @@ async function main(): Promise<void> {
       const tasks = await page.evaluate(() => (window as unknown as { __longTasks: LongTask[] }).__longTasks);
       const after = tasks.filter((task) => task.start >= tapped);
       const longest = Math.max(0, ...after.map((task) => task.duration));
-      const row = `${nameOf(bytes).padEnd(28)} longest task ${Math.round(longest).toLocaleString('en').padStart(7)} ms`;
+      const row = `${nameOf(size).padEnd(28)} longest task ${Math.round(longest).toLocaleString('en').padStart(7)} ms`;
       rows.push(`${row}, ${after.length} long tasks`);
       log(rows.at(-1)!);
       await context.close();
     }
-    console.log(`Details page with four texts of each size, CPU ${CPU_SLOWDOWN}x slower:`);
+    console.log(`Details pages, CPU ${CPU_SLOWDOWN}x slower:`);
     for (const row of rows) console.log(row);
   } finally {
     await browser.close();

@@ -18,7 +18,7 @@ import { SPELLING_NOTES, TOPIC_IDS, TOPICS, topicSchema, type TopicKey, type Top
 import { counted, escaped, hiddenCharacters, loneSurrogates, nearestName, printable } from './wording';
 import { ALLOW_MISSING_TOPICS, flagAdvice, type FlagSource } from '@/scripts/lib/content_flags';
 import { errorText } from '@/scripts/lib/node_support';
-import { MAX_NAME_LENGTH, MAX_TEXT_LENGTH } from '@/src/app/model/content_limits';
+import { MAX_LIST_LINES, MAX_NAME_LENGTH, MAX_PAGE_LENGTH, MAX_TEXT_LENGTH } from '@/src/app/model/content_limits';
 import { readText, readTextList, type JsonMap } from '@/src/app/model/json_fields';
 import { EQUATION_NAME_KEY } from '@/src/app/model/store_names';
 import { documentIdProblem } from '@/src/platform/document_id';
@@ -222,7 +222,16 @@ function checkKey(key: TopicKey, data: JsonMap, file: string, dir: string, probl
   };
   try {
     if (key.kind === 'list') {
-      readTextList(data, key.name).forEach((line, index) => checkTextLength(`${key.name}[${index}]`, line));
+      const lines = readTextList(data, key.name);
+      lines.forEach((line, index) => checkTextLength(`${key.name}[${index}]`, line));
+      if (lines.length > MAX_LIST_LINES) {
+        problems.error(
+          file,
+          key.name,
+          `${lines.length.toLocaleString('en')} lines; the app shows lists of at most ${MAX_LIST_LINES} lines ` +
+            '(a longer one keeps the page from answering)',
+        );
+      }
       return;
     }
     const value = readText(data, key.name);
@@ -253,6 +262,29 @@ function checkTopic(schema: TopicSchema, document: FolderDocument, dir: string, 
     // Every way the app's conversion can fail should have been named above; never let one pass.
     if (problems.all.length === before)
       problems.error(file, FILE_KEY, `the app cannot read this document: ${errorText(error)}`);
+  }
+}
+
+/** The characters of every text the app shows of one equation, on its details page, against the page limit. */
+function checkPageLength(folder: string, topics: ReadonlyMap<string, FolderDocument>, problems: ProblemList) {
+  let length = 0;
+  topics.forEach((document, topicId) => {
+    const schema = topicSchema(topicId);
+    if (!schema || !document.data) return;
+    for (const key of schema.keys) {
+      if (key.kind === 'image') continue;
+      const value = document.data[key.name];
+      const texts = Array.isArray(value) ? value : [value];
+      for (const text of texts) if (typeof text === 'string') length += characters(text);
+    }
+  });
+  if (length > MAX_PAGE_LENGTH) {
+    problems.error(
+      folder,
+      FILE_KEY,
+      `the texts of its page hold ${length.toLocaleString('en')} characters together; the app shows at most ` +
+        `${MAX_PAGE_LENGTH.toLocaleString('en')} on one page (more keeps the page from answering)`,
+    );
   }
 }
 
@@ -327,6 +359,7 @@ export function validateContent(folder: FolderContent, dir: string, options: Val
         problems.error(document.file, FILE_KEY, `"${topicId}" cannot name a file: ${topicIdProblem}`, true);
       checkStoreLimits({ equationId: id, topicId }, document, problems);
     });
+    checkPageLength(path.join(folder.dataDir, id), equation.topics, problems);
     // Topics in a folder that could not be listed are not known to be missing.
     const listed = !folder.unreadableEquations.has(id);
     for (const schema of TOPICS.filter((topic) => listed && !equation.topics.has(topic.id))) {

@@ -17,6 +17,21 @@ export const MAX_NAME_LENGTH = 56;
 export const MAX_TEXT_LENGTH = 20_000;
 
 /**
+ * The most lines of one list (a section's lines, an example's solution). Pages of nine lists at
+ * this length had a longest task after a tap of 0.3 to 0.45 s at a CPU four times slower than a
+ * desktop's, with one character a line or 88 (`bench/large_texts.ts 100x1 100x88`, the latter at
+ * the page limit too), where four texts at `MAX_TEXT_LENGTH` took 0.33 to 0.39 s in the same runs;
+ * nine lists of 300 lines took 0.75 s, of 1,000 lines 2.2 s.
+ */
+export const MAX_LIST_LINES = 100;
+
+/**
+ * The most characters of all texts of one equation's page together: four texts at
+ * `MAX_TEXT_LENGTH`, the page the bench measures at that limit.
+ */
+export const MAX_PAGE_LENGTH = 4 * MAX_TEXT_LENGTH;
+
+/**
  * `text` as the details page shows it: whole up to `MAX_TEXT_LENGTH` characters, else cut there and
  * ended with an ellipsis. The store may hold more than the content tool lets through.
  */
@@ -31,4 +46,34 @@ export function shownText(text: string): string {
     end += character.length;
   }
   return text;
+}
+
+/**
+ * What one details page shows of its lists: each cut at `MAX_LIST_LINES` lines and all of them
+ * together at `MAX_PAGE_LENGTH` characters, in page order, each cut said in a line of its own.
+ */
+export class PageLines {
+  private left = MAX_PAGE_LENGTH;
+
+  /** The lines of the next list of the page, as it shows them. */
+  shown(lines: readonly string[]): string[] {
+    if (this.left === 0) return [];
+    const shown: string[] = [];
+    for (const line of lines.slice(0, MAX_LIST_LINES)) {
+      const text = shownText(line);
+      // Counted as validate counts: by character, not by UTF-16 unit.
+      const characters = [...text];
+      if (characters.length <= this.left) {
+        shown.push(text);
+        this.left -= characters.length;
+        continue;
+      }
+      shown.push(`${characters.slice(0, this.left).join('')}…`, 'The rest of this page is too long to show.');
+      this.left = 0;
+      return shown;
+    }
+    const more = lines.length - MAX_LIST_LINES;
+    if (more > 0) shown.push(`… and ${more} more ${more === 1 ? 'line' : 'lines'}, more than a list shows.`);
+    return shown;
+  }
 }

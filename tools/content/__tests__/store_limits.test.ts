@@ -44,7 +44,9 @@ it('refuses a push of a document over 1 MiB before anything is written', async (
   const result = await run(['push', dir, '--project', projectId, '--image-base', IMAGE_BASE]);
   expect(result.lines).toEqual([
     `${file}: (file): error: the document is 1,200,233 bytes in the store; the store refuses documents over 1,048,576 bytes (1 MiB)`,
-    `push: 1 error in ${dir}; nothing was written`,
+    `${path.join(dir, 'data', EQUATION)}: (file): error: the texts of its page hold 1,201,830 characters together; ` +
+      'the app shows at most 80,000 on one page (more keeps the page from answering)',
+    `push: 2 errors in ${dir}; nothing was written`,
   ]);
   expect(result.status).toBe(1);
   expect((await stored(projectId)).size).toBe(0);
@@ -203,16 +205,17 @@ describe('validate agrees with the store', () => {
     expect(result.status).toBe(1);
   });
 
-  it('splits writes into batches by their size on the wire, so that lists of short lines go through', async () => {
-    // Each document counts about 150 kB in the store but takes five times that as it is sent.
-    const ids = ['One', 'Two'];
+  it('splits writes into batches by their size on the wire, so that pages near the limit go through', async () => {
+    // Four lines of 18,000 characters of four bytes each: near what the app shows on one page, about
+    // 290 kB an equation as it is sent, and more than one request carries for the twelve.
+    const ids = Array.from({ length: 12 }, (_, index) => `Equation ${index + 1}`);
     const dir = equationFolder(ids);
     for (const id of ids) {
       for (const topic of ['definition', 'explain', 'optionA', 'optionB']) {
         const file = path.join(dir, 'data', id, 'topics', `${topic}.json`);
         const data = JSON.parse(readFileSync(file, 'utf8'));
         const listKey = Object.keys(data).find((key) => Array.isArray(data[key]))!;
-        writeFileSync(file, JSON.stringify({ ...data, [listKey]: Array(150_000).fill('') }));
+        writeFileSync(file, JSON.stringify({ ...data, [listKey]: ['\u{1D465}'.repeat(18_000)] }));
       }
     }
     const projectId = newProject();
@@ -221,7 +224,7 @@ describe('validate agrees with the store', () => {
       emulator,
     );
     expect(result.lines[result.lines.length - 1]).toBe(
-      'Summary: 2 new, 0 changed, 0 unchanged, 0 deleted; 16 documents written, 0 deleted.',
+      'Summary: 12 new, 0 changed, 0 unchanged, 0 deleted; 96 documents written, 0 deleted.',
     );
     expect(result.status).toBe(0);
   });

@@ -147,6 +147,32 @@ describe('a broken folder', () => {
       1,
     ],
     [
+      'a list of more lines than the page shows; one at the limit passes',
+      both(
+        change(DEFINITION, { definition_info: Array(200_000).fill('') }),
+        change(EXPLAIN, { explain_title: 'Explanation', explian_info: Array(100).fill('') }),
+      ),
+      [
+        `${DEFINITION}: definition_info: error: 200,000 lines; ` +
+          'the app shows lists of at most 100 lines (a longer one keeps the page from answering)',
+      ],
+      1,
+    ],
+    [
+      'more characters on one page than it shows, in texts each within their limit; a page at the limit passes',
+      // The fixture's other texts hold 153 characters.
+      both(
+        change(DEFINITION, { definition_info: [...Array(3).fill('l'.repeat(20_000)), 'l'.repeat(20_000 - 153)] }),
+        addCopy('At the limit'),
+        change(DEFINITION, { definition_info: [...Array(3).fill('l'.repeat(20_000)), 'l'.repeat(20_000 - 152)] }),
+      ),
+      [
+        'data/Ohm: (file): error: the texts of its page hold 80,001 characters together; ' +
+          'the app shows at most 80,000 on one page (more keeps the page from answering)',
+      ],
+      1,
+    ],
+    [
       'a number among the lines',
       change(DEFINITION, { definition_info: ['V = IR', 2] }),
       [`${DEFINITION}: definition_info: error: "definition_info"[1] must be a string, but it is a number`],
@@ -384,6 +410,8 @@ describe('a broken folder', () => {
       change(DEFINITION, { definition_info: Array.from({ length: 55 }, () => 'x'.repeat(20_000)) }),
       [
         `${DEFINITION}: (file): error: the document is 1,100,167 bytes in the store; the store refuses documents over 1,048,576 bytes (1 MiB)`,
+        'data/Ohm: (file): error: the texts of its page hold 1,100,153 characters together; ' +
+          'the app shows at most 80,000 on one page (more keeps the page from answering)',
       ],
       1,
     ],

@@ -1,4 +1,4 @@
-import { MAX_TEXT_LENGTH, shownText } from '@/src/app/model/content_limits';
+import { MAX_LIST_LINES, MAX_PAGE_LENGTH, MAX_TEXT_LENGTH, PageLines, shownText } from '@/src/app/model/content_limits';
 
 describe('shownText', () => {
   const x = '\u{1D465}'; // one character, two UTF-16 units
@@ -13,5 +13,36 @@ describe('shownText', () => {
     ],
   ])('%s', (_, text, shown) => {
     expect(shownText(text)).toBe(shown);
+  });
+});
+
+describe('PageLines', () => {
+  const lines = (count: number, text = 'a') => Array.from({ length: count }, () => text);
+  it.each([
+    ['lists at the line limit, whole', [lines(MAX_LIST_LINES), lines(MAX_LIST_LINES)], [100, 100], 'a'],
+    [
+      'a longer list, cut with a note of what it leaves out',
+      [lines(200_000)],
+      [101],
+      '… and 199900 more lines, more than a list shows.',
+    ],
+    ['one line over, named as one', [lines(MAX_LIST_LINES + 1)], [101], '… and 1 more line, more than a list shows.'],
+  ])('%s', (_, lists, lengths, last) => {
+    const page = new PageLines();
+    const shown = lists.map((list) => page.shown(list));
+    expect(shown.map((list) => list.length)).toEqual(lengths);
+    expect(shown[0].at(-1)).toBe(last);
+  });
+
+  it('cuts the page where its texts pass the page limit, and shows nothing of the lists after it', () => {
+    const page = new PageLines();
+    const long = 'b'.repeat(MAX_TEXT_LENGTH);
+    const first = [...lines(MAX_PAGE_LENGTH / MAX_TEXT_LENGTH - 1, long), 'c'.repeat(10)];
+    expect(page.shown(first)).toEqual(first);
+    expect(page.shown([long, 'next'])).toEqual([
+      `${'b'.repeat(MAX_TEXT_LENGTH - 10)}…`,
+      'The rest of this page is too long to show.',
+    ]);
+    expect(page.shown(['after'])).toEqual([]);
   });
 });

@@ -1,13 +1,14 @@
 // What the details page shows of each topic value, as tables: its six section tiles and the three
-// examples of its examples card. Texts are shown up to the length the page lays out quickly.
+// examples of its examples card. Texts and lists are shown up to the length the page lays out quickly.
 import type { EquationController } from '@/src/app/controller/equation_controller';
-import { shownText } from '@/src/app/model/content_limits';
+import { PageLines, shownText } from '@/src/app/model/content_limits';
 import type { ExampleModel } from '@/src/app/model/example_model';
 import type { ExampleNumber } from '@/src/app/model/topic_keys';
 
 /** What a section tile shows of its topic value. */
 interface SectionContent {
   title: string | null;
+  /** As the store holds them: `takeLists` makes what the page shows of them. */
   info: readonly string[];
   image: string | null;
 }
@@ -30,7 +31,7 @@ const section = <R>(
     const record = value(controller, name);
     if (record === null) return null;
     const { title, info, image } = content(record);
-    return { title: shownOrNull(title), info: info.map(shownText), image };
+    return { title: shownOrNull(title), info, image };
   },
   gapBefore,
 });
@@ -67,6 +68,7 @@ export const SECTIONS: readonly Section[] = [
 
 export interface WorkedExampleContent {
   question: string | null;
+  /** As the store holds them, like a section's. */
   info: readonly string[];
   answer: string | null;
   image: string | null;
@@ -87,7 +89,7 @@ const workedExample = (
   label,
   content: (e: ExampleModel): WorkedExampleContent => ({
     question: shownOrNull(e[`example${number}Question` as const]),
-    info: e[`example${number}Info` as const].map(shownText),
+    info: e[`example${number}Info` as const],
     answer: shownOrNull(e[`example${number}Answer` as const]),
     image: e[`example${number}Image` as const],
     withTile: withTile(e[`example${number}Question` as const]),
@@ -114,8 +116,9 @@ export interface PageLists {
 // Read outside any observer: a later change of a topic value does not rebuild the page itself.
 export function takeLists(controller: EquationController, name: string): PageLists {
   const example = controller.topicFor('example', name);
-  return {
-    sections: SECTIONS.map((entry) => entry.content(controller, name)?.info ?? []),
-    examples: EXAMPLES.map((entry) => (example === null ? [] : entry.content(example).info)),
-  };
+  const lines = new PageLines();
+  // In page order, so that what a cut leaves out is the end of the page.
+  const sections = SECTIONS.map((entry) => lines.shown(entry.content(controller, name)?.info ?? []));
+  const examples = EXAMPLES.map((entry) => lines.shown(example === null ? [] : entry.content(example).info));
+  return { sections, examples };
 }
