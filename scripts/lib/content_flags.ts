@@ -10,9 +10,12 @@ export interface ContentFlag {
 
 export const ALLOW_MISSING_TOPICS = 'allow-missing-topics';
 
-export const CONTENT_FLAGS: readonly ContentFlag[] = [
-  { name: ALLOW_MISSING_TOPICS, help: 'A missing topic document is a warning, not an error.' },
-];
+export const MISSING_TOPICS_FLAG: ContentFlag = {
+  name: ALLOW_MISSING_TOPICS,
+  help: 'A missing topic document is a warning, not an error.',
+};
+
+export const CONTENT_FLAGS: readonly ContentFlag[] = [MISSING_TOPICS_FLAG];
 
 /** Who the maker gives the tool's flags to: the tool's own command, or the demo, which runs the tool. */
 export type FlagSource = 'tool' | 'demo';

@@ -1,4 +1,5 @@
-// The content tool: `npm run content -- <command>`; `--help` lists the commands.
+// The content tool: `npm run content -- <command>`; `--help` lists the commands. Each command is
+// declared once, with its arguments and options, their checks, its help and its action.
 import { createInterface } from 'node:readline/promises';
 
 import { EMULATOR_HOST_FORM, emulatorHost } from './emulator_host';
@@ -9,32 +10,65 @@ import { push } from './push';
 import { DEFAULT_DEADLINE_SECONDS, StoreError } from './store_calls';
 import { EXIT, type Confirm } from './sync_options';
 import {
+  argument,
+  BUSY_EXIT,
+  checked,
   commandHelp,
-  commandSpec,
+  commandNamed,
   DEFAULT_DIR,
+  defineCommand,
+  defineCommands,
+  flag,
   generalHelp,
   LAYOUT_TOPIC,
   layoutHelp,
-  MAX_DEADLINE_SECONDS,
+  PRUNE_EXIT,
   readCommandLine,
+  repeated,
+  required,
+  STORE_EXIT,
+  USAGE_EXIT,
   UsageError,
   usageMessage,
-  type CommandLine,
+  type CommandContext,
   type CommandName,
+  type CommandRun,
+  type InputsOf,
 } from './usage';
 import { errorCount, formatProblem, validateFolder, validationSummary } from './validate';
 import { printable } from './wording';
-import { ALLOW_MISSING_TOPICS, flagSourceOf } from '@/scripts/lib/content_flags';
+import { flagSourceOf, MISSING_TOPICS_FLAG } from '@/scripts/lib/content_flags';
 import { errorText } from '@/scripts/lib/node_support';
 
-function deadlineMs(value: string | undefined): number {
-  if (value === undefined) return DEFAULT_DEADLINE_SECONDS * 1000;
-  const seconds = value.trim() === '' ? NaN : Number(value);
-  if (!(seconds >= 1 && seconds <= MAX_DEADLINE_SECONDS)) {
-    throw new UsageError('--deadline', `must be a number of seconds from 1 to ${MAX_DEADLINE_SECONDS}, not "${value}"`);
-  }
-  return seconds * 1000;
-}
+/** The longest deadline: a day; a longer one would overflow the timer and end every call at once. */
+const MAX_DEADLINE_SECONDS = 86_400;
+
+const folder = argument('[dir]', (dir) => dir ?? DEFAULT_DIR);
+
+const dryRun = flag('dry-run', 'Print what would change; write nothing.');
+
+const contentFlags = { allowMissingTopics: flag(MISSING_TOPICS_FLAG.name, MISSING_TOPICS_FLAG.help) };
+
+const deadlineMs = checked(
+  'deadline',
+  'SECONDS',
+  `The longest one store call may take, 1 to ${MAX_DEADLINE_SECONDS} (default: ${DEFAULT_DEADLINE_SECONDS}).`,
+  DEFAULT_DEADLINE_SECONDS * 1000,
+  (value) => {
+    const seconds = value.trim() === '' ? NaN : Number(value);
+    if (!(seconds >= 1 && seconds <= MAX_DEADLINE_SECONDS)) {
+      throw new Error(`must be a number of seconds from 1 to ${MAX_DEADLINE_SECONDS}, not "${value}"`);
+    }
+    return seconds * 1000;
+  },
+);
+
+const imageBaseOption = (help: string) => checked<string | null>('image-base', 'URL', help, null, imageBase);
+
+const STORE_NOTE =
+  'The store is the Firestore emulator when FIRESTORE_EMULATOR_HOST is set, otherwise the real project, ' +
+  'reached with Application Default Credentials (gcloud auth application-default login). ' +
+  `FIRESTORE_EMULATOR_HOST takes ${EMULATOR_HOST_FORM}.`;
 
 /**
  * Puts FIRESTORE_EMULATOR_HOST in the one form the Admin SDK, which reads it itself, accepts; an
@@ -49,13 +83,134 @@ function normaliseEmulatorAddress(): void {
   process.env.FIRESTORE_EMULATOR_HOST = host;
 }
 
-function imageBaseOption(value: string | undefined): string | null {
-  if (value === undefined) return null;
-  try {
-    return imageBase(value);
-  } catch (error) {
-    throw new UsageError('--image-base', errorText(error));
-  }
+/** What push and pull are given besides their input: the store's address checked, and where to ask. */
+function syncContext({ out, confirm }: CommandContext) {
+  normaliseEmulatorAddress();
+  return { flagSource: flagSourceOf(process.env), confirm, out };
+}
+
+const COMMANDS = defineCommands({
+  validate: defineCommand({
+    summary:
+      `Check every document of the folder (default: ${DEFAULT_DIR}) against what the app reads and what ` +
+      'the store accepts. Prints "file: key: severity: message" lines and a summary.',
+    fields: { dir: folder, ...contentFlags },
+    takes: 'one folder',
+    exits: [[EXIT.done, 'no errors (warnings do not count)'], [EXIT.refused, 'errors in the content'], USAGE_EXIT],
+    action({ dir, allowMissingTopics }, { out }) {
+      const validation = validateFolder(dir, { allowMissingTopics, flagSource: flagSourceOf(process.env) });
+      validation.problems.forEach((problem) => out(formatProblem(problem)));
+      out(validationSummary(dir, validation));
+      return errorCount(validation.problems) > 0 ? EXIT.refused : EXIT.done;
+    },
+  }),
+  push: defineCommand({
+    summary:
+      "Validate the folder, then write it to the project's store, in batches, with one line per " +
+      'equation ("new", "changed: <topics>", "unchanged", …) and a summary.',
+    fields: {
+      dir: folder,
+      projectId: required('project', 'ID', 'The Firebase project whose store is written.'),
+      imageBase: imageBaseOption(
+        'Address at which the folder\'s images/ is served; "images/<file>" values are stored as ' +
+          '"URL/<file>". Needed when the folder has such values.',
+      ),
+      equations: repeated(
+        'equation',
+        'NAME',
+        'Push only this equation (repeat for more); problems of the others do not stop it, and ' +
+          '--prune deletes only within it.',
+      ),
+      dryRun,
+      prune: flag('prune', 'Also delete equations and topics that the folder does not have.'),
+      yes: flag(
+        'yes',
+        'Go ahead when --prune deletes more than half of the documents (otherwise asked at the ' +
+          'terminal, or refused without one).',
+      ),
+      deadlineMs,
+      ...contentFlags,
+    },
+    takes: 'one folder',
+    exits: [
+      [EXIT.done, 'done (with --dry-run: would be done)'],
+      [EXIT.refused, 'errors in the content: nothing was written'],
+      [EXIT.usage, 'a wrong command line, also images/ values without --image-base'],
+      STORE_EXIT,
+      PRUNE_EXIT,
+      BUSY_EXIT,
+    ],
+    notes: STORE_NOTE,
+    action: (input, context) => push({ ...input, ...syncContext(context) }),
+  }),
+  pull: defineCommand({
+    summary:
+      "Write the store's content into the folder, creating it when it is missing; refuses, writing " +
+      'nothing, when the folder cannot hold it, and lists what the app would reject.',
+    fields: {
+      dir: folder,
+      projectId: required('project', 'ID', 'The Firebase project whose store is read.'),
+      imageBase: imageBaseOption('Turn stored image URLs under URL back into "images/<file>".'),
+      dryRun,
+      prune: flag('prune', 'Also remove the files of equations and topics that the store does not have.'),
+      yes: flag('yes', 'Go ahead when --prune removes more than half of the documents.'),
+      deadlineMs,
+      ...contentFlags,
+    },
+    takes: 'one folder',
+    exits: [
+      [EXIT.done, 'done (with --dry-run: would be done)'],
+      [EXIT.refused, 'the folder cannot hold the content, or a file could not be written: nothing was changed'],
+      USAGE_EXIT,
+      STORE_EXIT,
+      PRUNE_EXIT,
+    ],
+    notes: STORE_NOTE,
+    action: (input, context) => pull({ ...input, ...syncContext(context) }),
+  }),
+  new: defineCommand({
+    summary:
+      'Create the equation NAME in the folder: its list document and its seven topic files, with ' +
+      'every key, the titles filled in and the lists empty, a draft that validate accepts.',
+    fields: {
+      name: argument('NAME', (name) => {
+        if (name === undefined) throw new UsageError(null, 'new needs the name of the equation to create');
+        return name;
+      }),
+      dir: folder,
+    },
+    takes: 'the name and the folder',
+    exits: [
+      [EXIT.done, 'created'],
+      [EXIT.refused, 'a file could not be written: nothing was created'],
+      [EXIT.usage, 'a wrong command line, or a name that exists or that the store or the app cannot take'],
+    ],
+    action({ name, dir }, { out }) {
+      newEquation(name, dir, out);
+      return EXIT.done;
+    },
+  }),
+  help: defineCommand({
+    summary: `Print this help, a command's own, or the folder's layout and each topic file's keys (${LAYOUT_TOPIC}).`,
+    fields: { topic: argument(`[command | ${LAYOUT_TOPIC}]`, (topic) => topic) },
+    takes: 'one topic',
+    exits: [[EXIT.done, 'printed'], USAGE_EXIT],
+    action({ topic }, { out }) {
+      out(helpOn(topic));
+      return EXIT.done;
+    },
+  }),
+});
+
+type Inputs = InputsOf<typeof COMMANDS>;
+
+/** The help that `help [topic]` asks for. */
+function helpOn(topic: string | undefined): string {
+  if (topic === undefined) return generalHelp(COMMANDS);
+  if (topic === LAYOUT_TOPIC) return layoutHelp();
+  const name = commandNamed(COMMANDS, topic);
+  if (name) return commandHelp(name, COMMANDS[name]);
+  throw new UsageError(`"${topic}"`, `no help on it: ask for a command's, or for ${LAYOUT_TOPIC}`);
 }
 
 /** Asks at the terminal; without one there is nobody to ask. */
@@ -69,78 +224,11 @@ const askAtTerminal: Confirm = async (question) => {
   }
 };
 
-/** The help that `help [topic]` asks for. */
-function helpOn(topic: string | undefined): string {
-  if (topic === undefined) return generalHelp();
-  if (topic === LAYOUT_TOPIC) return layoutHelp();
-  const command = commandSpec(topic);
-  if (command) return commandHelp(command);
-  throw new UsageError(`"${topic}"`, `no help on it: ask for a command's, or for ${LAYOUT_TOPIC}`);
-}
-
-/** At most `count` arguments after the command; one more is a wrong command line. */
-function argumentsUpTo(line: CommandLine, count: number, what: string): readonly (string | undefined)[] {
-  const extra = line.args[count];
-  if (extra !== undefined) throw new UsageError(`"${extra}"`, `an argument too many: ${line.command} takes ${what}`);
-  return Array.from({ length: count }, (_, index) => line.args[index]);
-}
-
-const text = (line: CommandLine, name: string) => {
-  const values = line.options.get(name);
-  return values === undefined || values === true ? undefined : values[values.length - 1];
-};
-const flag = (line: CommandLine, name: string) => line.options.get(name) === true;
-
-async function runCommand(line: CommandLine, out: (line: string) => void, confirm: Confirm): Promise<number> {
-  if (line.help) {
-    out(line.command === undefined ? generalHelp() : helpOn(line.command));
-    return EXIT.done;
-  }
-  const allowMissingTopics = flag(line, ALLOW_MISSING_TOPICS);
-  const flagSource = flagSourceOf(process.env);
-  switch (line.command as CommandName) {
-    case 'help': {
-      const [topic] = argumentsUpTo(line, 1, 'one topic');
-      out(helpOn(topic));
-      return EXIT.done;
-    }
-    case 'new': {
-      const [name, dir] = argumentsUpTo(line, 2, 'the name and the folder');
-      if (name === undefined) throw new UsageError(null, 'new needs the name of the equation to create');
-      newEquation(name, dir ?? DEFAULT_DIR, out);
-      return EXIT.done;
-    }
-    case 'validate': {
-      const [dir = DEFAULT_DIR] = argumentsUpTo(line, 1, 'one folder');
-      const validation = validateFolder(dir, { allowMissingTopics, flagSource });
-      validation.problems.forEach((problem) => out(formatProblem(problem)));
-      out(validationSummary(dir, validation));
-      return errorCount(validation.problems) > 0 ? EXIT.refused : EXIT.done;
-    }
-    case 'push':
-    case 'pull': {
-      const [dir = DEFAULT_DIR] = argumentsUpTo(line, 1, 'one folder');
-      const projectId = text(line, 'project');
-      if (!projectId) throw new UsageError('--project', `missing: ${line.command} needs --project ID`);
-      const equations = line.options.get('equation');
-      normaliseEmulatorAddress();
-      const options = {
-        dir,
-        projectId,
-        imageBase: imageBaseOption(text(line, 'image-base')),
-        dryRun: flag(line, 'dry-run'),
-        prune: flag(line, 'prune'),
-        yes: flag(line, 'yes'),
-        deadlineMs: deadlineMs(text(line, 'deadline')),
-        equations: equations === undefined || equations === true ? null : equations,
-        allowMissingTopics,
-        flagSource,
-        confirm,
-        out,
-      };
-      return line.command === 'push' ? push(options) : pull(options);
-    }
-  }
+function runCommand<Name extends CommandName>(
+  line: CommandRun<Name, Inputs[Name]>,
+  context: CommandContext,
+): number | Promise<number> {
+  return COMMANDS[line.command].action(line.input, context);
 }
 
 export async function runCli(
@@ -148,12 +236,12 @@ export async function runCli(
   out: (line: string) => void,
   confirm: Confirm = askAtTerminal,
 ): Promise<number> {
-  const line = readCommandLine(args);
+  const line = readCommandLine(COMMANDS, args);
   try {
-    return await runCommand(line, out, confirm);
+    return await runCommand(line, { out, confirm });
   } catch (error) {
     // The synopsis shown with a wrong command line is that of the command given.
-    if (error instanceof UsageError) error.command ??= commandSpec(line.command ?? '')?.name ?? null;
+    if (error instanceof UsageError) error.command ??= line.command;
     throw error;
   }
 }
@@ -161,7 +249,7 @@ export async function runCli(
 /** The exit status for a failure, and the lines that say what failed. */
 export function failureOf(error: unknown): { status: number; message: string } {
   if (error instanceof UsageError) {
-    return { status: EXIT.usage, message: usageMessage(error).split('\n').map(printable).join('\n') };
+    return { status: EXIT.usage, message: usageMessage(error, COMMANDS).split('\n').map(printable).join('\n') };
   }
   const message = errorText(error).split('\n').map(printable).join('\n');
   if (error instanceof StoreError) return { status: EXIT.store, message: `content: ${message}` };

@@ -1,172 +1,161 @@
-// The content tool's command line: each command's synopsis, options and exit statuses, the help
-// printed from them, the reading of the arguments, and the one form of a command-line error.
+// The content tool's command line: the kinds of argument and option a command declares, the one
+// reading of the arguments into the checked input of the command they name, the help printed from
+// the declarations and from the topic table, and the one form of a wrong command line.
 import { parseArgs } from 'node:util';
 
-import { EMULATOR_HOST_FORM } from './emulator_host';
-import { DEFAULT_DEADLINE_SECONDS } from './store_calls';
-import { EXIT } from './sync_options';
+import { EXIT, type Confirm } from './sync_options';
 import { SPELLING_NOTES, TOPICS, type TopicKey } from './topic_schema';
-import { CONTENT_FLAGS } from '@/scripts/lib/content_flags';
 import { EQUATION_NAME_KEY } from '@/src/app/model/store_names';
 
 export const TOOL_COMMAND = 'npm run content --';
 export const DEFAULT_DIR = 'content';
-/** The longest deadline: a day; a longer one would overflow the timer and end every call at once. */
-export const MAX_DEADLINE_SECONDS = 86_400;
 /** What `help` describes besides the commands. */
 export const LAYOUT_TOPIC = 'layout';
 
-interface OptionSpec {
+export type CommandName = 'validate' | 'push' | 'pull' | 'new' | 'help';
+
+type ExitStatus = (typeof EXIT)[keyof typeof EXIT];
+type Exits = readonly (readonly [ExitStatus, string])[];
+
+/** An argument after the command's name, read from what was given (undefined when left out). */
+interface ArgumentField<T> {
+  readonly kind: 'argument';
+  /** Its form in the synopsis: "[dir]", "NAME". */
+  readonly form: string;
+  readonly read: (given: string | undefined) => T;
+}
+
+/** An option: its form, its help, and its value read from what was given. */
+interface OptionField<T> {
+  readonly kind: 'option';
+  /** Its name, without the leading "--". */
   readonly name: string;
   /** The value's placeholder in the synopsis (ID, URL); none for a flag. */
   readonly value?: string;
   readonly multiple?: boolean;
   readonly required?: boolean;
   readonly help: string;
+  /** From every value given, in order (one empty string per use of a flag); an Error is a wrong command line. */
+  readonly read: (given: readonly string[], command: CommandName) => T;
 }
 
-type ExitStatus = (typeof EXIT)[keyof typeof EXIT];
+type Field<T> = ArgumentField<T> | OptionField<T>;
 
-export type CommandName = 'validate' | 'push' | 'pull' | 'new' | 'help';
+/** An argument; `read` makes its value of what was given, or throws a UsageError. */
+export const argument = <T>(form: string, read: (given: string | undefined) => T): Field<T> => ({
+  kind: 'argument',
+  form,
+  read,
+});
 
-interface CommandSpec {
-  readonly name: CommandName;
-  /** The arguments after the command's name, before its options. */
-  readonly args: string;
+export const flag = (name: string, help: string): Field<boolean> => ({
+  kind: 'option',
+  name,
+  help,
+  read: (given) => given.length > 0,
+});
+
+/** An option that must be given a value that is not empty. */
+export const required = (name: string, value: string, help: string): Field<string> => ({
+  kind: 'option',
+  name,
+  value,
+  required: true,
+  help,
+  read: ([given], command) => {
+    if (!given) throw new Error(`missing: ${command} needs --${name} ${value}`);
+    return given;
+  },
+});
+
+/** An option that may be given again for each further value; null when it is not given. */
+export const repeated = (name: string, value: string, help: string): Field<readonly string[] | null> => ({
+  kind: 'option',
+  name,
+  value,
+  multiple: true,
+  help,
+  read: (given) => (given.length > 0 ? given : null),
+});
+
+/** An option whose value `check` reads, throwing an Error for one it refuses; `absent` when it is not given. */
+export const checked = <T>(
+  name: string,
+  value: string,
+  help: string,
+  absent: T,
+  check: (given: string) => T,
+): Field<T> => ({
+  kind: 'option',
+  name,
+  value,
+  help,
+  read: ([given]) => (given === undefined ? absent : check(given)),
+});
+
+/** What a command's action is given besides its input. */
+export interface CommandContext {
+  readonly out: (line: string) => void;
+  readonly confirm: Confirm;
+}
+
+/** A command: its help, its arguments and options with their checks, and its action on their values. */
+export interface CommandDefinition<Input> {
   /** What it does, for the list of commands and the top of its own help. */
   readonly summary: string;
-  readonly options: readonly OptionSpec[];
+  /** Its arguments, in their order, and its options, each read into the input under its key. */
+  readonly fields: { readonly [Key in keyof Input]: Field<Input[Key]> };
+  /** What its arguments are, for a command line with one too many: "one folder". */
+  readonly takes: string;
   /** Each exit status it ends with, and what that means for it. */
-  readonly exits: readonly (readonly [ExitStatus, string])[];
+  readonly exits: Exits;
   /** Said after its options. */
   readonly notes?: string;
+  action(input: Input, context: CommandContext): number | Promise<number>;
 }
 
-const contentFlags: OptionSpec[] = CONTENT_FLAGS.map((flag) => ({ name: flag.name, help: flag.help }));
+/** Declares a command; its input's type is that of its fields. */
+export const defineCommand = <Input>(definition: CommandDefinition<Input>) => definition;
 
-const deadline: OptionSpec = {
-  name: 'deadline',
-  value: 'SECONDS',
-  help: `The longest one store call may take, 1 to ${MAX_DEADLINE_SECONDS} (default: ${DEFAULT_DEADLINE_SECONDS}).`,
-};
+type Inputs = Record<CommandName, unknown>;
+/** Every command, by name, each with its own input. */
+export type Commands<I extends Inputs> = { readonly [Name in keyof I]: CommandDefinition<I[Name]> };
 
-const STORE_NOTE =
-  'The store is the Firestore emulator when FIRESTORE_EMULATOR_HOST is set, otherwise the real project, ' +
-  'reached with Application Default Credentials (gcloud auth application-default login). ' +
-  `FIRESTORE_EMULATOR_HOST takes ${EMULATOR_HOST_FORM}.`;
+export type InputsOf<C> = C extends Commands<infer I> ? I : never;
 
-const USAGE_EXIT = [EXIT.usage, 'a wrong command line'] as const;
-const STORE_EXIT = [
+/** Declares the tool's commands, each with its own input. */
+export const defineCommands = <I extends Inputs>(commands: Commands<I>) => commands;
+
+/** A command line read: the command it names and the checked values of its arguments and options. */
+export interface CommandRun<Name extends CommandName, Input> {
+  readonly command: Name;
+  readonly input: Input;
+}
+
+export type CommandLine<I extends Inputs> = { [Name in CommandName]: CommandRun<Name, I[Name]> }[CommandName];
+
+type AnyCommand = CommandDefinition<Record<string, unknown>>;
+const fieldsOf = (command: AnyCommand) => Object.values<Field<unknown>>(command.fields);
+const optionsOf = (command: AnyCommand) =>
+  fieldsOf(command).filter((field): field is OptionField<unknown> => field.kind === 'option');
+const argumentsOf = (command: AnyCommand) =>
+  fieldsOf(command).filter((field): field is ArgumentField<unknown> => field.kind === 'argument');
+
+/** What each exit status means, whichever command ends with it. */
+export const USAGE_EXIT = [EXIT.usage, 'a wrong command line'] as const;
+export const STORE_EXIT = [
   EXIT.store,
   'the store failed or did not answer within the deadline (its code and message are printed)',
 ] as const;
-const PRUNE_EXIT = [
+export const PRUNE_EXIT = [
   EXIT.notConfirmed,
   '--prune would delete more than half of the documents and was not confirmed: nothing was changed',
 ] as const;
-
-export const COMMANDS: readonly CommandSpec[] = [
-  {
-    name: 'validate',
-    args: '[dir]',
-    summary:
-      `Check every document of the folder (default: ${DEFAULT_DIR}) against what the app reads and what ` +
-      'the store accepts. Prints "file: key: severity: message" lines and a summary.',
-    options: contentFlags,
-    exits: [[EXIT.done, 'no errors (warnings do not count)'], [EXIT.refused, 'errors in the content'], USAGE_EXIT],
-  },
-  {
-    name: 'push',
-    args: '[dir]',
-    summary:
-      "Validate the folder, then write it to the project's store, in batches, with one line per " +
-      'equation ("new", "changed: <topics>", "unchanged", …) and a summary.',
-    options: [
-      { name: 'project', value: 'ID', required: true, help: 'The Firebase project whose store is written.' },
-      {
-        name: 'image-base',
-        value: 'URL',
-        help:
-          'Address at which the folder\'s images/ is served; "images/<file>" values are stored as ' +
-          '"URL/<file>". Needed when the folder has such values.',
-      },
-      {
-        name: 'equation',
-        value: 'NAME',
-        multiple: true,
-        help:
-          'Push only this equation (repeat for more); problems of the others do not stop it, and ' +
-          '--prune deletes only within it.',
-      },
-      { name: 'dry-run', help: 'Print what would change; write nothing.' },
-      { name: 'prune', help: 'Also delete equations and topics that the folder does not have.' },
-      {
-        name: 'yes',
-        help:
-          'Go ahead when --prune deletes more than half of the documents (otherwise asked at the ' +
-          'terminal, or refused without one).',
-      },
-      deadline,
-      ...contentFlags,
-    ],
-    exits: [
-      [EXIT.done, 'done (with --dry-run: would be done)'],
-      [EXIT.refused, 'errors in the content: nothing was written'],
-      [EXIT.usage, 'a wrong command line, also images/ values without --image-base'],
-      STORE_EXIT,
-      PRUNE_EXIT,
-      [EXIT.busy, 'another push to the same store is running on this machine: nothing was changed'],
-    ],
-    notes: STORE_NOTE,
-  },
-  {
-    name: 'pull',
-    args: '[dir]',
-    summary:
-      "Write the store's content into the folder, creating it when it is missing; refuses, writing " +
-      'nothing, when the folder cannot hold it, and lists what the app would reject.',
-    options: [
-      { name: 'project', value: 'ID', required: true, help: 'The Firebase project whose store is read.' },
-      { name: 'image-base', value: 'URL', help: 'Turn stored image URLs under URL back into "images/<file>".' },
-      { name: 'dry-run', help: 'Print what would change; write nothing.' },
-      { name: 'prune', help: 'Also remove the files of equations and topics that the store does not have.' },
-      { name: 'yes', help: 'Go ahead when --prune removes more than half of the documents.' },
-      deadline,
-      ...contentFlags,
-    ],
-    exits: [
-      [EXIT.done, 'done (with --dry-run: would be done)'],
-      [EXIT.refused, 'the folder cannot hold the content, or a file could not be written: nothing was changed'],
-      USAGE_EXIT,
-      STORE_EXIT,
-      PRUNE_EXIT,
-    ],
-    notes: STORE_NOTE,
-  },
-  {
-    name: 'new',
-    args: 'NAME [dir]',
-    summary:
-      'Create the equation NAME in the folder: its list document and its seven topic files, with ' +
-      'every key, the titles filled in and the lists empty, a draft that validate accepts.',
-    options: [],
-    exits: [
-      [EXIT.done, 'created'],
-      [EXIT.refused, 'a file could not be written: nothing was created'],
-      [EXIT.usage, 'a wrong command line, or a name that exists or that the store or the app cannot take'],
-    ],
-  },
-  {
-    name: 'help',
-    args: `[command | ${LAYOUT_TOPIC}]`,
-    summary: `Print this help, a command's own, or the folder's layout and each topic file's keys (${LAYOUT_TOPIC}).`,
-    options: [],
-    exits: [[EXIT.done, 'printed'], USAGE_EXIT],
-  },
-];
-
-/** What each exit status means, whichever command ends with it. */
-const EXITS: CommandSpec['exits'] = [
+export const BUSY_EXIT = [
+  EXIT.busy,
+  'another push to the same store is running on this machine: nothing was changed',
+] as const;
+const EXITS: Exits = [
   [EXIT.done, 'done (with --dry-run: would be done)'],
   [
     EXIT.refused,
@@ -175,25 +164,21 @@ const EXITS: CommandSpec['exits'] = [
   USAGE_EXIT,
   STORE_EXIT,
   PRUNE_EXIT,
-  [EXIT.busy, 'another push to the same store is running on this machine: nothing was changed'],
+  BUSY_EXIT,
 ];
-
-export function commandSpec(name: string): CommandSpec | undefined {
-  return COMMANDS.find((command) => command.name === name);
-}
 
 const GENERAL_SYNOPSIS = `${TOOL_COMMAND} <command> [dir] [options]`;
 
-const optionForm = (option: OptionSpec) => `--${option.name}${option.value ? ` ${option.value}` : ''}`;
+const optionForm = (option: OptionField<unknown>) => `--${option.name}${option.value ? ` ${option.value}` : ''}`;
 
 /** "npm run content -- push [dir] --project ID [--image-base URL] [--equation NAME]... …". */
-export function synopsis(command: CommandSpec): string {
-  const options = command.options.map((option) => {
+function synopsis(name: CommandName, command: AnyCommand): string {
+  const options = optionsOf(command).map((option) => {
     const form = optionForm(option);
     if (option.required) return form;
     return `[${form}]${option.multiple ? '...' : ''}`;
   });
-  return [TOOL_COMMAND, command.name, command.args, ...options].join(' ');
+  return [TOOL_COMMAND, name, ...argumentsOf(command).map((argument) => argument.form), ...options].join(' ');
 }
 
 const WIDTH = 100;
@@ -216,21 +201,26 @@ function wrapped(first: string, text: string, indent = first.length): string {
 
 const column = (text: string, width: number) => `  ${text}`.padEnd(width);
 
-function exitLines(exits: CommandSpec['exits']): string[] {
+function exitLines(exits: Exits): string[] {
   return exits.map(([status, meaning]) => wrapped(column(String(status), 6), meaning));
 }
 
 /** The list of commands, how to get more, and what every command shares. */
-export function generalHelp(): string {
+export function generalHelp<I extends Inputs>(commands: Commands<I>): string {
   const width = 30;
-  const required = (command: CommandSpec) => command.options.filter((option) => option.required).map(optionForm);
+  const line = (name: CommandName, command: AnyCommand) =>
+    [
+      name,
+      ...argumentsOf(command).map((argument) => argument.form),
+      ...optionsOf(command)
+        .filter((option) => option.required)
+        .map(optionForm),
+    ].join(' ');
   return [
     `Usage: ${GENERAL_SYNOPSIS}`,
     '',
     'Commands:',
-    ...COMMANDS.map((command) =>
-      wrapped(column([command.name, command.args, ...required(command)].join(' '), width), command.summary),
-    ),
+    ...commandNames(commands).map((name) => wrapped(column(line(name, commands[name]), width), commands[name].summary)),
     '',
     wrapped(
       '',
@@ -245,13 +235,14 @@ export function generalHelp(): string {
 }
 
 /** One command's synopsis, what it does, its options and its exit statuses. */
-export function commandHelp(command: CommandSpec): string {
+export function commandHelp(name: CommandName, command: AnyCommand): string {
   const width = 26;
-  const options = [...command.options, { name: 'help', help: 'Print this help.' }].map((option) =>
-    wrapped(column(option.name === 'help' ? '-h, --help' : optionForm(option), width), option.help),
-  );
+  const options = [
+    ...optionsOf(command).map((option) => wrapped(column(optionForm(option), width), option.help)),
+    wrapped(column('-h, --help', width), 'Print this help.'),
+  ];
   return [
-    wrapped('Usage: ', synopsis(command)),
+    wrapped('Usage: ', synopsis(name, command)),
     '',
     wrapped('', command.summary),
     '',
@@ -306,34 +297,33 @@ export class UsageError extends Error {
 }
 
 /** The error's lines: what is wrong, the synopsis, and where the help is. */
-export function usageMessage(error: UsageError): string {
+export function usageMessage<I extends Inputs>(error: UsageError, commands: Commands<I>): string {
+  const command = error.command;
   // Help has no options to point at: the list of commands says more.
-  const command = error.command === null || error.command === 'help' ? undefined : commandSpec(error.command);
+  const ownHelp = command !== null && command !== 'help';
   return [
     `content: ${error.message}`,
-    `Usage: ${error.command ? synopsis(commandSpec(error.command)!) : GENERAL_SYNOPSIS}`,
-    command
-      ? `Run "${TOOL_COMMAND} ${command.name} --help" for its options.`
+    `Usage: ${command === null ? GENERAL_SYNOPSIS : synopsis(command, commands[command])}`,
+    ownHelp
+      ? `Run "${TOOL_COMMAND} ${command} --help" for its options.`
       : `Run "${TOOL_COMMAND} --help" for the commands.`,
   ].join('\n');
 }
 
-export interface CommandLine {
-  readonly command: string | undefined;
-  /** The arguments after the command. */
-  readonly args: readonly string[];
-  readonly help: boolean;
-  /** Each option given, by name: a flag's `true`, or every value given, in order. */
-  readonly options: ReadonlyMap<string, true | readonly string[]>;
-}
+const commandNames = <I extends Inputs>(commands: Commands<I>) => Object.keys(commands) as CommandName[];
 
-const ALL_OPTIONS = new Map(COMMANDS.flatMap((command) => command.options.map((option) => [option.name, option])));
+/** The command called `name`, if there is one. */
+export const commandNamed = <I extends Inputs>(commands: Commands<I>, name: string): CommandName | undefined =>
+  commandNames(commands).find((known) => known === name);
 
 /**
- * Reads the arguments as the command they name takes them; any other option, a value missing or
- * given to a flag, or an option given twice is a wrong command line.
+ * Reads the arguments into the command they name and the checked values of its arguments and
+ * options; "--help" anywhere reads as `help` on that command. Any other option, a value missing or
+ * given to a flag, an option given twice, an argument too many or a value an option refuses is a
+ * wrong command line.
  */
-export function readCommandLine(args: readonly string[]): CommandLine {
+export function readCommandLine<I extends Inputs>(commands: Commands<I>, args: readonly string[]): CommandLine<I> {
+  const names = commandNames(commands);
   const { tokens } = parseArgs({
     args: [...args],
     strict: false,
@@ -342,49 +332,73 @@ export function readCommandLine(args: readonly string[]): CommandLine {
     options: {
       help: { type: 'boolean', short: 'h' },
       ...Object.fromEntries(
-        [...ALL_OPTIONS.values()].map(
-          (option) => [option.name, { type: option.value ? 'string' : 'boolean' }] as const,
+        names.flatMap((name) =>
+          optionsOf(commands[name]).map(
+            (option) => [option.name, { type: option.value ? 'string' : 'boolean' }] as const,
+          ),
         ),
       ),
     },
   });
   const positionals = tokens.flatMap((token) => (token.kind === 'positional' ? [token.value] : []));
-  const [command, ...rest] = positionals;
+  const [given, ...rest] = positionals;
   const help = tokens.some((token) => token.kind === 'option' && token.name === 'help');
-  if (command === undefined) {
-    if (help) return { command, args: rest, help, options: new Map() };
+  if (given === undefined) {
+    if (help) return readCommandLine(commands, ['help']);
     throw new UsageError(null, 'no command given');
   }
-  const definition = commandSpec(command);
-  if (!definition) {
-    const names = COMMANDS.map((known) => known.name);
-    throw new UsageError(`"${command}"`, `not a command; the commands are ${names.join(', ')}`);
+  const name = commandNamed(commands, given);
+  if (name === undefined) {
+    throw new UsageError(`"${given}"`, `not a command; the commands are ${names.join(', ')}`);
   }
-  const named = definition.name;
-  const options = new Map<string, true | string[]>();
+  const command: AnyCommand = commands[name];
+  const options = optionsOf(command);
+  const values = new Map<OptionField<unknown>, string[]>();
   for (const token of tokens) {
     if (token.kind !== 'option' || token.name === 'help') continue;
-    const option = definition.options.find((known) => known.name === token.name);
-    if (!option) throw new UsageError(token.rawName, `not an option of ${definition.name}`, named);
+    const option = options.find((known) => known.name === token.name);
+    if (!option) throw new UsageError(token.rawName, `not an option of ${name}`, name);
+    const earlier = values.get(option) ?? [];
     if (option.value === undefined) {
       if (token.inlineValue)
-        throw new UsageError(token.rawName, `takes no value, but was given "${token.value}"`, named);
-      if (options.has(option.name)) throw new UsageError(token.rawName, 'given twice', named);
-      options.set(option.name, true);
+        throw new UsageError(token.rawName, `takes no value, but was given "${token.value}"`, name);
+      if (earlier.length > 0) throw new UsageError(token.rawName, 'given twice', name);
+      values.set(option, ['']);
       continue;
     }
-    if (token.value === undefined) throw new UsageError(token.rawName, `needs a value: ${optionForm(option)}`, named);
+    if (token.value === undefined) throw new UsageError(token.rawName, `needs a value: ${optionForm(option)}`, name);
     if (!token.inlineValue && token.value.startsWith('-')) {
       throw new UsageError(
         token.rawName,
         `needs a value, but is followed by "${token.value}"; ` +
           `write --${option.name}=${token.value} for a value that starts with "-"`,
-        named,
+        name,
       );
     }
-    const given = options.get(option.name);
-    if (given !== undefined && !option.multiple) throw new UsageError(token.rawName, 'given twice', named);
-    options.set(option.name, [...(given === true || given === undefined ? [] : given), token.value]);
+    if (earlier.length > 0 && !option.multiple) throw new UsageError(token.rawName, 'given twice', name);
+    values.set(option, [...earlier, token.value]);
   }
-  return { command, args: rest, help, options };
+  if (help) return readCommandLine(commands, ['help', name]);
+  const extra = rest[argumentsOf(command).length];
+  if (extra !== undefined)
+    throw new UsageError(`"${extra}"`, `an argument too many: ${name} takes ${command.takes}`, name);
+  let position = 0;
+  const read = ([key, field]: [string, Field<unknown>]) => {
+    if (field.kind === 'argument') return [key, field.read(rest[position++])] as const;
+    try {
+      return [key, field.read(values.get(field) ?? [], name)] as const;
+    } catch (error) {
+      if (error instanceof UsageError || !(error instanceof Error)) throw error;
+      throw new UsageError(`--${field.name}`, error.message, name);
+    }
+  };
+  let input: Record<string, unknown>;
+  try {
+    input = Object.fromEntries(Object.entries<Field<unknown>>(command.fields).map(read));
+  } catch (error) {
+    if (error instanceof UsageError) error.command ??= name;
+    throw error;
+  }
+  // The fields read are exactly the command's, each by its own reader.
+  return { command: name, input } as CommandLine<I>;
 }
