@@ -9,9 +9,9 @@ import path from 'node:path';
 
 import { runContentToolOrFail } from '@/scripts/lib/content_tool';
 import { startEmulator } from '@/scripts/lib/firestore_emulator';
-import { errorText, PROJECT_ROOT } from '@/scripts/lib/node_support';
+import { PROJECT_ROOT } from '@/scripts/lib/node_support';
 import { requirePrerequisites } from '@/scripts/lib/prerequisites';
-import { stopOnSignals } from '@/scripts/lib/process_lifetime';
+import { runMain, stopOnSignals } from '@/scripts/lib/process_lifetime';
 import { EQUATION_NAME_KEY, EQUATIONS_COLLECTION, TOPICS_COLLECTION } from '@/src/app/model/store_names';
 
 // The largest stores take minutes to push to the emulator; this ends only a tool that hangs.
@@ -69,7 +69,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(errorText(error));
-  process.exit(1);
-});
+runMain(main);

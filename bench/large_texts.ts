@@ -15,6 +15,7 @@ import { launchChromium } from '@/scripts/lib/browser';
 import { exportWeb } from '@/scripts/lib/demo_stack';
 import { startEmulator } from '@/scripts/lib/firestore_emulator';
 import { DEMO_PROJECT } from '@/scripts/lib/node_support';
+import { runMain } from '@/scripts/lib/process_lifetime';
 import { serveStatic } from '@/scripts/lib/static_server';
 import { EQUATION_NAME_KEY } from '@/src/app/model/store_names';
 import { TOPICS } from '@/src/app/model/topics';
@@ -136,7 +137,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runMain(main);

@@ -58,7 +58,7 @@ import { exportBundle, exportWeb } from '@/scripts/lib/demo_stack';
 import { startEmulator } from '@/scripts/lib/firestore_emulator';
 import { DEMO_PROJECT, PROJECT_ROOT } from '@/scripts/lib/node_support';
 import { requirePrerequisites } from '@/scripts/lib/prerequisites';
-import { stopOnSignals } from '@/scripts/lib/process_lifetime';
+import { runMain, stopOnSignals } from '@/scripts/lib/process_lifetime';
 import { serveStatic } from '@/scripts/lib/static_server';
 
 const RESULTS = path.join(__dirname, 'results');
@@ -401,7 +401,7 @@ async function measureScale(stack: Stack) {
   return { scale, busy };
 }
 
-async function main(): Promise<void> {
+async function main(): Promise<number> {
   const run = startRun();
   try {
     const bundles = await exportBundles(run);
@@ -432,6 +432,7 @@ async function main(): Promise<void> {
       firstLoads: figures.loads,
     });
     log(`Results written to ${path.relative(PROJECT_ROOT, file)}`);
+    return 0;
   } finally {
     await run.stopAll();
   }
@@ -456,10 +457,4 @@ if (args.length > 0) {
 }
 requirePrerequisites(['java', 'emulator', 'browser']);
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error instanceof Error ? (error.stack ?? error.message) : error);
-    process.exit(1);
-  },
-);
+runMain(main);

@@ -11,9 +11,9 @@ import path from 'node:path';
 import { demoPushArgs, runContentToolOrFail } from '@/scripts/lib/content_tool';
 import { watchContent } from '@/scripts/lib/content_watch';
 import { startEmulator } from '@/scripts/lib/firestore_emulator';
-import { errorText, PROJECT_ROOT } from '@/scripts/lib/node_support';
+import { PROJECT_ROOT } from '@/scripts/lib/node_support';
 import { requirePrerequisites } from '@/scripts/lib/prerequisites';
-import { stopOnSignals } from '@/scripts/lib/process_lifetime';
+import { runMain, stopOnSignals } from '@/scripts/lib/process_lifetime';
 import { serveStatic } from '@/scripts/lib/static_server';
 
 const IMAGES_PATH = '/content-images';
@@ -124,7 +124,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(errorText(error));
-  process.exit(1);
-});
+runMain(main);

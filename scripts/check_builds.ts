@@ -28,6 +28,7 @@ import sharp from 'sharp';
 
 import { expoFailure } from './lib/expo_cli';
 import { errorText, filesUnder, PROJECT_ROOT } from './lib/node_support';
+import { runMain } from './lib/process_lifetime';
 import { withProgress } from './lib/progress';
 import { RELEASE_SETTINGS } from './lib/release_settings';
 import { ALLOWED_PERMISSIONS, BLOCKED_PERMISSIONS } from '@/app.config';
@@ -467,6 +468,7 @@ const checks: [string, () => Promise<Outcome>][] = [
   ['android prebuild', checkPrebuild],
 ];
 
+/** Runs every check, each to its end; exits 1 when any failed. */
 async function main(): Promise<number> {
   let failed = 0;
   const started = Date.now();
@@ -483,7 +485,7 @@ async function main(): Promise<number> {
   }
   const total = Math.round((Date.now() - started) / 1000);
   console.log(`${checks.length} checks, ${failed} failed, in ${total} s`);
-  return failed;
+  return failed > 0 ? 1 : 0;
 }
 
-void main().then((failed) => process.exit(failed > 0 ? 1 : 0));
+runMain(main);

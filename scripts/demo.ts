@@ -8,7 +8,7 @@ import { watchContent, type ContentWatch } from './lib/content_watch';
 import { startDemoStack } from './lib/demo_stack';
 import { DEMO_PROJECT, errorText, PROJECT_ROOT } from './lib/node_support';
 import { requirePrerequisites } from './lib/prerequisites';
-import { isFree, stopOnSignals } from './lib/process_lifetime';
+import { isFree, runMain, stopOnSignals } from './lib/process_lifetime';
 
 const CONTENT_DIR = path.join(PROJECT_ROOT, 'content');
 const DEFAULT_PORT = 19006;
@@ -139,7 +139,4 @@ async function main(): Promise<void> {
   log('Press Ctrl-C to stop.');
 }
 
-main().catch((error: unknown) => {
-  console.error(errorText(error));
-  process.exit(1);
-});
+runMain(main);

@@ -7,7 +7,8 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 
-import { errorText, PROJECT_ROOT } from './lib/node_support';
+import { PROJECT_ROOT } from './lib/node_support';
+import { runMain } from './lib/process_lifetime';
 
 const OUT = path.join(PROJECT_ROOT, 'assets/icons/app_bar');
 
@@ -51,7 +52,4 @@ async function main(): Promise<void> {
   console.log(`wrote ${written.length} files to ${path.relative(process.cwd(), OUT) || '.'}`);
 }
 
-main().catch((error: unknown) => {
-  console.error(errorText(error));
-  process.exit(1);
-});
+runMain(main);

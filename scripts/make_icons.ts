@@ -6,7 +6,8 @@ import { copyFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp, { type Sharp } from 'sharp';
 
-import { errorText, PROJECT_ROOT } from './lib/node_support';
+import { PROJECT_ROOT } from './lib/node_support';
+import { runMain } from './lib/process_lifetime';
 
 const ASSETS = path.join(PROJECT_ROOT, 'assets');
 const WEB_LAUNCH_LOGO = path.join(PROJECT_ROOT, 'public/tarnwick_logo.png');
@@ -144,7 +145,4 @@ async function main(): Promise<void> {
   console.log(`wrote ${[...written.map((name) => `assets/${name}`), 'public/tarnwick_logo.png'].join(', ')}`);
 }
 
-main().catch((error: unknown) => {
-  console.error(errorText(error));
-  process.exit(1);
-});
+runMain(main);

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { compress } from 'wawoff2';
 
 import { PROJECT_ROOT } from './lib/node_support';
+import { runMain } from './lib/process_lifetime';
 
 const PACKAGE = path.join(PROJECT_ROOT, 'node_modules/@expo-google-fonts/nunito');
 const OUT = path.join(PROJECT_ROOT, 'assets/fonts');
@@ -22,7 +23,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runMain(main);

@@ -3,8 +3,7 @@
 import { spawn } from 'node:child_process';
 
 import { startEmulator } from './lib/firestore_emulator';
-import { errorText } from './lib/node_support';
-import { stopOnSignals } from './lib/process_lifetime';
+import { runMain, stopOnSignals } from './lib/process_lifetime';
 
 async function run(): Promise<number> {
   const [command, ...args] = process.argv.slice(2);
@@ -29,10 +28,4 @@ async function run(): Promise<number> {
   return status;
 }
 
-run().then(
-  (status) => process.exit(status),
-  (error: unknown) => {
-    console.error(errorText(error));
-    process.exit(1);
-  },
-);
+runMain(run);

@@ -1,9 +1,27 @@
-// How the scripts' processes live and end: stopping what they started on Ctrl-C, ending a child's
-// whole process group, a watchdog that ends one even when this process is SIGKILLed, and the
-// loopback ports a process may listen on.
+// How the scripts' processes live and end: a script's main run to its exit status, stopping what
+// they started on Ctrl-C, ending a child's whole process group, a watchdog that ends one even when
+// this process is SIGKILLed, and the loopback ports a process may listen on.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, type AddressInfo, type Server } from 'node:net';
 import { constants } from 'node:os';
+
+import { errorText } from './node_support';
+
+/**
+ * Runs a script's `main`: the process exits with the status it returns, or, when it returns none,
+ * ends once its work does (a server keeps it alive). A failure is printed as its text, status 1.
+ */
+export function runMain(main: () => Promise<number | void>): void {
+  main().then(
+    (status) => {
+      if (status !== undefined) process.exit(status);
+    },
+    (error: unknown) => {
+      console.error(errorText(error));
+      process.exit(1);
+    },
+  );
+}
 
 /**
  * Runs `stopAll` when this process is interrupted, then exits as the signal asks. The handlers stay
