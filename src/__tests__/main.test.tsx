@@ -5,6 +5,7 @@ import { AppRegistry, I18nManager } from 'react-native';
 import { EquationController } from '@/src/app/controller/equation_controller';
 import { BackendController } from '@/src/backend/controller/backend_controller';
 import { main } from '@/src/main';
+import { MyApp } from '@/src/my_app';
 // The root loads the page stack lazily: loaded with the file, it does not take the first test's time.
 import '@/src/page_stack';
 import * as adsStartup from '@/src/platform/ads/ads_startup';
@@ -43,6 +44,30 @@ async function start() {
   });
   const unitsHost = result.root!.children[0];
   if (typeof unitsHost !== 'string') await fireEvent(unitsHost, 'layout', { nativeEvent: { layout: frame } });
+  if (Root === MyApp) await pageStackShown();
+}
+
+const FRAME_MS = 16;
+/** Longer than the page stack takes to load on a busy machine, and well within the test's time. */
+const PAGE_STACK_WAIT_MS = 10_000;
+
+/**
+ * Waits, inside one act() scope, until the root has swapped the splash logo it draws first for the
+ * page stack it loads after that frame: the load settles within the test, whatever the machine's
+ * pace, rather than in whichever test runs when it ends.
+ */
+async function pageStackShown(): Promise<void> {
+  const shown = () => screen.container.queryAll((node) => node.type === 'RNSScreenStack').length > 0;
+  // Fake timers hold the frame the load waits for until they are moved on.
+  const fakeTimers = 'clock' in setTimeout;
+  await act(async () => {
+    for (let waited = 0; !shown(); waited += FRAME_MS) {
+      if (waited > PAGE_STACK_WAIT_MS) throw new Error(`the page stack was not shown within ${PAGE_STACK_WAIT_MS} ms`);
+      await (fakeTimers
+        ? jest.advanceTimersByTimeAsync(FRAME_MS)
+        : new Promise((resolve) => setTimeout(resolve, FRAME_MS)));
+    }
+  });
 }
 
 describe('main', () => {
