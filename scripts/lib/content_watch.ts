@@ -10,6 +10,7 @@
 import { accessSync, constants, lstatSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { notContent } from './content_files';
 import { demoPushArgs, demoToolEnv, runContentTool } from './content_tool';
 import { errorCode, errorText, fileErrorCause, PROJECT_ROOT } from './node_support';
 import { EQUATIONS_COLLECTION, TOPICS_COLLECTION } from '@/src/app/model/store_names';
@@ -40,13 +41,11 @@ interface WatchOptions {
 const IMAGES_FOLDER = 'images';
 /** The folders of the content folder that the app's content comes from. */
 const WATCHED = [EQUATIONS_COLLECTION, IMAGES_FOLDER];
-/** Editors' lock, swap and backup files, and the files a pull stages before moving them into place. */
-const NOT_CONTENT = /^\.#|~$|^\..*\.sw[a-p]$|^\..+\.\d+-[0-9a-z]{1,6}\.tmp$/;
 
 /** The equation a changed path of the folder belongs to; null for images/, undefined for the rest. */
 function equationOf(relative: string): string | null | undefined {
   const parts = relative.split(path.sep);
-  if (NOT_CONTENT.test(parts[parts.length - 1])) return undefined;
+  if (notContent(parts[parts.length - 1]) !== null) return undefined;
   if (parts[0] === IMAGES_FOLDER) return null;
   if (parts[0] !== EQUATIONS_COLLECTION || parts.length < 2) return undefined;
   return parts.length === 2 ? parts[1].replace(/\.json$/, '') : parts[1];

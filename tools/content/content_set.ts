@@ -1,5 +1,6 @@
 // The content of the store or of a folder as one value, and the plan that makes one side equal
 // to the other.
+import { passedOverProblem } from './file_names';
 import { counted, printable } from './wording';
 import type { JsonMap } from '@/src/app/model/json_fields';
 
@@ -33,6 +34,22 @@ export interface EquationPlan {
   readonly kept: readonly string[];
   /** Whether pruning left this equation alone because the source could not read all of it. */
   readonly skipped: boolean;
+}
+
+/**
+ * `content` without the equations whose names the folder cannot keep as content (their files would
+ * be passed over), each named in a line of `out` that ends with `outcome`: the tool neither writes
+ * them into a folder nor takes them for equations the folder lacks.
+ */
+export function withoutPassedOver(content: ContentSet, outcome: string, out: (line: string) => void): ContentSet {
+  const kept = new Map(content);
+  for (const id of content.keys()) {
+    const problem = passedOverProblem(id);
+    if (problem === null) continue;
+    kept.delete(id);
+    out(printable(`${id}: ${outcome}: ${problem}`));
+  }
+  return kept;
 }
 
 function documentMap(id: string, content: EquationContent | undefined): Map<string | null, JsonMap> {

@@ -1,14 +1,27 @@
-// What a file system makes of the content folder's names: the longest name it holds and names it
-// files as one.
+// What a file system makes of the content folder's names: the longest name it holds, names it files
+// as one, and names whose files the folder reader passes over.
+import { notContent } from '@/scripts/lib/content_files';
 
 /** The ending of every document's file. */
 export const JSON_SUFFIX = '.json';
 /** The longest file name, in bytes, that common file systems hold (ext4, APFS). */
 const MAX_FILE_NAME_BYTES = 255;
 
+/**
+ * Why the folder cannot keep a document of this id as content: its file would be one that the
+ * folder reader passes over. Null when it can.
+ */
+export function passedOverProblem(id: string): string | null {
+  const file = `${id}${JSON_SUFFIX}`;
+  const what = notContent(file);
+  return what && `its file "${file}" would be taken for ${what} and passed over by the folder reader`;
+}
+
 /** Why a folder cannot hold the file of a document of this id, or null when it can. */
 export function fileNameProblem(id: string): string | null {
   if (id.includes('\0')) return 'it holds a NUL character, which no file name can hold';
+  const passedOver = passedOverProblem(id);
+  if (passedOver) return passedOver;
   const bytes = Buffer.byteLength(id, 'utf8');
   if (bytes + JSON_SUFFIX.length > MAX_FILE_NAME_BYTES) {
     const limit = `the ${MAX_FILE_NAME_BYTES}-byte limit of file names`;

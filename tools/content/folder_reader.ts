@@ -7,6 +7,7 @@ import type { ContentSet, DocumentName, EquationContent } from './content_set';
 import { DATA_FOLDER, documentFile, jsonId, TOPICS_FOLDER } from './folder_layout';
 import { nestingDepth, parseJsonFile } from './json_text';
 import { MAX_DEPTH } from './store_limits';
+import { notContent } from '@/scripts/lib/content_files';
 import { fileErrorCause, isMissing } from '@/scripts/lib/node_support';
 import type { JsonMap } from '@/src/app/model/json_fields';
 
@@ -43,9 +44,6 @@ export interface UnreadableFolder {
   readonly reason: string;
 }
 
-/** Names of editors' lock, swap and backup files (Emacs' ".#name", Vim's ".name.swp", "name~"). */
-const EDITOR_FILE = /^\.#|~$|^\..*\.sw[a-p]$/;
-
 function readDocument(file: string): FolderDocument & { readonly unreadable?: boolean } {
   let text: Buffer;
   try {
@@ -79,7 +77,7 @@ class FolderReader {
   readonly unreadableEquations = new Set<string>();
 
   /**
-   * The entries of `folder`, each with its path, editors' files left out; a link or a stray is
+   * The entries of `folder`, each with its path, files that are not content left out; a link or a stray is
    * noted as skipped for `equationId`, and a folder that cannot be listed as unreadable.
    */
   entries(folder: string, equationId: string | null) {
@@ -93,7 +91,7 @@ class FolderReader {
     }
     return entries.filter((entry) => {
       const file = path.join(folder, entry.name);
-      if (!entry.isDirectory() && EDITOR_FILE.test(entry.name)) return false;
+      if (!entry.isDirectory() && notContent(entry.name) !== null) return false;
       if (!entry.isSymbolicLink()) return true;
       this.links.push(file);
       this.skip(equationId ?? jsonId(entry.name) ?? entry.name);

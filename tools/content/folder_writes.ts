@@ -18,6 +18,7 @@ import path from 'node:path';
 import type { DocumentName } from './content_set';
 import { formatDocument } from './document_format';
 import { DATA_FOLDER, documentFile, pathParts, TOPICS_FOLDER } from './folder_layout';
+import { stagedFileName, stagingProcess } from '@/scripts/lib/content_files';
 import { errorCode, fileErrorCause } from '@/scripts/lib/node_support';
 import type { JsonMap } from '@/src/app/model/json_fields';
 
@@ -33,10 +34,6 @@ export interface StagedDocument {
   readonly file: string;
   readonly temp: string;
 }
-
-const STAGED_SUFFIX = '.tmp';
-/** A staged file's name, with the process id of the pull that wrote it. */
-const STAGED_NAME = /^\..+\.(\d+)-[0-9a-z]{1,6}\.tmp$/;
 
 function isRunning(pid: number): boolean {
   try {
@@ -70,8 +67,8 @@ export function removeStaleStaged(dir: string): number {
   let removed = 0;
   for (const folder of folders) {
     for (const entry of listing(folder)) {
-      const pid = STAGED_NAME.exec(entry.name)?.[1];
-      if (!entry.isFile() || pid === undefined || Number(pid) === process.pid || isRunning(Number(pid))) continue;
+      const pid = stagingProcess(entry.name);
+      if (!entry.isFile() || pid === null || pid === process.pid || isRunning(pid)) continue;
       rmSync(path.join(folder, entry.name), { force: true });
       removed += 1;
     }
@@ -85,10 +82,8 @@ export function removeStaleStaged(dir: string): number {
  * never leaves a file cut short.
  */
 function stageFile(file: string, text: string): StagedDocument {
-  const temp = path.join(
-    path.dirname(file),
-    `.${path.basename(file)}.${process.pid}-${Math.random().toString(36).slice(2, 8)}${STAGED_SUFFIX}`,
-  );
+  const tag = Math.random().toString(36).slice(2, 8).padEnd(6, '0');
+  const temp = path.join(path.dirname(file), stagedFileName(path.basename(file), process.pid, tag));
   const bytes = Buffer.from(text, 'utf8');
   let descriptor: number;
   try {

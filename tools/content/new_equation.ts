@@ -4,17 +4,16 @@
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { fileNameProblem, fileSystemForm, JSON_SUFFIX } from './file_names';
+import { fileSystemForm, JSON_SUFFIX } from './file_names';
 import { documentFile } from './folder_layout';
 import { StagedWrites } from './folder_writes';
-import { idLimitProblem } from './store_limits';
 import { TOPICS, type TopicKey } from './topic_schema';
 import { UsageError } from './usage';
-import { escaped, hiddenCharacters, printable } from './wording';
+import { equationNameProblems } from './validate';
+import { printable } from './wording';
 import type { JsonMap } from '@/src/app/model/json_fields';
 import { EQUATION_NAME_KEY, EQUATIONS_COLLECTION } from '@/src/app/model/store_names';
 import { DEFINITION_KEYS, EXAMPLE_TITLE_KEY, EXPLAIN_KEYS, optionKeys } from '@/src/app/model/topic_keys';
-import { documentIdProblem } from '@/src/platform/document_id';
 
 /** The titles a draft starts with: the demo content's, which give each option the same meaning. */
 function draftTitles(name: string): Readonly<Record<string, string>> {
@@ -45,17 +44,6 @@ export function draftDocuments(name: string): { topicId: string | null; data: Js
   ];
 }
 
-/** Why a new equation cannot be named `name`: the store, the app or a folder cannot hold it, or it looks wrong. */
-function nameProblem(name: string): string | null {
-  const problem = documentIdProblem(name) ?? idLimitProblem(name) ?? fileNameProblem(name);
-  if (problem) return `cannot name an equation: ${problem}`;
-  if (name !== name.trim()) return 'starts or ends with white space';
-  const hidden = [...new Set(hiddenCharacters(name))];
-  if (hidden.length > 0) return `holds invisible or control characters: ${hidden.map(escaped).join(', ')}`;
-  if (name !== name.normalize('NFC')) return 'is not in Unicode NFC form; some file systems store it changed';
-  return null;
-}
-
 /** The entry of the folder's data/ that a new equation `name` would share its file or folder with. */
 function existingEntry(dir: string, name: string): string | null {
   const dataDir = path.join(dir, EQUATIONS_COLLECTION);
@@ -71,8 +59,9 @@ function existingEntry(dir: string, name: string): string | null {
 
 /** Writes the draft of the equation `name` into the folder `dir`; a file that cannot be written leaves none. */
 export function newEquation(name: string, dir: string, out: (line: string) => void): void {
-  const problem = nameProblem(name);
-  if (problem) throw new UsageError(`"${name}"`, problem, 'new');
+  // Validate's own checks of a name: a draft that validate accepts has a name it accepts.
+  const [problem] = equationNameProblems(name);
+  if (problem) throw new UsageError(null, problem.message, 'new');
   const existing = existingEntry(dir, name);
   if (existing) throw new UsageError(`"${name}"`, `the folder has this equation already: ${existing}`, 'new');
   const staged = new StagedWrites(dir);

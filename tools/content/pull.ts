@@ -1,6 +1,6 @@
 // pull: write the store's content into a content folder, in the layout push reads. Everything is
 // checked before the first file is written, so a refused pull leaves the folder as it was.
-import { describePlan, planChanges, summarizePlans } from './content_set';
+import { describePlan, planChanges, summarizePlans, withoutPassedOver } from './content_set';
 import { fileSystemForm } from './file_names';
 import { documentFile } from './folder_layout';
 import { contentOf, folderOf, readFolder } from './folder_reader';
@@ -19,7 +19,8 @@ export async function pull(options: SyncOptions): Promise<number> {
   const stale = dryRun ? 0 : removeStaleStaged(dir);
   if (stale > 0)
     out(`Removed ${counted(stale, 'staged file')} left beside the documents by an earlier pull that was stopped`);
-  const stored = await store.read().finally(() => store.close());
+  const read = await store.read().finally(() => store.close());
+  const stored = withoutPassedOver(read, 'not pulled, it stays in the store', out);
   const wanted = imageBase ? toFolderImages(stored, imageBase) : stored;
   const folder = readFolder(dir);
   const present = contentOf(folder);

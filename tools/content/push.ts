@@ -1,5 +1,12 @@
 // push: validate a content folder, then make the store hold exactly its content.
-import { describePlan, planChanges, summarizePlans, type ContentSet, type EquationPlan } from './content_set';
+import {
+  describePlan,
+  planChanges,
+  summarizePlans,
+  withoutPassedOver,
+  type ContentSet,
+  type EquationPlan,
+} from './content_set';
 import { equationOfFile } from './folder_layout';
 import { contentOf } from './folder_reader';
 import { localImageValues, toStoreImages } from './image_urls';
@@ -71,7 +78,9 @@ export async function push(options: SyncOptions): Promise<number> {
       lock = taken;
     }
     // The plan is made from the store as it is now: one point in time, read in pages.
-    const stored = await store.read();
+    // What the folder cannot hold is not missing from it: prune leaves it be.
+    const read = await store.read();
+    const stored = prune ? withoutPassedOver(read, 'left in the store, as the folder cannot hold it', out) : read;
     const plans = planChanges(wanted, chosen(stored), prune, validation.folder.skipped);
     for (const id of only ?? []) {
       if (pushed(id) && !plans.some((plan) => plan.id === id))

@@ -154,33 +154,47 @@ const quoted = (text: string) => `"${text}"`;
 /** A text's length as a reader counts it: by code point, so that a letter outside the BMP is one. */
 const characters = (text: string) => [...text].length;
 
+interface NameProblem {
+  readonly severity: Severity;
+  readonly message: string;
+  /** Whether a folder cannot hold the equation's files under this name. */
+  readonly fileSystem: boolean;
+}
+
+/**
+ * What is wrong with `id` as an equation's name, errors first: the store, a folder or the home grid
+ * cannot take it, or it hides or changes characters. `new` refuses a name with any of them.
+ */
+export function equationNameProblems(id: string): NameProblem[] {
+  const found: NameProblem[] = [];
+  const error = (message: string, fileSystem = false) => found.push({ severity: 'error', message, fileSystem });
+  const warning = (message: string) => found.push({ severity: 'warning', message, fileSystem: false });
+  const idProblem = documentIdProblem(id) ?? idLimitProblem(id);
+  if (idProblem) error(`"${id}" is not a valid document id: ${idProblem}`, true);
+  const fileProblem = idProblem ? null : fileNameProblem(id);
+  if (fileProblem) error(`"${id}" cannot name a file: ${fileProblem}`, true);
+  if (characters(id) > MAX_NAME_LENGTH) {
+    error(
+      `the name ${quoted(id)} is ${characters(id)} characters long; the home grid shows names of at most ` +
+        `${MAX_NAME_LENGTH} characters (four lines of a tile)`,
+    );
+  }
+  if (id !== id.trim()) warning(`the name ${quoted(id)} starts or ends with white space`);
+  const hidden = [...new Set(hiddenCharacters(id.trim()))];
+  if (hidden.length > 0) {
+    warning(`the name ${quoted(id)} holds invisible or control characters: ${hidden.map(escaped).join(', ')}`);
+  }
+  if (id !== id.normalize('NFC')) {
+    warning(`the name ${quoted(id)} is not in Unicode NFC form; some file systems store it changed`);
+  }
+  return found;
+}
+
 /** Names that the app would show alike, or that hide characters. */
 function checkNames(ids: readonly string[], fileOf: (id: string) => string, problems: ProblemList) {
   for (const id of ids) {
-    const file = fileOf(id);
-    if (characters(id) > MAX_NAME_LENGTH) {
-      problems.error(
-        file,
-        FILE_KEY,
-        `the name ${quoted(id)} is ${characters(id)} characters long; the home grid shows names of at most ` +
-          `${MAX_NAME_LENGTH} characters (four lines of a tile)`,
-      );
-    }
-    if (id !== id.trim()) problems.warning(file, FILE_KEY, `the name ${quoted(id)} starts or ends with white space`);
-    const hidden = [...new Set(hiddenCharacters(id.trim()))];
-    if (hidden.length > 0) {
-      problems.warning(
-        file,
-        FILE_KEY,
-        `the name ${quoted(id)} holds invisible or control characters: ${hidden.map(escaped).join(', ')}`,
-      );
-    }
-    if (id !== id.normalize('NFC')) {
-      problems.warning(
-        file,
-        FILE_KEY,
-        `the name ${quoted(id)} is not in Unicode NFC form; some file systems store it changed`,
-      );
+    for (const { severity, message, fileSystem } of equationNameProblems(id)) {
+      problems[severity](fileOf(id), FILE_KEY, message, fileSystem);
     }
   }
   const byLook = new Map<string, string[]>();
@@ -339,8 +353,6 @@ export function validateContent(folder: FolderContent, dir: string, options: Val
   }
   const equationFile = (id: string) => documentFile(dir, { equationId: id, topicId: null });
   folder.equations.forEach((equation, id) => {
-    const idProblem = documentIdProblem(id) ?? idLimitProblem(id) ?? fileNameProblem(id);
-    if (idProblem) problems.error(equationFile(id), FILE_KEY, `"${id}" is not a valid document id: ${idProblem}`, true);
     if (equation.document) {
       checkEquationDocument(id, equation.document, problems);
       checkStoreLimits({ equationId: id, topicId: null }, equation.document, problems);

@@ -123,23 +123,34 @@ describe('new', () => {
     writeFileSync(path.join(dir, 'data', 'Ohm.json'), '{"equation_name": "Ohm"}\n');
   };
   it.each([
-    ['Ohm', 'the folder has this equation already: DIR/data/Ohm.json'],
-    ['OHM', 'the folder has this equation already: DIR/data/Ohm.json'],
-    ['', 'cannot name an equation: it is empty'],
-    ['a/b', 'cannot name an equation: it contains "/"'],
-    ['..', 'cannot name an equation: it is "." or ".."'],
-    ['__x__', 'cannot name an equation: ids of the form __…__ are reserved'],
-    ['x'.repeat(1501), 'cannot name an equation: it is 1501 bytes long; the store takes at most 1500'],
-    [' Ohm', 'starts or ends with white space'],
-    ['Oh\u200bm', 'holds invisible or control characters: \\u200B'],
-    ['Ame\u0301lie', 'is not in Unicode NFC form; some file systems store it changed'],
+    ['Ohm', '"Ohm": the folder has this equation already: DIR/data/Ohm.json'],
+    ['OHM', '"OHM": the folder has this equation already: DIR/data/Ohm.json'],
+    ['', '"" is not a valid document id: it is empty'],
+    ['a/b', '"a/b" is not a valid document id: it contains "/"'],
+    ['..', '".." is not a valid document id: it is "." or ".."'],
+    ['__x__', '"__x__" is not a valid document id: ids of the form __…__ are reserved'],
+    [
+      'x'.repeat(1501),
+      `"${'x'.repeat(1501)}" is not a valid document id: it is 1501 bytes long; the store takes at most 1500`,
+    ],
+    [
+      '.#x',
+      '".#x" cannot name a file: its file ".#x.json" would be taken for an editor\'s lock, swap or backup file ' +
+        'and passed over by the folder reader',
+    ],
+    [
+      'N'.repeat(60),
+      `the name "${'N'.repeat(60)}" is 60 characters long; the home grid shows names of at most 56 characters ` +
+        '(four lines of a tile)',
+    ],
+    [' Ohm', 'the name " Ohm" starts or ends with white space'],
+    ['Oh\u200bm', 'the name "Oh\\u200Bm" holds invisible or control characters: \\u200B'],
+    ['Ame\u0301lie', 'the name "Ame\u0301lie" is not in Unicode NFC form; some file systems store it changed'],
   ])('refuses the name %j, creating nothing', async (name, problem) => {
     const dir = tempFolder();
     existing(dir);
     const { status, text } = await run('new', name, dir);
-    expect(text.replaceAll(dir, 'DIR').split('\n')[0]).toBe(
-      `content: "${name.replace('\u200b', '\\u200B')}": ${problem}`,
-    );
+    expect(text.replaceAll(dir, 'DIR').split('\n')[0]).toBe(`content: ${problem}`);
     expect(status).toBe(2);
     expect(readdirSync(path.join(dir, 'data'))).toEqual(['Ohm.json']);
   });

@@ -8,6 +8,7 @@ import { mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from
 import path from 'node:path';
 
 import { storeContent } from './stored_content';
+import { stagedFileName } from '@/scripts/lib/content_files';
 import { PROJECT_ROOT } from '@/scripts/lib/node_support';
 import type { JsonMap } from '@/src/app/model/json_fields';
 import {
@@ -85,14 +86,19 @@ it('removes the staged files of a pull killed with SIGKILL before it starts, and
   const dir = path.join(tempFolder(), 'content');
   mkdirSync(path.join(dir, 'data'), { recursive: true });
   // What pull must leave alone: files of other names, and those of a pull that is still running.
-  const others = ['data/.notes.tmp', 'data/.Eq 0.json.keep', `data/.Eq 1.json.${process.pid}-abc123.tmp`];
+  const others = [
+    'data/.notes.tmp',
+    'data/.notes.2024-05.tmp',
+    'data/.Eq 0.json.keep',
+    `data/${stagedFileName('Eq 1.json', process.pid, 'abc123')}`,
+  ];
   others.forEach((file) => writeFileSync(path.join(dir, file), 'kept\n'));
 
   const killed = spawnCli(['pull', dir, '--project', projectId], emulator);
   await stagedOrEnded(killed, path.join(dir, 'data'), others.length + 20);
   killed.kill('SIGKILL');
   await new Promise((resolve) => killed.once('exit', resolve));
-  const left = stagedFiles(dir).length - 2;
+  const left = stagedFiles(dir).length - 3;
   expect(left).toBeGreaterThan(20);
 
   const again = await runProcess(['pull', dir, '--project', projectId], emulator);
@@ -100,11 +106,11 @@ it('removes the staged files of a pull killed with SIGKILL before it starts, and
     `Removed ${left} staged files left beside the documents by an earlier pull that was stopped`,
   );
   expect(again.status).toBe(0);
-  expect(stagedFiles(dir).sort()).toEqual(['data/.Eq 1.json.' + `${process.pid}-abc123.tmp`, 'data/.notes.tmp']);
+  expect(stagedFiles(dir).sort()).toEqual([others[3], others[1], others[0]]);
   others.forEach((file) => expect(readFileSync(path.join(dir, file), 'utf8')).toBe('kept\n'));
 });
 
-it("validate ignores editors' lock, swap and backup files without a word", async () => {
+it("validate ignores editors' lock, swap and backup files and a stopped pull's staged files without a word", async () => {
   const dir = equationFolder([EQUATION]);
   const topicsDir = path.join(dir, 'data', EQUATION, 'topics');
   // Emacs' lock is a link to nowhere; Vim's swap files and the backups of many editors are files.
@@ -114,6 +120,9 @@ it("validate ignores editors' lock, swap and backup files without a word", async
     writeFileSync(path.join(topicsDir, name), 'not JSON');
   }
   writeFileSync(path.join(dir, 'data', `${EQUATION}.json~`), 'not JSON');
+  // Left by a pull that was killed: process 1 is never a pull.
+  writeFileSync(path.join(topicsDir, stagedFileName('definition.json', 1, 'abc123')), '{"cut": ');
+  writeFileSync(path.join(dir, 'data', stagedFileName(`${EQUATION}.json`, 1, 'abc123')), '{}');
   const result = await runProcess(['validate', dir], emulator);
   expect(result.lines).toEqual([`${dir}: 1 equation, 7 topic documents: 0 errors, 0 warnings`]);
   expect(result.status).toBe(0);

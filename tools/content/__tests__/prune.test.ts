@@ -3,11 +3,11 @@
  * The Admin SDK's Node build (see firestore_rules.test.ts).
  * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
  */
-import { cpSync, mkdirSync, rmSync } from 'node:fs';
+import { cpSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { IMAGE_BASE, runInProcess } from './run_in_process';
-import { stored } from './stored_content';
+import { stored, storeContent } from './stored_content';
 import { equationFolder, newProject, removeTempFolders, tempFolder } from '@/test-support/content_tool';
 import { contentOf, readFolder } from '@/tools/content/folder_reader';
 
@@ -105,6 +105,29 @@ describe('prune', () => {
     expect(result.status).toBe(0);
     expect((await stored(projectId)).get('Two')?.topics.size).toBe(7);
   });
+});
+
+it('leaves in the store an equation whose file the folder reader would pass over: pull names it, prune keeps it', async () => {
+  const projectId = newProject();
+  const source = equationFolder(['One']);
+  expect((await run(['push', source, '--project', projectId, '--image-base', IMAGE_BASE])).status).toBe(0);
+  const one = (await stored(projectId)).get('One')!;
+  // Written by other means: the tool never makes such a name.
+  await storeContent(projectId, new Map([['.#Draft', { equation: { equation_name: '.#Draft' }, topics: one.topics }]]));
+  const notHeld =
+    'its file ".#Draft.json" would be taken for an editor\'s lock, swap or backup file and passed over by the folder reader';
+
+  const dir = path.join(tempFolder(), 'content');
+  const pulled = await run(['pull', dir, '--project', projectId, '--image-base', IMAGE_BASE]);
+  expect(pulled.lines).toContain(`.#Draft: not pulled, it stays in the store: ${notHeld}`);
+  expect(pulled.status).toBe(0);
+  expect(readdirSync(path.join(dir, 'data')).sort()).toEqual(['One', 'One.json']);
+
+  cpSync(path.join(source, 'images'), path.join(dir, 'images'), { recursive: true });
+  const pushed = await run(['push', dir, '--project', projectId, '--image-base', IMAGE_BASE, '--prune', '--yes']);
+  expect(pushed.lines).toContain(`.#Draft: left in the store, as the folder cannot hold it: ${notHeld}`);
+  expect(pushed.status).toBe(0);
+  expect([...(await stored(projectId)).keys()].sort()).toEqual(['.#Draft', 'One']);
 });
 
 it('prune asks before deleting more than half of the documents, even when every equation stays', async () => {

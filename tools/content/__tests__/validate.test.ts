@@ -453,7 +453,7 @@ describe('a broken folder', () => {
         delete files[`data/${id}.json`];
       },
       [
-        `data/${'x'.repeat(251)}.json: (file): error: "${'x'.repeat(251)}" is not a valid document id: it is 251 bytes long; its file name "….json" would pass the 255-byte limit of file names`,
+        `data/${'x'.repeat(251)}.json: (file): error: "${'x'.repeat(251)}" cannot name a file: it is 251 bytes long; its file name "….json" would pass the 255-byte limit of file names`,
         `data/${'x'.repeat(251)}.json: (file): error: missing: the app lists only equations that have this document`,
         `data/${'x'.repeat(251)}.json: (file): error: the name "${'x'.repeat(251)}" is 251 characters long; ` +
           'the home grid shows names of at most 56 characters (four lines of a tile)',

@@ -1,0 +1,29 @@
+// The files of a content folder that are not content: editors' lock, swap and backup files, and the
+// files a pull stages beside the documents before moving them into place. The content tool's folder
+// reader and the demo's watch pass over the same ones, so the rule and the staged files' names live
+// here, where both can read them.
+
+/** Editors' lock, swap and backup files (Emacs' ".#name", Vim's ".name.swp", "name~"). */
+const EDITOR_FILE = /^\.#|~$|^\..*\.sw[a-p]$/;
+
+// A word no maker's own file carries, so that a pull never takes one of theirs for its own.
+const STAGED_MARK = 'calcudex-pull';
+/** A staged file's name, with the process id of the pull that wrote it. */
+const STAGED_FILE = new RegExp(`^\\..+\\.(\\d+)-[0-9a-z]{6}\\.${STAGED_MARK}\\.tmp$`);
+
+/** The name of the file a pull of process `pid` stages the new text of `fileName` in. */
+export const stagedFileName = (fileName: string, pid: number, tag: string) =>
+  `.${fileName}.${pid}-${tag}.${STAGED_MARK}.tmp`;
+
+/** The process id of the pull that staged a file of this name, or null for any other name. */
+export function stagingProcess(fileName: string): number | null {
+  const pid = STAGED_FILE.exec(fileName)?.[1];
+  return pid === undefined ? null : Number(pid);
+}
+
+/** What a file of this name is, when it is not content: the folder reader and the watch pass it over. */
+export function notContent(fileName: string): string | null {
+  if (EDITOR_FILE.test(fileName)) return "an editor's lock, swap or backup file";
+  if (stagingProcess(fileName) !== null) return 'a file a pull stages';
+  return null;
+}
