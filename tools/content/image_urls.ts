@@ -10,15 +10,17 @@ import { mapImageValues, type ContentSet } from './content_set';
 import { topicSchema } from './topic_schema';
 import { nearestName } from './wording';
 import { isMissing } from '@/scripts/lib/node_support';
+import { isHttpAddress, isLoadableAddress } from '@/src/app/model/image_addresses';
 
 const IMAGES_FOLDER = 'images';
 const LOCAL_PREFIX = `${IMAGES_FOLDER}/`;
 const LOCAL_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
 
+/** Whether the value is an http or https address as the app reads it, and a URL that parses as it stands. */
 export function isHttpUrl(value: string): boolean {
+  if (!isLoadableAddress(value, true)) return false;
   try {
-    const url = new URL(value);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host !== '';
+    return new URL(value).host !== '';
   } catch {
     return false;
   }
@@ -32,7 +34,7 @@ const CLEARTEXT =
   'release builds of the app block cleartext http:// traffic, so the image would not load: use https://';
 
 function isCleartext(value: string): boolean {
-  return isHttpUrl(value) && new URL(value).protocol === 'http:';
+  return isHttpUrl(value) && isHttpAddress(value);
 }
 
 function isLoopback(value: string): boolean {

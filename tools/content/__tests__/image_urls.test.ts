@@ -3,12 +3,20 @@ import { imageBase, imageValueProblem } from '@/tools/content/image_urls';
 const CLEARTEXT =
   'release builds of the app block cleartext http:// traffic, so the image would not load: use https://';
 
-describe('cleartext image addresses', () => {
-  it.each([
+describe('image addresses the app would not load', () => {
+  it.each<[string, string | null]>([
     ['http://example.com/a.png', `"http://example.com/a.png": ${CLEARTEXT}`],
     ['http://127.0.0.1:8081/a.png', `"http://127.0.0.1:8081/a.png": ${CLEARTEXT}`],
     ['https://example.com/a.png', null],
-  ])('an image value %s in a document: %s', (value, problem) => {
+    // What a URL parser would repair and the app does not load.
+    ...[
+      'https:evil.example/x.png',
+      'https:/evil.example/x.png',
+      ' https://evil.example/x.png',
+      'ht\ttps://evil.example/x.png',
+      'https:\\\\evil.example\\x.png',
+    ].map((value): [string, string] => [value, `must be an absolute https URL or images/<file>, but it is "${value}"`]),
+  ])('an image value %j in a document: %s', (value, problem) => {
     expect(imageValueProblem(value, '/nowhere')).toBe(problem);
   });
 

@@ -1,8 +1,6 @@
+import { isLoadableAddress } from '@/src/app/model/image_addresses';
 import { buildSettings } from '@/src/platform/build_settings';
 
-// The scheme, then an authority: "https:foo" or "https:/foo" is no address of a host.
-const HTTPS = /^https:\/\/[^/?#\s]/i;
-const HTTP = /^http:\/\/[^/?#\s]/i;
 // How much of a refused address a log line quotes: a data: address may be a megabyte long.
 const QUOTED_LENGTH = 80;
 
@@ -16,7 +14,7 @@ export function imageAddressProblem(
   uri: string,
   allowHttp = buildSettings.firestoreEmulatorHost !== null,
 ): string | null {
-  if (HTTPS.test(uri) || (allowHttp && HTTP.test(uri))) return null;
+  if (isLoadableAddress(uri, allowHttp)) return null;
   const quoted = uri.length > QUOTED_LENGTH ? `${uri.slice(0, QUOTED_LENGTH)}…` : uri;
   return `"${quoted}" is not an ${allowHttp ? 'http or https' : 'https'} address`;
 }
