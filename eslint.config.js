@@ -207,8 +207,10 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['eslint.config.js'],
-    languageOptions: { globals: { __dirname: 'readonly' } },
+    // CommonJS files that Node loads as they are: the configs, and the store client's build, which
+    // Metro's config and Jest load.
+    files: ['eslint.config.js', 'scripts/*.js'],
+    languageOptions: { globals: { __dirname: 'readonly', __filename: 'readonly' } },
   },
   {
     plugins: { calcudex: { rules: { 'imports-from-root': importsFromRoot } } },

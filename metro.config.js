@@ -1,10 +1,10 @@
 // Metro's settings: Expo's defaults, with three changes to what the resolver hands Metro, and WOFF2
 // files as assets (the web's fonts).
 //
-// One build of each Firebase module that is reached both ways. On React Native, @firebase/app's
-// entry is CommonJS and requires @firebase/component and @firebase/logger, while the store client
-// imports their ES modules; left alone, Metro bundles both builds of each (the export conditions
-// "require" and "import" differ).
+// The store client bundled ahead (scripts/store_client_bundle.js): src/platform/store_client.ts
+// resolves to esbuild's bundle of it for the platform, which holds only the code of the functions
+// the app calls. Both bundles are made (or found) as this file loads, before Metro lists the
+// project's files, so that its file map holds them.
 //
 // Parts of the ads SDK the app never runs. The SDK's index re-exports every format it has (banners,
 // native, rewarded, app-open and icon ads, ad pools, hooks), and its consent module imports a
@@ -18,7 +18,9 @@
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
 
-const ONE_BUILD = new Set(['@firebase/component', '@firebase/logger']);
+const { STORE_CLIENT_ENTRY, storeClientBundle } = require('./scripts/store_client_bundle');
+
+const STORE_CLIENT = { android: storeClientBundle('android'), web: storeClientBundle('web') };
 
 const ADS_SDK = `${path.sep}node_modules${path.sep}react-native-google-mobile-ads${path.sep}src${path.sep}`;
 /** What the app uses of the SDK's index (src/platform/ads/*.native.ts): the start, consent, interstitials. */
@@ -50,8 +52,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (unusedAdsModule(context.originModulePath, moduleName)) return { type: 'empty' };
   const resolve = resolveRequest ?? context.resolveRequest;
   if (moduleName === 'mobx' && !context.dev) return resolve(context, MOBX_PRODUCTION, platform);
-  const asImport = ONE_BUILD.has(moduleName) ? { ...context, isESMImport: true } : context;
-  return resolve(asImport, moduleName, platform);
+  const resolution = resolve(context, moduleName, platform);
+  if (resolution.type === 'sourceFile' && resolution.filePath === STORE_CLIENT_ENTRY) {
+    return { type: 'sourceFile', filePath: STORE_CLIENT[platform === 'web' ? 'web' : 'android'] };
+  }
+  return resolution;
 };
 
 module.exports = config;

@@ -1,19 +1,26 @@
 // A Firestore project of its own on the shared emulator for each test file, so that files can
-// run in parallel and reset their data freely.
-import { deleteApp, getApps, initializeApp } from 'firebase/app';
+// run in parallel and reset their data freely. The app's side reads through the store client as
+// the app ships it (src/platform/store_client.ts, bundled); the documents are written through the
+// library itself, which the bundle leaves out, under a Firebase app of the test store's own.
+import { deleteApp, initializeApp as initializeLibraryApp } from 'firebase/app';
 import {
-  collection,
-  connectFirestoreEmulator,
+  connectFirestoreEmulator as connectLibraryEmulator,
   doc,
-  getFirestore,
+  getFirestore as getLibraryFirestore,
   setDoc,
-  type CollectionReference,
   type DocumentData,
 } from 'firebase/firestore/lite';
 
 import { testEmulatorHost } from '@/scripts/lib/node_support';
 import { EQUATIONS_COLLECTION } from '@/src/app/model/store_names';
 import { initFirebase } from '@/src/platform/firestore';
+import {
+  collection,
+  connectFirestoreEmulator,
+  getFirestore,
+  initializeApp,
+  type CollectionReference,
+} from '@/src/platform/store_client';
 
 export interface TestStore {
   projectId: string;
@@ -31,8 +38,13 @@ export interface TestStore {
 export function openTestStore(): TestStore {
   const host = testEmulatorHost();
   const projectId = `demo-test-${process.pid}-${Math.random().toString(36).slice(2, 8)}`;
-  initFirebase({ apiKey: 'demo-api-key', projectId, appId: '1:0:android:0' }, host);
-  const db = getFirestore();
+  const options = { apiKey: 'demo-api-key', projectId, appId: '1:0:android:0' };
+  initFirebase(options, host);
+  const writer = initializeLibraryApp(options, `writer-${projectId}`);
+  const [address, port] = host.split(':');
+  const db = getLibraryFirestore(writer);
+  connectLibraryEmulator(db, address, Number(port));
+  const viaProxies = new Map<string, CollectionReference>();
   return {
     projectId,
     async seed(documents) {
@@ -41,14 +53,15 @@ export function openTestStore(): TestStore {
       }
     },
     dataCollectionVia(hostPort) {
-      const name = `via-${hostPort}`;
-      let app = getApps().find((existing) => existing.name === name);
-      if (!app) {
-        app = initializeApp({ apiKey: 'demo-api-key', projectId, appId: '1:0:android:0' }, name);
-        const [address, port] = hostPort.split(':');
-        connectFirestoreEmulator(getFirestore(app), address, Number(port));
+      let data = viaProxies.get(hostPort);
+      if (!data) {
+        const firestore = getFirestore(initializeApp(options, `via-${hostPort}`));
+        const [proxyAddress, proxyPort] = hostPort.split(':');
+        connectFirestoreEmulator(firestore, proxyAddress, Number(proxyPort));
+        data = collection(firestore, EQUATIONS_COLLECTION);
+        viaProxies.set(hostPort, data);
       }
-      return collection(getFirestore(app), EQUATIONS_COLLECTION);
+      return data;
     },
     async clear() {
       const response = await fetch(`http://${host}/emulator/v1/projects/${projectId}/databases/(default)/documents`, {
@@ -67,7 +80,7 @@ export function openTestStore(): TestStore {
         throw new Error(`loading the rules of ${projectId} failed: ${response.status} ${await response.text()}`);
     },
     async close() {
-      await Promise.all(getApps().map((app) => deleteApp(app)));
+      await deleteApp(writer);
     },
   };
 }

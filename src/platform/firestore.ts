@@ -1,4 +1,6 @@
-import { initializeApp, type FirebaseOptions } from 'firebase/app';
+import { buildSettings } from './build_settings';
+import { deadlineOf } from './deadline';
+import { documentIdProblem } from './document_id';
 import {
   collection,
   connectFirestoreEmulator,
@@ -7,16 +9,14 @@ import {
   getDoc,
   getDocs,
   getFirestore,
+  initializeApp,
   setLogLevel,
   type CollectionReference,
   type DocumentData,
   type DocumentSnapshot,
+  type FirebaseOptions,
   type QueryDocumentSnapshot,
-} from 'firebase/firestore/lite';
-
-import { buildSettings } from './build_settings';
-import { deadlineOf } from './deadline';
-import { documentIdProblem } from './document_id';
+} from './store_client';
 
 export type { CollectionReference, DocumentSnapshot, QueryDocumentSnapshot };
 
