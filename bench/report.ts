@@ -12,6 +12,7 @@ import {
   STORE_SIZES,
   TOPIC_READS,
 } from './bench_settings';
+import { UNMAPPED } from './bundle_packages';
 
 export type Unit = 'bytes' | 'ms' | 'count';
 
@@ -296,17 +297,20 @@ export function formatTable(rows: Row[]): string {
   return markdownTable(header, body);
 }
 
-/** The largest packages of a bundle, largest first, with their share of its `total` bytes. */
+/**
+ * The largest packages of a bundle, largest first, with their share of its `total` bytes, and the
+ * bytes no mapping reached, in a row of their own when they are not among the largest.
+ */
 export function formatPackages(
   total: number,
   largest: readonly { name: string; bytes: number; share: number }[],
+  unmapped: number,
 ): string {
-  const body = largest.map(({ name, bytes, share }, index) => [
-    String(index + 1),
-    name,
-    formatValue(bytes, 'bytes'),
-    `${(share * 100).toFixed(1)} %`,
-  ]);
+  const rows = largest.map(({ name, bytes, share }, index) => [String(index + 1), name, bytes, share] as const);
+  const unmappedRow = ['', UNMAPPED, unmapped, total > 0 ? unmapped / total : 0] as const;
+  const body = [...rows, ...(largest.some(({ name }) => name === UNMAPPED) ? [] : [unmappedRow])].map(
+    ([rank, name, bytes, share]) => [rank, name, formatValue(bytes, 'bytes'), `${(share * 100).toFixed(1)} %`],
+  );
   return markdownTable(['#', `Package (of ${formatValue(total, 'bytes')} of JavaScript)`, 'Bytes', 'Share'], body);
 }
 

@@ -336,7 +336,7 @@ async function exportBundles(run: BenchRun) {
   log('Exporting the blank app for the web…');
   await exportBundle(blankApp, 'web', run.dir('blank-web'));
   return {
-    packages: largestPackages(run.dir('app-android-js'), LARGEST_PACKAGES),
+    packages: largestPackages(run.dir('app-android-js'), PROJECT_ROOT, LARGEST_PACKAGES),
     androidBytes: { app: hermesBytes(run.dir('app-android')), blank: hermesBytes(run.dir('blank-android')) },
   };
 }
@@ -415,7 +415,7 @@ async function main(): Promise<number> {
     const rows = benchRows(figures);
     console.log(formatTable(rows));
     console.log(`\nThe ${LARGEST_PACKAGES} largest packages of the Android bundle:\n`);
-    console.log(formatPackages(bundles.packages.total, bundles.packages.largest));
+    console.log(formatPackages(bundles.packages.total, bundles.packages.largest, bundles.packages.unmapped));
     const file = writeResults(RESULTS, rows, {
       runs: RUNS,
       cpuSlowdown: CPU_SLOWDOWN,
