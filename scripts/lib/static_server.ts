@@ -3,8 +3,10 @@
 // file it names is resolved through links, must be a regular file inside its folder, and is opened
 // once: the file that was checked is the one sent. A served folder that is itself a link leading
 // out of the project serves nothing. Files carry validators (ETag, Last-Modified), so a reload
-// that has them gets 304s. Every request gets an answer, and a failure of the server's own is a
-// 500 and a log line, never the end of the process.
+// that has them gets 304s. Text files are sent compressed (brotli, else gzip) to a client that
+// accepts it: each encoding is a representation of its own, with its own ETag, and ranges count
+// its bytes. Every request gets an answer, and a failure of the server's own is a 500 and a log
+// line, never the end of the process.
 import { lookup } from 'mrmime';
 import {
   closeSync,
@@ -13,12 +15,15 @@ import {
   fstatSync,
   lstatSync,
   openSync,
+  readFileSync,
   realpathSync,
   statSync,
 } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 import { errorCode, isMissing, PROJECT_ROOT } from './node_support';
 import { consoleLog, errorText } from '@/src/platform/console_log';
@@ -171,54 +176,164 @@ function dateSeconds(header: string | undefined): number | null {
   return Number.isNaN(ms) ? null : Math.floor(ms / 1000);
 }
 
-/** Whether the client's copy is the file as it is (If-None-Match, else If-Modified-Since). */
-function notModified(req: IncomingMessage, opened: OpenFile): boolean {
+/** Whether the client's copy is the file as it is, in this representation (If-None-Match, else If-Modified-Since). */
+function notModified(req: IncomingMessage, opened: OpenFile, etag: string): boolean {
   const tags = req.headers['if-none-match'];
-  if (tags !== undefined) return tagsOf(tags).some((tag) => tag === '*' || tag === opened.etag);
+  if (tags !== undefined) return tagsOf(tags).some((tag) => tag === '*' || tag === etag);
   const since = dateSeconds(req.headers['if-modified-since']);
   return since !== null && opened.modifiedSeconds <= since;
 }
 
 /** Whether a Range applies: without If-Range, or with one that names the file as it is (strongly). */
-function rangeStillValid(req: IncomingMessage, opened: OpenFile): boolean {
+function rangeStillValid(req: IncomingMessage, opened: OpenFile, etag: string): boolean {
   const header = req.headers['if-range'];
   if (header === undefined) return true;
   const validator = String(header).trim();
   // An entity tag must match strongly; a weak one never does.
-  if (validator.startsWith('"') || validator.startsWith('W/')) return validator === opened.etag;
+  if (validator.startsWith('"') || validator.startsWith('W/')) return validator === etag;
   return dateSeconds(validator) === opened.modifiedSeconds;
 }
 
-function send(req: IncomingMessage, res: ServerResponse, opened: OpenFile): void {
+/** What a response carries: the file as it is, or one encoding of it held in memory. */
+interface Representation {
+  readonly etag: string;
+  readonly size: number;
+  readonly encoding: Encoding | null;
+  /** The encoded bytes; null for the file itself, which is streamed from its descriptor. */
+  readonly body: Buffer | null;
+}
+
+type Encoding = 'br' | 'gzip';
+
+/** Smaller text files gain less than the encoding's own framing and a header. */
+const MIN_COMPRESSED_BYTES = 1024;
+
+/** Brotli where this Node has it, then gzip: the order a client's equal preferences are met in. */
+const ENCODINGS: readonly Encoding[] = typeof zlib.brotliCompress === 'function' ? ['br', 'gzip'] : ['gzip'];
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+const encoders: Record<Encoding, (data: Buffer) => Promise<Buffer>> = {
+  // Quality 9 of 11: within a few per cent of the smallest, in a tenth of the time, for a file
+  // encoded once and then served from memory.
+  br: (data) => brotli(data, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } }),
+  gzip: (data) => gzip(data, { level: 9 }),
+};
+
+/** Whether a file of this type is text, which compresses; images, fonts and archives already are compressed. */
+function compressible(type: string): boolean {
+  return (
+    type.startsWith('text/') ||
+    /^application\/(javascript|json|manifest\+json|xml|wasm)\b/.test(type) ||
+    type.startsWith('image/svg+xml')
+  );
+}
+
+/**
+ * The encoding the client's Accept-Encoding prefers of the ones served, or null for the file as it
+ * is: the highest q-value wins, a tie goes to the first of ENCODINGS, "*" stands for any encoding
+ * not named, and q=0 refuses one.
+ */
+function chosenEncoding(header: string | undefined): Encoding | null {
+  if (header === undefined) return null;
+  const weights = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (name === '') continue;
+    const q = params.map((param) => /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(param)?.[1]).find((value) => value !== undefined);
+    const weight = q === undefined ? 1 : Number(q);
+    weights.set(name.trim(), Number.isFinite(weight) ? weight : 0);
+  }
+  let best: Encoding | null = null;
+  let bestWeight = 0;
+  for (const encoding of ENCODINGS) {
+    const weight = weights.get(encoding) ?? weights.get('*') ?? 0;
+    if (weight > bestWeight) {
+      best = encoding;
+      bestWeight = weight;
+    }
+  }
+  return best;
+}
+
+/** Encoded files by their path, ETag and encoding; a file saved again has another ETag. */
+const encodedCache = new Map<string, Buffer | null>();
+/** Enough for an export's scripts, styles and pages in both encodings. */
+const ENCODED_CACHE_ENTRIES = 64;
+
+/** The file in `encoding`, or null when encoding it saves nothing. */
+async function encoded(opened: OpenFile, encoding: Encoding): Promise<Buffer | null> {
+  const key = `${opened.file}\0${opened.etag}\0${encoding}`;
+  if (encodedCache.has(key)) return encodedCache.get(key)!;
+  const body = await encoders[encoding](readFileSync(opened.descriptor));
+  const kept = body.length < opened.size ? body : null;
+  if (encodedCache.size >= ENCODED_CACHE_ENTRIES) encodedCache.delete(encodedCache.keys().next().value!);
+  encodedCache.set(key, kept);
+  return kept;
+}
+
+/** The representation a request gets: the file, or its encoding that the client accepts. */
+async function representation(req: IncomingMessage, opened: OpenFile, type: string): Promise<Representation> {
+  const file = { etag: opened.etag, size: opened.size, encoding: null, body: null };
+  if (!compressible(type) || opened.size < MIN_COMPRESSED_BYTES) return file;
+  const encoding = chosenEncoding(req.headers['accept-encoding']);
+  const body = encoding && (await encoded(opened, encoding));
+  if (!encoding || !body) return file;
+  // The encoding goes inside the quotes: another representation, another strong validator.
+  return { etag: `${opened.etag.slice(0, -1)}-${encoding}"`, size: body.length, encoding, body };
+}
+
+async function send(req: IncomingMessage, res: ServerResponse, opened: OpenFile): Promise<void> {
+  const type = contentType(opened.file);
+  let chosen: Representation;
+  try {
+    chosen = await representation(req, opened, type);
+  } catch (error) {
+    closeSync(opened.descriptor);
+    throw error;
+  }
+  // Caches must keep a copy per encoding, whichever this response carries.
+  const vary: Record<string, string> =
+    compressible(type) && opened.size >= MIN_COMPRESSED_BYTES ? { Vary: 'Accept-Encoding' } : {};
   const validators = {
-    ETag: opened.etag,
+    ETag: chosen.etag,
     'Last-Modified': new Date(opened.modifiedSeconds * 1000).toUTCString(),
     'Cache-Control': 'no-cache',
+    ...vary,
   };
-  if (notModified(req, opened)) {
-    closeSync(opened.descriptor);
+  if (chosen.body !== null) closeSync(opened.descriptor);
+  const closeFile = () => {
+    if (chosen.body === null) closeSync(opened.descriptor);
+  };
+  if (notModified(req, opened, chosen.etag)) {
+    closeFile();
     res.writeHead(304, validators);
     res.end();
     return;
   }
-  const range = rangeStillValid(req, opened) ? byteRange(req.headers.range, opened.size) : 'whole';
+  const range = rangeStillValid(req, opened, chosen.etag) ? byteRange(req.headers.range, chosen.size) : 'whole';
   if (range === 'unsatisfiable') {
-    closeSync(opened.descriptor);
-    answer(res, 416, 'Range not satisfiable', { 'Content-Range': `bytes */${opened.size}` });
+    closeFile();
+    answer(res, 416, 'Range not satisfiable', { 'Content-Range': `bytes */${chosen.size}`, ...vary });
     return;
   }
-  const { start, end } = range === 'whole' ? { start: 0, end: opened.size - 1 } : range;
+  const { start, end } = range === 'whole' ? { start: 0, end: chosen.size - 1 } : range;
   res.writeHead(range === 'whole' ? 200 : 206, {
-    'Content-Type': contentType(opened.file),
+    'Content-Type': type,
     'Content-Length': String(end - start + 1),
     'Accept-Ranges': 'bytes',
     ...validators,
+    ...(chosen.encoding && { 'Content-Encoding': chosen.encoding }),
     'X-Content-Type-Options': 'nosniff',
-    ...(range !== 'whole' && { 'Content-Range': `bytes ${start}-${end}/${opened.size}` }),
+    ...(range !== 'whole' && { 'Content-Range': `bytes ${start}-${end}/${chosen.size}` }),
   });
   if (req.method === 'HEAD' || end < start) {
-    closeSync(opened.descriptor);
+    closeFile();
     res.end();
+    return;
+  }
+  if (chosen.body !== null) {
+    res.end(chosen.body.subarray(start, end + 1));
     return;
   }
   const stream = createReadStream('', { fd: opened.descriptor, start, end, autoClose: true });
@@ -230,7 +345,12 @@ function send(req: IncomingMessage, res: ServerResponse, opened: OpenFile): void
   stream.pipe(res);
 }
 
-function handle(folders: readonly Folder[], project: string, req: IncomingMessage, res: ServerResponse): void {
+function handle(
+  folders: readonly Folder[],
+  project: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> | void {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     answer(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
     return;
@@ -251,8 +371,8 @@ function handle(folders: readonly Folder[], project: string, req: IncomingMessag
     (folder.single && realPath(path.join(folder.dir, ...rest)) === null
       ? openInside(folder.dir, ['index.html'])
       : null);
-  if (opened) send(req, res, opened);
-  else answer(res, 404, 'Not found');
+  if (opened) return send(req, res, opened);
+  answer(res, 404, 'Not found');
 }
 
 /**
@@ -280,12 +400,15 @@ export async function serveStatic(options: {
       consoleLog(`static server: ${dir} is a link to ${target}, outside ${project}: nothing in it is served`);
   }
   const server = createServer((req, res) => {
-    try {
-      handle(folders, project, req, res);
-    } catch (error) {
+    const failed = (error: unknown) => {
       consoleLog(`static server: ${req.method} ${JSON.stringify(req.url)} failed: ${errorText(error)}`);
       if (res.headersSent) res.destroy();
       else answer(res, 500, 'Internal server error');
+    };
+    try {
+      handle(folders, project, req, res)?.catch(failed);
+    } catch (error) {
+      failed(error);
     }
   });
   await new Promise<void>((resolve, reject) => {

@@ -1,30 +1,38 @@
 /**
  * @jest-environment node
  */
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { serveStatic, type StaticServer } from '@/scripts/lib/static_server';
 
 let base: string;
 let server: StaticServer;
 
+/** A script that compresses well. */
+const SCRIPT = 'export function add(a, b) {\n  return a + b;\n}\n'.repeat(200);
+// Random bytes: a file served as text that no encoding makes smaller.
+const NOISE = randomBytes(4000);
+
 /** One request, sent with its path exactly as given (no URL parsing on the way). */
 function fetchRaw(
   requestPath: string,
   headers: Record<string, string> = {},
   method = 'GET',
-): Promise<{ status: number | undefined; body: string; headers: Record<string, unknown> }> {
+): Promise<{ status: number | undefined; body: string; raw: Buffer; headers: Record<string, unknown> }> {
   return new Promise((resolve, reject) => {
     const sent = request({ host: '127.0.0.1', port: server.port, path: requestPath, method, headers }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () =>
-        resolve({ status: response.statusCode, body: Buffer.concat(chunks).toString(), headers: response.headers }),
-      );
+      response.on('end', () => {
+        const raw = Buffer.concat(chunks);
+        resolve({ status: response.statusCode, body: raw.toString(), raw, headers: response.headers });
+      });
     });
     sent.once('error', reject);
     sent.end();
@@ -49,6 +57,9 @@ beforeAll(async () => {
   const files: Record<string, string> = {
     'site/index.html': 'index',
     'site/app.js': 'app',
+    'site/bundle.js': SCRIPT,
+    'site/tiny.js': 'export const tiny = 1;\n',
+    'site/logo.png': SCRIPT,
     'site/assets/logo.txt': 'logo',
     'site/.env': 'SECRET=1',
     'site/.git/config': 'git',
@@ -62,6 +73,7 @@ beforeAll(async () => {
     mkdirSync(path.dirname(path.join(base, name)), { recursive: true });
     writeFileSync(path.join(base, name), text);
   }
+  writeFileSync(path.join(base, 'site/noise.txt'), NOISE);
   symlinkSync(path.join(base, 'outside/secret.txt'), path.join(base, 'site/secret.txt'));
   symlinkSync(path.join(base, 'outside'), path.join(base, 'site/out'));
   symlinkSync(path.join(base, 'site/app.js'), path.join(base, 'site/same.js'));
@@ -235,6 +247,84 @@ describe('conditional requests', () => {
     renameSync(`${file}.new`, file);
     const after = await fetchRaw('/content-images/changing.txt', { 'If-None-Match': String(before.headers.etag) });
     expect([after.status, after.body]).toEqual([200, 'two']);
+  });
+});
+
+describe('compression', () => {
+  const decoded = (encoding: unknown, raw: Buffer) =>
+    (encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw).toString();
+
+  it.each<[string | undefined, string | undefined]>([
+    ['gzip', 'gzip'],
+    ['br', 'br'],
+    // Equal preferences: brotli, the smaller.
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['br;q=0, *', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['gzip;q=0', undefined],
+    [undefined, undefined],
+  ])('Accept-Encoding %s gets %s', async (accepted, encoding) => {
+    const answer = await fetchRaw('/bundle.js', accepted === undefined ? {} : { 'Accept-Encoding': accepted });
+    expect([answer.status, answer.headers['content-encoding'], answer.headers.vary]).toEqual([
+      200,
+      encoding,
+      'Accept-Encoding',
+    ]);
+    expect(Number(answer.headers['content-length'])).toBe(answer.raw.length);
+    expect(decoded(encoding, answer.raw)).toBe(SCRIPT);
+    if (encoding) expect(answer.raw.length).toBeLessThan(SCRIPT.length / 5);
+  });
+
+  it.each<[string, string, string | undefined]>([
+    ['a text too small to gain', '/tiny.js', undefined],
+    ['an image, which is compressed already', '/logo.png', undefined],
+    ['a text that compresses to no less', '/noise.txt', 'Accept-Encoding'],
+  ])('sends %s as it is', async (name, url, vary) => {
+    const answer = await fetchRaw(url, { 'Accept-Encoding': 'gzip, br' });
+    expect([answer.headers['content-encoding'], answer.headers.vary]).toEqual([undefined, vary]);
+    expect(Number(answer.headers['content-length'])).toBe(answer.raw.length);
+  });
+
+  it('gives each encoding its own ETag, and 304 only to a copy in the encoding asked for', async () => {
+    const tags = new Map<string, string>();
+    for (const encoding of ['identity', 'gzip', 'br']) {
+      tags.set(encoding, String((await fetchRaw('/bundle.js', { 'Accept-Encoding': encoding })).headers.etag));
+    }
+    expect(new Set(tags.values()).size).toBe(3);
+    const unchanged = await fetchRaw('/bundle.js', { 'Accept-Encoding': 'gzip', 'If-None-Match': tags.get('gzip')! });
+    expect([unchanged.status, unchanged.headers.etag, unchanged.headers.vary]).toEqual([
+      304,
+      tags.get('gzip'),
+      'Accept-Encoding',
+    ]);
+    const other = await fetchRaw('/bundle.js', { 'Accept-Encoding': 'br', 'If-None-Match': tags.get('gzip')! });
+    expect([other.status, other.headers['content-encoding'], other.headers.etag]).toEqual([200, 'br', tags.get('br')]);
+    const head = await fetchRaw('/bundle.js', { 'Accept-Encoding': 'gzip' }, 'HEAD');
+    const whole = await fetchRaw('/bundle.js', { 'Accept-Encoding': 'gzip' });
+    expect([head.body, head.headers['content-length']]).toEqual(['', String(whole.raw.length)]);
+  });
+
+  it('counts a range in the bytes of the encoding sent, and If-Range by its ETag', async () => {
+    const whole = await fetchRaw('/bundle.js', { 'Accept-Encoding': 'gzip' });
+    const etag = String(whole.headers.etag);
+    const part = await fetchRaw('/bundle.js', { 'Accept-Encoding': 'gzip', Range: 'bytes=0-9', 'If-Range': etag });
+    expect([part.status, part.headers['content-encoding'], part.headers['content-range']]).toEqual([
+      206,
+      'gzip',
+      `bytes 0-9/${whole.raw.length}`,
+    ]);
+    expect(part.raw).toEqual(whole.raw.subarray(0, 10));
+    const identityTag = String((await fetchRaw('/bundle.js')).headers.etag);
+    const stale = await fetchRaw('/bundle.js', {
+      'Accept-Encoding': 'gzip',
+      Range: 'bytes=0-9',
+      'If-Range': identityTag,
+    });
+    expect([stale.status, stale.raw]).toEqual([200, whole.raw]);
+    const beyond = await fetchRaw('/bundle.js', { 'Accept-Encoding': 'gzip', Range: `bytes=${whole.raw.length}-` });
+    expect([beyond.status, beyond.headers['content-range']]).toEqual([416, `bytes */${whole.raw.length}`]);
   });
 });
 
