@@ -209,7 +209,7 @@ module.exports = defineConfig([
   {
     // CommonJS files that Node loads as they are: the configs, and the store client's build, which
     // Metro's config and Jest load.
-    files: ['eslint.config.js', 'scripts/*.js'],
+    files: ['eslint.config.js', 'scripts/lib/store_client_*.js'],
     languageOptions: { globals: { __dirname: 'readonly', __filename: 'readonly' } },
   },
   {

@@ -15,7 +15,7 @@ const esmPackages = [
 module.exports = {
   preset: 'jest-expo/android',
   transform: {
-    '/src/platform/store_client\\.ts$': '<rootDir>/scripts/store_client_jest.js',
+    '/src/platform/store_client\\.ts$': '<rootDir>/scripts/lib/store_client_jest.js',
     '\\.mjs$': ['babel-jest', { presets: ['babel-preset-expo'] }],
     ...preset.transform,
   },

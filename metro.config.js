@@ -1,7 +1,7 @@
 // Metro's settings: Expo's defaults, with three changes to what the resolver hands Metro, and WOFF2
 // files as assets (the web's fonts).
 //
-// The store client bundled ahead (scripts/store_client_bundle.js): src/platform/store_client.ts
+// The store client bundled ahead (scripts/lib/store_client_bundle.js): src/platform/store_client.ts
 // resolves to esbuild's bundle of it for the platform, which holds only the code of the functions
 // the app calls. Both bundles are made (or found) as this file loads, before Metro lists the
 // project's files, so that its file map holds them.
@@ -18,7 +18,7 @@
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
 
-const { STORE_CLIENT_ENTRY, storeClientBundle } = require('./scripts/store_client_bundle');
+const { STORE_CLIENT_ENTRY, storeClientBundle } = require('./scripts/lib/store_client_bundle');
 
 const STORE_CLIENT = { android: storeClientBundle('android'), web: storeClientBundle('web') };
 
