@@ -6,6 +6,7 @@ import { deleteApp, initializeApp as initializeLibraryApp } from 'firebase/app';
 import {
   connectFirestoreEmulator as connectLibraryEmulator,
   doc,
+  getDoc,
   getFirestore as getLibraryFirestore,
   setDoc,
   type DocumentData,
@@ -26,6 +27,8 @@ export interface TestStore {
   projectId: string;
   /** Writes each document under its slash-separated path. */
   seed(documents: Readonly<Record<string, DocumentData>>): Promise<void>;
+  /** The data of the document at a slash-separated path, undefined when there is none. */
+  read(documentPath: string): Promise<DocumentData | undefined>;
   /** The project's `data` collection as read through `hostPort` (a proxy, or a server that never answers). */
   dataCollectionVia(hostPort: string): CollectionReference;
   /** Deletes every document of the project. */
@@ -51,6 +54,9 @@ export function openTestStore(): TestStore {
       for (const [path, data] of Object.entries(documents)) {
         await setDoc(doc(db, path), data);
       }
+    },
+    async read(documentPath) {
+      return (await getDoc(doc(db, documentPath))).data();
     },
     dataCollectionVia(hostPort) {
       let data = viaProxies.get(hostPort);

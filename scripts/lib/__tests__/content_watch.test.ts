@@ -1,4 +1,3 @@
-import { doc, getDoc } from 'firebase/firestore/lite';
 import { cpSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -37,8 +36,7 @@ function saveByRename(file: string, text: string): void {
 }
 
 async function storedDefinition(id: string): Promise<Record<string, unknown> | undefined> {
-  const snapshot = await getDoc(doc(store.dataCollectionVia(testEmulatorHost()), id, 'topics', 'definition'));
-  return snapshot.data();
+  return store.read(`data/${id}/topics/definition`);
 }
 
 beforeAll(async () => {

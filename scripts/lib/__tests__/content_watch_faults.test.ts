@@ -1,7 +1,6 @@
 // The content watch under faults, run as its own process by a user without the right to override
 // file modes (nobody, when the tests run as root): entries it cannot read, names that look like
 // options or hidden files, an image taken away, and Ctrl-C in the middle of a push.
-import { doc, getDoc } from 'firebase/firestore/lite';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chmodSync, cpSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -29,8 +28,7 @@ function editDefinition(id: string, line: string): void {
   writeFileSync(definitionFile(id), `${JSON.stringify({ ...data, definition_info: [line] }, null, 2)}\n`);
 }
 
-const storedDocument = async (...segments: string[]) =>
-  (await getDoc(doc(store.dataCollectionVia(testEmulatorHost()), segments.join('/')))).data();
+const storedDocument = (...segments: string[]) => store.read(['data', ...segments].join('/'));
 
 /** Folders below `parent`, one in another, until the path is longer than the system takes. */
 function tooLongPath(parent: string): void {
