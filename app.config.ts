@@ -2,6 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { AndroidConfig, withAndroidManifest, withAndroidStyles, type ConfigPlugin } from 'expo/config-plugins';
 
 // JSON, not TypeScript: Expo's config loader compiles this file alone, and plain Node requires its imports.
+import FONT_FACES from './src/app/theme/font_faces.json';
 import androidPackageDefault from './src/platform/android_package.json';
 
 // Google's published sample publisher: its app id and ad units serve test ads only.
@@ -211,16 +212,12 @@ function appConfig(env: Env): ExpoConfig {
       [
         'expo-font',
         {
-          // Embedded as font families under the names texts use (src/app/theme/fonts.ts), each with its
+          // Embedded as font families under the names texts use (src/app/theme/font_faces.json), each with its
           // real weight, so that a bold request on the 900 weight is not thickened artificially.
           android: {
-            fonts: [
-              { fontFamily: 'NunitoBlack', weight: 900, file: '900Black/Nunito_900Black.ttf' },
-              { fontFamily: 'NunitoSemiBold', weight: 600, file: '600SemiBold/Nunito_600SemiBold.ttf' },
-              { fontFamily: 'NunitoMedium', weight: 500, file: '500Medium/Nunito_500Medium.ttf' },
-            ].map(({ fontFamily, weight, file }) => ({
-              fontFamily,
-              fontDefinitions: [{ path: `@expo-google-fonts/nunito/${file}`, weight }],
+            fonts: Object.values(FONT_FACES).map(({ family, weight, trueType }) => ({
+              fontFamily: family,
+              fontDefinitions: [{ path: trueType, weight }],
             })),
           },
         },

@@ -68,6 +68,7 @@ const layers = [
   layer('./scripts', './src', 'scripts/ takes only the plain modules of the app that load no library', [
     './platform/console_log.ts',
     './app/model/store_names.ts',
+    './app/theme/font_faces.json',
   ]),
   layer('./tools', ['./bench', './e2e', './test-support'], 'the content tool stands alone'),
   layer(
@@ -98,13 +99,14 @@ const layers = [
     './test-support',
     './scripts',
     "test-support/ takes from scripts/ only the shared helpers, the ports, the emulator's proxy, the tool's runner " +
-      'and the font metrics',
+      'and the font files and metrics',
     [
       './lib/node_support.ts',
       './lib/process_lifetime.ts',
       './lib/loopback_proxy.ts',
       './lib/content_tool.ts',
       './lib/font_metrics.ts',
+      './lib/font_files.ts',
     ],
   ),
 ];

@@ -27,6 +27,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { expoFailure } from './lib/expo_cli';
+import { FONT_FACES } from './lib/font_files';
 import { errorText, filesUnder, PROJECT_ROOT } from './lib/node_support';
 import { runMain } from './lib/process_lifetime';
 import { withProgress } from './lib/progress';
@@ -170,7 +171,10 @@ function adsSdkPartsMissing(bundles: string[]): string[] {
 // The only fonts a build may carry are the three text faces; the web loads them as WOFF2 files,
 // Android embeds their TrueType files at prebuild, so its export has none. Icons ship as pictures
 // (assets/icons/app_bar).
-const WEB_FONT_FILE = /^Nunito_(900Black|600SemiBold|500Medium)\.[0-9a-f]+\.woff2$/;
+const WEB_FONT_NAMES = Object.values(FONT_FACES).map((face) => face.woff2);
+/** Whether a file of the web export is one of the faces' WOFF2 files, which the export names with a hash. */
+const isWebFontName = (file: string) =>
+  WEB_FONT_NAMES.includes(path.basename(file).replace(/\.[0-9a-f]+\.woff2$/, '.woff2'));
 const WOFF2_SIGNATURE = '774f4632';
 const FONT_SIGNATURES = ['00010000', '74727565', '4f54544f', '774f4646', WOFF2_SIGNATURE];
 
@@ -196,7 +200,7 @@ async function checkFonts(): Promise<Outcome> {
   for (const platform of ['android', 'web'] as const) {
     const outcome = await withExport(platform, '', (files) => {
       const fonts = files.filter((file) => FONT_SIGNATURES.includes(signature(file) ?? ''));
-      const webFont = (file: string) => WEB_FONT_FILE.test(path.basename(file)) && signature(file) === WOFF2_SIGNATURE;
+      const webFont = (file: string) => isWebFontName(file) && signature(file) === WOFF2_SIGNATURE;
       const extra = fonts.filter((file) => platform === 'android' || !webFont(file));
       // A TrueType file by its name alone is one too, whatever it holds.
       const named = files.filter((file) => /\.(ttf|otf)$/i.test(file) && !extra.includes(file));
@@ -208,7 +212,7 @@ async function checkFonts(): Promise<Outcome> {
   if (found.length > 0) return { ok: false, detail: `fonts beyond the text faces as WOFF2: ${found.join(', ')}` };
   return {
     ok: true,
-    detail: 'the Android export carries no font file, the web export only the three Nunito faces, as WOFF2',
+    detail: `the Android export carries no font file, the web export only ${WEB_FONT_NAMES.join(', ')}`,
   };
 }
 

@@ -1,18 +1,13 @@
 // A stand-in for Android's text layout, which Jest does not have: Nunito's own advances and line
 // height, read from the font file the app embeds, and greedy wrapping at spaces, a word longer than
 // a line breaking across lines. Texts grow by the window's font scale, as Android grows them.
-import path from 'node:path';
 import { Dimensions, StyleSheet } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
+import { FONT_FACES, trueTypeFile } from '@/scripts/lib/font_files';
 import { readFontMetrics } from '@/scripts/lib/font_metrics';
-import { PROJECT_ROOT } from '@/scripts/lib/node_support';
 
-const NUNITO_SEMIBOLD = path.join(
-  PROJECT_ROOT,
-  'node_modules/@expo-google-fonts/nunito/600SemiBold/Nunito_600SemiBold.ttf',
-);
-const font = readFontMetrics(NUNITO_SEMIBOLD);
+const font = readFontMetrics(trueTypeFile(FONT_FACES.semiBold));
 const widest = Math.max(...font.advances.values());
 const advance = (character: string) => font.advances.get(character) ?? widest;
 

@@ -2,16 +2,20 @@ import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 
 import type { UseAppFonts } from './font_loading.types';
-import { fontFamily } from './fonts';
+import { FONT_FACES } from './fonts';
 import { consoleLog, errorText } from '@/src/platform/console_log';
 
-// The faces Android embeds as TrueType files, compressed as WOFF2 for the browser, a third of their
-// size (scripts/make_web_fonts.ts writes them from the same files).
-const fontFiles = {
-  [fontFamily.black]: require('@/assets/fonts/Nunito_900Black.woff2'),
-  [fontFamily.semiBold]: require('@/assets/fonts/Nunito_600SemiBold.woff2'),
-  [fontFamily.medium]: require('@/assets/fonts/Nunito_500Medium.woff2'),
+// Each face's WOFF2 file (`woff2` in font_faces.json), a third of the TrueType file's size; Metro
+// bundles an asset only from a literal path, so the files are named here again, and the build checks
+// refuse a web export whose font files are not those of font_faces.json.
+const webFiles: Record<keyof typeof FONT_FACES, number> = {
+  black: require('@/assets/fonts/Nunito_900Black.woff2'),
+  semiBold: require('@/assets/fonts/Nunito_600SemiBold.woff2'),
+  medium: require('@/assets/fonts/Nunito_500Medium.woff2'),
 };
+const fontFiles = Object.fromEntries(
+  (Object.keys(FONT_FACES) as (keyof typeof FONT_FACES)[]).map((face) => [FONT_FACES[face].family, webFiles[face]]),
+);
 
 /**
  * Whether the first screen may be drawn: once the browser has the fonts, or once loading them has

@@ -1,4 +1,4 @@
-// Written by scripts/make_name_font.ts from Nunito SemiBold, the tiles' font. Do not edit.
+// Written by scripts/make_name_font.ts from Nunito_600SemiBold.ttf, the tiles' font. Do not edit.
 
 /** The first character of `NAME_ADVANCES`. */
 export const NAME_ADVANCE_FIRST = 0x20;
