@@ -7,10 +7,23 @@ function readSection(map: JsonMap, keys: SectionKeys): SectionValues {
   return [readText(map, keys.title), readTextList(map, keys.info), readText(map, keys.image)];
 }
 
+/** What each of the six section records holds, whatever its fields are called. */
+export interface SectionParts {
+  readonly title: string | null;
+  readonly info: readonly string[];
+  readonly image: string | null;
+}
+
 /** The shape the six section records share: a title, its lines and an image URL. */
 abstract class SectionModel extends JsonRecord {
   protected abstract readonly keys: SectionKeys;
   protected abstract values(): SectionValues;
+
+  /** The title, lines and image, as the details page's tile shows them. */
+  parts(): SectionParts {
+    const [title, info, image] = this.values();
+    return { title, info, image };
+  }
 
   toMap(): Record<string, unknown> {
     const [title, info, image] = this.values();

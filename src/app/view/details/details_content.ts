@@ -3,34 +3,26 @@
 import type { EquationController } from '@/src/app/controller/equation_controller';
 import { PageLines, shownText } from '@/src/app/model/content_limits';
 import type { ExampleModel } from '@/src/app/model/example_model';
+import type { SectionParts } from '@/src/app/model/option_model';
 import type { ExampleNumber } from '@/src/app/model/topic_keys';
 
-/** What a section tile shows of its topic value. */
-interface SectionContent {
-  title: string | null;
-  /** As the store holds them: `takeLists` makes what the page shows of them. */
-  info: readonly string[];
-  image: string | null;
-}
-
+/** A section tile: what it shows of its topic value (the record's parts, the title cut to length). */
 interface Section {
   /** Null while the section's topic value holds nothing read for the equation `name`. */
-  content(controller: EquationController, name: string): SectionContent | null;
+  content(controller: EquationController, name: string): SectionParts | null;
   /** Whether a gap parts it from the tile above. */
   gapBefore: boolean;
 }
 
 const shownOrNull = (text: string | null) => (text === null ? null : shownText(text));
 
-const section = <R>(
-  value: (controller: EquationController, name: string) => R | null,
-  content: (record: R) => SectionContent,
-  gapBefore = false,
-): Section => ({
+type SectionTopic = 'definition' | 'explain' | 'optionA' | 'optionB' | 'optionC' | 'optionD';
+
+const section = (topic: SectionTopic, gapBefore = false): Section => ({
   content: (controller, name) => {
-    const record = value(controller, name);
+    const record = controller.topicFor(topic, name);
     if (record === null) return null;
-    const { title, info, image } = content(record);
+    const { title, info, image } = record.parts();
     return { title: shownOrNull(title), info, image };
   },
   gapBefore,
@@ -38,32 +30,12 @@ const section = <R>(
 
 /** The six section tiles, top to bottom. */
 export const SECTIONS: readonly Section[] = [
-  section(
-    (c, name) => c.topicFor('definition', name),
-    (v) => ({ title: v.definitionTitle, info: v.definitionInfo, image: v.definitionImage }),
-  ),
-  section(
-    (c, name) => c.topicFor('explain', name),
-    (v) => ({ title: v.explainTitle, info: v.explianInfo, image: v.explainImage }),
-    true,
-  ),
-  section(
-    (c, name) => c.topicFor('optionA', name),
-    (v) => ({ title: v.optionATitle, info: v.optionAInfo, image: v.optionAImage }),
-  ),
-  section(
-    (c, name) => c.topicFor('optionB', name),
-    (v) => ({ title: v.optionBTitle, info: v.optionBInfo, image: v.optionBImage }),
-  ),
-  section(
-    (c, name) => c.topicFor('optionC', name),
-    (v) => ({ title: v.optionCTitle, info: v.optionCInfo, image: v.optionCImage }),
-    true,
-  ),
-  section(
-    (c, name) => c.topicFor('optionD', name),
-    (v) => ({ title: v.optionDTitle, info: v.optionDInfo, image: v.optionDImage }),
-  ),
+  section('definition'),
+  section('explain', true),
+  section('optionA'),
+  section('optionB'),
+  section('optionC', true),
+  section('optionD'),
 ];
 
 export interface WorkedExampleContent {
