@@ -1,10 +1,10 @@
 import { registerRootComponent } from 'expo';
 
+import { startAds } from './app/admob/ads_startup';
 import { StoreUnavailableScreen } from './app/view/error/store_unavailable_screen';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { InitialBinding } from './initial_binding';
 import { MyApp } from './my_app';
-import { startAds } from './platform/ads/ads_startup';
 import { buildSettings } from './platform/build_settings';
 import { consoleLog, errorText } from './platform/console_log';
 import { initFirebase } from './platform/firestore';

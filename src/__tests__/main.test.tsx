@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { AppRegistry, I18nManager } from 'react-native';
 
+import * as adsStartup from '@/src/app/admob/ads_startup';
+import { CONSENT_INFO_DEADLINE_MS } from '@/src/app/admob/ads_startup';
 import { EquationController } from '@/src/app/controller/equation_controller';
 import { BackendController } from '@/src/backend/controller/backend_controller';
 import { main } from '@/src/main';
 import { MyApp } from '@/src/my_app';
 // The root loads the page stack lazily: loaded with the file, it does not take the first test's time.
 import '@/src/page_stack';
-import * as adsStartup from '@/src/platform/ads/ads_startup';
-import { CONSENT_INFO_DEADLINE_MS } from '@/src/platform/ads/ads_startup';
 import * as firestore from '@/src/platform/firestore';
 import * as launchScreen from '@/src/platform/launch_screen';
 import { find } from '@/src/platform/registry';

@@ -1,6 +1,6 @@
+import { whenAdsReady } from './ads_startup';
 import { loadInterstitial } from '@/src/platform/ads/ads_service';
 import type { InterstitialAdHandle } from '@/src/platform/ads/ads_service.types';
-import { whenAdsReady } from '@/src/platform/ads/ads_startup';
 import { buildSettings } from '@/src/platform/build_settings';
 import { consoleLog, errorText } from '@/src/platform/console_log';
 

@@ -1,5 +1,5 @@
 import { AdmobHelper } from '@/src/app/admob/admob';
-import { startAds } from '@/src/platform/ads/ads_startup';
+import { startAds } from '@/src/app/admob/ads_startup';
 import { adEventsDelivered, adsFake, type InterstitialAd } from '@/test-support/ads_fake';
 
 // Development builds (as under Jest) always use Google's test interstitial unit.

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 
+import { openPrivacyOptions, privacyOptionsRequired } from '@/src/app/admob/ads_startup';
 import { AppBarAction } from '@/src/app/view/widgets/app_bar';
-import { openPrivacyOptions, privacyOptionsRequired } from '@/src/platform/ads/ads_startup';
 
 /** Opens the ads consent choices; shown only where the consent service requires such an entry point. */
 export const PrivacyOptionsButton = observer(function PrivacyOptionsButton() {

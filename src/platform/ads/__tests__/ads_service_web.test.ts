@@ -1,6 +1,6 @@
 import { AdmobHelper } from '@/src/app/admob/admob';
+import { startAds } from '@/src/app/admob/ads_startup';
 import * as webAds from '@/src/platform/ads/ads_service.web';
-import { startAds } from '@/src/platform/ads/ads_startup';
 import { adEventsDelivered, adsFake } from '@/test-support/ads_fake';
 
 // The helper reaches the ads service through the platform twin: give it the browser's.

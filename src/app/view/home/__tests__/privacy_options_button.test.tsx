@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { startAds } from '@/src/app/admob/ads_startup';
 import { AppRoutes } from '@/src/app/routes/app_routes';
-import { startAds } from '@/src/platform/ads/ads_startup';
 import { adsFake } from '@/test-support/ads_fake';
 import { componentSuite } from '@/test-support/component_suite';
 import { renderPages } from '@/test-support/render_with_units';

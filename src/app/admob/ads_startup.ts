@@ -1,12 +1,14 @@
-import { adRequestSettings } from './ad_request_settings';
+// The app's start of its ads: consent settled first (the form shown when one is required, the
+// answer waited for within a deadline), the ad requests configured, then the loads that waited let go.
+import { adRequestSettings } from '@/src/platform/ads/ad_request_settings';
 import {
   requestConsentInfo,
   showConsentFormIfRequired,
   showPrivacyOptionsForm,
   storedConsentState,
-} from './ads_consent';
-import type { ConsentState } from './ads_consent.types';
-import { configureAdRequests, initializeAds } from './ads_service';
+} from '@/src/platform/ads/ads_consent';
+import type { ConsentState } from '@/src/platform/ads/ads_consent.types';
+import { configureAdRequests, initializeAds } from '@/src/platform/ads/ads_service';
 import { isOffline } from '@/src/platform/connectivity';
 import { consoleLog, errorText } from '@/src/platform/console_log';
 import { deadlineOf } from '@/src/platform/deadline';

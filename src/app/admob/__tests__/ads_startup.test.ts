@@ -1,5 +1,5 @@
 import type * as AdmobModule from '@/src/app/admob/admob';
-import type * as StartupModule from '@/src/platform/ads/ads_startup';
+import type * as StartupModule from '@/src/app/admob/ads_startup';
 import type * as FakeModule from '@/test-support/ads_fake';
 import type * as ConnectivityModule from '@/test-support/connectivity';
 
@@ -32,7 +32,7 @@ function coldStart(scenario: FakeModule.ConsentScenario, consentGivenEarlier = f
     modules = {
       fake: require('react-native-google-mobile-ads'),
       connectivity: require('@/test-support/connectivity'),
-      startup: require('@/src/platform/ads/ads_startup'),
+      startup: require('@/src/app/admob/ads_startup'),
       admob: require('@/src/app/admob/admob'),
     };
   });
