@@ -1,6 +1,6 @@
 // The bench's settings: how many runs, how slow a CPU and network, which store sizes. The run and
 // its report both read them.
-import type { ResourceKind } from './page_timing';
+import type { NetworkProfile, ResourceKind } from './page_timing';
 
 export const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
 export const CPU_SLOWDOWN = 4;
@@ -22,3 +22,6 @@ export const BUSY_SIZES = [STORE_SIZES[0], STORE_SIZES[STORE_SIZES.length - 1]] 
 // Time for what a first load starts late (fonts, the app bar's icons) to arrive before bytes are counted.
 export const FIRST_LOAD_SETTLE_MS = 1_500;
 export const FIRST_LOAD_KINDS = ['scripts', 'fonts', 'images'] as const satisfies readonly ResourceKind[];
+// A first load on a poor phone connection, through the same server as the demo's: for information.
+export const SLOW_NETWORK: NetworkProfile = { roundTripMs: 400, bytesPerSecond: 50 * 1024 };
+export const SLOW_LOAD_RUNS = 3;

@@ -103,11 +103,20 @@ export interface PhonePage {
   close(): Promise<void>;
 }
 
-/** A fresh context (no cache) at a phone's viewport, with the CPU slowed `cpuSlowdown` times. */
+/** A network as slow as a phone's on a poor connection: every request's round trip and the bandwidth. */
+export interface NetworkProfile {
+  roundTripMs: number;
+  bytesPerSecond: number;
+}
+
+/**
+ * A fresh context (no cache) at a phone's viewport, with the CPU slowed `cpuSlowdown` times and
+ * the page's network slowed to `network`.
+ */
 export async function openPhonePage(
   browser: Browser,
   url: string,
-  options: { cpuSlowdown?: number } = {},
+  options: { cpuSlowdown?: number; network?: NetworkProfile } = {},
 ): Promise<PhonePage> {
   const context: BrowserContext = await browser.newContext({ viewport: PHONE_VIEWPORT });
   const page = await context.newPage();
@@ -118,6 +127,15 @@ export async function openPhonePage(
   await page.addInitScript(installFrameMarks);
   const cdp = await context.newCDPSession(page);
   if (options.cpuSlowdown) await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
+  if (options.network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: options.network.roundTripMs,
+      downloadThroughput: options.network.bytesPerSecond,
+      uploadThroughput: options.network.bytesPerSecond,
+    });
+  }
   await page.goto(url, { waitUntil: 'commit' });
   const marks = () => page.evaluate(() => ({ ...(window as unknown as { __frameMarks: FrameMarks }).__frameMarks }));
   return {
@@ -184,25 +202,28 @@ export function resourceKind(url: string): ResourceKind {
 }
 
 /**
- * Bytes the page has fetched from its own origin so far (the document and every resource, each
- * file once, as its body came over the wire), by kind. Entries served from the browser's cache
- * (a file the page asks for again) and requests to other hosts, such as the store, are left out.
+ * What the page has fetched from its own origin so far (the document and every resource, each file
+ * once): the files' own bytes by kind, as decoded, and every byte that came over the wire for them,
+ * headers and compression included. Entries served from the browser's cache (a file the page asks
+ * for again) and requests to other hosts, such as the store, are left out.
  */
-export async function loadedBytes(page: Page): Promise<Record<ResourceKind, number>> {
+export async function loadedBytes(page: Page): Promise<{ byKind: Record<ResourceKind, number>; wire: number }> {
   const entries = await page.evaluate(() =>
     (performance.getEntriesByType('navigation') as PerformanceResourceTiming[])
       .concat(performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((entry) => new URL(entry.name).origin === location.origin && entry.transferSize > 0)
-      .map((entry) => ({ url: entry.name, bytes: entry.encodedBodySize })),
+      .map((entry) => ({ url: entry.name, bytes: entry.decodedBodySize, wire: entry.transferSize })),
   );
-  const totals: Record<ResourceKind, number> = { scripts: 0, fonts: 0, images: 0, other: 0 };
+  const byKind: Record<ResourceKind, number> = { scripts: 0, fonts: 0, images: 0, other: 0 };
+  let wire = 0;
   const counted = new Set<string>();
-  for (const { url, bytes } of entries) {
+  for (const { url, bytes, wire: transferred } of entries) {
     if (counted.has(url)) continue;
     counted.add(url);
-    totals[resourceKind(url)] += bytes;
+    byKind[resourceKind(url)] += bytes;
+    wire += transferred;
   }
-  return totals;
+  return { byKind, wire };
 }
 
 /** How long `JSON.parse` of `body` takes in the page; the text is handed over first and not timed. */

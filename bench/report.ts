@@ -8,6 +8,7 @@ import {
   CPU_SLOWDOWN,
   FIRST_LOAD_KINDS,
   NETWORK_DELAY_MS,
+  SLOW_NETWORK,
   SPLASH_MS,
   STORE_SIZES,
   TOPIC_READS,
@@ -57,12 +58,22 @@ export interface ScaleCase {
 
 export type FirstLoad = Record<(typeof FIRST_LOAD_KINDS)[number], number>;
 
+/** The app's first load on a slow network: bytes over the wire, and times to the logo and to the grid. */
+export interface SlowLoad {
+  wire: Measure;
+  logo: Measure;
+  grid: Measure;
+}
+
 /** What one run of the bench measured, for its table. */
 export interface BenchFigures {
   androidBytes: { app: number; blank: number };
   webGzipBytes: { app: number; blank: number };
+  /** The scripts the page names, which load at once, gzipped. */
+  webInitialGzipBytes: { app: number; blank: number };
   start: { app: Measure; blank: Measure };
   loads: { app: FirstLoad; blank: FirstLoad };
+  slowLoad: SlowLoad;
   tap: {
     logoToGrid: Measure;
     first: TapFigures;
@@ -92,7 +103,7 @@ export function benchRows(f: BenchFigures): Row[] {
       measured: single(f.androidBytes.app),
       baselineName: 'blank app',
       baseline: single(f.androidBytes.blank),
-      goalAtMost: 1.6,
+      goalAtMost: 1.5,
     },
     {
       figure: 'Web scripts, gzipped',
@@ -101,6 +112,14 @@ export function benchRows(f: BenchFigures): Row[] {
       baselineName: 'blank app',
       baseline: single(f.webGzipBytes.blank),
       goalAtMost: null,
+    },
+    {
+      figure: 'Web scripts loaded at once, gzipped',
+      unit: 'bytes',
+      measured: single(f.webInitialGzipBytes.app),
+      baselineName: 'blank app',
+      baseline: single(f.webInitialGzipBytes.blank),
+      goalAtMost: 1.7,
     },
     {
       figure: `Start-up to splash logo painted (CPU ${CPU_SLOWDOWN}x)`,
@@ -124,6 +143,20 @@ export function benchRows(f: BenchFigures): Row[] {
       measured: single(f.loads.app[kind]),
       baselineName: 'blank app',
       baseline: single(f.loads.blank[kind]),
+      goalAtMost: null,
+    })),
+    ...(
+      [
+        ['bytes over the wire', 'bytes', f.slowLoad.wire],
+        ['to splash logo painted', 'ms', f.slowLoad.logo],
+        ['to grid painted', 'ms', f.slowLoad.grid],
+      ] as const
+    ).map(([what, unit, measured]): Row => ({
+      figure: `Slow first load (${slowProfile}), ${what}`,
+      unit,
+      measured,
+      baselineName: null,
+      baseline: null,
       goalAtMost: null,
     })),
     ...(
@@ -212,6 +245,9 @@ export function benchRows(f: BenchFigures): Row[] {
 }
 
 const count = (size: number) => size.toLocaleString('en-US');
+
+/** The slow network's profile, as the table and the log name it. */
+export const slowProfile = `${SLOW_NETWORK.roundTripMs} ms round trip, ${SLOW_NETWORK.bytesPerSecond / 1024} KiB/s`;
 
 /**
  * The list's answer to the grid painted, against the least the app can take: the lite client's own

@@ -18,12 +18,14 @@ import {
   NETWORK_DELAY_MS,
   ROUND_TRIP_SAMPLES,
   RUNS,
+  SLOW_LOAD_RUNS,
+  SLOW_NETWORK,
   STORE_SIZES,
   TOPIC_READS,
 } from './bench_settings';
 import { BLANK_TEMPLATE, makeBlankApp } from './blank_app';
 import { largestPackages } from './bundle_packages';
-import { hermesBytes, webGzipBytes } from './bundle_size';
+import { hermesBytes, webGzipBytes, webInitialGzipBytes } from './bundle_size';
 import { startDelayProxy, type DelayProxy, type ProxiedRequest } from './delay_proxy';
 import { buildListFloorPage, listFloorOnce } from './list_floor';
 import { busyAfterMark, TRACE_CATEGORIES } from './main_thread';
@@ -43,12 +45,14 @@ import {
   formatPackages,
   formatTable,
   measure,
+  slowProfile,
   writeResults,
   type BenchFigures,
   type BusyFigures,
   type FirstLoad,
   type Measure,
   type ScaleCase,
+  type SlowLoad,
   type TapFigures,
 } from './report';
 import { addEquations, equationName, exampleTitleOf } from './synthetic_store';
@@ -292,14 +296,32 @@ async function firstLoads(
     const phone = await openPhonePage(browser, url);
     await shown(phone);
     await phone.page.waitForTimeout(FIRST_LOAD_SETTLE_MS);
-    const bytes = await loadedBytes(phone.page);
+    const { byKind } = await loadedBytes(phone.page);
     await phone.close();
-    return bytes;
+    return byKind;
   };
   const app = await once(appUrl, (phone) => phone.waitFor('gridPainted'));
   const blank = await once(blankUrl, (phone) => firstContentfulPaint(phone.page));
   log(`first load, app: ${JSON.stringify(app)}; blank app: ${JSON.stringify(blank)}`);
   return { app, blank };
+}
+
+/** The app's first load on a slow network: its bytes over the wire, and its time to the logo and to the grid. */
+async function slowFirstLoad(browser: Browser, appUrl: string): Promise<SlowLoad> {
+  const wire: number[] = [];
+  const logo: number[] = [];
+  const grid: number[] = [];
+  for (let run = 0; run < SLOW_LOAD_RUNS; run += 1) {
+    const phone = await openPhonePage(browser, appUrl, { network: SLOW_NETWORK });
+    grid.push(await phone.waitFor('gridPainted'));
+    logo.push(await phone.waitFor('logoPainted'));
+    await phone.page.waitForTimeout(FIRST_LOAD_SETTLE_MS);
+    wire.push((await loadedBytes(phone.page)).wire);
+    await phone.close();
+  }
+  const ms = (values: number[]) => values.map(Math.round).join(', ');
+  log(`slow first load: logo ${ms(logo)} ms, grid ${ms(grid)} ms, ${wire.join(', ')} bytes over the wire`);
+  return { wire: measure(wire), logo: measure(logo), grid: measure(grid) };
 }
 
 /** The bench's work folder, and what is stopped and removed when it ends, however it ends. */
@@ -378,9 +400,11 @@ async function measurePages(stack: Stack) {
   const start = await startUp(browser, appUrl, blankUrl);
   log('First load of each app, by kind…');
   const loads = await firstLoads(browser, appUrl, blankUrl);
+  log(`First load on a slow network (${slowProfile})…`);
+  const slowLoad = await slowFirstLoad(browser, appUrl);
   log(`Tap to details, ${NETWORK_DELAY_MS} ms each way…`);
   const tap = await tapToDetails(browser, blankUrl, appUrl, proxy);
-  return { start, loads, tap };
+  return { start, loads, slowLoad, tap };
 }
 
 /** The list cases and the main thread's busy time, the store grown to each size in turn. */
@@ -409,6 +433,10 @@ async function main(): Promise<number> {
     const figures: BenchFigures = {
       androidBytes: bundles.androidBytes,
       webGzipBytes: { app: webGzipBytes(run.dir('app-web')), blank: webGzipBytes(run.dir('blank-web')) },
+      webInitialGzipBytes: {
+        app: webInitialGzipBytes(run.dir('app-web')),
+        blank: webInitialGzipBytes(run.dir('blank-web')),
+      },
       ...(await measurePages(stack)),
       ...(await measureScale(stack)),
     };
@@ -430,6 +458,7 @@ async function main(): Promise<number> {
       mainThreadBusy: Object.fromEntries(figures.busy),
       androidPackages: bundles.packages,
       firstLoads: figures.loads,
+      slowNetwork: SLOW_NETWORK,
     });
     log(`Results written to ${path.relative(PROJECT_ROOT, file)}`);
     return 0;
