@@ -101,6 +101,11 @@ it('removes the staged files of a pull killed with SIGKILL before it starts, and
   const left = stagedFiles(dir).length - 3;
   expect(left).toBeGreaterThan(20);
 
+  // A dry run changes nothing in the folder, not even what the killed pull left.
+  const dryRun = await runProcess(['pull', dir, '--project', projectId, '--dry-run'], emulator);
+  expect(dryRun.status).toBe(0);
+  expect(stagedFiles(dir).length - 3).toBe(left);
+
   const again = await runProcess(['pull', dir, '--project', projectId], emulator);
   expect(again.lines[1]).toBe(
     `Removed ${left} staged files left beside the documents by an earlier pull that was stopped`,

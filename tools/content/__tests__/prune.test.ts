@@ -17,9 +17,9 @@ const run = runInProcess;
 
 afterAll(removeTempFolders);
 
-describe('prune', () => {
-  const THREE = ['One', 'Three', 'Two'];
+const THREE = ['One', 'Three', 'Two'];
 
+describe('prune', () => {
   /** Three equations on one side, none on the other: --prune would delete all of them. */
   const sides = {
     push: {
@@ -50,13 +50,16 @@ describe('prune', () => {
     const side = sides[command];
     const whole = `24 documents of the 24 in the ${side.target} (3 equations whole)`;
 
-    it.each<[string, string[], (() => Promise<boolean | null>) | undefined, number, string]>([
+    // Each case: its flags, the answer to the question (no terminal when none), the exit status, the
+    // last line, and whether the deletions were made.
+    it.each<[string, string[], (() => Promise<boolean | null>) | undefined, number, string, boolean]>([
       [
         'with no terminal to ask',
         [],
         undefined,
         4,
         `refused: --prune would delete ${whole}; run again with --yes to go ahead (there is no terminal to ask); nothing was changed`,
+        false,
       ],
       [
         'when the answer is no',
@@ -64,6 +67,7 @@ describe('prune', () => {
         () => Promise.resolve(false),
         4,
         `--prune would delete ${whole}; not confirmed, nothing was changed`,
+        false,
       ],
       [
         'with --yes',
@@ -71,14 +75,23 @@ describe('prune', () => {
         undefined,
         0,
         'Summary: 0 new, 0 changed, 0 unchanged, 3 deleted; 0 documents written, 24 deleted.',
+        true,
       ],
-    ])(`from ${side.source} asks first: %s`, async (_name, flags, confirm, status, last) => {
+      [
+        'not on a dry run, which deletes nothing',
+        ['--dry-run'],
+        undefined,
+        0,
+        'Summary (dry run, nothing written): 0 new, 0 changed, 0 unchanged, 3 deleted; 0 documents to write, 24 to delete.',
+        false,
+      ],
+    ])(`from ${side.source} asks first: %s`, async (_name, flags, confirm, status, last, deleted) => {
       const { projectId, dir, flags: sideFlags } = await side.setUp();
       const before = await side.contentLeft(projectId, dir);
       const result = await run([command, dir, '--project', projectId, ...sideFlags, '--prune', ...flags], confirm);
       expect(result.lines[result.lines.length - 1]).toBe(last);
       expect(result.status).toBe(status);
-      expect(await side.contentLeft(projectId, dir)).toEqual(status === 0 ? new Map() : before);
+      expect(await side.contentLeft(projectId, dir)).toEqual(deleted ? new Map() : before);
     });
   });
 
@@ -130,12 +143,30 @@ it('leaves in the store an equation whose file the folder reader would pass over
   expect([...(await stored(projectId)).keys()].sort()).toEqual(['.#Draft', 'One']);
 });
 
-it('prune asks before deleting more than half of the documents, even when every equation stays', async () => {
+it.each<[string, string[], string[], string, number, number[]]>([
+  [
+    'asks before deleting more than half of the documents, even when every equation stays',
+    THREE,
+    // Only the equation documents are left: 21 of the 24 documents would go.
+    ['One', 'Two', 'Three'],
+    'refused: --prune would delete 21 documents of the 24 in the store; run again with --yes to go ahead (there is no terminal to ask); nothing was changed',
+    4,
+    [7, 7, 7],
+  ],
+  [
+    'deletes half of the documents without asking',
+    ['One', 'Two'],
+    // Two goes whole: 8 of the 16 documents.
+    ['Two', 'Two.json'],
+    'Summary: 0 new, 0 changed, 1 unchanged, 1 deleted; 0 documents written, 8 deleted.',
+    0,
+    [7],
+  ],
+])('prune %s', async (_name, ids, removed, last, status, topicsLeft) => {
   const projectId = newProject();
-  const dir = equationFolder(['One', 'Two', 'Three']);
+  const dir = equationFolder(ids);
   expect((await run(['push', dir, '--project', projectId, '--image-base', IMAGE_BASE])).status).toBe(0);
-  // Only the equation documents are left: 21 of the 24 documents would go.
-  for (const id of ['One', 'Two', 'Three']) rmSync(path.join(dir, 'data', id), { recursive: true });
+  for (const entry of removed) rmSync(path.join(dir, 'data', entry), { recursive: true });
   const result = await run([
     'push',
     dir,
@@ -146,9 +177,7 @@ it('prune asks before deleting more than half of the documents, even when every 
     '--prune',
     '--allow-missing-topics',
   ]);
-  expect(result.lines[result.lines.length - 1]).toBe(
-    'refused: --prune would delete 21 documents of the 24 in the store; run again with --yes to go ahead (there is no terminal to ask); nothing was changed',
-  );
-  expect(result.status).toBe(4);
-  expect([...(await stored(projectId)).values()].map((equation) => equation.topics.size)).toEqual([7, 7, 7]);
+  expect(result.lines[result.lines.length - 1]).toBe(last);
+  expect(result.status).toBe(status);
+  expect([...(await stored(projectId)).values()].map((equation) => equation.topics.size)).toEqual(topicsLeft);
 });
