@@ -76,14 +76,19 @@ export function removeStaleStaged(dir: string): number {
   return removed;
 }
 
+/** A new name beside `file` for its staged text, which a later pull knows for this one's. */
+export function stagedPath(file: string): string {
+  const tag = Math.random().toString(36).slice(2, 8).padEnd(6, '0');
+  return path.join(path.dirname(file), stagedFileName(path.basename(file), process.pid, tag));
+}
+
 /**
  * Writes, syncs and closes `text` in a new file beside `file`, checking that every byte went out:
  * renaming it into place later replaces the old file whole, so a full disk or a killed process
  * never leaves a file cut short.
  */
 function stageFile(file: string, text: string): StagedDocument {
-  const tag = Math.random().toString(36).slice(2, 8).padEnd(6, '0');
-  const temp = path.join(path.dirname(file), stagedFileName(path.basename(file), process.pid, tag));
+  const temp = stagedPath(file);
   const bytes = Buffer.from(text, 'utf8');
   let descriptor: number;
   try {

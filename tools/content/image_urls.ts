@@ -12,8 +12,8 @@ import { nearestName } from './wording';
 import { isMissing } from '@/scripts/lib/node_support';
 import { isHttpAddress, isLoadableAddress } from '@/src/app/model/image_addresses';
 
-const IMAGES_FOLDER = 'images';
-const LOCAL_PREFIX = `${IMAGES_FOLDER}/`;
+export const IMAGES_FOLDER = 'images';
+export const LOCAL_PREFIX = `${IMAGES_FOLDER}/`;
 const LOCAL_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
 
 /** Whether the value is an http or https address as the app reads it, and a URL that parses as it stands. */
@@ -127,8 +127,30 @@ export function localImageValues(content: ContentSet): string[] {
   return [...found];
 }
 
+/** The file of images/ that a push with `base` made `value` from, or null for a value no push made so. */
+function pushedImageName(value: string, base: string): string | null {
+  const name = value.startsWith(`${base}/`) ? value.slice(base.length + 1) : null;
+  return name !== null && LOCAL_NAME.test(name) ? name : null;
+}
+
+/** The files of images/ that the URLs of `content` under `base` were made from, each once. */
+export function pushedImageNames(content: ContentSet, base: string): string[] {
+  const found = new Set<string>();
+  mapImageValues(content, imageKeys, (value) => {
+    const name = pushedImageName(value, base);
+    if (name !== null) found.add(name);
+    return value;
+  });
+  return [...found];
+}
+
+/**
+ * The content with each URL that a push with `base` could have made from "images/<file>" turned back
+ * into that; any other URL (a folder below the base, a query, a name validate refuses) stays as it is.
+ */
 export function toFolderImages(content: ContentSet, base: string): ContentSet {
-  return mapImageValues(content, imageKeys, (value) =>
-    value.startsWith(`${base}/`) ? `${LOCAL_PREFIX}${value.slice(base.length + 1)}` : value,
-  );
+  return mapImageValues(content, imageKeys, (value) => {
+    const name = pushedImageName(value, base);
+    return name === null ? value : `${LOCAL_PREFIX}${name}`;
+  });
 }

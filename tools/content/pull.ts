@@ -5,7 +5,8 @@ import { fileSystemForm } from './file_names';
 import { documentFile } from './folder_layout';
 import { contentOf, folderOf, readFolder } from './folder_reader';
 import { deleteDocument, FileWriteError, removeStaleStaged, StagedWrites } from './folder_writes';
-import { toFolderImages } from './image_urls';
+import { downloadImages } from './image_downloads';
+import { LOCAL_PREFIX, pushedImageNames, toFolderImages } from './image_urls';
 import { documentPathProblem } from './path_guard';
 import { openStore } from './store';
 import { EXIT, pruneAgreed, type SyncOptions } from './sync_options';
@@ -27,9 +28,14 @@ export async function pull(options: SyncOptions): Promise<number> {
   const plans = planChanges(wanted, present, prune);
 
   // What the app would reject is said, and written all the same: the folder mirrors the store.
+  // The images pull fetches are its own to report, apart from what the app would reject.
+  const fetchedImages = new Set(
+    imageBase ? pushedImageNames(stored, imageBase).map((name) => `${LOCAL_PREFIX}${name}`) : [],
+  );
   const { problems } = validateContent(folderOf(dir, wanted), dir, {
     allowMissingTopics: options.allowMissingTopics,
     flagSource: options.flagSource,
+    fetchedImages,
   });
   const refusals = problems
     .filter((problem) => problem.fileSystem)
@@ -87,6 +93,7 @@ export async function pull(options: SyncOptions): Promise<number> {
   }
   plans.forEach((plan) => out(describePlan(plan, 'folder')));
   out(summarizePlans(plans, dryRun));
+  if (imageBase) await downloadImages(stored, { dir, base: imageBase, deadlineMs: options.deadlineMs, dryRun, out });
   if (rejected > 0) out(`Note: the store holds ${counted(rejected, 'error')} that the app would reject, listed above.`);
   return EXIT.done;
 }

@@ -42,6 +42,8 @@ interface ValidateOptions {
   readonly allowMissingTopics?: boolean;
   /** Who the maker gives the content flags to, for the advice to give one. */
   readonly flagSource?: FlagSource;
+  /** "images/<file>" values whose files a pull fetches before the folder is used. */
+  readonly fetchedImages?: ReadonlySet<string>;
 }
 
 const ALLOW_MISSING_TOPICS_FLAG = `--${ALLOW_MISSING_TOPICS}`;
@@ -221,7 +223,14 @@ function checkNames(ids: readonly string[], fileOf: (id: string) => string, prob
   });
 }
 
-function checkKey(key: TopicKey, data: JsonMap, file: string, dir: string, problems: ProblemList) {
+/** Where image values are looked for: the folder, and the images a pull fetches into it. */
+interface ImageFiles {
+  readonly dir: string;
+  /** "images/<file>" values whose files a pull fetches: taken as there. */
+  readonly fetched: ReadonlySet<string>;
+}
+
+function checkKey(key: TopicKey, data: JsonMap, file: string, images: ImageFiles, problems: ProblemList) {
   const checkTextLength = (where: string, text: string) => {
     const length = characters(text);
     if (length > MAX_TEXT_LENGTH) {
@@ -251,14 +260,15 @@ function checkKey(key: TopicKey, data: JsonMap, file: string, dir: string, probl
     const value = readText(data, key.name);
     if (key.kind === 'text' && value !== null) checkTextLength(key.name, value);
     if (key.kind !== 'image' || value === null) return;
-    const problem = imageValueProblem(value, dir);
+    if (images.fetched.has(value)) return;
+    const problem = imageValueProblem(value, images.dir);
     if (problem) problems.error(file, key.name, problem);
   } catch (error) {
     problems.error(file, key.name, errorText(error));
   }
 }
 
-function checkTopic(schema: TopicSchema, document: FolderDocument, dir: string, problems: ProblemList) {
+function checkTopic(schema: TopicSchema, document: FolderDocument, images: ImageFiles, problems: ProblemList) {
   const { file, data } = document;
   if (!data) {
     problems.error(file, FILE_KEY, document.error ?? 'unreadable');
@@ -269,7 +279,7 @@ function checkTopic(schema: TopicSchema, document: FolderDocument, dir: string, 
   for (const key of Object.keys(data).filter((name) => !known.includes(name))) {
     problems.error(file, key, unknownKeyMessage(key, known));
   }
-  for (const key of schema.keys) checkKey(key, data, file, dir, problems);
+  for (const key of schema.keys) checkKey(key, data, file, images, problems);
   try {
     schema.convert(data);
   } catch (error) {
@@ -352,6 +362,7 @@ export function validateContent(folder: FolderContent, dir: string, options: Val
     );
   }
   const equationFile = (id: string) => documentFile(dir, { equationId: id, topicId: null });
+  const images: ImageFiles = { dir, fetched: options.fetchedImages ?? new Set() };
   folder.equations.forEach((equation, id) => {
     if (equation.document) {
       checkEquationDocument(id, equation.document, problems);
@@ -359,7 +370,7 @@ export function validateContent(folder: FolderContent, dir: string, options: Val
     } else problems.error(equationFile(id), FILE_KEY, 'missing: the app lists only equations that have this document');
     equation.topics.forEach((document, topicId) => {
       const schema = topicSchema(topicId);
-      if (schema) checkTopic(schema, document, dir, problems);
+      if (schema) checkTopic(schema, document, images, problems);
       else
         problems.error(
           document.file,

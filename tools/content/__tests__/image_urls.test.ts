@@ -1,4 +1,5 @@
-import { imageBase, imageValueProblem } from '@/tools/content/image_urls';
+import type { ContentSet } from '@/tools/content/content_set';
+import { imageBase, imageValueProblem, toFolderImages, toStoreImages } from '@/tools/content/image_urls';
 
 const CLEARTEXT =
   'release builds of the app block cleartext http:// traffic, so the image would not load: use https://';
@@ -37,5 +38,29 @@ describe('image addresses the app would not load', () => {
     ['http://localhost:8081/', 'http://localhost:8081'],
   ])('takes the image base %s', (value, base) => {
     expect(imageBase(value)).toBe(base);
+  });
+});
+
+describe('pull gives back "images/<file>" only for what a push could have made of one', () => {
+  const BASE = 'https://cdn.example/img';
+  const withImage = (value: string): ContentSet =>
+    new Map([['Ohm', { equation: null, topics: new Map([['definition', { definition_image: value }]]) }]]);
+  it.each([
+    [`${BASE}/a.png`, 'images/a.png'],
+    [`${BASE}/sub/a.png`, `${BASE}/sub/a.png`],
+    [`${BASE}/a.png?v=2`, `${BASE}/a.png?v=2`],
+    [`${BASE}/.hidden.png`, `${BASE}/.hidden.png`],
+    [`${BASE}/a%20b.png`, `${BASE}/a%20b.png`],
+    [`${BASE}other/a.png`, `${BASE}other/a.png`],
+  ])('%s is pulled as %s', (value, pulled) => {
+    const [image] = toFolderImages(withImage(value), BASE).get('Ohm')!.topics.values();
+    expect(image.definition_image).toBe(pulled);
+    expect(
+      toStoreImages(toFolderImages(withImage(value), BASE), BASE)
+        .get('Ohm')!
+        .topics.get('definition'),
+    ).toEqual({
+      definition_image: value,
+    });
   });
 });
