@@ -7,8 +7,6 @@ const esmPackages = [
   'firebase',
   '@firebase',
   '@material/material-color-utilities',
-  'react-native-root-toast',
-  'react-native-root-siblings',
   'react-native-google-mobile-ads',
 ];
 

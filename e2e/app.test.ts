@@ -207,6 +207,25 @@ describe('the web app', () => {
     await toast.waitFor({ timeout: 5_000 });
     const delay = Date.now() - tapped;
     assert.ok(delay >= 400 && delay < 3_000, `the toast came ${delay} ms after the tap`);
+    // Drawn as Android draws its toast: a flat pill in the app's font, centred on the screen; a tap on it
+    // reaches the page below.
+    const look = await toast.evaluate((text) => {
+      const pill = text.parentElement!;
+      const box = pill.getBoundingClientRect();
+      const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+      const under = document.elementFromPoint(x, y);
+      return {
+        offCentre: Math.max(Math.abs(x - innerWidth / 2), Math.abs(y - innerHeight / 2)),
+        roundness: parseFloat(getComputedStyle(pill).borderTopLeftRadius) / (box.height / 2),
+        shadow: getComputedStyle(pill).boxShadow,
+        font: getComputedStyle(text).fontFamily,
+        takesTaps: under !== null && pill.contains(under),
+      };
+    });
+    assert.ok(look.offCentre <= 1, `the toast is ${look.offCentre} px off the screen's centre`);
+    assert.ok(look.roundness >= 0.99, `the toast's corners are ${look.roundness} of half its height`);
+    assert.deepEqual([look.shadow, look.takesTaps], ['none', false]);
+    assert.match(look.font, /Nunito/);
     await page.screenshot({ path: path.join(SHOTS, 'toast.png') });
     await back.waitFor();
     await page.getByText(`“${demoNames[1]}” could not be loaded.`).waitFor();

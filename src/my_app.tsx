@@ -5,7 +5,6 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { LoadGuard } from './app/view/error/load_failed_screen';
 import { SplashLogo } from './app/view/splash/splash_logo';
 import { ScreenUnitsHost } from './platform/screen_units';
-import { ToastHost } from './platform/toast';
 
 /** Resolves once the frame being prepared now has been drawn. */
 const afterNextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
@@ -24,25 +23,21 @@ const initialSafeArea = initialWindowMetrics ?? {
 };
 
 /**
- * The root: safe-area insets, the toast host around everything else, screen units and the page
- * stack, or the screen that offers to load it again when its script could not be loaded.
+ * The root: safe-area insets, screen units and the page stack (which draws the toasts), or the screen
+ * that offers to load it again when its script could not be loaded.
  */
 export function MyApp() {
   const [PageStack, setPageStack] = useState(loadPageStack);
-  // The toast host sits above the units host and the page stack's font gate, so that a toast asked
-  // for while either still holds the pages back has a host; toasts read the safe-area insets, so
-  // not above those. The splash logo needs no font: it shows while the page stack loads.
+  // The splash logo needs no font: it shows while the page stack loads.
   return (
     <SafeAreaProvider initialMetrics={initialSafeArea}>
-      <ToastHost>
-        <ScreenUnitsHost>
-          <LoadGuard onRetry={() => setPageStack(() => loadPageStack())}>
-            <Suspense fallback={<SplashLogo />}>
-              <PageStack />
-            </Suspense>
-          </LoadGuard>
-        </ScreenUnitsHost>
-      </ToastHost>
+      <ScreenUnitsHost>
+        <LoadGuard onRetry={() => setPageStack(() => loadPageStack())}>
+          <Suspense fallback={<SplashLogo />}>
+            <PageStack />
+          </Suspense>
+        </LoadGuard>
+      </ScreenUnitsHost>
     </SafeAreaProvider>
   );
 }

@@ -1,8 +1,6 @@
 import { format } from 'node:util';
 import { VirtualizedList } from 'react-native';
 
-import { loadToasts } from '@/src/platform/toast';
-
 // Every library fake the Jest suites share lives in test-support/ and is installed here.
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
@@ -12,10 +10,6 @@ jest.mock('@react-native-community/netinfo', () =>
 Object.assign(globalThis, (globalThis as unknown as { __nodeNetwork: object }).__nodeNetwork);
 
 jest.mock('react-native-google-mobile-ads', () => jest.requireActual('./ads_fake'));
-
-// The app loads the toast library with its pages; a suite's toasts may fire as late as its teardown,
-// when Jest no longer loads modules.
-beforeAll(() => loadToasts());
 
 // A list renders the cells around what it shows again 50 ms after each update, in a timer of its own.
 // Nothing lays a list out under Jest, so that update keeps the cells as they are; but it lands in

@@ -1,18 +1,22 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Text } from 'react-native';
 
-import { showToast, ToastHost } from '@/src/platform/toast';
+import { showToast } from '@/src/platform/toast';
+import { ToastHost } from '@/src/platform/toast_host';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-it('shows one toast at a time, each for two seconds, and announces each', async () => {
-  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
-  await render(
+const renderHost = () =>
+  render(
     <ToastHost>
       <Text>page</Text>
     </ToastHost>,
   );
+
+it('shows one toast at a time, each for two seconds, and announces each', async () => {
+  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  await renderHost();
   await act(async () => showToast('first'));
   await act(async () => showToast('No Internet Connection'));
   await act(async () => jest.advanceTimersByTime(500));
@@ -21,19 +25,25 @@ it('shows one toast at a time, each for two seconds, and announces each', async 
   expect(screen.getByText('page')).toBeOnTheScreen();
   expect(announce.mock.calls).toEqual([['first'], ['No Internet Connection']]);
 
-  await act(async () => jest.advanceTimersByTime(2_500));
+  // Its two seconds start again with the newer toast.
+  await act(async () => jest.advanceTimersByTime(1_400));
+  expect(screen.getByText('No Internet Connection')).toBeOnTheScreen();
+  await act(async () => jest.advanceTimersByTime(1_000));
   expect(screen.queryByText('No Internet Connection')).toBeNull();
 });
 
-it('keeps a toast asked for before any host is mounted until one mounts', async () => {
+// Start-up asks for the offline toast before the page stack, which hosts the toasts, has mounted.
+it.each([
+  ['a host that mounts within its two seconds shows it for two seconds', 1_500, true],
+  ['a host that mounts after them shows nothing', 2_500, false],
+])('a toast asked for before any host: %s', async (_, mountAfterMs, shown) => {
   showToast('No Internet Connection');
-  await render(
-    <ToastHost>
-      <Text>page</Text>
-    </ToastHost>,
-  );
+  await act(async () => jest.advanceTimersByTime(mountAfterMs));
+  await renderHost();
+  await act(async () => jest.advanceTimersByTime(100));
+  expect(screen.queryByText('No Internet Connection') !== null).toBe(shown);
+  await act(async () => jest.advanceTimersByTime(1_800));
+  expect(screen.queryByText('No Internet Connection') !== null).toBe(shown);
   await act(async () => jest.advanceTimersByTime(500));
-  expect(screen.getByText('No Internet Connection')).toBeOnTheScreen();
-  await act(async () => jest.advanceTimersByTime(2_500));
   expect(screen.queryByText('No Internet Connection')).toBeNull();
 });
