@@ -20,6 +20,10 @@ const POLL_MS = 400;
 // Every store call of the tool has its own deadline; this one only ends a tool that hangs.
 const PUSH_DEADLINE_MS = 2 * 60_000;
 const TOOL_FAILED = 'the content tool failed';
+/** The content tool's exit status for a store that another push on this machine holds. */
+const TOOL_BUSY = 5;
+/** How often a push refused as busy is tried again, until it goes through or the push deadline passes. */
+const BUSY_RETRY_MS = 1_000;
 
 export interface ContentWatch {
   stop(): Promise<void>;
@@ -136,6 +140,9 @@ export function watchContent(options: WatchOptions): ContentWatch {
   let running: Promise<void> | null = null;
   const stopping = new AbortController();
   let stopped = false;
+  // Equations whose push another push's lock refused, with when it first did; each try again waits.
+  const busySince = new Map<string, number>();
+  const retries = new Set<NodeJS.Timeout>();
 
   const pushOne = async (id: string) => {
     // The name is the option's value, never an argument of its own: a name may start with "-".
@@ -163,6 +170,11 @@ export function watchContent(options: WatchOptions): ContentWatch {
     const at = clock();
     const say = (line: string) => log(`${at} ${line}`);
     const header = lines.findIndex((line) => line.startsWith('Pushing '));
+    if (code === TOOL_BUSY) {
+      busy(id, say);
+      return;
+    }
+    busySince.delete(id);
     if (code === 0 && header >= 0) {
       refused.delete(id);
       // Before the header: warnings; after it: the equation's line, then the summary.
@@ -175,6 +187,26 @@ export function watchContent(options: WatchOptions): ContentWatch {
     const why = broken ? 'its files have errors' : `${TOOL_FAILED} (${ending})`;
     say(`push: ${id}: not pushed, ${why}; the demo keeps serving what it had:`);
     lines.forEach((line) => say(`  ${line}`));
+  };
+
+  /** Tries the push of `id` again once the other push has ended, within the push deadline. */
+  const busy = (id: string, say: (line: string) => void) => {
+    const since = busySince.get(id);
+    if (since === undefined) {
+      busySince.set(id, Date.now());
+      say(`push: ${id}: another push to the store is running; pushing again once it has ended`);
+    } else if (Date.now() - since > PUSH_DEADLINE_MS) {
+      busySince.delete(id);
+      const waited = `${Math.round(PUSH_DEADLINE_MS / 60_000)} min`;
+      say(`push: ${id}: not pushed, another push held the store for ${waited}; save again to push it`);
+      return;
+    }
+    const retry = setTimeout(() => {
+      retries.delete(retry);
+      pending.add(id);
+      running ??= drain();
+    }, BUSY_RETRY_MS);
+    retries.add(retry);
   };
 
   const drain = async () => {
@@ -235,6 +267,7 @@ export function watchContent(options: WatchOptions): ContentWatch {
     async stop() {
       stopped = true;
       clearInterval(poll);
+      retries.forEach(clearTimeout);
       stopping.abort();
       await running;
     },

@@ -7,6 +7,7 @@ import { watchContent, type ContentWatch } from '@/scripts/lib/content_watch';
 import { PROJECT_ROOT, testEmulatorHost } from '@/scripts/lib/node_support';
 import { LoggedLines } from '@/test-support/logged_lines';
 import { openTestStore, type TestStore } from '@/test-support/test_store';
+import { lockPush, storeIdentity } from '@/tools/content/push_lock';
 
 // Each push starts the content tool, which takes a few seconds.
 jest.setTimeout(90_000);
@@ -73,6 +74,26 @@ it('pushes an edited equation, and only that one', async () => {
     expect.stringMatching(/^\d\d:\d\d:\d\d push: Area of a Circle: changed: definition$/),
   ]);
   expect((await storedDefinition('Area of a Circle'))?.definition_info).toEqual(['A new first line.']);
+});
+
+it('pushes a save that another push held the store during, once that push has ended, and says so', async () => {
+  // What a push holds while it writes: the store's lock, as a maker's own push in another terminal does.
+  const lock = await lockPush(await storeIdentity(store.projectId, testEmulatorHost()));
+  if ('heldBy' in lock) throw new Error(`the lock is held by ${lock.heldBy}`);
+  try {
+    editDefinition('Area of a Circle', (data) => {
+      data.definition_info = ['Saved while another push ran.'];
+    });
+    expect(await lines.upTo(/push: /)).toEqual([
+      expect.stringMatching(
+        /^\d\d:\d\d:\d\d push: Area of a Circle: another push to the store is running; pushing again once it has ended$/,
+      ),
+    ]);
+  } finally {
+    await lock.release();
+  }
+  expect(await lines.upTo(/push: /)).toEqual([expect.stringMatching(/ push: Area of a Circle: changed: definition$/)]);
+  expect((await storedDefinition('Area of a Circle'))?.definition_info).toEqual(['Saved while another push ran.']);
 });
 
 it('reports a broken save without pushing it, and pushes the mended one', async () => {
