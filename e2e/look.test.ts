@@ -1,6 +1,6 @@
 // How the web app looks and reads: accessibility checks with axe-core, the browser's history, and
 // screenshots of both pages at a common and a small phone size, with the card geometry they show,
-// also with every text twice its size, as Android's largest font size setting draws it.
+// also with text at Android's largest font size setting, as Android 14 draws it.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -10,6 +10,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { assertNothingWiderThanPage, demoNames, seedStore, SHOTS, webAppForTests } from './web_app';
 import { PHONE_VIEWPORT, showGrid as showGridOf, SMALL_PHONE_VIEWPORT, tile } from '@/scripts/lib/app_page';
 import { PROJECT_ROOT } from '@/scripts/lib/node_support';
+import { textScaleScript } from '@/scripts/lib/text_scale';
 
 const PHONES = [PHONE_VIEWPORT, SMALL_PHONE_VIEWPORT] as const;
 // The card's colour (surfaceContainerLow) and the least space a card keeps between its outline and its text.
@@ -58,41 +59,6 @@ const REFUSED_IMAGES = [
 ];
 const PART_WAY = 'Part way';
 
-// Android's font scale multiplies every text size (and a set line height) the app gives; a browser
-// has no such setting that react-native-web follows, so this script does the same to every font
-// size and line height the page sets, inline (before the next layout) or in a style rule. The app
-// then lays itself out around the larger text as on a phone at that setting (which, from Android 14
-// on, enlarges large text less).
-const scaledTextScript = (scale: number) => `(() => {
-  const scale = (value) => String(value).replace(/(-?[\\d.]+)px/g, (_, n) => n * ${scale} + 'px');
-  const properties = ['font-size', 'line-height'];
-  // What this script set last on each element, so that its own changes are not scaled again.
-  const set = new WeakMap();
-  const scaleInline = (element) => {
-    if (!element.style) return;
-    const own = set.get(element) ?? {};
-    for (const property of properties) {
-      const value = element.style.getPropertyValue(property);
-      if (!value || own[property] === value) continue;
-      own[property] = scale(value);
-      element.style.setProperty(property, own[property]);
-    }
-    set.set(element, own);
-  };
-  new MutationObserver((records) => {
-    for (const record of records) {
-      if (record.type === 'attributes') scaleInline(record.target);
-      for (const node of record.addedNodes) {
-        if (node.nodeType === 1) [node, ...node.querySelectorAll('[style]')].forEach(scaleInline);
-      }
-    }
-  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
-  const insertRule = CSSStyleSheet.prototype.insertRule;
-  CSSStyleSheet.prototype.insertRule = function (rule, index) {
-    return insertRule.call(this, rule.replace(/(font-size|line-height):([^;}]+)/g, (_, name, value) => name + ':' + scale(value)), index);
-  };
-})();`;
-
 async function open(
   viewport: { width: number; height: number },
   address = '',
@@ -102,7 +68,7 @@ async function open(
   // tsx names the functions that the page evaluates with a helper that only Node has (a function
   // here would be compiled with it too, so the script is text).
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-  if (textScale !== 1) await context.addInitScript({ content: scaledTextScript(textScale) });
+  if (textScale !== 1) await context.addInitScript({ content: textScaleScript(textScale) });
   const page = await context.newPage();
   await page.goto(app.stack.url + address);
   return { context, page };
@@ -429,14 +395,14 @@ describe('the look of the web app', () => {
       });
     }
 
-    it(`at ${size}, ends a page whose read stopped part-way with a notice that the rest could not be loaded`, async () => {
+    it(`at ${size}, ends a page whose read stopped part-way with a notice that the rest cannot be shown`, async () => {
       const { context, page } = await open(phone);
       await showGridOf(page, PART_WAY);
       await tile(page, PART_WAY).click();
-      const notice = page.getByRole('heading', { name: `The rest of “${PART_WAY}” could not be loaded.` });
+      const notice = page.getByRole('heading', { name: `The rest of “${PART_WAY}” cannot be shown.` });
       await notice.waitFor({ timeout: 15_000 });
       await notice.scrollIntoViewIfNeeded();
-      await page.getByText('The content store could not give it. Go back and try again later.').waitFor();
+      await page.getByText('Its content is not in a form this app can read.').waitFor();
       await page.screenshot({ path: path.join(SHOTS, `details-part-way-${size}.png`) });
       await page.getByText(`A ${LONG_WORD} sits in this line.`).waitFor();
       assert.equal(await page.getByText('Refused').count(), 0);

@@ -1,11 +1,12 @@
 // A stand-in for Android's text layout, which Jest does not have: Nunito's own advances and line
 // height, read from the font file the app embeds, and greedy wrapping at spaces, a word longer than
-// a line breaking across lines. Texts grow by the window's font scale, as Android grows them.
+// a line breaking across lines. Texts grow by the window's font scale, as Android 14 grows them.
 import { Dimensions, StyleSheet } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
 import { FONT_FACES, trueTypeFile } from '@/scripts/lib/font_files';
 import { readFontMetrics } from '@/scripts/lib/font_metrics';
+import { scaledTextSize } from '@/src/platform/font_scale';
 
 const font = readFontMetrics(trueTypeFile(FONT_FACES.semiBold));
 const widest = Math.max(...font.advances.values());
@@ -35,11 +36,25 @@ export function lineCount(text: string, width: number, fontSize: number): number
   return lines;
 }
 
-/** The size a text is drawn at: its style's, times the window's font scale unless it opts out. */
-export function drawnFontSize(text: TestInstance): number {
+/**
+ * The size Android draws a text at, by `scale` (Android 14's curves, or earlier versions' linear
+ * scaling) of its style's size and the window's font scale, up to its `maxFontSizeMultiplier`,
+ * unless it opts out of scaling.
+ */
+function drawnAt(text: TestInstance, scale: (fontSize: number, fontScale: number) => number): number {
   const { fontSize } = StyleSheet.flatten(text.props.style) as { fontSize: number };
-  return text.props.allowFontScaling === false ? fontSize : fontSize * Dimensions.get('window').fontScale;
+  if (text.props.allowFontScaling === false) return fontSize;
+  const cap = text.props.maxFontSizeMultiplier as number | undefined;
+  const scaled = scale(fontSize, Dimensions.get('window').fontScale);
+  return cap !== undefined && cap >= 1 ? Math.min(scaled, fontSize * cap) : scaled;
 }
+
+/** The size Android 14 and later draw a text at. */
+export const drawnFontSize = (text: TestInstance) => drawnAt(text, scaledTextSize);
+
+/** The size an Android before version 14 draws a text at. */
+export const linearlyDrawnFontSize = (text: TestInstance) =>
+  drawnAt(text, (fontSize, fontScale) => fontSize * fontScale);
 
 /** The lines a rendered `Text` shows in a box `width` wide: all it needs, or its `numberOfLines`. */
 export function shownLines(text: TestInstance, width: number): { needed: number; shown: number } {

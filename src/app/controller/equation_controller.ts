@@ -11,8 +11,14 @@ import { showToast } from '@/src/platform/toast';
 
 const OFFLINE_TOAST_DELAY_MS = 500;
 
-/** Why a fetch did not read every topic of its equation: no network, or the store or its content. */
+/** Why a read failed: no network, or the store, which could not give what was asked for. */
 export type LoadFailure = 'offline' | 'store';
+
+/**
+ * Why the topic values do not hold all of an equation: a failed read; content the app's records
+ * cannot read; or no document of it at all in the store.
+ */
+export type Shortfall = LoadFailure | 'unreadable' | 'absent';
 
 /** Where the list read stands: none failed and none runs, one runs, or the last one failed and why. */
 export type ListRead = 'idle' | 'reading' | LoadFailure;
@@ -47,7 +53,7 @@ export class EquationController extends Controller {
   /** The equation whose last read of a topic found no document (the maker left it out), by topic. */
   private readonly missingFor = new ObservableValue<TopicNames>({});
   /** Why the last fetch of an equation ended short, by name; an equation whose fetch read every topic has none. */
-  private readonly failures = new ObservableValue<Readonly<Record<string, LoadFailure>>>({});
+  private readonly failures = new ObservableValue<Readonly<Record<string, Shortfall>>>({});
 
   /** Fetches counted when they are asked for: the last one asked for wins. */
   private readonly fetches = new LatestWins();
@@ -128,11 +134,13 @@ export class EquationController extends Controller {
   }
 
   /**
-   * Why some topic of `name` is neither held for it nor known to have no document: null when the
-   * values hold all that the store has of the equation. Without a fetch that said why, the store.
+   * Why some topic of `name` is neither held for it nor known to have no document, or 'absent' when
+   * none is held and the store has no document for any: null when the values hold all that the
+   * store has of the equation. Without a fetch that said why, the store.
    */
-  shortfallOf(name: string): LoadFailure | null {
+  shortfallOf(name: string): Shortfall | null {
     const [read, missing] = [this.readFor.value, this.missingFor.value];
+    if (TOPICS.every((topic) => missing[topic.id] === name && read[topic.id] !== name)) return 'absent';
     const complete = TOPICS.every((topic) => read[topic.id] === name || missing[topic.id] === name);
     return complete ? null : (this.failures.value[name] ?? 'store');
   }
@@ -150,14 +158,14 @@ export class EquationController extends Controller {
     this.missingFor.value = { ...this.missingFor.value, [id]: name };
   }
 
-  private setFailure(name: string, failure: LoadFailure | null): void {
+  private setFailure(name: string, failure: Shortfall | null): void {
     const { [name]: _, ...others } = this.failures.value;
     this.failures.value = failure === null ? others : { ...others, [name]: failure };
   }
 
   private async readTopics(name: string, isNewest: () => boolean): Promise<void> {
     this.loadingFetch = isNewest;
-    let failed = false;
+    let failure: 'read' | 'unreadable' | null = null;
     try {
       this.isLoading.value = true;
       for (const topic of TOPICS) {
@@ -174,7 +182,7 @@ export class EquationController extends Controller {
       this.setFailure(name, null);
     } catch (error) {
       consoleLog(`Error fetching data: ${errorText(error)}`);
-      failed = true;
+      failure = error instanceof UnreadableContent ? 'unreadable' : 'read';
     } finally {
       // An overtaken fetch leaves the flag to the one that overtook it, unless that one never read.
       if (this.loadingFetch === isNewest) {
@@ -182,16 +190,26 @@ export class EquationController extends Controller {
         this.isLoading.value = false;
       }
     }
-    if (failed) {
-      const failure = await failureCause();
-      if (isNewest()) this.setFailure(name, failure);
+    if (failure !== null) {
+      // A record refuses its document at every read; a failed read may have been the network's.
+      const cause = failure === 'unreadable' ? failure : await failureCause();
+      if (isNewest()) this.setFailure(name, cause);
     }
   }
 
   private publish<Id extends TopicId>(topic: TopicOf<Id, TopicRecords[Id]>, data: JsonMap, name: string): void {
-    this.publishTopic(topic.id, topic.record.fromJson(data), name);
+    let record: TopicRecords[Id];
+    try {
+      record = topic.record.fromJson(data);
+    } catch (error) {
+      throw new UnreadableContent(errorText(error));
+    }
+    this.publishTopic(topic.id, record, name);
   }
 }
+
+/** A document that the app's records refuse, with their reason: reading it again gives the same. */
+class UnreadableContent extends Error {}
 
 type TopicNames = Readonly<Partial<Record<TopicId, string>>>;
 type TopicValues = { readonly [Id in TopicId]: ObservableValue<TopicRecords[Id] | null> };

@@ -2,7 +2,7 @@ import { waitFor } from '@testing-library/react-native';
 import { reaction, when } from 'mobx';
 
 import { testEmulatorHost } from '@/scripts/lib/node_support';
-import { EquationController } from '@/src/app/controller/equation_controller';
+import { EquationController, type Shortfall } from '@/src/app/controller/equation_controller';
 import { EquationModel } from '@/src/app/model/equation_model';
 import { buildSettings } from '@/src/platform/build_settings';
 import * as toast from '@/src/platform/toast';
@@ -362,16 +362,29 @@ describe('shortfallOf', () => {
       throw new TypeError('fetch failed');
     });
 
+  // The connection goes with the first answer: a check after a failure would find no network.
+  const cutAfterFirstRead = () => {
+    const realFetch = globalThis.fetch;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const response = await realFetch(input, init);
+      setConnection('none');
+      return response;
+    });
+  };
+
   // Each case fetches its equation with the steps given, in order: a function runs before the next fetch.
-  it.each<[string, string, (string | (() => unknown))[], 'offline' | 'store' | null]>([
+  it.each<[string, string, (string | (() => unknown))[], Shortfall | null]>([
     ['every topic read', 'A', ['fetch'], null],
     ["a topic the store has no document for, which is the maker's choice", 'B', ['fetch'], null],
-    ['a document the records refuse', 'C', ['fetch'], 'store'],
+    ['a document the records refuse', 'C', ['fetch'], 'unreadable'],
+    ['a document the records refuse, read while a connection was cut', 'C', [cutAfterFirstRead, 'fetch'], 'unreadable'],
+    ['an equation the store has no document of', 'Z', ['fetch'], 'absent'],
     ['a store that cannot be reached while the device is online', 'A', [unreachable, 'fetch'], 'store'],
     ['a connection cut during the reads', 'A', [cutConnection, 'fetch'], 'offline'],
     ['an offline tap on an equation not read before', 'A', [offline, 'fetch'], 'offline'],
     ['an offline tap on an equation read whole before', 'A', ['fetch', offline, 'fetch'], null],
     ['an offline tap on an equation whose read failed part-way', 'C', ['fetch', offline, 'fetch'], 'offline'],
+    ['an offline tap on an equation the store has no document of', 'Z', ['fetch', offline, 'fetch'], 'absent'],
     [
       'a whole read after a failed one',
       'C',

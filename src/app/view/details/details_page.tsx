@@ -22,7 +22,7 @@ import {
 } from './details_content';
 import { DetailsTile, imageLabel } from './widgets/details_tile';
 import { ExampleTile } from './widgets/example_tile';
-import { EquationController, type LoadFailure } from '@/src/app/controller/equation_controller';
+import { EquationController, type Shortfall } from '@/src/app/controller/equation_controller';
 import type { ExampleModel } from '@/src/app/model/example_model';
 import type { DETAILS_ROUTE, PageRoute } from '@/src/app/navigation/route_params';
 import { colorScheme } from '@/src/app/theme/color_scheme';
@@ -30,6 +30,7 @@ import { fontFamily } from '@/src/app/theme/fonts';
 import { spacing } from '@/src/app/theme/spacing';
 import { AppBar } from '@/src/app/view/widgets/app_bar';
 import { keyboardScrolling } from '@/src/app/view/widgets/keyboard_scrolling';
+import { useLargeTextCap } from '@/src/app/view/widgets/large_text';
 import { breakLongWords } from '@/src/app/view/widgets/long_words';
 import { MaterialCard } from '@/src/app/view/widgets/material_card';
 import { NetworkImage } from '@/src/app/view/widgets/network_image';
@@ -141,10 +142,15 @@ const DetailsBody = observer(function DetailsBody({ controller, name, lists, onS
 /** The examples' title and their card. */
 function ExamplesBlock({ example, lists }: { example: ExampleModel; lists: PageLists }) {
   const { h, sp } = useScreenUnits();
+  const cap = useLargeTextCap();
   const diagram = imageLabel(example.exampleTitle);
   return (
     <>
-      <Text accessibilityRole="header" style={[styles.examplesTitle, breakLongWords, { fontSize: sp(18) }]}>
+      <Text
+        accessibilityRole="header"
+        style={[styles.examplesTitle, breakLongWords, { fontSize: sp(18) }]}
+        maxFontSizeMultiplier={cap(sp(18))}
+      >
         {examplesTitle(example)}
       </Text>
       <VerticalGap height={h(0.5)} />
@@ -189,31 +195,62 @@ function WorkedExample({ label, question, info, answer, image, diagramLabel, wit
   );
 }
 
-const HINTS: Readonly<Record<LoadFailure, string>> = {
-  offline: 'Check your internet connection, then go back and tap it again.',
-  store: 'The content store could not give it. Go back and try again later.',
+interface Notice {
+  /** The headline for the equation `name`, when nothing of it is shown or only its rest is not. */
+  headline(name: string | undefined, whole: boolean): string;
+  hint: string;
+}
+
+/** The equation `name` in a sentence, or at its start. */
+const named = (name: string | undefined, start: boolean) =>
+  name ? `“${name}”` : start ? 'This equation' : 'this equation';
+
+const couldNotLoad: Notice['headline'] = (name, whole) =>
+  whole ? `${named(name, true)} could not be loaded.` : `The rest of ${named(name, false)} could not be loaded.`;
+
+// Only a failed read is worth trying again: the store holds nothing of an absent equation, and the
+// records refuse an unreadable one every time.
+const NOTICES: Readonly<Record<Shortfall, Notice>> = {
+  offline: { headline: couldNotLoad, hint: 'Check your internet connection, then go back and tap it again.' },
+  store: { headline: couldNotLoad, hint: 'The content store could not give it. Go back and try again later.' },
+  unreadable: {
+    headline: (name, whole) =>
+      whole ? `${named(name, true)} cannot be shown.` : `The rest of ${named(name, false)} cannot be shown.`,
+    hint: 'Its content is not in a form this app can read.',
+  },
+  absent: {
+    headline: (name) => (name ? `There is no equation “${name}”.` : 'There is no such equation.'),
+    hint: 'Go back to the list for the equations there are.',
+  },
 };
 
 interface LoadNoticeProps {
   name: string | undefined;
-  failure: LoadFailure;
+  failure: Shortfall;
   /** Whether nothing of the equation could be loaded, or only its sections that are not shown. */
   whole: boolean;
 }
 
 /**
- * Says that the equation, or the rest of it, could not be loaded, and what to do about it. In place
- * of the body it stands in its upper part, clear of the toast drawn at the centre of the screen.
+ * Says why the equation, or the rest of it, is not shown, and what to do about it. In place of the
+ * body it stands in its upper part, clear of the toast drawn at the centre of the screen.
  */
 function LoadNotice({ name, failure, whole }: LoadNoticeProps) {
   const { h, sp } = useScreenUnits();
-  const equation = name ? `“${name}”` : whole ? 'This equation' : 'this equation';
+  const cap = useLargeTextCap();
+  const notice = NOTICES[failure];
   return (
     <View style={whole ? [styles.nothing, { paddingTop: h(6) }] : styles.rest}>
-      <Text accessibilityRole="header" style={[styles.noticeTitle, breakLongWords, { fontSize: sp(18) }]}>
-        {whole ? `${equation} could not be loaded.` : `The rest of ${equation} could not be loaded.`}
+      <Text
+        accessibilityRole="header"
+        style={[styles.noticeTitle, breakLongWords, { fontSize: sp(18) }]}
+        maxFontSizeMultiplier={cap(sp(18))}
+      >
+        {notice.headline(name, whole)}
       </Text>
-      <Text style={[styles.noticeText, breakLongWords, { fontSize: sp(16) }]}>{HINTS[failure]}</Text>
+      <Text style={[styles.noticeText, breakLongWords, { fontSize: sp(16) }]} maxFontSizeMultiplier={cap(sp(16))}>
+        {notice.hint}
+      </Text>
     </View>
   );
 }

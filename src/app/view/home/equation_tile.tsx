@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { MAX_NAME_LINES, TILE_BORDER, TILE_MARGIN, TILE_PADDING } from './grid_layout';
 import { colorScheme } from '@/src/app/theme/color_scheme';
 import { fontFamily } from '@/src/app/theme/fonts';
+import { CORNER_RADIUS } from '@/src/app/theme/shape';
+import { useLargeTextCap } from '@/src/app/view/widgets/large_text';
 
 export interface EquationTileProps {
   name: string;
@@ -18,6 +20,7 @@ export interface EquationTileProps {
  * past `MAX_NAME_LINES` lines it ends in an ellipsis (its label still reads it whole).
  */
 export function EquationTile({ name, width, height, fontSize, onPress }: EquationTileProps) {
+  const cap = useLargeTextCap();
   return (
     <Pressable
       accessibilityRole="button"
@@ -31,6 +34,7 @@ export function EquationTile({ name, width, height, fontSize, onPress }: Equatio
         numberOfLines={MAX_NAME_LINES}
         ellipsizeMode="tail"
         android_hyphenationFrequency="normal"
+        maxFontSizeMultiplier={cap(fontSize)}
       >
         {name}
       </Text>
@@ -42,8 +46,8 @@ const styles = StyleSheet.create({
   tile: {
     margin: TILE_MARGIN,
     borderWidth: TILE_BORDER,
-    borderColor: colorScheme.outline,
-    borderRadius: 12,
+    borderColor: colorScheme.outlineVariant,
+    borderRadius: CORNER_RADIUS,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: TILE_PADDING.horizontal,

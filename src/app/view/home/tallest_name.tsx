@@ -4,6 +4,8 @@ import { StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } f
 import { nameStyle } from './equation_tile';
 import { MAX_NAME_LINES } from './grid_layout';
 import { likeliestTallest } from './name_lines';
+import { useLargeTextCap } from '@/src/app/view/widgets/large_text';
+import { scaledTextSize } from '@/src/platform/font_scale';
 
 export interface TallestNameProps {
   names: readonly string[];
@@ -25,8 +27,9 @@ export const MEASURED_NAMES = 16;
  */
 export function TallestName({ names, width, fontSize, onHeight }: TallestNameProps) {
   const { fontScale } = useWindowDimensions();
+  const cap = useLargeTextCap();
   const measured = useMemo(
-    () => likeliestTallest(names, width / (fontSize * fontScale), MAX_NAME_LINES, MEASURED_NAMES),
+    () => likeliestTallest(names, width / scaledTextSize(fontSize, fontScale), MAX_NAME_LINES, MEASURED_NAMES),
     [names, width, fontSize, fontScale],
   );
   const subject = `${width}:${fontSize}:${fontScale}:${measured.join('\n')}`;
@@ -52,6 +55,7 @@ export function TallestName({ names, width, fontSize, onHeight }: TallestNamePro
             style={[nameStyle, { width, fontSize }]}
             numberOfLines={MAX_NAME_LINES}
             android_hyphenationFrequency="normal"
+            maxFontSizeMultiplier={cap(fontSize)}
           >
             {name}
           </Text>

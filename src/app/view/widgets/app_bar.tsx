@@ -2,6 +2,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { LARGE_TEXT_SIZE, useLargeTextCap } from './large_text';
 import { breakLongWords } from './long_words';
 import { AppIcon } from '@/src/app/theme/app_icons';
 import { colorScheme } from '@/src/app/theme/color_scheme';
@@ -17,8 +18,9 @@ export interface AppBarProps {
   scrolledUnder?: boolean;
 }
 
-// Material's top app bar metrics: a 56 dp bar, 48 dp touch targets, 24 dp icons. The bar grows
-// past its height when the system's font scale makes the title need more, up to two lines of it.
+// Material's top app bar metrics: a 56 dp bar, 48 dp touch targets, 24 dp icons, a 22 sp title. The
+// bar grows past its height when the system's font scale makes the title need more, up to two lines
+// of it; the title grows as Android 14 grows large text, less than body text.
 const BAR_HEIGHT = 56;
 const TITLE_PADDING_VERTICAL = 8;
 const TOUCH_TARGET = 48;
@@ -53,6 +55,7 @@ export function AppBarAction({ icon, label, onPress }: AppBarActionProps) {
  */
 export function AppBar({ title, onBack, actions, scrolledUnder = false }: AppBarProps) {
   const insets = useSafeAreaInsets();
+  const cap = useLargeTextCap();
   return (
     <View
       role="banner"
@@ -68,14 +71,16 @@ export function AppBar({ title, onBack, actions, scrolledUnder = false }: AppBar
             <AppBarAction icon="arrow-back" label="Back" onPress={onBack} />
           </View>
         )}
-        {/* A long title wraps once, then ends in an ellipsis: the page's first card holds it whole.
-            The padding is the box's, not the text's: a clipped text would show its next line in it. */}
+        {/* A long title wraps once, at spaces only, then ends in an ellipsis: the page's first card
+            holds it whole. The padding is the box's, not the text's: a clipped text would show its
+            next line in it. */}
         <View style={styles.titleBox}>
           <Text
             accessibilityRole="header"
             numberOfLines={TITLE_LINES}
             style={[styles.title, breakLongWords]}
-            android_hyphenationFrequency="normal"
+            android_hyphenationFrequency="none"
+            maxFontSizeMultiplier={cap(LARGE_TEXT_SIZE)}
           >
             {title}
           </Text>
@@ -102,7 +107,7 @@ const styles = StyleSheet.create({
   titleBox: { flex: 1, marginHorizontal: 16, paddingVertical: TITLE_PADDING_VERTICAL },
   title: {
     fontFamily: fontFamily.black,
-    fontSize: 22,
+    fontSize: LARGE_TEXT_SIZE,
     color: colorScheme.onSurface,
   },
   actions: { flexDirection: 'row', alignItems: 'center', paddingEnd: 4 },

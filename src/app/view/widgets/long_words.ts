@@ -8,3 +8,10 @@ import { Platform, type TextStyle } from 'react-native';
  * breaks in that width too. It is not in React Native's style types; react-native-web passes it on.
  */
 export const breakLongWords: TextStyle = Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as TextStyle) : {};
+
+/**
+ * A text style for running lines, which the browser hyphenates by the page's language where it has
+ * hyphenation patterns for it; on Android the texts ask for it with `android_hyphenationFrequency`.
+ * Titles and names leave it out: they keep their words whole unless a word is wider than its box.
+ */
+export const hyphenateLines: TextStyle = Platform.OS === 'web' ? ({ hyphens: 'auto' } as TextStyle) : {};

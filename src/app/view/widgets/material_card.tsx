@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colorScheme } from '@/src/app/theme/color_scheme';
+import { CORNER_RADIUS } from '@/src/app/theme/shape';
 import { spacing } from '@/src/app/theme/spacing';
 
 export interface MaterialCardProps {
@@ -22,7 +23,7 @@ const styles = StyleSheet.create({
   card: {
     paddingHorizontal: spacing.cardPaddingHorizontal,
     paddingVertical: spacing.cardPaddingVertical,
-    borderRadius: 12,
+    borderRadius: CORNER_RADIUS,
     backgroundColor: colorScheme.surfaceContainerLow,
     boxShadow: '0px 1px 2px 0px rgba(0, 0, 0, 0.3), 0px 1px 3px 1px rgba(0, 0, 0, 0.15)',
   },

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Image, type ImageLoadEvent } from 'react-native';
+import { Image, StyleSheet, type ImageLoadEvent } from 'react-native';
 
 import { imageAddressProblem } from './image_address';
 import { loadedImageSize } from './loaded_image_size';
 import type { ImageSize } from './loaded_image_size.types';
+import { CORNER_RADIUS } from '@/src/app/theme/shape';
 import { consoleLog, errorText } from '@/src/platform/console_log';
 
 export interface NetworkImageProps {
@@ -13,9 +14,10 @@ export interface NetworkImageProps {
 }
 
 /**
- * An image from the network at its natural size, scaled down to fit the available width. Until it
- * has loaded, and when it fails, it is the toolkit's empty image: no placeholder and no retry. An
- * address the app does not load from is never requested: its image is the empty one from the start.
+ * An image from the network at its natural size, scaled down to fit the available width, with the
+ * corners of the card it stands in. Until it has loaded, and when it fails, it is the toolkit's empty
+ * image: no placeholder and no retry. An address the app does not load from is never requested: its
+ * image is the empty one from the start.
  */
 export function NetworkImage({ uri, accessibilityLabel }: NetworkImageProps) {
   const problem = imageAddressProblem(uri);
@@ -37,7 +39,9 @@ export function NetworkImage({ uri, accessibilityLabel }: NetworkImageProps) {
       accessible
       accessibilityRole="image"
       accessibilityLabel={accessibilityLabel}
-      style={size && { width: size.width, maxWidth: '100%', aspectRatio: size.width / size.height }}
+      style={[styles.image, size && { width: size.width, maxWidth: '100%', aspectRatio: size.width / size.height }]}
     />
   );
 }
+
+const styles = StyleSheet.create({ image: { borderRadius: CORNER_RADIUS } });

@@ -345,9 +345,11 @@ describe('what could not be loaded', () => {
   const notice = (headline: string, hint: string) => [headline, hint];
   const OFFLINE_HINT = 'Check your internet connection, then go back and tap it again.';
   const STORE_HINT = 'The content store could not give it. Go back and try again later.';
+  const UNREADABLE_HINT = 'Its content is not in a form this app can read.';
+  const NOT_LOADED = '“Ohm” could not be loaded.';
 
-  it.each<[string, () => Promise<void>, string]>([
-    ['no fetch has read it', async () => {}, STORE_HINT],
+  it.each<[string, () => Promise<void>, string, string]>([
+    ['no fetch has read it', async () => {}, NOT_LOADED, STORE_HINT],
     [
       'the device was offline, with every topic holding what was read for another equation',
       async () => {
@@ -355,23 +357,42 @@ describe('what could not be loaded', () => {
         setConnection('none');
         await suite.controller.fetchDefinition(NAME);
       },
+      NOT_LOADED,
       OFFLINE_HINT,
     ],
     [
       'its first read failed',
       async () => {
+        await suite.store.seed(equationDocuments([NAME]));
+        jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('fetch failed'));
+        await suite.controller.fetchDefinition(NAME);
+      },
+      NOT_LOADED,
+      STORE_HINT,
+    ],
+    [
+      'the records refuse its first document',
+      async () => {
         await suite.store.seed({ [`data/${NAME}/topics/definition`]: { definition_title: 'no lines' } });
         await suite.controller.fetchDefinition(NAME);
       },
-      STORE_HINT,
+      '“Ohm” cannot be shown.',
+      UNREADABLE_HINT,
     ],
-  ])('says that the equation could not be loaded, and why, when %s', async (_, arrange, hint) => {
+    [
+      'the store has no document of it',
+      async () => {
+        await suite.store.seed(equationDocuments(['Area']));
+        await suite.controller.fetchDefinition(NAME);
+      },
+      'There is no equation “Ohm”.',
+      'Go back to the list for the equations there are.',
+    ],
+  ])('says why the equation is not shown when %s', async (_, arrange, headline, hint) => {
     await arrange();
     await showDetails();
-    expect(describeLayout(screen.container)).toEqual(
-      expect.arrayContaining(notice('“Ohm” could not be loaded.', hint)),
-    );
-    expect(screen.getByRole('header', { name: '“Ohm” could not be loaded.' })).toBeOnTheScreen();
+    expect(describeLayout(screen.container)).toEqual(expect.arrayContaining(notice(headline, hint)));
+    expect(screen.getByRole('header', { name: headline })).toBeOnTheScreen();
     expect(screen.queryByText(/^Area/)).toBeNull();
     expect(scrollView()).toBeUndefined();
     await fireEvent.press(screen.getByLabelText('Back'));
@@ -380,9 +401,9 @@ describe('what could not be loaded', () => {
 
   it.each<[string, 'offline' | null, LayoutPart[]]>([
     [
-      'a refused document ends the body with a notice that the rest could not be loaded, naming the store',
+      'a refused document ends the body with a notice that the rest cannot be shown, and why',
       null,
-      notice('The rest of “Ohm” could not be loaded.', STORE_HINT),
+      notice('The rest of “Ohm” cannot be shown.', UNREADABLE_HINT),
     ],
     [
       'a later offline tap names the connection',

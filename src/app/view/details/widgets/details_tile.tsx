@@ -4,6 +4,7 @@ import { InfoLines } from './info_lines';
 import { colorScheme } from '@/src/app/theme/color_scheme';
 import { fontFamily } from '@/src/app/theme/fonts';
 import { readableMeasure } from '@/src/app/theme/spacing';
+import { useLargeTextCap } from '@/src/app/view/widgets/large_text';
 import { breakLongWords } from '@/src/app/view/widgets/long_words';
 import { MaterialCard } from '@/src/app/view/widgets/material_card';
 import { NetworkImage } from '@/src/app/view/widgets/network_image';
@@ -28,12 +29,17 @@ export function imageLabel(title: string | null): string {
  */
 export function DetailsTile({ title, info, image }: DetailsTileProps) {
   const { h, sp } = useScreenUnits();
+  const cap = useLargeTextCap();
   const hasCard = info.length > 0 || image !== null;
   return (
     <View>
       {title !== '' && (
         <>
-          <Text accessibilityRole="header" style={[styles.title, breakLongWords, { fontSize: sp(18) }]}>
+          <Text
+            accessibilityRole="header"
+            style={[styles.title, breakLongWords, { fontSize: sp(18) }]}
+            maxFontSizeMultiplier={cap(sp(18))}
+          >
             {title}
           </Text>
           <VerticalGap height={h(0.5)} />

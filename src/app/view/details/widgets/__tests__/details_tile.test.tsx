@@ -1,6 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { DetailsTile, type DetailsTileProps } from '@/src/app/view/details/widgets/details_tile';
+import { ExampleTile } from '@/src/app/view/details/widgets/example_tile';
 import { describeLayout, type LayoutPart } from '@/test-support/describe_layout';
 import { renderWithUnits } from '@/test-support/render_with_units';
 
@@ -42,5 +43,18 @@ describe('DetailsTile', () => {
   ])('%s', async (_, props, expected) => {
     await renderWithUnits(<DetailsTile {...props} />);
     expect(describeLayout(screen.root!)).toEqual(expected);
+  });
+
+  it('asks Android to hyphenate the lines of its card and of an example, and keeps its title to whole words', async () => {
+    await renderWithUnits(
+      <>
+        <DetailsTile title="Ohm" info={['V = IR']} image={null} />
+        <ExampleTile label="Example 1: " question="What is I?" info={['I = V/R']} answer="2 A" />
+      </>,
+    );
+    for (const line of ['V = IR', 'Example 1:', 'What is I?', 'Solution:', 'I = V/R', 'Answer:', '2 A']) {
+      expect(screen.getByText(line).props).toHaveProperty('android_hyphenationFrequency', 'normal');
+    }
+    expect(screen.getByText('Ohm').props.android_hyphenationFrequency).toBeUndefined();
   });
 });
