@@ -38,6 +38,8 @@ async function slowStore(page: Page, ms: number): Promise<void> {
 
 const showGrid = (page: Page) => showGridOf(page, demoNames[0]);
 
+const addressOf = (page: Page) => new URL(page.url()).pathname;
+
 /**
  * Runs in the page before its scripts (as text: tsx would wrap a function in a helper only Node
  * has): the time the browser painted the logo (its largest contentful paint, whose element may
@@ -186,6 +188,49 @@ describe('the web app', () => {
 
     await back.click();
     await tile(page, name).waitFor();
+    await context.close();
+  });
+
+  it('gives each page its address, opens a details page from its address, and starts any other address at the splash', async () => {
+    const name = demoNames[0];
+    const [title, firstLine] = definitionTexts(name);
+    const { context, page } = await openApp();
+    await showGrid(page);
+    assert.equal(addressOf(page), '/home-page');
+    await tile(page, name).click();
+    await page.getByText('Example 1:').waitFor({ timeout: 15_000 });
+    const detailsAddress = `/details-page/${encodeURIComponent(name)}`;
+    assert.equal(addressOf(page), detailsAddress);
+
+    await page.goBack();
+    await showGrid(page);
+    assert.equal(addressOf(page), '/home-page');
+    await page.goForward();
+    await page.getByText('Example 1:').waitFor();
+
+    // A reload, and the address opened in another page as a shared link would be, read the equation
+    // again and show it; the back arrow leads to the grid.
+    await page.reload();
+    const shared = await context.newPage();
+    await shared.goto(app.stack.url + detailsAddress.slice(1));
+    for (const opened of [page, shared]) {
+      await opened.getByText('Example 1:').waitFor({ timeout: 15_000 });
+      assert.equal(addressOf(opened), detailsAddress);
+      assert.equal(await opened.getByRole('heading', { name: title, exact: true }).count(), 2, 'bar and card');
+      assert.equal(await opened.getByText(firstLine).count(), 1);
+      await opened.getByRole('button', { name: 'Back' }).click();
+      await showGrid(opened);
+      assert.equal(addressOf(opened), '/home-page');
+    }
+
+    const direct = await context.newPage();
+    await direct.goto(`${app.stack.url}details-page`);
+    await direct.getByLabel('Calcudex logo').waitFor({ timeout: 15_000 });
+    // The first frame's logo comes before the page stack, which sets the address, so wait for it.
+    await direct.waitForURL((url) => url.pathname === '/', { timeout: 15_000 });
+    assert.equal(await direct.getByLabel('Calcudex logo').count(), 1, 'the address changes during the splash');
+    await showGrid(direct);
+    assert.equal(await direct.getByRole('button', { name: 'Back' }).count(), 0);
     await context.close();
   });
 

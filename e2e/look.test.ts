@@ -23,11 +23,6 @@ const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 // The first equation has every section the content format allows.
 const firstName = demoNames[0];
-const firstDefinition = JSON.parse(
-  readFileSync(path.join(PROJECT_ROOT, 'content/data', firstName, 'topics/definition.json'), 'utf8'),
-) as { definition_title: string; definition_info: string[] };
-const firstTitle = firstDefinition.definition_title;
-const firstDefinitionLine = firstDefinition.definition_info[0];
 
 const app = webAppForTests();
 
@@ -73,8 +68,6 @@ async function open(
   await page.goto(app.stack.url + address);
   return { context, page };
 }
-
-const addressOf = (page: Page) => new URL(page.url()).pathname;
 
 const showGrid = (page: Page) => showGridOf(page, firstName);
 
@@ -210,46 +203,6 @@ describe('the look of the web app', () => {
     assert.deepEqual(await seriousViolations(page), [], 'on the grid');
     await showDetails(page);
     assert.deepEqual(await seriousViolations(page), [], 'on the details page');
-    await context.close();
-  });
-
-  it('gives each page its address, opens a details page from its address, and starts any other address at the splash', async () => {
-    const { context, page } = await open(PHONES[0]);
-    await showGrid(page);
-    assert.equal(addressOf(page), '/home-page');
-    await showDetails(page);
-    const detailsAddress = `/details-page/${encodeURIComponent(firstName)}`;
-    assert.equal(addressOf(page), detailsAddress);
-
-    await page.goBack();
-    await showGrid(page);
-    assert.equal(addressOf(page), '/home-page');
-    await page.goForward();
-    await page.getByText('Example 1:').waitFor();
-
-    // A reload, and the address opened in another page as a shared link would be, read the equation
-    // again and show it; the back arrow leads to the grid.
-    await page.reload();
-    const shared = await context.newPage();
-    await shared.goto(app.stack.url + detailsAddress.slice(1));
-    for (const opened of [page, shared]) {
-      await opened.getByText('Example 1:').waitFor({ timeout: 15_000 });
-      assert.equal(addressOf(opened), detailsAddress);
-      assert.equal(await opened.getByRole('heading', { name: firstTitle, exact: true }).count(), 2, 'bar and card');
-      assert.equal(await opened.getByText(firstDefinitionLine).count(), 1);
-      await opened.getByRole('button', { name: 'Back' }).click();
-      await showGrid(opened);
-      assert.equal(addressOf(opened), '/home-page');
-    }
-
-    const direct = await context.newPage();
-    await direct.goto(`${app.stack.url}details-page`);
-    await direct.getByLabel('Calcudex logo').waitFor({ timeout: 15_000 });
-    // The first frame's logo comes before the page stack, which sets the address, so wait for it.
-    await direct.waitForURL((url) => url.pathname === '/', { timeout: 15_000 });
-    assert.equal(await direct.getByLabel('Calcudex logo').count(), 1, 'the address changes during the splash');
-    await showGrid(direct);
-    assert.equal(await direct.getByRole('button', { name: 'Back' }).count(), 0);
     await context.close();
   });
 
