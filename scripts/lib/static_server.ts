@@ -170,9 +170,25 @@ function tagsOf(header: string): string[] {
   return header.split(',').map((tag) => tag.trim().replace(/^W\//, ''));
 }
 
-/** The seconds of an HTTP date, or null when it is none. */
+const DAY = '(?:Mon|Tue|Wed|Thu|Fri|Sat|Sun)';
+const LONG_DAY = '(?:Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday)';
+const MONTH = '(?:Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)';
+const TIME = '\\d\\d:\\d\\d:\\d\\d';
+/** The three forms of an HTTP date (RFC 9110 5.6.7): IMF-fixdate, RFC 850's, and asctime's. */
+const HTTP_DATE = new RegExp(
+  `^(?:${DAY}, \\d\\d ${MONTH} \\d{4} ${TIME} GMT|${LONG_DAY}, \\d\\d-${MONTH}-\\d\\d ${TIME} GMT|` +
+    `${DAY} ${MONTH} [ \\d]\\d ${TIME} \\d{4})$`,
+);
+
+/**
+ * The seconds of an HTTP date, or null when it is none: Date.parse alone takes "2030", "1" or
+ * "tomorrow 5pm"-like texts as dates, which would answer 304 to a request that named no date.
+ */
 function dateSeconds(header: string | undefined): number | null {
-  const ms = header === undefined ? NaN : Date.parse(header);
+  const text = header?.trim();
+  if (text === undefined || !HTTP_DATE.test(text)) return null;
+  // asctime's form names no zone; like the others, it is GMT.
+  const ms = Date.parse(text.endsWith(' GMT') ? text : `${text.replace(/ {2}/, ' ')} GMT`);
   return Number.isNaN(ms) ? null : Math.floor(ms / 1000);
 }
 

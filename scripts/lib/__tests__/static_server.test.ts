@@ -192,6 +192,21 @@ describe('faults', () => {
   });
 });
 
+/** `date` (an IMF-fixdate) in asctime's form: "Sun Nov  6 08:49:37 1994". */
+function asctime(date: string): string {
+  const [, , day, month, year, time] = /^(\w+), (\d\d) (\w+) (\d{4}) (\S+) GMT$/.exec(date)!;
+  return `${date.slice(0, 3)} ${month} ${day.replace(/^0/, ' ')} ${time} ${year}`;
+}
+
+/** `date` in RFC 850's form: "Sunday, 06-Nov-94 08:49:37 GMT". */
+function rfc850(date: string): string {
+  const [, weekday, day, month, year, time] = /^(\w+), (\d\d) (\w+) (\d{4}) (\S+) GMT$/.exec(date)!;
+  const long = { Mon: 'Monday', Tue: 'Tuesday', Wed: 'Wednesday', Thu: 'Thursday', Fri: 'Friday' } as const;
+  const weekend = { Sat: 'Saturday', Sun: 'Sunday' } as const;
+  const name = { ...long, ...weekend }[weekday as keyof typeof long | keyof typeof weekend];
+  return `${name}, ${day}-${month}-${year.slice(2)} ${time} GMT`;
+}
+
 describe('conditional requests', () => {
   const FILE = '/content-images/digits.txt';
 
@@ -213,6 +228,13 @@ describe('conditional requests', () => {
       [{ 'If-Modified-Since': later }, 304],
       [{ 'If-Modified-Since': earlier }, 200],
       [{ 'If-Modified-Since': 'not a date' }, 200],
+      // Texts Date.parse reads as dates to come, which are no HTTP dates.
+      [{ 'If-Modified-Since': '9999' }, 200],
+      [{ 'If-Modified-Since': '2099-01-01' }, 200],
+      [{ 'If-Modified-Since': `${later.replace(' GMT', '')}` }, 200],
+      // The two older forms of an HTTP date.
+      [{ 'If-Modified-Since': asctime(later) }, 304],
+      [{ 'If-Modified-Since': rfc850(later) }, 304],
       // If-None-Match decides alone when both are sent.
       [{ 'If-None-Match': '"other"', 'If-Modified-Since': later }, 200],
     ] as const) {
