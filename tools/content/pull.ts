@@ -45,11 +45,14 @@ export async function pull(options: SyncOptions): Promise<number> {
 
   // Names that one file of a case-insensitive or normalising file system would hold with a file
   // already in the folder.
-  const remaining = [...present.keys()].filter(
-    (id) => !wanted.has(id) && !(prune && plans.some((plan) => plan.id === id && plan.status === 'deleted')),
+  const deleted = new Set(plans.filter((plan) => plan.status === 'deleted').map((plan) => plan.id));
+  const remaining = new Map(
+    [...present.keys()]
+      .filter((id) => !wanted.has(id) && !(prune && deleted.has(id)))
+      .map((id) => [fileSystemForm(id), id]),
   );
   for (const id of wanted.keys()) {
-    const clash = remaining.find((other) => fileSystemForm(other) === fileSystemForm(id));
+    const clash = remaining.get(fileSystemForm(id));
     if (clash !== undefined) {
       const file = documentFile(dir, { equationId: id, topicId: null });
       const where = 'of the folder on a case-insensitive file system';

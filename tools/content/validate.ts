@@ -2,7 +2,7 @@
 import path from 'node:path';
 
 import type { DocumentName } from './content_set';
-import { fileNameProblem, fileSystemForm } from './file_names';
+import { fileNameProblem, fileSystemForm, JSON_SUFFIX } from './file_names';
 import { documentFile } from './folder_layout';
 import { readFolder, type FolderContent, type FolderDocument } from './folder_reader';
 import { imageValueProblem } from './image_urls';
@@ -221,6 +221,36 @@ function checkNames(ids: readonly string[], fileOf: (id: string) => string, prob
       );
     }
   });
+  // "A.json"'s folder is the file of "A": no folder holds both.
+  const byForm = new Map(ids.map((id) => [fileSystemForm(id), id]));
+  for (const id of ids) {
+    const other = byForm.get(fileSystemForm(`${id}${JSON_SUFFIX}`));
+    if (other === undefined) continue;
+    problems.error(
+      fileOf(id),
+      FILE_KEY,
+      `the file of ${quoted(id)} would be the folder of ${quoted(other)}: no folder can hold both`,
+      true,
+    );
+  }
+}
+
+/** Topic ids of one equation that one file would hold on a case-insensitive or normalising file system. */
+function checkTopicNames(topics: ReadonlyMap<string, FolderDocument>, problems: ProblemList) {
+  const byForm = new Map<string, string>();
+  topics.forEach((document, topicId) => {
+    const form = fileSystemForm(topicId);
+    const other = byForm.get(form);
+    if (other === undefined) byForm.set(form, topicId);
+    else
+      problems.error(
+        document.file,
+        FILE_KEY,
+        `the topic ${quoted(topicId)} differs from ${quoted(other)} only in case or Unicode normalisation: ` +
+          'a case-insensitive file system holds them as one file',
+        true,
+      );
+  });
 }
 
 /** Where image values are looked for: the folder, and the images a pull fetches into it. */
@@ -383,6 +413,7 @@ export function validateContent(folder: FolderContent, dir: string, options: Val
       checkStoreLimits({ equationId: id, topicId }, document, problems);
     });
     checkPageLength(path.join(folder.dataDir, id), equation.topics, problems);
+    checkTopicNames(equation.topics, problems);
     // Topics in a folder that could not be listed are not known to be missing.
     const listed = !folder.unreadableEquations.has(id);
     for (const schema of TOPICS.filter((topic) => listed && !equation.topics.has(topic.id))) {

@@ -88,6 +88,21 @@ describe('pull', () => {
       '"Ohm" would share a file with "OHM" of the folder',
     ],
     [
+      'topic ids that differ only in case',
+      new Map([equation('Ohm', { definition: { definition_info: [] }, Definition: { definition_info: [] } })]),
+      () => {},
+      'the topic "definition" differs from "Definition" only in case or Unicode normalisation',
+    ],
+    [
+      "an equation's file that would be another's folder",
+      new Map([
+        equation('A', { definition: { definition_info: [] } }),
+        equation('A.json', { definition: { definition_info: [] } }),
+      ]),
+      () => {},
+      'the file of "A" would be the folder of "A.json": no folder can hold both',
+    ],
+    [
       'a data folder that is a link',
       new Map([equation('Ohm')]),
       (dir) => {
