@@ -35,6 +35,43 @@ const emulator = process.env.FIRESTORE_EMULATOR_HOST!;
 /** Every file and folder below `dir`, by relative path. */
 const filesOf = (dir: string) => (existsSync(dir) ? readdirSync(dir, { recursive: true }).map(String).sort() : []);
 
+/** Every file and folder below `dir` with its text (folders with none): no staged file left, none changed. */
+const contentsOf = (dir: string) =>
+  Object.fromEntries(
+    filesOf(dir).map((file) => {
+      const full = path.join(dir, file);
+      return [file, statSync(full).isDirectory() ? null : readFileSync(full, 'utf8')];
+    }),
+  );
+
+/**
+ * Runs `body` as on a disk with `room` bytes left: writes go out until it is full, the one that
+ * fills it in part, and every later one fails with ENOSPC. Also says how many writes went out in part.
+ */
+async function onDiskWithRoom<T>(room: number, body: () => Promise<T>): Promise<{ result: T; shortWrites: number }> {
+  const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
+  const realWrite = fs.writeSync;
+  let left = room;
+  let shortWrites = 0;
+  const writeSync = jest.spyOn(fs, 'writeSync').mockImplementation(((
+    descriptor: number,
+    buffer: Buffer,
+    offset: number,
+    length: number,
+  ) => {
+    if (left === 0) throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+    if (length > left) shortWrites += 1;
+    const written = realWrite(descriptor, buffer, offset, Math.min(length, left));
+    left -= written;
+    return written;
+  }) as typeof fs.writeSync);
+  try {
+    return { result: await body(), shortWrites };
+  } finally {
+    writeSync.mockRestore();
+  }
+}
+
 describe('symbolic links', () => {
   it.each([
     ['an equation folder', 'data/Two'],
@@ -201,14 +238,6 @@ describe('pull onto a disk that fills up', () => {
     return { projectId, seed };
   }
 
-  /** Every file and folder below `dir` with its text (folders with none): no staged file left, none changed. */
-  const contentsOf = (dir: string) =>
-    Object.fromEntries(
-      filesOf(dir).map((file) => {
-        const full = path.join(dir, file);
-        return [file, statSync(full).isDirectory() ? null : readFileSync(full, 'utf8')];
-      }),
-    );
   const OLD_CONTENTS = {
     ...OLD_FILES,
     data: null,
@@ -277,36 +306,29 @@ describe('pull onto a disk that fills up', () => {
   it('through an injected short write and ENOSPC, exits 1 and leaves every file as it was', async () => {
     const { projectId, seed } = await setUp();
     const dir = path.join(seed, 'content');
-    const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
-    const realWrite = fs.writeSync;
-    // A disk with 16 kB left: writes go out until it is full, the one that fills it in part, and the
-    // next finds no room.
-    let room = 16 * 1024;
-    let shortWrites = 0;
-    const writeSync = jest.spyOn(fs, 'writeSync').mockImplementation(((
-      descriptor: number,
-      buffer: Buffer,
-      offset: number,
-      length: number,
-    ) => {
-      if (room === 0) throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
-      if (length > room) shortWrites += 1;
-      const written = realWrite(descriptor, buffer, offset, Math.min(length, room));
-      room -= written;
-      return written;
-    }) as typeof fs.writeSync);
-    try {
-      const result = await run(['pull', '--project', projectId, dir]);
-      expect(result.lines).toContain(
-        `pull: could not write ${dir}/data/Ohm/topics/definition.json: no space left on the device (ENOSPC); nothing was changed`,
-      );
-      expect(result.status).toBe(1);
-    } finally {
-      writeSync.mockRestore();
-    }
+    const { result, shortWrites } = await onDiskWithRoom(16 * 1024, () => run(['pull', '--project', projectId, dir]));
+    expect(result.lines).toContain(
+      `pull: could not write ${dir}/data/Ohm/topics/definition.json: no space left on the device (ENOSPC); nothing was changed`,
+    );
+    expect(result.status).toBe(1);
     expect(shortWrites).toBe(1);
     expect(contentsOf(dir)).toEqual(OLD_CONTENTS);
   });
+});
+
+it('new on a disk that fills up after its first files says which file and why, and leaves the folder as it was', async () => {
+  const dir = tempFolder();
+  mkdirSync(path.join(dir, 'data'));
+  writeFileSync(path.join(dir, 'data/Kept.json'), '{"equation_name": "Kept"}\n');
+  const before = contentsOf(dir);
+  // Room for the equation's file and its first topics.
+  const { result } = await onDiskWithRoom(600, () => run(['new', 'Ohm', dir]));
+  expect(result.lines).toHaveLength(1);
+  expect(result.lines[0].replace(dir, 'DIR')).toMatch(
+    /^content: could not write DIR\/data\/Ohm\/topics\/\w+\.json: no space left on the device \(ENOSPC\)$/,
+  );
+  expect(result.status).toBe(1);
+  expect(contentsOf(dir)).toEqual(before);
 });
 
 it('pull creates the folder it is given, and its parents', async () => {
