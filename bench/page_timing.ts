@@ -196,7 +196,7 @@ const KIND_OF_EXTENSION: Record<string, ResourceKind> = {
 };
 
 /** The kind of a resource by its path's extension; the page itself and anything else is "other". */
-export function resourceKind(url: string): ResourceKind {
+function resourceKind(url: string): ResourceKind {
   const extension = /\.([a-z0-9]+)$/i.exec(new URL(url).pathname)?.[1]?.toLowerCase() ?? '';
   return KIND_OF_EXTENSION[extension] ?? 'other';
 }

@@ -15,7 +15,7 @@ import {
 } from './bench_settings';
 import { UNMAPPED } from './bundle_packages';
 
-export type Unit = 'bytes' | 'ms' | 'count';
+type Unit = 'bytes' | 'ms' | 'count';
 
 export interface Measure {
   /** The median of `runs`, or the single value of a deterministic figure. */
@@ -92,7 +92,7 @@ export interface BusyFigures {
   afterDetails: Measure;
 }
 
-export const single = (value: number): Measure => ({ value, runs: [value] });
+const single = (value: number): Measure => ({ value, runs: [value] });
 
 /** The table's rows, each figure against its baseline of the same run. */
 export function benchRows(f: BenchFigures): Row[] {
@@ -274,7 +274,7 @@ function listRow(scale: ReadonlyMap<number, ScaleCase>, size: number): Row {
   };
 }
 
-export function median(values: number[]): number {
+function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
@@ -284,12 +284,12 @@ export function measure(runs: number[]): Measure {
   return { value: median(runs), runs };
 }
 
-export function ratioOf(row: Row): number | null {
+function ratioOf(row: Row): number | null {
   return row.baseline && row.baseline.value > 0 ? row.measured.value / row.baseline.value : null;
 }
 
 /** "yes", "no", or "" where there is no goal to meet. */
-export function goalMet(row: Row): string {
+function goalMet(row: Row): string {
   const ratio = ratioOf(row);
   if (ratio === null) return '';
   if (row.goalExactly !== undefined) return ratio === row.goalExactly ? 'yes' : 'no';

@@ -5,7 +5,7 @@ import { EQUATION_NAME_KEY } from '@/src/app/model/store_names';
 import { TOPICS, type TopicKey } from '@/src/app/model/topics';
 
 const BATCH_LIMIT = 500;
-export const TOPIC_EQUATIONS = 10;
+const TOPIC_EQUATIONS = 10;
 
 type Value = { stringValue: string } | { arrayValue: { values: { stringValue: string }[] } };
 type Fields = Record<string, Value>;
@@ -43,7 +43,7 @@ function topicFields(keys: readonly TopicKey[], name: string): Fields {
 }
 
 /** The seven topic documents of one equation, by topic id. */
-export function topicDocuments(name: string): Record<string, Fields> {
+function topicDocuments(name: string): Record<string, Fields> {
   return Object.fromEntries(TOPICS.map((topic) => [topic.id, topicFields(topic.keys, name)]));
 }
 

@@ -5,7 +5,7 @@ export const TOPIC_IDS = ['definition', 'explain', 'optionA', 'optionB', 'option
 
 export type TopicId = (typeof TOPIC_IDS)[number];
 
-export function topicDocuments(name: string): Record<TopicId, DocumentData> {
+function topicDocuments(name: string): Record<TopicId, DocumentData> {
   const section = (title: string, info: string, image: string) => ({
     [title]: `${name} ${title}`,
     [info]: [`${name} line`],

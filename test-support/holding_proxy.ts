@@ -3,7 +3,7 @@
 // document it reads in the request body.
 import { startLoopbackProxy, type LoopbackProxy } from '@/scripts/lib/loopback_proxy';
 
-export interface HeldRequest {
+interface HeldRequest {
   /** Resolves when the request has come in. */
   arrived: Promise<void>;
   /** Sends the request on; resolves once its answer has been passed back. */

@@ -12,7 +12,7 @@ import type { AppRoute } from '@/src/app/routes/app_routes';
 import { screenUnits, ScreenUnitsHost, type ScreenUnits } from '@/src/platform/screen_units';
 
 /** The size of the root that every helper here lays out in. */
-export const testScreen = { width: 400, height: 800 } as const;
+const testScreen = { width: 400, height: 800 } as const;
 
 /** The units views get on the test screen. */
 export function testUnits(): ScreenUnits {

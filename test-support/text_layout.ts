@@ -13,7 +13,7 @@ const widest = Math.max(...font.advances.values());
 const advance = (character: string) => font.advances.get(character) ?? widest;
 
 /** How many lines `text` takes in a box `width` wide at `fontSize`, with no cap. */
-export function lineCount(text: string, width: number, fontSize: number): number {
+function lineCount(text: string, width: number, fontSize: number): number {
   const lineWidth = width / fontSize;
   let lines = 1;
   let used = 0;

@@ -51,7 +51,10 @@ export function chooseChromium(): ChromiumChoice {
   );
 }
 
-/** The executable of `choice`, unpacking the packaged browser on first use (about 2 s). */
+/**
+ * The executable of `choice`, unpacking the packaged browser on first use (about 2 s).
+ * @public .ci/run asks for it to name the browser's version.
+ */
 export async function chromiumExecutable(choice: ChromiumChoice = chooseChromium()): Promise<string> {
   if (choice.path) return choice.path;
   const { default: packaged } = await import('@sparticuz/chromium');

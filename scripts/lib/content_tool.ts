@@ -10,7 +10,7 @@ import { DEMO_PROJECT, PROJECT_ROOT } from './node_support';
 import { COMMAND_DEADLINE_MS, deadlineText, failureText } from './run_command';
 
 /** The tool's entry, which `npm run content` runs. */
-export const CONTENT_CLI = path.join(PROJECT_ROOT, 'tools/content/cli.ts');
+const CONTENT_CLI = path.join(PROJECT_ROOT, 'tools/content/cli.ts');
 
 /** The content tool's arguments that push `dir` to the demo's emulator, with the demo's content flags. */
 export function demoPushArgs(

@@ -56,7 +56,7 @@ const checks: Record<Prerequisite, () => string | null> = {
 export const PREREQUISITES = Object.keys(checks) as Prerequisite[];
 
 /** One line per missing prerequisite among `needs`; empty when all are there. */
-export function missingPrerequisites(needs: readonly Prerequisite[]): string[] {
+function missingPrerequisites(needs: readonly Prerequisite[]): string[] {
   return needs.map((need) => checks[need]()).filter((line): line is string => line !== null);
 }
 

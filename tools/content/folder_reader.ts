@@ -39,7 +39,7 @@ export interface FolderContent {
   readonly unreadableEquations: ReadonlySet<string>;
 }
 
-export interface UnreadableFolder {
+interface UnreadableFolder {
   readonly file: string;
   readonly reason: string;
 }

@@ -17,7 +17,7 @@ export const LOCAL_PREFIX = `${IMAGES_FOLDER}/`;
 const LOCAL_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
 
 /** Whether the value is an http or https address as the app reads it, and a URL that parses as it stands. */
-export function isHttpUrl(value: string): boolean {
+function isHttpUrl(value: string): boolean {
   if (!isLoadableAddress(value, true)) return false;
   try {
     return new URL(value).host !== '';
@@ -26,7 +26,7 @@ export function isHttpUrl(value: string): boolean {
   }
 }
 
-export function isLocalImage(value: string): boolean {
+function isLocalImage(value: string): boolean {
   return value.startsWith(LOCAL_PREFIX);
 }
 

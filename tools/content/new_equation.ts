@@ -33,7 +33,7 @@ const draftValue = (key: TopicKey, titles: Readonly<Record<string, string>>) =>
   key.kind === 'list' ? [] : key.kind === 'image' ? null : (titles[key.name] ?? '');
 
 /** The draft's documents: the equation's list document, then each topic's, in the app's order. */
-export function draftDocuments(name: string): { topicId: string | null; data: JsonMap }[] {
+function draftDocuments(name: string): { topicId: string | null; data: JsonMap }[] {
   const titles = draftTitles(name);
   return [
     { topicId: null, data: { [EQUATION_NAME_KEY]: name } },

@@ -31,7 +31,7 @@ export interface SyncOptions {
 export const EXIT = { done: 0, refused: 1, usage: 2, store: 3, notConfirmed: 4, busy: 5 } as const;
 
 /** How many documents the content holds: equation documents and topics. */
-export const documentCount = (content: ContentSet) =>
+const documentCount = (content: ContentSet) =>
   [...content.values()].reduce((sum, equation) => sum + (equation.equation ? 1 : 0) + equation.topics.size, 0);
 
 /**

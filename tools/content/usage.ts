@@ -7,7 +7,7 @@ import { EXIT, type Confirm } from './sync_options';
 import { SPELLING_NOTES, TOPICS, type TopicKey } from './topic_schema';
 import { EQUATION_NAME_KEY } from '@/src/app/model/store_names';
 
-export const TOOL_COMMAND = 'npm run content --';
+const TOOL_COMMAND = 'npm run content --';
 export const DEFAULT_DIR = 'content';
 /** What `help` describes besides the commands. */
 export const LAYOUT_TOPIC = 'layout';

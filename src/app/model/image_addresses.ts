@@ -7,7 +7,7 @@ const HTTPS = /^https:\/\/[^/?#\s]/i;
 const HTTP = /^http:\/\/[^/?#\s]/i;
 
 /** Whether the text is an https address of a host. */
-export const isHttpsAddress = (uri: string) => HTTPS.test(uri);
+const isHttpsAddress = (uri: string) => HTTPS.test(uri);
 
 /** Whether the text is a plain http address of a host. */
 export const isHttpAddress = (uri: string) => HTTP.test(uri);

@@ -1,5 +1,5 @@
 /** `text` and `image` may be absent or null; `list` must be a list of strings. */
-export type KeyKind = 'text' | 'list' | 'image';
+type KeyKind = 'text' | 'list' | 'image';
 
 export interface TopicKey {
   readonly name: string;

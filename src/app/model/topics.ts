@@ -11,7 +11,7 @@ import {
 } from './topic_keys';
 
 export { EQUATIONS_COLLECTION, TOPICS_COLLECTION } from './store_names';
-export type { KeyKind, TopicKey } from './topic_keys';
+export type { TopicKey } from './topic_keys';
 
 /** The record type that reads one topic document. */
 interface RecordClass<R extends JsonRecord> {
@@ -43,7 +43,7 @@ export const TOPICS = [
   topic('example', ExampleModel, EXAMPLE_KEY_ORDER),
 ] as const;
 
-export type Topic = (typeof TOPICS)[number];
+type Topic = (typeof TOPICS)[number];
 export type TopicId = Topic['id'];
 /** The record each topic is read into, by topic id. */
 export type TopicRecords = { [T in Topic as T['id']]: T extends TopicOf<string, infer R> ? R : never };

@@ -15,10 +15,10 @@ import { SplashScreen } from '@/src/app/view/splash/splash_screen';
 const DETAILS_PREFIX = `${DETAILS_ROUTE}/`;
 
 /** The address of the details page of `equationName`. */
-export const detailsPath = (equationName: string) => `${DETAILS_PREFIX}${encodeURIComponent(equationName)}`;
+const detailsPath = (equationName: string) => `${DETAILS_PREFIX}${encodeURIComponent(equationName)}`;
 
 /** The equation a details page's address names, or null when the address is no such page's. */
-export function equationOfPath(path: string): string | null {
+function equationOfPath(path: string): string | null {
   const [address] = path.split(/[?#]/);
   if (!address.startsWith(DETAILS_PREFIX)) return null;
   try {

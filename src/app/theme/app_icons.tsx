@@ -11,7 +11,7 @@ const ICONS = {
   'privacy-tip': require('@/assets/icons/app_bar/privacy_tip.png'),
 } as const;
 
-export type AppIconName = keyof typeof ICONS;
+type AppIconName = keyof typeof ICONS;
 
 // Requested with the pages, so that the app bar draws its icons in its first frame on the web.
 for (const icon of Object.values(ICONS)) preloadImage(Asset.fromModule(icon).uri);

@@ -1,7 +1,7 @@
 import type { adRequestSettings } from './ad_request_settings';
 
 /** Outcome of one interstitial load, delivered later on the UI event loop. */
-export interface InterstitialLoadListener {
+interface InterstitialLoadListener {
   onAdLoaded(ad: InterstitialAdHandle): void;
   onAdFailedToLoad(error: Error): void;
 }

@@ -10,7 +10,7 @@ import { hideLaunchScreen } from '@/src/platform/launch_screen';
  * stack's script) cannot be loaded: a message and a way to try again. It draws in the system font,
  * since the app's fonts come with the part that failed.
  */
-export function LoadFailedScreen({ onRetry }: { onRetry: () => void }) {
+function LoadFailedScreen({ onRetry }: { onRetry: () => void }) {
   // The load can fail before the splash logo has drawn, which is what otherwise lets the launch screen go.
   useEffect(hideLaunchScreen, []);
   return (
