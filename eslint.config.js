@@ -4,6 +4,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const path = require('node:path');
 
+const { PROJECT_ROOT } = require('./scripts/lib/project_root');
+
 const NODE_FOLDERS = ['./scripts', './tools', './bench', './e2e', './test-support'];
 const START_UP = ['./src/*.ts', './src/*.tsx', './src/backend/**'];
 
@@ -126,7 +128,7 @@ const importsFromRoot = {
   create(context) {
     const check = (node) => {
       if (node?.type !== 'Literal' || typeof node.value !== 'string' || !/^\.\.(\/|$)/.test(node.value)) return;
-      const target = path.relative(__dirname, path.resolve(path.dirname(context.filename), node.value));
+      const target = path.relative(PROJECT_ROOT, path.resolve(path.dirname(context.filename), node.value));
       if (target.startsWith('..')) return;
       const fixed = `@/${target.split(path.sep).join('/')}`;
       context.report({
@@ -210,9 +212,9 @@ module.exports = defineConfig([
     },
   },
   {
-    // CommonJS files that Node loads as they are: the configs, and the store client's build, which
-    // Metro's config and Jest load.
-    files: ['eslint.config.js', 'scripts/lib/store_client_*.js'],
+    // CommonJS files that Node loads as they are: the configs, the store client's build, which
+    // Metro's config and Jest load, and the project root they and the scripts share.
+    files: ['eslint.config.js', 'scripts/lib/store_client_*.js', 'scripts/lib/project_root.js'],
     languageOptions: { globals: { __dirname: 'readonly', __filename: 'readonly' } },
   },
   {

@@ -18,6 +18,7 @@
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
 
+const { PROJECT_ROOT } = require('./scripts/lib/project_root');
 const { STORE_CLIENT_ENTRY, storeClientBundle } = require('./scripts/lib/store_client_bundle');
 
 const STORE_CLIENT = { android: storeClientBundle('android'), web: storeClientBundle('web') };
@@ -45,7 +46,7 @@ function unusedAdsModule(origin, moduleName) {
 
 const MOBX_PRODUCTION = 'mobx/dist/mobx.esm.production.min.js';
 
-const config = getDefaultConfig(__dirname);
+const config = getDefaultConfig(PROJECT_ROOT);
 config.resolver.assetExts.push('woff2');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {

@@ -4,8 +4,7 @@ import path from 'node:path';
 
 import { errorText } from '@/src/platform/console_log';
 
-/** The project's folder, where package.json is: every path the Node side builds starts here. */
-export const PROJECT_ROOT = path.resolve(__dirname, '../..');
+export { PROJECT_ROOT } from './project_root';
 
 /** The emulator-only Firebase project the demo, the browser tests and the benchmark load and read. */
 export const DEMO_PROJECT = 'demo-calcudex';

@@ -11,7 +11,7 @@ const { createHash } = require('node:crypto');
 const { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
 
-const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
+const { PROJECT_ROOT } = require('./project_root');
 const STORE_CLIENT_ENTRY = path.join(PROJECT_ROOT, 'src', 'platform', 'store_client.ts');
 const CACHE_DIR = path.join(PROJECT_ROOT, 'node_modules', '.cache', 'calcudex-store-client');
 
