@@ -21,7 +21,16 @@ export function parseJsonFile(bytes: Buffer): { value: unknown; error: null } | 
   } catch (error) {
     return { value: null, error: syntaxErrorText(text) ?? `not valid JSON: ${errorText(error)}` };
   }
-  const { duplicate } = walkJson(text);
+  const { duplicate, unsafeInteger } = walkJson(text);
+  if (unsafeInteger !== null) {
+    const { line, column } = position(text, unsafeInteger.offset);
+    return {
+      value: null,
+      error:
+        `the number ${unsafeInteger.text} at line ${line}, column ${column} is an integer beyond 2^53, ` +
+        'which JSON readers round; write it as a text',
+    };
+  }
   if (duplicate !== null)
     return {
       value: null,
@@ -78,9 +87,17 @@ function syntaxErrorText(text: string): string | null {
   const lineStart = offset > 0 ? text.lastIndexOf('\n', offset - 1) + 1 : 0;
   const lineEnd = text.indexOf('\n', offset);
   const lineText = text.slice(lineStart, lineEnd === -1 ? text.length : lineEnd).replace(/\r$/, '');
-  const line = text.slice(0, lineStart).split('\n').length;
-  const column = [...text.slice(lineStart, offset)].length + 1;
+  const { line, column } = position(text, offset);
   return `not valid JSON at line ${line}, column ${column}: ${what}. Line ${line}: ${shownLine(lineText, column)}`;
+}
+
+/** The line and column (1-based, in characters) of `offset` in `text`. */
+function position(text: string, offset: number): { line: number; column: number } {
+  const lineStart = offset > 0 ? text.lastIndexOf('\n', offset - 1) + 1 : 0;
+  return {
+    line: text.slice(0, lineStart).split('\n').length,
+    column: [...text.slice(lineStart, offset)].length + 1,
+  };
 }
 
 /** The line without its indent, cut around `column` when it is long. */
@@ -130,6 +147,8 @@ interface WalkResult {
   readonly error: { readonly offset: number; readonly code: ParseErrorCode } | null;
   /** The first key that one object holds twice, or null. */
   readonly duplicate: string | null;
+  /** The first integer that a JSON number cannot hold exactly (beyond 2^53), or null. */
+  readonly unsafeInteger: { readonly offset: number; readonly text: string } | null;
 }
 
 /**
@@ -143,9 +162,11 @@ function walkJson(text: string): WalkResult {
   const open: (Set<string> | null)[] = [];
   let expected: Expected = 'value';
   let duplicate: string | null = null;
+  let unsafeInteger: WalkResult['unsafeInteger'] = null;
   const fail = (code: ParseErrorCode): WalkResult => ({
     error: { offset: scanner.getTokenOffset(), code },
     duplicate,
+    unsafeInteger,
   });
   const afterValue = (): Expected =>
     open.length === 0 ? 'end' : open[open.length - 1] === null ? 'after item' : 'after key value';
@@ -164,7 +185,7 @@ function walkJson(text: string): WalkResult {
     if (token === SyntaxKind.Unknown) return fail(ParseErrorCode.InvalidSymbol);
     switch (expected) {
       case 'end':
-        if (token === SyntaxKind.EOF) return { error: null, duplicate };
+        if (token === SyntaxKind.EOF) return { error: null, duplicate, unsafeInteger };
         return fail(ParseErrorCode.EndOfFileExpected);
       case 'colon':
         if (token !== SyntaxKind.ColonToken) return fail(ParseErrorCode.ColonExpected);
@@ -214,6 +235,11 @@ function walkJson(text: string): WalkResult {
           open.push(null);
           expected = 'first item';
         } else if (VALUE_TOKENS.has(token)) {
+          if (token === SyntaxKind.NumericLiteral && unsafeInteger === null) {
+            const number = text.slice(scanner.getTokenOffset(), scanner.getTokenOffset() + scanner.getTokenLength());
+            if (/^-?\d+$/.test(number) && !Number.isSafeInteger(Number(number)))
+              unsafeInteger = { offset: scanner.getTokenOffset(), text: number };
+          }
           expected = afterValue();
         } else {
           return fail(ParseErrorCode.ValueExpected);

@@ -20,12 +20,22 @@ export async function pull(options: SyncOptions): Promise<number> {
   const stale = dryRun ? 0 : removeStaleStaged(dir);
   if (stale > 0)
     out(`Removed ${counted(stale, 'staged file')} left beside the documents by an earlier pull that was stopped`);
-  const read = await store.read().finally(() => store.close());
-  const stored = withoutPassedOver(read, 'not pulled, it stays in the store', out);
+  const notPulled = 'not pulled, it stays in the store';
+  // Equations the store holds as no file can.
+  const leftInStore = new Set<string>();
+  const read = await store
+    .read((id, problem) => {
+      leftInStore.add(id);
+      out(printable(`${id}: ${notPulled}: ${problem}`));
+    })
+    .finally(() => store.close());
+  const stored = withoutPassedOver(read, notPulled, out);
   const wanted = imageBase ? toFolderImages(stored, imageBase) : stored;
   const folder = readFolder(dir);
   const present = contentOf(folder);
-  const plans = planChanges(wanted, present, prune);
+  // The folder's files of those stay as they are, unplanned.
+  const planned = new Map([...present].filter(([id]) => !leftInStore.has(id)));
+  const plans = planChanges(wanted, planned, prune);
 
   // What the app would reject is said, and written all the same: the folder mirrors the store.
   // The images pull fetches are its own to report, apart from what the app would reject.

@@ -79,8 +79,11 @@ export async function push(options: SyncOptions): Promise<number> {
     }
     // The plan is made from the store as it is now: one point in time, read in pages.
     // What the folder cannot hold is not missing from it: prune leaves it be.
-    const read = await store.read();
-    const stored = prune ? withoutPassedOver(read, 'left in the store, as the folder cannot hold it', out) : read;
+    const leftInStore = 'left in the store, as the folder cannot hold it';
+    const read = await store.read((id, problem) => {
+      if (prune && !folderContent.has(id)) out(printable(`${id}: ${leftInStore}: ${problem}`));
+    });
+    const stored = prune ? withoutPassedOver(read, leftInStore, out) : read;
     const plans = planChanges(wanted, chosen(stored), prune, validation.folder.skipped);
     for (const id of only ?? []) {
       if (pushed(id) && !plans.some((plan) => plan.id === id))

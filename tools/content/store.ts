@@ -35,7 +35,11 @@ const LARGEST_PAGE = 50_000;
 export interface ContentStore {
   /** Where the store is, for the user. */
   readonly description: string;
-  read(): Promise<ContentSet>;
+  /**
+   * Everything the store holds. An equation with a value that a JSON file cannot hold (a Timestamp,
+   * an integer beyond 2^53) is left out and given to `unreadable`, with why; without one, it fails.
+   */
+  read(unreadable?: (id: string, problem: string) => void): Promise<ContentSet>;
   /** Writes the plans in batches; `done` hears of each equation once its batch is committed. */
   apply(plans: readonly EquationPlan[], done: (plan: EquationPlan) => void): Promise<void>;
   close(): Promise<void>;
@@ -45,6 +49,11 @@ export interface ContentStore {
 function plainJson(value: unknown, where: string): unknown {
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return value;
+  // The store's integers come as bigints, so that one a JSON number would round is caught here.
+  if (typeof value === 'bigint') {
+    if (value >= Number.MIN_SAFE_INTEGER && value <= Number.MAX_SAFE_INTEGER) return Number(value);
+    throw new Error(`${where} holds the integer ${value}, which a JSON file's numbers cannot keep exactly`);
+  }
   if (Array.isArray(value)) return value.map((element, index) => plainJson(element, `${where}[${index}]`));
   if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
     return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, plainJson(inner, `${where}.${key}`)]));
@@ -129,6 +138,7 @@ export function openStore(projectId: string, options: StoreOptions): ContentStor
     options.out,
   );
   db.settings({
+    useBigInt: true,
     'grpc.callInvocationTransformer': calls.watchCall,
     ...(emulator && EMULATOR_AUTH),
   });
@@ -158,7 +168,7 @@ export function openStore(projectId: string, options: StoreOptions): ContentStor
       ? `the Firestore emulator at ${emulator}, project ${projectId}`
       : `project ${projectId} (Application Default Credentials)`,
 
-    async read() {
+    async read(unreadable) {
       await checkCredentials();
       if (emulator) await calls.run('connecting', () => probeConnection(emulator));
       // Every page is read as the store was at the first one, so that a push or pull works from one
@@ -187,21 +197,36 @@ export function openStore(projectId: string, options: StoreOptions): ContentStor
       };
       const documents = new Map<string, JsonMap>();
       const topics = new Map<string, Map<string, JsonMap>>();
-      await readPages('listing the equations', data, (snapshot) =>
-        documents.set(snapshot.id, plainJson(snapshot.data(), snapshot.ref.path) as JsonMap),
-      );
+      const refused = new Map<string, string>();
+      /** The document's data as JSON, or null when it holds what JSON cannot (said once per equation). */
+      const dataOf = (snapshot: QueryDocumentSnapshot, equationId: string): JsonMap | null => {
+        try {
+          return plainJson(snapshot.data(), snapshot.ref.path) as JsonMap;
+        } catch (error) {
+          if (!unreadable) throw error;
+          if (!refused.has(equationId)) refused.set(equationId, errorText(error));
+          return null;
+        }
+      };
+      await readPages('listing the equations', data, (snapshot) => {
+        const document = dataOf(snapshot, snapshot.id);
+        if (document) documents.set(snapshot.id, document);
+      });
       // One listing of every topics collection: also those of equations without a document of their
       // own. Only those directly under an equation of data count.
       await readPages('listing the topics', db.collectionGroup(TOPICS_COLLECTION), (snapshot) => {
         const equation = snapshot.ref.parent.parent;
         if (!equation || equation.parent.path !== EQUATIONS_COLLECTION) return;
         if (!topics.has(equation.id)) topics.set(equation.id, new Map());
-        topics.get(equation.id)!.set(snapshot.id, plainJson(snapshot.data(), snapshot.ref.path) as JsonMap);
+        const document = dataOf(snapshot, equation.id);
+        if (document) topics.get(equation.id)!.set(snapshot.id, document);
       });
       const content = new Map<string, EquationContent>();
       for (const id of [...new Set([...documents.keys(), ...topics.keys()])].sort()) {
+        if (refused.has(id)) continue;
         content.set(id, { equation: documents.get(id) ?? null, topics: topics.get(id) ?? new Map() });
       }
+      [...refused].sort(([a], [b]) => (a < b ? -1 : 1)).forEach(([id, problem]) => unreadable?.(id, problem));
       return content;
     },
 

@@ -3,6 +3,8 @@
  * The Admin SDK's Node build (see firestore_rules.test.ts).
  * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
  */
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { getFirestore, Timestamp } from 'firebase-admin/firestore';
 import { spawnSync } from 'node:child_process';
 import {
   cpSync,
@@ -23,6 +25,7 @@ import { PROJECT_ROOT } from '@/scripts/lib/node_support';
 import type { JsonMap } from '@/src/app/model/json_fields';
 import { equationFolder, newProject, removeTempFolders, tempFolder } from '@/test-support/content_tool';
 import type { ContentSet } from '@/tools/content/content_set';
+import { EMULATOR_AUTH, openStore } from '@/tools/content/store';
 
 jest.setTimeout(60_000);
 
@@ -191,6 +194,61 @@ describe('pull', () => {
       explain_title: 'E',
       explain_info: ['natural spelling'],
     });
+  });
+});
+
+describe('a store value that no JSON file can hold', () => {
+  /** Writes documents through the Admin SDK, which can write what the tool cannot. */
+  async function seed(projectId: string, documents: Record<string, Record<string, unknown>>): Promise<void> {
+    const app = initializeApp({ projectId }, `seed-${projectId}`);
+    try {
+      const db = getFirestore(app);
+      db.settings(EMULATOR_AUTH);
+      for (const [documentPath, data] of Object.entries(documents)) await db.doc(documentPath).set(data);
+    } finally {
+      await deleteApp(app);
+    }
+  }
+
+  const equation = (id: string, topics: Record<string, JsonMap>) =>
+    [id, { equation: { equation_name: id }, topics: new Map(Object.entries(topics)) }] as const;
+
+  it('refuses only its equation by name, and neither pull nor push --prune deletes it', async () => {
+    const projectId = newProject();
+    await storeContent(projectId, new Map([equation('Ohm', { definition: { definition_info: ['V = IR'] } })]));
+    await seed(projectId, {
+      'data/Dated': { equation_name: 'Dated' },
+      'data/Dated/topics/definition': { definition_info: [], saved: Timestamp.fromMillis(0) },
+      'data/Huge': { equation_name: 'Huge', count: BigInt('9007199254740993') },
+    });
+    const dir = tempFolder();
+    mkdirSync(path.join(dir, 'data/Dated'), { recursive: true });
+    writeFileSync(path.join(dir, 'data/Dated.json'), '{"equation_name": "Dated"}\n');
+    const pulled = await run(['pull', '--project', projectId, dir, '--allow-missing-topics', '--prune', '--yes']);
+    expect(pulled.lines.slice(1, 3)).toEqual([
+      'Dated: not pulled, it stays in the store: data/Dated/topics/definition.saved holds a Timestamp, which a JSON file cannot hold',
+      "Huge: not pulled, it stays in the store: data/Huge.count holds the integer 9007199254740993, which a JSON file's numbers cannot keep exactly",
+    ]);
+    expect(pulled.status).toBe(0);
+    expect(readdirSync(path.join(dir, 'data')).sort()).toEqual(['Dated', 'Dated.json', 'Ohm', 'Ohm.json']);
+
+    rmSync(path.join(dir, 'data/Dated'), { recursive: true });
+    rmSync(path.join(dir, 'data/Dated.json'));
+    const pushed = await run(['push', dir, '--project', projectId, '--allow-missing-topics', '--prune', '--yes']);
+    expect(pushed.status).toBe(0);
+    expect(pushed.lines).toContain(
+      'Dated: left in the store, as the folder cannot hold it: ' +
+        'data/Dated/topics/definition.saved holds a Timestamp, which a JSON file cannot hold',
+    );
+    const ids = await new Promise<string[]>((resolve) => {
+      const store = openStore(projectId, { deadlineMs: 20_000, out: () => {} });
+      const found: string[] = [];
+      store
+        .read((id) => found.push(id))
+        .then((content) => resolve([...content.keys(), ...found].sort()))
+        .finally(() => store.close());
+    });
+    expect(ids).toEqual(['Dated', 'Huge', 'Ohm']);
   });
 });
 

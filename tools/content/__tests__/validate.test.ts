@@ -400,6 +400,19 @@ describe('a broken folder', () => {
       1,
     ],
     [
+      'an integer beyond what a JSON number holds exactly; one within passes',
+      (files) => {
+        files[DEFINITION] = '{"definition_info": [], "n": 9007199254740993}';
+        files[EXPLAIN] = '{"explain_title": "E", "explian_info": [], "n": 9007199254740991, "f": 1e300}';
+      },
+      [
+        `${DEFINITION}: (file): error: the number 9007199254740993 at line 1, column 30 is an integer beyond 2^53, which JSON readers round; write it as a text`,
+        `${EXPLAIN}: n: error: unknown key; the app ignores it`,
+        `${EXPLAIN}: f: error: unknown key; the app ignores it`,
+      ],
+      1,
+    ],
+    [
       'lines that look like keys, which are no repeat',
       change(DEFINITION, { definition_info: ['"definition_title": x', '{"a": 1, "a": 2}', '\\"'] }),
       [],
