@@ -9,7 +9,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext } from 'playwright-core';
 
 import { seedStore, SHOTS } from './web_app';
-import { PHONE_VIEWPORT, SMALL_PHONE_VIEWPORT, tile } from '@/scripts/lib/app_page';
+import { PHONE_VIEWPORT, showGrid, SMALL_PHONE_VIEWPORT, tile } from '@/scripts/lib/app_page';
 import { launchChromium } from '@/scripts/lib/browser';
 import { exportWeb } from '@/scripts/lib/demo_stack';
 import { startEmulator, type RunningEmulator } from '@/scripts/lib/firestore_emulator';
@@ -139,6 +139,18 @@ describe('the web app under faults', () => {
     assert.deepEqual(
       lines.filter((line) => line.startsWith('Error: ')),
       ['Error: Request failed with error: Internal error.'],
+    );
+    await context.close();
+  });
+
+  it('draws the pages in the system font when the font files cannot be loaded, saying why', async () => {
+    const { context, page, lines } = await openApp(async (context) => {
+      await context.route(/\.(woff2|ttf)(\?|$)/, (route) => route.abort('connectionfailed'));
+    });
+    await showGrid(page, NAMES[0]);
+    assert.ok(
+      lines.some((line) => line.startsWith('Fonts could not be loaded: ')),
+      `no line says why the fonts are missing: ${JSON.stringify(lines)}`,
     );
     await context.close();
   });
