@@ -16,6 +16,9 @@ const PHONES = [PHONE_VIEWPORT, SMALL_PHONE_VIEWPORT] as const;
 const TEXT_SCALES = [1, 2] as const;
 // The app bar at the largest text keeps to a fifth of a small phone's height.
 const MAX_BAR_HEIGHT = 128;
+// On a phone the app sets every text under 30 sp, which Android's curve at its largest setting draws
+// at 38 dp at most.
+const MAX_TEXT_AT_LARGEST = 38;
 
 const UNHELD = 'Squaring the Circle';
 const UNREADABLE = 'Unreadable';
@@ -116,6 +119,19 @@ async function shownLines(heading: Locator): Promise<{ shown: number; laidOut: n
   });
 }
 
+/** The largest font size of the texts the page shows. */
+async function largestText(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    let largest = 0;
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.parentElement?.offsetParent === null || !node.textContent?.trim()) continue;
+      largest = Math.max(largest, parseFloat(getComputedStyle(node.parentElement!).fontSize));
+    }
+    return largest;
+  });
+}
+
 /** Seeds an equation whose explanation the app cannot read (its lines are not a list of texts). */
 async function seedTestEquations(): Promise<void> {
   const section = (keys: [string, string, string], title: string) => ({
@@ -176,6 +192,7 @@ describe('text at its edges', () => {
         await examples.scrollIntoViewIfNeeded();
         await page.waitForFunction(() => [...document.images].every((image) => image.complete));
         await page.screenshot({ path: path.join(SHOTS, `edges-examples-${sizeName(phone, textScale)}.png`) });
+        if (textScale > 1) assert.ok((await largestText(page)) <= MAX_TEXT_AT_LARGEST, 'text past the curve');
         const rows = await page.evaluate(() => {
           // A zero-sized inline box at a text's start sits on its first line's baseline.
           const baseline = (text: Element) => {

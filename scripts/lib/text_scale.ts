@@ -13,7 +13,8 @@ export function textScaleScript(fontScale: number): string {
   const alongCurve = ${alongCurve.toString()};
   const scale = (value) => String(value).replace(/(-?[\\d.]+)px/g, (_, n) => alongCurve(curve, Number(n)) + 'px');
   const properties = ['font-size', 'line-height'];
-  // What this script set last on each element, so that its own changes are not scaled again.
+  // What this script set last on each element, as the browser reads it back (to fewer digits than
+  // it was given), so that its own changes are not scaled again.
   const set = new WeakMap();
   const scaleInline = (element) => {
     if (!element.style) return;
@@ -21,8 +22,8 @@ export function textScaleScript(fontScale: number): string {
     for (const property of properties) {
       const value = element.style.getPropertyValue(property);
       if (!value || own[property] === value) continue;
-      own[property] = scale(value);
-      element.style.setProperty(property, own[property]);
+      element.style.setProperty(property, scale(value));
+      own[property] = element.style.getPropertyValue(property);
     }
     set.set(element, own);
   };
