@@ -124,6 +124,9 @@ function releaseProblems(env: Env): string[] {
   if (env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST) {
     problems.push('EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST is set: a release reads the real project');
   }
+  if (env.EXPO_PUBLIC_LIVE_CONTENT_URL) {
+    problems.push("EXPO_PUBLIC_LIVE_CONTENT_URL is set: only the demo's page follows a content folder");
+  }
   return problems;
 }
 

@@ -70,6 +70,7 @@ const layers = [
   layer('./scripts', './src', 'scripts/ takes only the plain modules of the app that load no library', [
     './platform/console_log.ts',
     './platform/font_scale.ts',
+    './platform/live_content_events.ts',
     './app/model/store_names.ts',
     './app/theme/font_faces.json',
   ]),

@@ -75,7 +75,7 @@ describe('the release gate', () => {
     }
   });
 
-  it('names only what is left, including an emulator address, and lets a complete release through', () => {
+  it("names only what is left, including an emulator address and the demo's live feed, and lets a complete release through", () => {
     const env = { NODE_ENV: 'production', ...RELEASE_SETTINGS };
     expect(configUnder(env).name).toBe('Calcudex');
 
@@ -84,11 +84,13 @@ describe('the release gate', () => {
       EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-other',
       EXPO_PUBLIC_ADMOB_INTERSTITIAL_ID: ' ',
       EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080',
+      EXPO_PUBLIC_LIVE_CONTENT_URL: 'http://127.0.0.1:19006/live-content',
     });
     expect(message.split('\n').slice(1)).toEqual([
       '  - EXPO_PUBLIC_FIREBASE_PROJECT_ID is still the demo or test value "demo-other"',
       '  - EXPO_PUBLIC_ADMOB_INTERSTITIAL_ID is not set',
       '  - EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST is set: a release reads the real project',
+      "  - EXPO_PUBLIC_LIVE_CONTENT_URL is set: only the demo's page follows a content folder",
     ]);
   });
 });

@@ -1,98 +1,172 @@
-// `npm run demo`: the app on the local emulator with the demo content, served on loopback until Ctrl-C.
+// `npm run demo`: the app on the local emulator with the demo content, served on loopback (or on the
+// address given with --host, for a phone on the same network) until Ctrl-C.
+import { isIP } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import QRCode from 'qrcode';
 
 import { CONTENT_FLAGS, DEMO_COMMAND } from './lib/content_flags';
 import { demoPushCommand } from './lib/content_tool';
 import { watchContent, type ContentWatch } from './lib/content_watch';
-import { startDemoStack } from './lib/demo_stack';
+import { StackStopped, startDemoStack } from './lib/demo_stack';
 import { DEMO_PROJECT, errorText, PROJECT_ROOT } from './lib/node_support';
 import { requirePrerequisites } from './lib/prerequisites';
 import { isFree, runMain, stopOnSignals } from './lib/process_lifetime';
 
 const CONTENT_DIR = path.join(PROJECT_ROOT, 'content');
 const DEFAULT_PORT = 19006;
+const LOOPBACK = '127.0.0.1';
 // How many ports after the default are tried when it is taken.
 const PORT_TRIES = 20;
+const WRONG_COMMAND_LINE = 2;
 
-/** DEMO_PORT when set (it must be free), else the first free port from 19006 on. */
-async function choosePort(): Promise<number> {
-  const asked = process.env.DEMO_PORT;
-  if (asked !== undefined) {
-    const port = Number(asked);
-    if (!Number.isInteger(port) || port < 1 || port > 65_535)
-      throw new Error(`DEMO_PORT=${asked} is not a port number`);
-    if (!(await isFree(port)))
+class UsageError extends Error {}
+
+/** The machine's own addresses on its networks, for the maker to choose one for --host. */
+function networkAddresses(): string[] {
+  return Object.values(networkInterfaces())
+    .flatMap((entries) => entries ?? [])
+    .filter((entry) => entry.family === 'IPv4' && !entry.internal)
+    .map((entry) => entry.address);
+}
+
+function portNumber(text: string, source: string): number {
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port < 1 || port > 65_535)
+    throw new UsageError(`${source} ${text}: not a port number (1 to 65535)`);
+  return port;
+}
+
+/** The port asked for (it must be free), else the first free port from 19006 on. */
+async function choosePort(asked: { port: number; source: string } | null, host: string): Promise<number> {
+  if (asked !== null) {
+    if (!(await isFree(asked.port, host)))
       throw new Error(
-        `Port ${port} (DEMO_PORT) is taken: choose another DEMO_PORT, or unset it to take the next free one`,
+        `Port ${asked.port} (${asked.source}) is taken on ${host}: ` +
+          'choose another, or leave it out to take the next free one from 19006',
       );
-    return port;
+    return asked.port;
   }
   for (let port = DEFAULT_PORT; port < DEFAULT_PORT + PORT_TRIES; port += 1) {
-    if (await isFree(port)) return port;
+    if (await isFree(port, host)) return port;
   }
   throw new Error(
-    `Ports ${DEFAULT_PORT} to ${DEFAULT_PORT + PORT_TRIES - 1} are all taken: set DEMO_PORT to a free port`,
+    `Ports ${DEFAULT_PORT} to ${DEFAULT_PORT + PORT_TRIES - 1} are all taken on ${host}: ` +
+      'give --port N (or DEMO_PORT=N)',
   );
 }
 
-const USAGE = `Usage: ${DEMO_COMMAND} ${CONTENT_FLAGS.map((flag) => `[--${flag.name}]`).join(' ')}`;
-const WRONG_COMMAND_LINE = 2;
+interface DemoOptions {
+  host: string;
+  /** The port asked for, and how; null to take the first free one from 19006. */
+  port: { port: number; source: string } | null;
+  dev: boolean;
+  contentFlags: string[];
+}
+
+const OPTIONS = [
+  ['--host ADDRESS', 'Serve the app, its images and the emulator on ADDRESS, an address of this machine'],
+  ['', 'on its network, for a phone on that network: anyone on it can reach them. Loopback unless given.'],
+  ['--port N', `Serve the app on port N, as DEMO_PORT=N; the first free one from ${DEFAULT_PORT} unless given.`],
+  ['--dev', "Serve the app from Expo's dev server instead of a build: saved code reloads in the page."],
+  ...CONTENT_FLAGS.flatMap((flag) => [
+    [`--${flag.name}`, flag.help],
+    ['', "(the content tool's flag, given to the first load and to every push of the watch)"],
+  ]),
+  ['-h, --help', 'Print this help.'],
+];
+
+const OPTION_NAMES = ['--host', '--port', '--dev', ...CONTENT_FLAGS.map((flag) => `--${flag.name}`)];
+const CONTENT_FLAGS_SHOWN = CONTENT_FLAGS.map((flag) => `[--${flag.name}]`).join(' ');
+const USAGE = `Usage: ${DEMO_COMMAND} [--host ADDRESS] [--port N] [--dev] ${CONTENT_FLAGS_SHOWN}`;
 
 const HELP = [
   USAGE,
   '',
-  'The app on a local Firestore emulator loaded with content/, served on loopback until Ctrl-C; each',
-  'equation whose files change in content/ is checked and pushed to the emulator.',
+  'The app on a local Firestore emulator loaded with content/, served until Ctrl-C; each equation whose',
+  'files change in content/ is checked and pushed to the emulator, and the open page shows it.',
   '',
-  "Options, the content tool's, given to each push of content/:",
-  ...CONTENT_FLAGS.map((flag) => `  ${`--${flag.name}`.padEnd(24)}${flag.help}`),
-  `  ${'-h, --help'.padEnd(24)}Print this help.`,
+  'Options:',
+  ...OPTIONS.map(([name, text]) => `  ${name.padEnd(24)}${text}`),
+  '',
+  'Environment:',
+  `  ${'DEMO_PORT=N'.padEnd(24)}The port to serve the app on, as --port N (which wins when both are given).`,
 ].join('\n');
 
-class UsageError extends Error {}
+const VALUED = ['host', 'port'];
 
-/** The content flags given, as the tool takes them; null when the help is asked for. */
-function contentFlags(args: readonly string[]): string[] | null {
+/** The demo's options; null when the help is asked for. */
+function demoOptions(args: readonly string[], env: NodeJS.ProcessEnv): DemoOptions | null {
   const { tokens } = parseArgs({
     args: [...args],
     strict: false,
     allowPositionals: true,
     tokens: true,
-    options: { help: { type: 'boolean', short: 'h' } },
+    options: { help: { type: 'boolean', short: 'h' }, host: { type: 'string' }, port: { type: 'string' } },
   });
-  const flags: string[] = [];
+  const options: DemoOptions = { host: LOOPBACK, port: null, dev: false, contentFlags: [] };
+  if (env.DEMO_PORT !== undefined) options.port = { port: portNumber(env.DEMO_PORT, 'DEMO_PORT'), source: 'DEMO_PORT' };
   for (const token of tokens) {
     if (token.kind === 'positional') throw new UsageError(`"${token.value}": the demo takes no arguments`);
     if (token.kind !== 'option') continue;
     if (token.name === 'help') return null;
-    if (!CONTENT_FLAGS.some((flag) => flag.name === token.name))
-      throw new UsageError(`${token.rawName}: not an option of the demo`);
+    if (VALUED.includes(token.name)) {
+      if (token.value === undefined || token.value === '')
+        throw new UsageError(`${token.rawName}: needs a value (${token.name === 'host' ? 'ADDRESS' : 'N'})`);
+      if (token.name === 'port') options.port = { port: portNumber(token.value, '--port'), source: '--port' };
+      else options.host = token.value;
+      continue;
+    }
     if (token.inlineValue) throw new UsageError(`${token.rawName}: takes no value, but was given "${token.value}"`);
-    if (!flags.includes(`--${token.name}`)) flags.push(`--${token.name}`);
+    if (token.name === 'dev') options.dev = true;
+    else if (CONTENT_FLAGS.some((flag) => flag.name === token.name)) {
+      if (!options.contentFlags.includes(`--${token.name}`)) options.contentFlags.push(`--${token.name}`);
+    } else {
+      throw new UsageError(`${token.rawName}: not an option of the demo (its options: ${OPTION_NAMES.join(', ')})`);
+    }
   }
-  return flags;
+  if (isIP(options.host) === 0 || /^(0\.0\.0\.0|::)$/.test(options.host)) {
+    const own = networkAddresses();
+    throw new UsageError(
+      `--host ${options.host}: give one IP address of this machine` +
+        (own.length > 0 ? ` (on its networks: ${own.join(', ')})` : ''),
+    );
+  }
+  if (options.dev && options.host !== LOOPBACK)
+    throw new UsageError("--dev and --host: Expo's dev server serves this machine only; leave out --dev for a phone");
+  return options;
 }
 
 async function main(): Promise<void> {
-  let flags;
+  let options;
   try {
-    flags = contentFlags(process.argv.slice(2));
+    options = demoOptions(process.argv.slice(2), process.env);
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
     console.error(`demo: ${error.message}\n${USAGE}\nRun "${DEMO_COMMAND} --help" for its options.`);
     process.exit(WRONG_COMMAND_LINE);
   }
-  if (flags === null) {
+  if (options === null) {
     console.log(HELP);
     return;
   }
   requirePrerequisites(['java', 'emulator']);
+  const { host, contentFlags } = options;
   // Decided before the emulator starts, so that a port problem costs nothing.
-  const port = await choosePort();
-  if (port !== DEFAULT_PORT && process.env.DEMO_PORT === undefined)
-    console.log(`Port ${DEFAULT_PORT} is taken; using ${port}.`);
+  if (host !== LOOPBACK && !(await isFree(0, host)))
+    throw new Error(
+      `${host} is not an address of this machine` +
+        (networkAddresses().length > 0 ? `; its addresses on its networks: ${networkAddresses().join(', ')}` : ''),
+    );
+  const port = await choosePort(options.port, host);
+  if (port !== DEFAULT_PORT && options.port === null) console.log(`Port ${DEFAULT_PORT} is taken; using ${port}.`);
   const log = (line: string) => console.log(line);
+  if (host !== LOOPBACK)
+    log(
+      `Serving on ${host}: while the demo runs, anyone on that network can reach the app, its images and the ` +
+        'emulator, which takes writes from anyone.',
+    );
   // Ctrl-C may come while the stack is still starting (the web build takes a while): what has started
   // by then is stopped, the build folder removed, and the demo says so.
   let stopStarted: (() => Promise<void>) | null = null;
@@ -115,27 +189,36 @@ async function main(): Promise<void> {
   });
   let stack;
   try {
-    stack = await startDemoStack({ port, log, contentFlags: flags, onStarting: (stop) => (stopStarted = stop) });
+    stack = await startDemoStack({
+      port,
+      host,
+      log,
+      contentFlags,
+      dev: options.dev,
+      onStarting: (stop) => (stopStarted = stop),
+    });
   } catch (error) {
     // A build cut short by Ctrl-C fails too; the signal's handler reports the stop.
-    if (interrupted) return;
+    if (interrupted || error instanceof StackStopped) return;
     throw error;
   }
   watch = watchContent({
     dir: CONTENT_DIR,
     emulatorHost: stack.emulatorHost,
     imageBase: stack.imageBase,
-    contentFlags: flags,
+    contentFlags,
     log,
+    live: stack.live,
   });
   log(`\nCalcudex is served at ${stack.url}`);
+  if (host !== LOOPBACK) log(await QRCode.toString(stack.url, { type: 'terminal', small: true }));
   log(`Its Firestore emulator is at http://${stack.emulatorHost}/ (project ${DEMO_PROJECT}).`);
   log(
-    'Watching content/: each equation whose files change is checked and pushed to the emulator; ' +
-      'reload the page to see it.',
+    'Watching content/: each equation whose files change is checked and pushed to the emulator, ' +
+      'and the open page shows it.',
   );
   log('To push a content folder to this demo yourself:');
-  log(`  ${demoPushCommand(stack.emulatorHost, stack.imageBase, flags)}`);
+  log(`  ${demoPushCommand(stack.emulatorHost, stack.imageBase, contentFlags)}`);
   log('Press Ctrl-C to stop.');
 }
 

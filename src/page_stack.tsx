@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { RouteParams } from './app/navigation/route_params';
@@ -13,6 +13,17 @@ const Stack = createNativeStackNavigator<RouteParams>();
 
 const documentTitle = { formatter: () => 'Calcudex' };
 
+const navigation = createNavigationContainerRef<RouteParams>();
+
+// A demo build is given the address of its server's feed of content changes. The variable is
+// inlined when the bundle is built, so a release, built without it, folds this to null and never
+// bundles the module.
+const LIVE_CONTENT_URL = process.env.EXPO_PUBLIC_LIVE_CONTENT_URL;
+const LivePage: typeof import('./app/view/live/live_page').LivePage | null = process.env.EXPO_PUBLIC_LIVE_CONTENT_URL
+  ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('./app/view/live/live_page').LivePage
+  : null;
+
 /**
  * The page stack, starting at the splash page, with the toasts above every page. The root loads this
  * module after its first frame, so on the web it is a script of its own, and the toasts' drawing with
@@ -24,12 +35,18 @@ export default function PageStack() {
   return (
     <ToastHost fontFamily={fontFamily.medium}>
       {fontsLoaded ? (
-        <NavigationContainer theme={navigationTheme} documentTitle={documentTitle} linking={AppRoutes.linking}>
+        <NavigationContainer
+          ref={navigation}
+          theme={navigationTheme}
+          documentTitle={documentTitle}
+          linking={AppRoutes.linking}
+        >
           <Stack.Navigator initialRouteName={AppRoutes.initial} screenOptions={{ headerShown: false }}>
             {AppRoutes.pages.map((page) => (
               <Stack.Screen key={page.name} name={page.name} component={page.screen} />
             ))}
           </Stack.Navigator>
+          {LivePage && LIVE_CONTENT_URL && <LivePage url={LIVE_CONTENT_URL} navigation={navigation} />}
         </NavigationContainer>
       ) : (
         <SplashLogo />

@@ -24,7 +24,11 @@ const listening = (hostPort: string) =>
     socket.once('error', () => resolve(false));
   });
 
-it('stopped by Ctrl-C during its web build, says so and leaves no build folder or emulator behind', async () => {
+it.each([
+  ['once its emulator runs', 'Firestore emulator ready'],
+  ['while it loads the content', 'Loading the demo content'],
+  ['during its web build', 'Building the web app'],
+])('stopped by Ctrl-C %s, says so and leaves no build folder or emulator behind', async (_, phase) => {
   const temp = mkdtempSync(path.join(tmpdir(), 'demo-stop-'));
   const demo = spawn(process.execPath, ['--require', 'tsx/cjs', DEMO], {
     env: { ...process.env, DEMO_PORT: String(await freePort()), TMPDIR: temp },
@@ -36,7 +40,7 @@ it('stopped by Ctrl-C during its web build, says so and leaves no build folder o
   await new Promise<void>((resolve) => {
     const read = (chunk: Buffer) => {
       output += chunk.toString();
-      if (output.includes('Building the web app')) resolve();
+      if (output.includes(phase)) resolve();
     };
     demo.stdout.on('data', read);
     demo.stderr.on('data', read);
@@ -61,9 +65,23 @@ it('stopped by Ctrl-C during its web build, says so and leaves no build folder o
 });
 
 describe('a wrong command line', () => {
-  const USAGE = 'Usage: npm run demo -- [--allow-missing-topics]\nRun "npm run demo -- --help" for its options.';
+  const USAGE =
+    'Usage: npm run demo -- [--host ADDRESS] [--port N] [--dev] [--allow-missing-topics]\n' +
+    'Run "npm run demo -- --help" for its options.';
   it.each([
-    [['--bogus'], 'demo: --bogus: not an option of the demo'],
+    [
+      ['--bogus'],
+      'demo: --bogus: not an option of the demo (its options: --host, --port, --dev, --allow-missing-topics)',
+    ],
+    [['--port', '0'], 'demo: --port 0: not a port number (1 to 65535)'],
+    [['--port=80x'], 'demo: --port 80x: not a port number (1 to 65535)'],
+    [['--port'], 'demo: --port: needs a value (N)'],
+    [['--host', 'phone.local'], 'demo: --host phone.local: give one IP address of this machine'],
+    [['--host', '0.0.0.0'], 'demo: --host 0.0.0.0: give one IP address of this machine'],
+    [
+      ['--dev', '--host', '127.0.0.2'],
+      "demo: --dev and --host: Expo's dev server serves this machine only; leave out --dev for a phone",
+    ],
     [['--allow-missing-topics=yes'], 'demo: --allow-missing-topics: takes no value, but was given "yes"'],
     [['content'], 'demo: "content": the demo takes no arguments'],
   ])("%j stops at once with the tool's form of the error, exit status 2", async (args, message) => {
@@ -74,7 +92,19 @@ describe('a wrong command line', () => {
     demo.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     demo.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     const code = await new Promise<number | null>((resolve) => demo.once('exit', resolve));
-    expect(output.trim()).toBe(`${message}\n${USAGE}`);
+    // The machine's own addresses, named after a wrong --host, differ from machine to machine.
+    expect(output.trim().replace(/ \(on its networks: [^)]*\)/, '')).toBe(`${message}\n${USAGE}`);
     expect(code).toBe(2);
+  });
+
+  it('is answered by a help that names every option and DEMO_PORT', async () => {
+    const demo = spawn(process.execPath, ['--require', 'tsx/cjs', DEMO, '--help'], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    demo.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    expect(await new Promise((resolve) => demo.once('exit', resolve))).toBe(0);
+    for (const name of ['--host ADDRESS', '--port N', '--dev', '--allow-missing-topics', '--help', 'DEMO_PORT=N'])
+      expect(output).toMatch(new RegExp(`^  (-h, )?${name} `, 'm'));
   });
 });

@@ -28,6 +28,8 @@ const ADS_SDK_PARTS: [part: string, marker: string][] = [
 // tabs of react-native-screens): Expo's tree shaking, which the project's .env turns on for every
 // export, drops them, so a bundle holding them was built without it.
 const TREE_SHAKEN_MARKERS = ['"DrawerActions"', '"RNSTabsHostAndroid"'];
+// A text of the demo's live page (src/app/view/live/), which only a demo build carries.
+const LIVE_PAGE_MARKER = 'Not pushed: ';
 // A text of the web twin, to tell each bundle's twin apart.
 const WEB_TWIN_MARKER = 'No ads service on the web';
 
@@ -39,6 +41,7 @@ function releaseEnv(settings: Partial<typeof RELEASE_SETTINGS>): Record<string, 
   const emptied = [
     ...Object.keys(RELEASE_SETTINGS),
     'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST',
+    'EXPO_PUBLIC_LIVE_CONTENT_URL',
     'CALCUDEX_DEMO_BUILD',
     'EAS_BUILD_PROFILE',
   ];
@@ -102,20 +105,24 @@ export function checkAndroidBundle(): Promise<Outcome> {
         ok: true,
         detail:
           'the release export with every setting given is tree-shaken and carries the device twin and ' +
-          "the SDK's start, consent and interstitials",
+          "the SDK's start, consent and interstitials, and none of the demo's live page",
       };
     },
     releaseEnv(RELEASE_SETTINGS),
   );
 }
 
-/** What a release bundle must be: tree-shaken, with the parts of the ads SDK the app runs still in. */
+/**
+ * What a release bundle must be: tree-shaken, with the parts of the ads SDK the app runs still in,
+ * and none of the demo's live page.
+ */
 function releaseBundleProblems(bundles: string[]): string[] {
   const problems: string[] = [];
   const unshaken = TREE_SHAKEN_MARKERS.filter((marker) => containing(bundles, marker).length > 0);
   if (unshaken.length > 0) problems.push(`is not tree-shaken (it holds ${unshaken.join(', ')})`);
   const lost = adsSdkPartsMissing(bundles);
   if (lost.length > 0) problems.push(`lacks ${lost.join(', ')} of the ads SDK`);
+  if (containing(bundles, LIVE_PAGE_MARKER).length > 0) problems.push("carries the demo's live page");
   return problems;
 }
 

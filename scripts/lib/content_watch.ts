@@ -12,6 +12,7 @@ import path from 'node:path';
 
 import { notContent } from './content_files';
 import { demoPushArgs, demoToolEnv, runContentTool } from './content_tool';
+import type { LiveFeed } from './live_feed';
 import { errorCode, errorText, fileErrorCause, PROJECT_ROOT } from './node_support';
 import { EQUATIONS_COLLECTION, TOPICS_COLLECTION } from '@/src/app/model/store_names';
 
@@ -24,6 +25,9 @@ const TOOL_FAILED = 'the content tool failed';
 const TOOL_BUSY = 5;
 /** How often a push refused as busy is tried again, until it goes through or the push deadline passes. */
 const BUSY_RETRY_MS = 1_000;
+const TRIES_AGAIN = 'the next save tries again';
+/** A problem line of the tool's checks, "<file>: <key>: error: <message>": a tool that could not start prints none. */
+const ERROR_LINE = /^(.+?\.json|[^:]+): .*?: error: (.*)$/;
 
 export interface ContentWatch {
   stop(): Promise<void>;
@@ -40,6 +44,8 @@ interface WatchOptions {
   contentFlags?: readonly string[];
   projectId?: string;
   log: (line: string) => void;
+  /** Told of each equation pushed and each refused, once its lines are printed: the demo's page. */
+  live?: Pick<LiveFeed, 'pushed' | 'refused'>;
 }
 
 const IMAGES_FOLDER = 'images';
@@ -54,6 +60,10 @@ function equationOf(relative: string): string | null | undefined {
   if (parts[0] !== EQUATIONS_COLLECTION || parts.length < 2) return undefined;
   return parts.length === 2 ? parts[1].replace(/\.json$/, '') : parts[1];
 }
+
+/** What a Node process that could not start says of why: its error's line, past the lines of where it was thrown. */
+const startFailure = (lines: readonly string[]) =>
+  lines.find((line) => /^\w*Error\b/.test(line)) ?? lines.find((line) => line.trim() !== '');
 
 const clock = () => new Date().toTimeString().slice(0, 8);
 
@@ -137,6 +147,8 @@ export function watchContent(options: WatchOptions): ContentWatch {
   const pending = new Set<string>();
   // Equations whose last push was refused, or whose image went: an image added later may mend them.
   const refused = new Set<string>();
+  // Equations not pushed because the tool itself could not run (its files may be fine): any save retries them.
+  const unrun = new Set<string>();
   let running: Promise<void> | null = null;
   const stopping = new AbortController();
   let stopped = false;
@@ -161,7 +173,8 @@ export function watchContent(options: WatchOptions): ContentWatch {
       // Ctrl-C reaches the tool with the demo, whose own stop says what happened.
       if (!stopped && run.signal !== 'SIGINT') report(id, run.status, run.ending, run.lines.filter(Boolean));
     } catch (error) {
-      log(`${clock()} push: ${id}: not pushed, ${TOOL_FAILED} to start: ${errorText(error)}`);
+      unrun.add(id);
+      log(`${clock()} push: ${id}: not pushed, ${TOOL_FAILED} to start: ${errorText(error)}; ${TRIES_AGAIN}`);
     }
   };
 
@@ -180,13 +193,23 @@ export function watchContent(options: WatchOptions): ContentWatch {
       // Before the header: warnings; after it: the equation's line, then the summary.
       lines.slice(header + 1, -1).forEach((line) => say(`push: ${line}`));
       lines.slice(0, header).forEach((line) => say(`  ${line}`));
+      options.live?.pushed(id);
       return;
     }
-    const broken = code === 1 && header < 0;
+    // A tool that stops before its checks (its own files half replaced by an install) says nothing of
+    // the equation's files: that is the tool's failure, and the files are tried again at the next save.
+    const broken = code === 1 && header < 0 && lines.some((line) => ERROR_LINE.test(line));
     if (broken) refused.add(id);
-    const why = broken ? 'its files have errors' : `${TOOL_FAILED} (${ending})`;
+    else unrun.add(id);
+    const why = broken
+      ? 'its files have errors'
+      : code === 1 && header < 0
+        ? `the content tool could not start (${startFailure(lines) ?? ending}); ${TRIES_AGAIN}`
+        : `${TOOL_FAILED} (${ending}); ${TRIES_AGAIN}`;
     say(`push: ${id}: not pushed, ${why}; the demo keeps serving what it had:`);
     lines.forEach((line) => say(`  ${line}`));
+    const first = broken ? lines.map((line) => ERROR_LINE.exec(line)).find(Boolean) : undefined;
+    if (first) options.live?.refused({ equation: id, file: first[1], problem: first[2] });
   };
 
   /** Tries the push of `id` again once the other push has ended, within the push deadline. */
@@ -219,6 +242,8 @@ export function watchContent(options: WatchOptions): ContentWatch {
   };
 
   const changed = (file: string) => {
+    unrun.forEach((failed) => pending.add(failed));
+    unrun.clear();
     const id = equationOf(file);
     if (id === null) refused.forEach((failed) => pending.add(failed));
     else if (id !== undefined) pending.add(id);
@@ -246,6 +271,15 @@ export function watchContent(options: WatchOptions): ContentWatch {
     );
   };
 
+  // Its address stays, so a page that shows it has the new one at its next load of the image.
+  const imageReplaced = (now: Snapshot, file: string) => {
+    const users = equationsUsing(dir, now.files.keys(), file.split(path.sep).join('/'));
+    const use =
+      users.length === 0 ? 'no equation uses it' : `${users.join(', ')} use${users.length === 1 ? 's' : ''} it`;
+    log(`${clock()} watch: ${shown(file)} was replaced; ${use}, and a reload of the page shows the new one`);
+    changed(file);
+  };
+
   let last = snapshot(dir);
   tell(last.unreadable);
   const poll = setInterval(() => {
@@ -256,6 +290,7 @@ export function watchContent(options: WatchOptions): ContentWatch {
       if (last.files.get(file) === now.files.get(file)) continue;
       news = true;
       if (equationOf(file) === null && !now.files.has(file)) imageGone(now, file);
+      else if (equationOf(file) === null && last.files.has(file)) imageReplaced(now, file);
       else changed(file);
     }
     last = now;

@@ -7,10 +7,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { DEMO_PROJECT } from './node_support';
-import { exited, freePort, killGroup, watchdog } from './process_lifetime';
+import { freePort, groupStopper } from './process_lifetime';
 
 export interface RunningEmulator {
-  /** "127.0.0.1:PORT", the value of FIRESTORE_EMULATOR_HOST. */
+  /** "HOST:PORT" (loopback unless another host was asked for), the value of FIRESTORE_EMULATOR_HOST. */
   hostPort: string;
   readonly pid: number;
   stop(): Promise<void>;
@@ -30,17 +30,25 @@ function sdkRoot(): string | null {
   return root || (existsSync('/usr/lib/google-cloud-sdk') ? '/usr/lib/google-cloud-sdk' : null);
 }
 
-export function launcher(port: number): { command: string; args: string[] } {
+export function launcher(port: number, host = '127.0.0.1'): { command: string; args: string[] } {
   const root = process.env.CLOUD_SDK_ROOT ?? sdkRoot();
   const direct = root && path.join(root, 'platform/cloud-firestore-emulator/cloud_firestore_emulator');
   if (direct && existsSync(direct)) {
-    return { command: direct, args: ['start', '--host=127.0.0.1', `--port=${port}`] };
+    return { command: direct, args: ['start', `--host=${host}`, `--port=${port}`] };
   }
   const firebase = spawnSync('firebase', ['--version'], { encoding: 'utf8', timeout: PROBE_TIMEOUT_MS });
   if (firebase.status === 0) {
     return {
       command: 'firebase',
-      args: ['emulators:start', '--only', 'firestore', '--project', DEMO_PROJECT, '--config', writeFirebaseJson(port)],
+      args: [
+        'emulators:start',
+        '--only',
+        'firestore',
+        '--project',
+        DEMO_PROJECT,
+        '--config',
+        writeFirebaseJson(port, host),
+      ],
     };
   }
   throw new Error(
@@ -49,9 +57,9 @@ export function launcher(port: number): { command: string; args: string[] } {
   );
 }
 
-function writeFirebaseJson(port: number): string {
+function writeFirebaseJson(port: number, host: string): string {
   const file = path.join(tmpdir(), `calcudex-emulator-${port}.json`);
-  writeFileSync(file, JSON.stringify({ emulators: { firestore: { host: '127.0.0.1', port } } }));
+  writeFileSync(file, JSON.stringify({ emulators: { firestore: { host, port } } }));
   return file;
 }
 
@@ -71,43 +79,31 @@ const PORT_TRIES = 3;
 /** The emulator could not bind its port: another process took it first. */
 class PortTaken extends Error {}
 
-export async function startEmulator(options: { log?: (line: string) => void } = {}): Promise<RunningEmulator> {
+/** Starts the emulator on a free port of `host`, loopback unless given. */
+export async function startEmulator(
+  options: { log?: (line: string) => void; host?: string } = {},
+): Promise<RunningEmulator> {
+  const host = options.host ?? '127.0.0.1';
   for (let attempt = 1; ; attempt += 1) {
     try {
-      return await startOnPort(await freePort(), options.log ?? (() => {}));
+      return await startOnPort(host, await freePort(host), options.log ?? (() => {}));
     } catch (error) {
       if (!(error instanceof PortTaken) || attempt === PORT_TRIES) throw error;
     }
   }
 }
 
-async function startOnPort(port: number, log: (line: string) => void): Promise<RunningEmulator> {
-  const { command, args } = launcher(port);
+async function startOnPort(host: string, port: number, log: (line: string) => void): Promise<RunningEmulator> {
+  const { command, args } = launcher(port, host);
   const child = spawn(command, args, { detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
-  const dog = watchdog(child);
+  // The launcher may be gone while Java is still shutting down: the stop ends the whole group.
+  const stop = groupStopper(child, STOP_GRACE_MS);
   const output: string[] = [];
   const keep = (chunk: Buffer) => output.push(chunk.toString());
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
 
-  let stopping: Promise<void> | null = null;
-  const stop = () => {
-    stopping ??= (async () => {
-      killGroup(child, 'SIGTERM');
-      const timer = setTimeout(() => killGroup(child, 'SIGKILL'), STOP_GRACE_MS);
-      await exited(child);
-      clearTimeout(timer);
-      // The launcher may be gone while Java is still shutting down.
-      killGroup(child, 'SIGKILL');
-      dog.kill();
-      process.off('exit', onExit);
-    })();
-    return stopping;
-  };
-  const onExit = () => killGroup(child, 'SIGKILL');
-  process.on('exit', onExit);
-
-  const hostPort = `127.0.0.1:${port}`;
+  const hostPort = `${host.includes(':') ? `[${host}]` : host}:${port}`;
   const deadline = Date.now() + READY_TIMEOUT_MS;
   while (!(await answers(`http://${hostPort}/`))) {
     if (child.exitCode !== null || Date.now() > deadline) {

@@ -82,6 +82,28 @@ export function watchdog(child: ChildProcess): ChildProcess {
   return dog;
 }
 
+/**
+ * What ends the process group of `child` (spawned with `detached: true`), once: SIGTERM, SIGKILL after
+ * `graceMs` if it is still there, and SIGKILL again once its leader has gone, for children that
+ * outlive it. Until then the group is also killed when this process ends, in any way.
+ */
+export function groupStopper(child: ChildProcess, graceMs: number): () => Promise<void> {
+  const dog = watchdog(child);
+  const onExit = () => killGroup(child, 'SIGKILL');
+  process.on('exit', onExit);
+  let stopping: Promise<void> | null = null;
+  return () =>
+    (stopping ??= (async () => {
+      killGroup(child, 'SIGTERM');
+      const timer = setTimeout(() => killGroup(child, 'SIGKILL'), graceMs);
+      await exited(child);
+      clearTimeout(timer);
+      killGroup(child, 'SIGKILL');
+      dog.kill();
+      process.off('exit', onExit);
+    })());
+}
+
 /** Starts `server` on a free loopback port, chosen by the system; resolves with its "127.0.0.1:PORT". */
 export async function listenOnLoopback(server: Server): Promise<string> {
   await new Promise<void>((resolve, reject) => {
@@ -94,20 +116,23 @@ export async function listenOnLoopback(server: Server): Promise<string> {
   return `127.0.0.1:${(server.address() as AddressInfo).port}`;
 }
 
-/** A loopback port that nothing listens on now, chosen by the system. */
-export async function freePort(): Promise<number> {
+/** A port of `host` (loopback unless given) that nothing listens on now, chosen by the system. */
+export async function freePort(host = '127.0.0.1'): Promise<number> {
   const server = createServer();
-  await listenOnLoopback(server);
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, host, () => resolve());
+  });
   const { port } = server.address() as AddressInfo;
   await new Promise((resolve) => server.close(resolve));
   return port;
 }
 
-/** Whether this process could listen on loopback `port` now. */
-export function isFree(port: number): Promise<boolean> {
+/** Whether this process could listen on `port` of `host` (loopback unless given) now. */
+export function isFree(port: number, host = '127.0.0.1'): Promise<boolean> {
   return new Promise((resolve) => {
     const probe = createServer();
     probe.once('error', () => resolve(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+    probe.listen(port, host, () => probe.close(() => resolve(true)));
   });
 }

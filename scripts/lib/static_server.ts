@@ -1,12 +1,12 @@
-// Serves the exported web app (and any extra folders) on loopback. A request's path is decoded and
-// split into parts once; no part may start with "." (.env, .git, and "." and ".." themselves); the
-// file it names is resolved through links, must be a regular file inside its folder, and is opened
-// once: the file that was checked is the one sent. A served folder that is itself a link leading
-// out of the project serves nothing. Files carry validators (ETag, Last-Modified), so a reload
-// that has them gets 304s. Text files are sent compressed (brotli, else gzip) to a client that
-// accepts it: each encoding is a representation of its own, with its own ETag, and ranges count
-// its bytes. Every request gets an answer, and a failure of the server's own is a 500 and a log
-// line, never the end of the process.
+// Serves the exported web app (and any extra folders) on loopback, or on the address it is given.
+// A request's path is decoded and split into parts once; no part may start with "." (.env, .git,
+// and "." and ".." themselves); the file it names is resolved through links, must be a regular file
+// inside its folder, and is opened once: the file that was checked is the one sent. A served folder
+// that is itself a link leading out of the project serves nothing. Files carry validators (ETag,
+// Last-Modified), so a reload that has them gets 304s. Text files are sent compressed (brotli, else
+// gzip) to a client that accepts it: each encoding is a representation of its own, with its own
+// ETag, and ranges count its bytes. Every request gets an answer, and a failure of the server's own
+// is a 500 and a log line, never the end of the process.
 import { lookup } from 'mrmime';
 import {
   closeSync,
@@ -391,15 +391,21 @@ function handle(
   answer(res, 404, 'Not found');
 }
 
+/** What answers a GET of one path itself, such as an event stream. */
+export type Responder = (req: IncomingMessage, res: ServerResponse) => void;
+
 /**
- * `root` is served at "/", with index.html for paths that name nothing; `mounts` maps a path prefix
- * to a folder. A folder reached through a link out of `project` (this repository unless given) is
- * not served, and a line at the start says so.
+ * `root` (when given) is served at "/", with index.html for paths that name nothing; `mounts` maps a
+ * path prefix to a folder, and `responders` an exact path to what answers it. A folder reached through
+ * a link out of `project` (this repository unless given) is not served, and a line at the start says
+ * so. It listens on `host`, loopback unless given.
  */
 export async function serveStatic(options: {
-  root: string;
+  root?: string;
   mounts?: Readonly<Record<string, string>>;
+  responders?: Readonly<Record<string, Responder>>;
   port?: number;
+  host?: string;
   project?: string;
 }): Promise<StaticServer> {
   const project = options.project ?? PROJECT_ROOT;
@@ -408,8 +414,9 @@ export async function serveStatic(options: {
     ...Object.entries(options.mounts ?? {})
       .map(([prefix, dir]) => ({ prefix: prefix.split('/').filter(Boolean), dir, single: false }))
       .sort((a, b) => b.prefix.length - a.prefix.length),
-    { prefix: [], dir: options.root, single: true },
+    ...(options.root === undefined ? [] : [{ prefix: [], dir: options.root, single: true }]),
   ];
+  const responders = new Map(Object.entries(options.responders ?? {}));
   for (const { dir } of folders) {
     const target = linkedOut(dir, project);
     if (target !== null)
@@ -422,18 +429,21 @@ export async function serveStatic(options: {
       else answer(res, 500, 'Internal server error');
     };
     try {
-      handle(folders, project, req, res)?.catch(failed);
+      const responder = req.method === 'GET' ? responders.get((req.url ?? '').split(/[?#]/, 1)[0]) : undefined;
+      if (responder) responder(req, res);
+      else handle(folders, project, req, res)?.catch(failed);
     } catch (error) {
       failed(error);
     }
   });
+  const host = options.host ?? '127.0.0.1';
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+    server.listen(options.port ?? 0, host, () => resolve());
   });
   const { port } = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     port,
     close: () =>
       new Promise((resolve) => {

@@ -1,8 +1,8 @@
 // Image values in a folder are either absolute https URLs or "images/<file>", a file of the
 // folder's images/ directory. Pushing puts the base address given at that time in front of a local
 // name; pulling with the same base turns such URLs back into local names. Release builds of the app
-// block cleartext traffic, so an http:// image would never load there: only a loopback image base,
-// which serves a local demo, may use http://.
+// block cleartext traffic, so an http:// image would never load there: only an image base that serves
+// a local demo, on loopback or for a push to an emulator (a demo's, seen from a phone), may use http://.
 import { lstatSync, readdirSync, type Stats } from 'node:fs';
 import path from 'node:path';
 
@@ -89,11 +89,11 @@ function statsOf(file: string): Stats | null {
 }
 
 /**
- * The base address without a trailing "/"; throws when it is not a plain absolute https URL (or a
- * loopback http one): it goes into every public document, so credentials, a query or a fragment
- * have no place in it.
+ * The base address without a trailing "/"; throws when it is not a plain absolute https URL (or an
+ * http one on loopback or `toEmulator`): it goes into every public document, so credentials, a
+ * query or a fragment have no place in it.
  */
-export function imageBase(value: string): string {
+export function imageBase(value: string, toEmulator = Boolean(process.env.FIRESTORE_EMULATOR_HOST)): string {
   if (!isHttpUrl(value)) throw new Error(`must be an absolute https URL, but it is "${value}"`);
   const url = new URL(value);
   if (url.username !== '' || url.password !== '') {
@@ -102,7 +102,7 @@ export function imageBase(value: string): string {
   if (value.includes('?') || value.includes('#')) {
     throw new Error(`must be a plain address, without a query ("?") or a fragment ("#"): "${value}"`);
   }
-  if (isCleartext(value) && !isLoopback(value)) throw new Error(`"${value}": ${CLEARTEXT}`);
+  if (isCleartext(value) && !isLoopback(value) && !toEmulator) throw new Error(`"${value}": ${CLEARTEXT}`);
   return value.replace(/\/+$/, '');
 }
 

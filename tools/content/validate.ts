@@ -1,6 +1,7 @@
 // Checks a content folder against exactly what the app reads, one problem per line.
 import path from 'node:path';
 
+import { contentGaps } from './content_gaps';
 import type { DocumentName } from './content_set';
 import { fileNameProblem, fileSystemForm, JSON_SUFFIX } from './file_names';
 import { documentFile } from './folder_layout';
@@ -436,6 +437,7 @@ export function validateContent(folder: FolderContent, dir: string, options: Val
     }
   });
   checkNames([...folder.equations.keys()], equationFile, problems);
+  for (const gap of contentGaps(folder, equationFile)) problems.warning(gap.file, gap.key ?? FILE_KEY, gap.message);
   return { folder, problems: problems.all };
 }
 

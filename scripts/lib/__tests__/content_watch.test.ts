@@ -5,6 +5,7 @@ import path from 'node:path';
 import { runContentToolOrFail } from '@/scripts/lib/content_tool';
 import { watchContent, type ContentWatch } from '@/scripts/lib/content_watch';
 import { PROJECT_ROOT, testEmulatorHost } from '@/scripts/lib/node_support';
+import type { Refusal } from '@/src/platform/live_content_events';
 import { LoggedLines } from '@/test-support/logged_lines';
 import { openTestStore, type TestStore } from '@/test-support/test_store';
 import { lockPush, storeIdentity } from '@/tools/content/push_lock';
@@ -20,6 +21,12 @@ let dir: string;
 let store: TestStore;
 let watch: ContentWatch;
 const lines = new LoggedLines();
+/** What the watch told the demo's page, in order. */
+const told: unknown[] = [];
+const live = {
+  pushed: (equation: string) => told.push({ pushed: equation }),
+  refused: (refusal: Refusal) => told.push({ refused: refusal }),
+};
 
 const definitionFile = (id: string) => path.join(dir, 'data', id, 'topics/definition.json');
 
@@ -57,6 +64,7 @@ beforeAll(async () => {
     imageBase: IMAGE_BASE,
     projectId: store.projectId,
     log: lines.add,
+    live,
   });
 });
 
@@ -115,6 +123,17 @@ it('reports a broken save without pushing it, and pushes the mended one', async 
     expect.stringMatching(/push: Pythagorean Theorem: changed: definition$/),
   ]);
   expect(await storedDefinition('Pythagorean Theorem')).toEqual({ definition_info: ['Mended.'] });
+  // The page heard of the refusal, with its file and first problem, and then of the push that ended it.
+  expect(told.slice(-2)).toEqual([
+    {
+      refused: {
+        equation: 'Pythagorean Theorem',
+        file: definitionFile('Pythagorean Theorem'),
+        problem: expect.stringMatching(/^not valid JSON at line 3, column 14: a comma with no value after it/),
+      },
+    },
+    { pushed: 'Pythagorean Theorem' },
+  ]);
 });
 
 it('pushes an equation refused for a missing image once the image is added', async () => {
@@ -134,6 +153,44 @@ it('pushes an equation that the content tool makes with new as soon as it is mad
     expect.stringMatching(/^\d\d:\d\d:\d\d push: Hooke's Law: new, 8 documents$/),
   ]);
   expect((await storedDefinition("Hooke's Law"))?.definition_title).toBe("Hooke's Law");
+});
+
+it('says that the tool could not start, not that the files have errors, and tries again at the next save', async () => {
+  // What an install under a running demo does to the tool: Node cannot load what it must load first.
+  process.env.NODE_OPTIONS = `--require ${path.join(dir, 'gone-by-an-install.js')}`;
+  try {
+    editDefinition('Area of a Circle', (data) => {
+      data.definition_info = ['Saved while the tool was away.'];
+    });
+    const report = await lines.upTo(/push: Area of a Circle: not pushed/);
+    expect(report.at(-1)).toMatch(
+      /push: Area of a Circle: not pushed, the content tool could not start \(.*Cannot find module.*\); the next save tries again;/,
+    );
+  } finally {
+    delete process.env.NODE_OPTIONS;
+  }
+  const refusals = told.length;
+  editDefinition('Pythagorean Theorem', (data) => {
+    data.definition_info = ['Saved once the tool was back.'];
+  });
+  const pushed = [await lines.upTo(/push: [^:]+: changed/), await lines.upTo(/push: [^:]+: changed/)].flat();
+  expect(pushed.filter((line) => line.includes(' push: ')).sort()).toEqual([
+    expect.stringMatching(/push: Area of a Circle: changed: definition$/),
+    expect.stringMatching(/push: Pythagorean Theorem: changed: definition$/),
+  ]);
+  expect((await storedDefinition('Area of a Circle'))?.definition_info).toEqual(['Saved while the tool was away.']);
+  // A tool that did not run says nothing of the files: no banner for them.
+  expect(told.slice(refusals).some((entry) => 'refused' in (entry as object))).toBe(false);
+});
+
+it('names the equations that use an image when it is replaced', async () => {
+  // Area of a Circle's definition took images/disc.png above.
+  writeFileSync(path.join(dir, 'images/disc.png'), readFileSync(path.join(dir, 'images/circle.png')).subarray(0, 100));
+  expect(await lines.upTo(/was replaced/)).toEqual([
+    expect.stringMatching(
+      /watch: .*images\/disc\.png was replaced; Area of a Circle uses it, and a reload of the page shows the new one$/,
+    ),
+  ]);
 });
 
 describe('an equation missing a topic file', () => {

@@ -17,6 +17,8 @@ export type RouteParams = {
         equationName?: string;
         /** Whether the page was opened from its web address, not by a tap: it then reads the equation itself. */
         fromAddress?: boolean;
+        /** Set anew to build the page again with what was read since (a demo build's page that follows its content). */
+        revision?: number;
       }
     | undefined;
 };

@@ -96,16 +96,19 @@ describe("a wrong command line is one error in the tool's form, with the synopsi
 });
 
 describe('new', () => {
-  it('writes a draft that validate accepts, with every key of every topic, as pull would write it', async () => {
+  it('writes a draft that validate accepts (warning that it is empty), with every key of every topic, as pull would write it', async () => {
     const dir = path.join(tempFolder(), 'content');
     const created = await run('new', "Hooke's Law", dir);
     expect(created.status).toBe(0);
     expect(created.text.split('\n')[0]).toBe(
       `Created ${dir}/data/Hooke's Law.json and its 7 topic files in ${dir}/data/Hooke's Law/topics/.`,
     );
+    // Accepted, with the warning that it has nothing to show yet.
     expect(await run('validate', dir)).toEqual({
       status: 0,
-      text: `${dir}: 1 equation, 7 topic documents: 0 errors, 0 warnings`,
+      text:
+        `${dir}/data/Hooke's Law.json: (file): warning: no content yet: every section is empty, so its page shows only headings\n` +
+        `${dir}: 1 equation, 7 topic documents: 0 errors, 1 warning`,
     });
     const read = (file: string) => JSON.parse(readFileSync(path.join(dir, 'data', file), 'utf8'));
     expect(read("Hooke's Law.json")).toEqual({ equation_name: "Hooke's Law" });

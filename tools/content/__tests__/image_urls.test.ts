@@ -28,16 +28,18 @@ describe('image addresses the app would not load', () => {
       'must be an absolute https URL, but it is "ftp://images.example.com/calcudex"',
     ],
   ])('refuses the image base %s', (value, message) => {
-    expect(() => imageBase(value)).toThrow(message);
+    expect(() => imageBase(value, false)).toThrow(message);
   });
 
   it.each([
-    ['https://images.example.com/calcudex/', 'https://images.example.com/calcudex'],
+    ['https://images.example.com/calcudex/', false, 'https://images.example.com/calcudex'],
     // A local demo serves its images on the same machine.
-    ['http://127.0.0.1:19006/content-images', 'http://127.0.0.1:19006/content-images'],
-    ['http://localhost:8081/', 'http://localhost:8081'],
-  ])('takes the image base %s', (value, base) => {
-    expect(imageBase(value)).toBe(base);
+    ['http://127.0.0.1:19006/content-images', false, 'http://127.0.0.1:19006/content-images'],
+    ['http://localhost:8081/', false, 'http://localhost:8081'],
+    // A demo served to a phone on the network: its emulator's documents name the demo's own address.
+    ['http://192.168.1.20:19006/content-images', true, 'http://192.168.1.20:19006/content-images'],
+  ])('takes the image base %s (to an emulator: %s)', (value, toEmulator, base) => {
+    expect(imageBase(value, toEmulator)).toBe(base);
   });
 });
 

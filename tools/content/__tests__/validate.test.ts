@@ -74,10 +74,11 @@ const removeKey = (file: string, key: string) => (files: Files) => {
   delete (files[file] as Record<string, unknown>)[key];
 };
 
-/** Adds an equation named `id`, with the same topics as Ohm. */
+/** Adds an equation named `id`, with the same topics as Ohm but its own title. */
 const addCopy = (id: string) => (files: Files) => {
   files[`data/${id}.json`] = { equation_name: id };
   for (const topic of TOPICS) files[`data/${id}/topics/${topic.id}.json`] = files[`data/Ohm/topics/${topic.id}.json`];
+  files[`data/${id}/topics/definition.json`] = { ...(files[DEFINITION] as object), definition_title: id };
 };
 const both =
   (...changes: ((files: Files) => void)[]) =>
@@ -252,11 +253,7 @@ describe('a broken folder', () => {
     ],
     [
       'a reserved equation id',
-      (files) => {
-        files['data/__Ohm__.json'] = { equation_name: '__Ohm__' };
-        for (const topic of TOPICS)
-          files[`data/__Ohm__/topics/${topic.id}.json`] = files[`data/Ohm/topics/${topic.id}.json`];
-      },
+      addCopy('__Ohm__'),
       ['data/__Ohm__.json: (file): error: "__Ohm__" is not a valid document id: ids of the form __…__ are reserved'],
       1,
     ],
@@ -480,6 +477,48 @@ describe('a broken folder', () => {
       const { status, lines } = await validate(dir);
       expect(problemLines(dir, lines).sort()).toEqual([...expected].sort());
       expect(status).toBe(expectedStatus);
+    });
+  });
+});
+
+describe('a folder whose content is unfinished or misleading', () => {
+  const empty = (topic: string) => `data/Ohm/topics/${topic}.json`;
+  it.each<[string, (files: Files) => void, string[]]>([
+    [
+      'no content yet in any section, only titles',
+      (files) => {
+        for (const topic of TOPICS)
+          files[empty(topic.id)] = Object.fromEntries(
+            topic.keys.map((key) => [key.name, key.kind === 'list' ? [] : /title$/i.test(key.name) ? 'Title' : null]),
+          );
+      },
+      ['data/Ohm.json: (file): warning: no content yet: every section is empty, so its page shows only headings'],
+    ],
+    [
+      'examples filled in part: a question and an answer without lines, lines alone',
+      change(EXAMPLE, { exampleOneInfo: [], exampleThreeInfo: ['Step one.'] }),
+      [
+        `${EXAMPLE}: exampleOneInfo: warning: example One is half filled: it has a question and an answer but no worked lines`,
+        `${EXAMPLE}: exampleThreeQuestion: warning: example Three is half filled: it has worked lines but no question or answer`,
+      ],
+    ],
+    [
+      "a definition titled with another equation's name, as a rename by hand leaves it",
+      both(addCopy('Ohm’s Law'), (files) => {
+        files['data/Ohm’s Law/topics/definition.json'] = files[DEFINITION];
+      }),
+      [
+        'data/Ohm’s Law/topics/definition.json: definition_title: warning: "Ohm" is the name of another equation: ' +
+          'the page of "Ohm’s Law" is titled as that one\'s (was it renamed?)',
+      ],
+    ],
+  ])('warns of %s, and passes', async (_name, edit, expected) => {
+    const files = validFiles();
+    edit(files);
+    await withFolder(files, async (dir) => {
+      const { status, lines } = await validate(dir);
+      expect(problemLines(dir, lines).sort()).toEqual([...expected].sort());
+      expect(status).toBe(0);
     });
   });
 });

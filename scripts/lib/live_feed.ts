@@ -1,0 +1,62 @@
+// The demo's feed of content changes for its page: a server-sent event stream that says each equation
+// the watch has pushed, with the refusals still standing, so that an open page shows the change with
+// no reload. A page that connects (or comes back after the demo restarted) is told the refusals first.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { type LiveContentEvent, type Refusal } from '@/src/platform/live_content_events';
+
+// A comment line now and then keeps proxies and phones' browsers from closing a quiet stream.
+const KEEP_ALIVE_MS = 15_000;
+
+export interface LiveFeed {
+  /** Answers a request for the stream; it stays open until the page or the feed closes it. */
+  handle(req: IncomingMessage, res: ServerResponse): void;
+  /** Tells every page that `equation` was pushed (or removed), which ends its refusal. */
+  pushed(equation: string): void;
+  /** Tells every page that `equation` was refused for `file`'s `problem`. */
+  refused(refusal: Refusal): void;
+  close(): void;
+}
+
+export function liveFeed(): LiveFeed {
+  const pages = new Set<ServerResponse>();
+  // By equation; a Map keeps the order they were refused in, and a refusal again moves it last.
+  const refusals = new Map<string, Refusal>();
+  const message = (pushed: string | null) => {
+    const event: LiveContentEvent = { pushed, refused: [...refusals.values()] };
+    return `data: ${JSON.stringify(event)}\n\n`;
+  };
+  const send = (pushed: string | null) => {
+    const text = message(pushed);
+    pages.forEach((page) => page.write(text));
+  };
+  const keepAlive = setInterval(() => pages.forEach((page) => page.write(':\n\n')), KEEP_ALIVE_MS);
+  keepAlive.unref();
+  return {
+    handle(req, res) {
+      res.writeHead(200, {
+        'Content-Type': 'text/event-stream; charset=utf-8',
+        'Cache-Control': 'no-cache',
+        // Expo's dev server serves the page from another port than the demo's server.
+        'Access-Control-Allow-Origin': '*',
+      });
+      res.write(message(null));
+      pages.add(res);
+      req.once('close', () => pages.delete(res));
+    },
+    pushed(equation) {
+      refusals.delete(equation);
+      send(equation);
+    },
+    refused(refusal) {
+      refusals.delete(refusal.equation);
+      refusals.set(refusal.equation, refusal);
+      send(null);
+    },
+    close() {
+      clearInterval(keepAlive);
+      pages.forEach((page) => page.end());
+      pages.clear();
+    },
+  };
+}
