@@ -3,6 +3,7 @@
 import { createInterface } from 'node:readline/promises';
 
 import { EMULATOR_HOST_FORM, emulatorHost } from './emulator_host';
+import { removeEquation, renameEquation } from './equation_moves';
 import { imageBase } from './image_urls';
 import { newEquation } from './new_equation';
 import { pull } from './pull';
@@ -44,6 +45,13 @@ import { errorText } from '@/scripts/lib/node_support';
 const MAX_DEADLINE_SECONDS = 86_400;
 
 const folder = argument('[dir]', (dir) => dir ?? DEFAULT_DIR);
+
+/** An equation's name that must be given; `missing` says what a command line without it lacks. */
+const named = (form: string, missing: string) =>
+  argument(form, (name) => {
+    if (name === undefined) throw new UsageError(null, missing);
+    return name;
+  });
 
 const dryRun = flag('dry-run', 'Print what would change; write nothing.');
 
@@ -173,10 +181,7 @@ const COMMANDS = defineCommands({
       'Create the equation NAME in the folder: its list document and its seven topic files, with ' +
       'every key, the titles filled in and the lists empty, a draft that validate accepts.',
     fields: {
-      name: argument('NAME', (name) => {
-        if (name === undefined) throw new UsageError(null, 'new needs the name of the equation to create');
-        return name;
-      }),
+      name: named('NAME', 'new needs the name of the equation to create'),
       dir: folder,
     },
     takes: 'the name and the folder',
@@ -189,6 +194,38 @@ const COMMANDS = defineCommands({
       newEquation(name, dir, out);
       return EXIT.done;
     },
+  }),
+  rename: defineCommand({
+    summary:
+      'Rename the equation OLD to NEW in the folder: its topics folder, its list document and the name ' +
+      'in it, and its definition title when that was OLD. Refuses a NEW that new refuses.',
+    fields: {
+      from: named('OLD', 'rename needs the name of the equation to rename'),
+      to: named('NEW', 'rename needs the new name'),
+      dir: folder,
+    },
+    takes: 'the two names and the folder',
+    exits: [
+      [EXIT.done, 'renamed'],
+      [EXIT.refused, 'a file could not be written: nothing was renamed'],
+      [EXIT.usage, 'a wrong command line, an OLD the folder lacks, or a NEW that exists or that new refuses'],
+    ],
+    action: ({ from, to, dir }, { out }) => renameEquation(from, to, dir, out),
+  }),
+  remove: defineCommand({
+    summary: "Remove the equation NAME from the folder: its list document and its topics folder, once it's confirmed.",
+    fields: {
+      name: named('NAME', 'remove needs the name of the equation to remove'),
+      dir: folder,
+      yes: flag('yes', 'Remove it without asking (otherwise asked at the terminal, or refused without one).'),
+    },
+    takes: 'the name and the folder',
+    exits: [
+      [EXIT.done, 'removed'],
+      [EXIT.usage, 'a wrong command line, or a NAME the folder lacks'],
+      [EXIT.notConfirmed, 'not confirmed: nothing was removed'],
+    ],
+    action: ({ name, dir, yes }, { out, confirm }) => removeEquation(name, dir, yes, confirm, out),
   }),
   help: defineCommand({
     summary: `Print this help, a command's own, or the folder's layout and each topic file's keys (${LAYOUT_TOPIC}).`,

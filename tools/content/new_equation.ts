@@ -44,8 +44,8 @@ function draftDocuments(name: string): { topicId: string | null; data: JsonMap }
   ];
 }
 
-/** The entry of the folder's data/ that a new equation `name` would share its file or folder with. */
-function existingEntry(dir: string, name: string): string | null {
+/** The entry of the folder's data/ that an equation named `name` would share its file or folder with. */
+export function existingEntry(dir: string, name: string): string | null {
   const dataDir = path.join(dir, EQUATIONS_COLLECTION);
   if (!existsSync(dataDir)) return null;
   // A case-insensitive or normalising file system holds names of one form as one file.

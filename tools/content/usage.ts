@@ -5,6 +5,7 @@ import { parseArgs } from 'node:util';
 
 import { EXIT, type Confirm } from './sync_options';
 import { SPELLING_NOTES, TOPICS, type TopicKey } from './topic_schema';
+import { didYouMean } from './wording';
 import { EQUATION_NAME_KEY } from '@/src/app/model/store_names';
 
 const TOOL_COMMAND = 'npm run content --';
@@ -12,7 +13,7 @@ export const DEFAULT_DIR = 'content';
 /** What `help` describes besides the commands. */
 export const LAYOUT_TOPIC = 'layout';
 
-export type CommandName = 'validate' | 'push' | 'pull' | 'new' | 'help';
+export type CommandName = 'validate' | 'push' | 'pull' | 'new' | 'rename' | 'remove' | 'help';
 
 type ExitStatus = (typeof EXIT)[keyof typeof EXIT];
 type Exits = readonly (readonly [ExitStatus, string])[];
@@ -226,7 +227,8 @@ export function generalHelp<I extends Inputs>(commands: Commands<I>): string {
       '',
       `"${TOOL_COMMAND} <command> --help" gives a command's options and exit statuses; ` +
         `"${TOOL_COMMAND} help ${LAYOUT_TOPIC}" the folder's layout and the keys of each topic file. ` +
-        'The folder comes right after the command (for new, after the name); the options may follow in any order.',
+        'The folder comes right after the command (for new and remove, after the name; for rename, after ' +
+        'the two names); the options may follow in any order.',
     ),
     '',
     'Exit status (each command says which it ends with):',
@@ -349,7 +351,10 @@ export function readCommandLine<I extends Inputs>(commands: Commands<I>, args: r
   }
   const name = commandNamed(commands, given);
   if (name === undefined) {
-    throw new UsageError(`"${given}"`, `not a command; the commands are ${names.join(', ')}`);
+    throw new UsageError(
+      `"${given}"`,
+      `not a command${didYouMean(given, names)}; the commands are ${names.join(', ')}`,
+    );
   }
   const command: AnyCommand = commands[name];
   const options = optionsOf(command);

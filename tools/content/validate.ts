@@ -16,7 +16,7 @@ import {
   writeWireSize,
 } from './store_limits';
 import { SPELLING_NOTES, TOPIC_IDS, TOPICS, topicSchema, type TopicKey, type TopicSchema } from './topic_schema';
-import { counted, escaped, hiddenCharacters, loneSurrogates, nearestName, printable } from './wording';
+import { counted, didYouMean, escaped, hiddenCharacters, loneSurrogates, nearestName, printable } from './wording';
 import { ALLOW_MISSING_TOPICS, flagAdvice, type FlagSource } from '@/scripts/lib/content_flags';
 import { errorText } from '@/scripts/lib/node_support';
 import { MAX_LIST_LINES, MAX_NAME_LENGTH, MAX_PAGE_LENGTH, MAX_TEXT_LENGTH } from '@/src/app/model/content_limits';
@@ -406,7 +406,7 @@ export function validateContent(folder: FolderContent, dir: string, options: Val
         problems.error(
           document.file,
           FILE_KEY,
-          `"${topicId}" is not a topic id; the app reads only ${TOPIC_IDS.join(', ')}`,
+          `"${topicId}" is not a topic id${didYouMean(topicId, TOPIC_IDS)}; the app reads only ${TOPIC_IDS.join(', ')}`,
         );
       const topicIdProblem = idLimitProblem(topicId) ?? fileNameProblem(topicId);
       if (topicIdProblem)

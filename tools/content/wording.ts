@@ -66,3 +66,16 @@ export function nearestName(name: string, candidates: readonly string[]): string
     .filter(({ distance }) => distance <= 2)
     .sort((a, b) => a.distance - b.distance)[0]?.candidate;
 }
+
+/**
+ * ` (did you mean "<nearest>"?)` when one of `candidates` is nearer `name` than the others, as
+ * nearestName measures, else nothing: "optionE" is as near optionA as optionD, and names none.
+ */
+export function didYouMean(name: string, candidates: readonly string[]): string {
+  const near = nearestName(name, candidates);
+  if (near === undefined) return '';
+  const distance = (candidate: string) =>
+    candidate.toLowerCase() === name.toLowerCase() ? 0 : editDistance(name, candidate);
+  const tied = candidates.filter((candidate) => distance(candidate) === distance(near));
+  return tied.length === 1 ? ` (did you mean "${near}"?)` : '';
+}

@@ -193,6 +193,23 @@ it('names the equations that use an image when it is replaced', async () => {
   ]);
 });
 
+it("pushes the content tool's rename and remove: the new name in, the old one out of the store", async () => {
+  await runContentToolOrFail(['rename', 'Pythagorean Theorem', 'Theorem of Pythagoras', dir], {
+    emulatorHost: testEmulatorHost(),
+  });
+  const pushed = [await lines.upTo(/ push: /), await lines.upTo(/ push: /)].flat();
+  expect(pushed.filter((line) => line.includes(' push: ')).sort()).toEqual([
+    expect.stringMatching(/push: Pythagorean Theorem: deleted/),
+    expect.stringMatching(/push: Theorem of Pythagoras: new, 8 documents$/),
+  ]);
+  expect(await storedDefinition('Pythagorean Theorem')).toBeUndefined();
+  expect((await storedDefinition('Theorem of Pythagoras'))?.definition_info).toEqual(['Saved once the tool was back.']);
+
+  await runContentToolOrFail(['remove', 'Theorem of Pythagoras', dir, '--yes'], { emulatorHost: testEmulatorHost() });
+  expect(await lines.upTo(/ push: /)).toEqual([expect.stringMatching(/push: Theorem of Pythagoras: deleted/)]);
+  expect(await storedDefinition('Theorem of Pythagoras')).toBeUndefined();
+});
+
 describe('an equation missing a topic file', () => {
   it("is refused with the advice in the demo's form", async () => {
     rmSync(path.join(dir, "data/Hooke's Law/topics/optionD.json"));

@@ -83,7 +83,16 @@ describe("a wrong command line is one error in the tool's form, with the synopsi
       'content: "nothing": no help on it: ask for a command\'s, or for layout',
       /^Usage: npm run content -- help /,
     ],
-    [['bogus'], 'content: "bogus": not a command; the commands are validate, push, pull, new, help', GENERAL],
+    [
+      ['bogus'],
+      'content: "bogus": not a command; the commands are validate, push, pull, new, rename, remove, help',
+      GENERAL,
+    ],
+    [
+      ['pussh'],
+      'content: "pussh": not a command (did you mean "push"?); the commands are validate, push, pull, new, rename, remove, help',
+      GENERAL,
+    ],
     [[], 'content: no command given', GENERAL],
   ])('%j', async (args, first, usage) => {
     const { status, text } = await run(...args);

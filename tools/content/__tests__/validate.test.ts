@@ -161,10 +161,10 @@ describe('a broken folder', () => {
     ],
     [
       'more characters on one page than it shows, in texts each within their limit; a page at the limit passes',
-      // The fixture's other texts hold 153 characters.
+      // The fixture's other texts hold 153 characters; the copy's title, its name, is as long as Ohm's.
       both(
         change(DEFINITION, { definition_info: [...Array(3).fill('l'.repeat(20_000)), 'l'.repeat(20_000 - 153)] }),
-        addCopy('At the limit'),
+        addCopy('Max'),
         change(DEFINITION, { definition_info: [...Array(3).fill('l'.repeat(20_000)), 'l'.repeat(20_000 - 152)] }),
       ),
       [
@@ -264,6 +264,18 @@ describe('a broken folder', () => {
       },
       [
         'data/Ohm/topics/optionE.json: (file): error: "optionE" is not a topic id; the app reads only definition, explain, optionA, optionB, optionC, optionD, example',
+      ],
+      1,
+    ],
+    [
+      'a topic file named in another case',
+      (files) => {
+        files['data/Ohm/topics/OptionC.json'] = files['data/Ohm/topics/optionC.json'];
+        delete files['data/Ohm/topics/optionC.json'];
+      },
+      [
+        'data/Ohm/topics/OptionC.json: (file): error: "OptionC" is not a topic id (did you mean "optionC"?); the app reads only definition, explain, optionA, optionB, optionC, optionD, example',
+        "data/Ohm/topics/optionC.json: (file): error: missing: the app leaves this section out of the equation's page; add the file, or give --allow-missing-topics to leave it out on purpose",
       ],
       1,
     ],
