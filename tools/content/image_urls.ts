@@ -2,7 +2,8 @@
 // folder's images/ directory. Pushing puts the base address given at that time in front of a local
 // name; pulling with the same base turns such URLs back into local names. Release builds of the app
 // block cleartext traffic, so an http:// image would never load there: only an image base that serves
-// a local demo, on loopback or for a push to an emulator (a demo's, seen from a phone), may use http://.
+// a local demo, on loopback or, for a push to an emulator, on a private network (a demo seen from a
+// phone beside it), may use http://.
 import { lstatSync, readdirSync, type Stats } from 'node:fs';
 import path from 'node:path';
 
@@ -40,6 +41,16 @@ function isCleartext(value: string): boolean {
 function isLoopback(value: string): boolean {
   const { hostname } = new URL(value);
   return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(hostname);
+}
+
+/** Whether the address is on a private network (RFC 1918, link-local): a demo's, seen from a phone beside it. */
+function isPrivateNetwork(value: string): boolean {
+  const { hostname } = new URL(value);
+  const [a, b] = (/^(\d+)\.(\d+)\.\d+\.\d+$/.exec(hostname) ?? []).slice(1).map(Number);
+  if (a !== undefined)
+    return a === 10 || (a === 192 && b === 168) || (a === 172 && b >= 16 && b <= 31) || (a === 169 && b === 254);
+  // Unique local and link-local IPv6 addresses.
+  return /^\[f[cde]/i.test(hostname);
 }
 
 /** Why an image value of a folder document is unusable, or null when it is fine. */
@@ -90,8 +101,8 @@ function statsOf(file: string): Stats | null {
 
 /**
  * The base address without a trailing "/"; throws when it is not a plain absolute https URL (or an
- * http one on loopback or `toEmulator`): it goes into every public document, so credentials, a
- * query or a fragment have no place in it.
+ * http one on loopback, or on a private network when the push goes `toEmulator`, a demo's): it goes
+ * into every public document, so credentials, a query or a fragment have no place in it.
  */
 export function imageBase(value: string, toEmulator = Boolean(process.env.FIRESTORE_EMULATOR_HOST)): string {
   if (!isHttpUrl(value)) throw new Error(`must be an absolute https URL, but it is "${value}"`);
@@ -102,7 +113,8 @@ export function imageBase(value: string, toEmulator = Boolean(process.env.FIREST
   if (value.includes('?') || value.includes('#')) {
     throw new Error(`must be a plain address, without a query ("?") or a fragment ("#"): "${value}"`);
   }
-  if (isCleartext(value) && !isLoopback(value) && !toEmulator) throw new Error(`"${value}": ${CLEARTEXT}`);
+  if (isCleartext(value) && !isLoopback(value) && !(toEmulator && isPrivateNetwork(value)))
+    throw new Error(`"${value}": ${CLEARTEXT}`);
   return value.replace(/\/+$/, '');
 }
 

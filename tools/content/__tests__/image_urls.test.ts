@@ -23,6 +23,8 @@ describe('image addresses the app would not load', () => {
 
   it.each([
     ['http://images.example.com/calcudex', `"http://images.example.com/calcudex": ${CLEARTEXT}`],
+    // A private network's address is a demo's only when the push goes to an emulator.
+    ['http://192.168.1.20:19006/content-images', `"http://192.168.1.20:19006/content-images": ${CLEARTEXT}`],
     [
       'ftp://images.example.com/calcudex',
       'must be an absolute https URL, but it is "ftp://images.example.com/calcudex"',
@@ -38,6 +40,7 @@ describe('image addresses the app would not load', () => {
     ['http://localhost:8081/', false, 'http://localhost:8081'],
     // A demo served to a phone on the network: its emulator's documents name the demo's own address.
     ['http://192.168.1.20:19006/content-images', true, 'http://192.168.1.20:19006/content-images'],
+    ['http://10.0.0.7:19006/content-images/', true, 'http://10.0.0.7:19006/content-images'],
   ])('takes the image base %s (to an emulator: %s)', (value, toEmulator, base) => {
     expect(imageBase(value, toEmulator)).toBe(base);
   });
