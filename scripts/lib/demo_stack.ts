@@ -32,7 +32,7 @@ export interface DemoStack {
 }
 
 /** The build setting that gives a demo build its page's feed of content changes. */
-export const LIVE_CONTENT_URL_SETTING = 'EXPO_PUBLIC_LIVE_CONTENT_URL';
+const LIVE_CONTENT_URL_SETTING = 'EXPO_PUBLIC_LIVE_CONTENT_URL';
 
 /** Exports the web app into `outDir`, reading its store at `emulatorHost`; `env` adds build settings. */
 export async function exportWeb(

@@ -72,7 +72,7 @@ process.stdin.on('close', () => {
  * Kills the group of `child` once this process is gone, in any way, SIGKILL included, when no
  * handler of ours can run. Kill the returned watchdog to release the group.
  */
-export function watchdog(child: ChildProcess): ChildProcess {
+function watchdog(child: ChildProcess): ChildProcess {
   const dog = spawn(process.execPath, ['-e', WATCHDOG, String(child.pid)], {
     detached: true,
     stdio: ['pipe', 'ignore', 'ignore'],
