@@ -158,10 +158,17 @@ const COMMANDS = defineCommands({
     fields: {
       dir: folder,
       projectId: required('project', 'ID', 'The Firebase project whose store is read.'),
-      imageBase: imageBaseOption('Turn stored image URLs under URL back into "images/<file>".'),
+      imageBase: imageBaseOption(
+        'Turn stored image URLs that a push with URL made back into "images/<file>", and fetch those ' +
+          'images the folder lacks from URL.',
+      ),
       dryRun,
       prune: flag('prune', 'Also remove the files of equations and topics that the store does not have.'),
-      yes: flag('yes', 'Go ahead when --prune removes more than half of the documents.'),
+      yes: flag(
+        'yes',
+        'Go ahead when the pull replaces files that differ from the store, or --prune removes more than ' +
+          'half of the documents (otherwise asked at the terminal, or refused without one).',
+      ),
       deadlineMs,
       ...contentFlags,
     },
@@ -171,7 +178,11 @@ const COMMANDS = defineCommands({
       [EXIT.refused, 'the folder cannot hold the content, or a file could not be written: nothing was changed'],
       USAGE_EXIT,
       STORE_EXIT,
-      PRUNE_EXIT,
+      [
+        EXIT.notConfirmed,
+        'files that differ from the store would be replaced, or --prune would delete more than half of the ' +
+          'documents, and it was not confirmed: nothing was changed',
+      ],
     ],
     notes: STORE_NOTE,
     action: (input, context) => pull({ ...input, ...syncContext(context) }),

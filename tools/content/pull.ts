@@ -9,7 +9,7 @@ import { downloadImages } from './image_downloads';
 import { LOCAL_PREFIX, pushedImageNames, toFolderImages } from './image_urls';
 import { documentPathProblem } from './path_guard';
 import { openStore } from './store';
-import { EXIT, pruneAgreed, type SyncOptions } from './sync_options';
+import { EXIT, overwriteAgreed, pruneAgreed, type SyncOptions } from './sync_options';
 import { errorCount, formatProblem, validateContent } from './validate';
 import { counted, printable } from './wording';
 
@@ -81,6 +81,7 @@ export async function pull(options: SyncOptions): Promise<number> {
     return EXIT.refused;
   }
   if (!(await pruneAgreed(plans, present, 'folder', options))) return EXIT.notConfirmed;
+  if (!(await overwriteAgreed(plans, present, options))) return EXIT.notConfirmed;
 
   if (!dryRun) {
     // Every new text is written out and synced before the folder changes at all: a full disk or

@@ -61,3 +61,35 @@ export async function pruneAgreed(
   );
   return false;
 }
+
+/**
+ * Whether a pull may replace the folder's files that differ from the store: they may hold edits not
+ * pushed yet, so replacing any needs --yes or an answer at the terminal.
+ */
+export async function overwriteAgreed(
+  plans: readonly EquationPlan[],
+  present: ContentSet,
+  options: SyncOptions,
+): Promise<boolean> {
+  const replaced = plans.flatMap((plan) =>
+    plan.writes.filter((write) => {
+      const equation = present.get(write.equationId);
+      return write.topicId === null ? Boolean(equation?.equation) : Boolean(equation?.topics.has(write.topicId));
+    }),
+  );
+  if (options.dryRun || options.yes || replaced.length === 0) return true;
+  const shown = replaced.slice(0, 3).map((write) => `${write.equationId}/${write.topicId ?? 'equation document'}`);
+  const more = replaced.length > shown.length ? ` and ${replaced.length - shown.length} more` : '';
+  const differ = replaced.length === 1 ? 'differs' : 'differ';
+  const files = `${counted(replaced.length, 'file')} of the folder that ${differ} from the store`;
+  const what = `${files} (${shown.join(', ')}${more})`;
+  const answer = await options.confirm(`Replace ${what}? [y/N] `);
+  if (answer === true) return true;
+  options.out(
+    answer === null
+      ? `refused: the pull would replace ${what}, which may hold edits not pushed yet; ` +
+          'run again with --yes to go ahead (there is no terminal to ask); nothing was changed'
+      : `the pull would replace ${what}; not confirmed, nothing was changed`,
+  );
+  return false;
+}

@@ -333,7 +333,7 @@ describe('pull onto a disk that fills up', () => {
         // Fill the disk, then leave 32 kB free: room for the small files (a page each), not the large one.
         'cat /dev/zero > "$MOUNT/filler" 2>/dev/null',
         'truncate -s -32K "$MOUNT/filler"',
-        `"$NODE" --require tsx/cjs tools/content/cli.ts pull --project "$PROJECT" "$MOUNT/content"`,
+        `"$NODE" --require tsx/cjs tools/content/cli.ts pull --project "$PROJECT" "$MOUNT/content" --yes`,
         'echo "status $?"',
         'cp -a "$MOUNT/content" "$OUT/"',
         'umount "$MOUNT"',
@@ -364,7 +364,9 @@ describe('pull onto a disk that fills up', () => {
   it('through an injected short write and ENOSPC, exits 1 and leaves every file as it was', async () => {
     const { projectId, seed } = await setUp();
     const dir = path.join(seed, 'content');
-    const { result, shortWrites } = await onDiskWithRoom(16 * 1024, () => run(['pull', '--project', projectId, dir]));
+    const { result, shortWrites } = await onDiskWithRoom(16 * 1024, () =>
+      run(['pull', '--project', projectId, dir, '--yes']),
+    );
     expect(result.lines).toContain(
       `pull: could not write ${dir}/data/Ohm/topics/definition.json: no space left on the device (ENOSPC); nothing was changed`,
     );

@@ -71,6 +71,54 @@ it('gives back identical files when the pushed content is pulled, and stores abs
   expect(definition.definition_image).toBe(`${IMAGE_BASE}/circle.png`);
 });
 
+it('asks before a pull replaces files that differ from the store, and replaces them only when agreed', async () => {
+  const projectId = newProject();
+  const dir = smallFolder();
+  expect((await push(dir, projectId)).status).toBe(0);
+  const file = path.join(dir, 'data/Area of a Circle/topics/definition.json');
+  const edited = readFileSync(file, 'utf8').replace(
+    '"definition_info": [',
+    '"definition_info": [\n    "Not pushed yet.",',
+  );
+  writeFileSync(file, edited);
+  const what = '1 file of the folder that differs from the store (Area of a Circle/definition)';
+  for (const [confirm, flags, status, last, text] of [
+    [
+      () => Promise.resolve(null),
+      [],
+      4,
+      `refused: the pull would replace ${what}, which may hold edits not pushed yet; run again with --yes to go ahead (there is no terminal to ask); nothing was changed`,
+      edited,
+    ],
+    [() => Promise.resolve(false), [], 4, `the pull would replace ${what}; not confirmed, nothing was changed`, edited],
+    [
+      () => Promise.resolve(true),
+      [],
+      0,
+      'Summary: 0 new, 1 changed, 2 unchanged, 0 deleted; 1 document written, 0 deleted.',
+      null,
+    ],
+  ] as const) {
+    const asked: string[] = [];
+    const result = await runInProcess(
+      ['pull', '--project', projectId, dir, '--image-base', IMAGE_BASE, ...flags],
+      (question) => {
+        asked.push(question);
+        return confirm();
+      },
+    );
+    expect(asked).toEqual([`Replace ${what}? [y/N] `]);
+    expect(result.lines.at(-1)).toBe(last);
+    expect(result.status).toBe(status);
+    if (text !== null) expect(readFileSync(file, 'utf8')).toBe(text);
+    else expect(readFileSync(file, 'utf8')).not.toContain('Not pushed yet.');
+  }
+  writeFileSync(file, edited);
+  const agreed = await pull(dir, projectId, '--yes');
+  expect(agreed.status).toBe(0);
+  expect(readFileSync(file, 'utf8')).not.toContain('Not pushed yet.');
+});
+
 it('reports every equation and then no change when the same content is pushed again', async () => {
   const projectId = newProject();
   const dir = smallFolder();
