@@ -118,9 +118,14 @@ function snapshot(dir: string): Snapshot {
 
 /** Whether `value` (a document's data) holds the text `wanted` anywhere. */
 function holds(value: unknown, wanted: string): boolean {
-  if (value === wanted) return true;
-  if (Array.isArray(value)) return value.some((inner) => holds(inner, wanted));
-  return value !== null && typeof value === 'object' && Object.values(value).some((inner) => holds(inner, wanted));
+  // Walked with a list of what is left, not a call per level: a file may nest deeper than the stack goes.
+  const left: unknown[] = [value];
+  while (left.length > 0) {
+    const inner = left.pop();
+    if (inner === wanted) return true;
+    if (inner !== null && typeof inner === 'object') for (const element of Object.values(inner)) left.push(element);
+  }
+  return false;
 }
 
 /** The equations of the folder whose topics name `image` ("images/<file>"); unreadable files are passed over. */
