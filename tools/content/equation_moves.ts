@@ -64,10 +64,11 @@ export function renameEquation(from: string, to: string, dir: string, out: (line
   const retitled = definition?.data?.[DEFINITION_KEYS.title] === from;
   const newFolder = path.join(dir, EQUATIONS_COLLECTION, to);
   // Both moved aside first, through names of their own, so that a change of case alone is a move on
-  // every file system, and put back when the new files cannot be written.
+  // every file system, and put back when the new files cannot be written. Aside is beside data/, not
+  // in it, where a watch of the folder (the demo's) would take them for an equation.
   const aside = (entry: string | null, suffix: string) => {
     if (entry === null) return null;
-    const moved = path.join(dir, EQUATIONS_COLLECTION, `.rename-${process.pid}${suffix}`);
+    const moved = path.join(dir, `.calcudex-rename-${process.pid}${suffix}`);
     renameSync(entry, moved);
     return moved;
   };
