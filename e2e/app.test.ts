@@ -63,7 +63,7 @@ const SPLASH_MARKS = `
 
 /** Holds every font file for `ms` once it has been fetched. */
 async function lateFonts(context: BrowserContext, ms: number): Promise<void> {
-  await context.route(/\.ttf(\?|$)/, async (route) => {
+  await context.route(/\.(woff2|ttf)(\?|$)/, async (route) => {
     const response = await route.fetch();
     await new Promise((resolve) => setTimeout(resolve, ms));
     await route.fulfill({ response });
