@@ -86,6 +86,10 @@ describe('main', () => {
     await start();
     const logo = await screen.findByLabelText('Calcudex logo');
     expect(keep).toHaveBeenCalledTimes(1);
+    // Before the root is registered: React Native may draw it, and let the launch screen go, at once.
+    expect(keep.mock.invocationCallOrder[0]).toBeLessThan(
+      jest.mocked(AppRegistry.registerComponent).mock.invocationCallOrder[0],
+    );
     expect(hide).not.toHaveBeenCalled();
     await fireEvent(logo, 'loadEnd');
     expect(hide).toHaveBeenCalledTimes(1);
