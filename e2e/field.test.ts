@@ -163,7 +163,7 @@ describe('the web app under faults', () => {
         await context.setOffline(true);
         await route.fulfill({ response });
       });
-      await context.route(/\.ttf(\?|$)/, async (route) => {
+      await context.route(/\.(woff2|ttf)(\?|$)/, async (route) => {
         const response = await route.fetch();
         await new Promise((resolve) => setTimeout(resolve, 1_500));
         await route.fulfill({ response });
