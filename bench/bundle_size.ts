@@ -3,6 +3,7 @@ import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { scriptsLoadedAtOnce } from '@/scripts/lib/bundle_checks';
 import { filesUnder } from '@/scripts/lib/node_support';
 
 function mustFind(dir: string, suffixes: string[]): string[] {
@@ -23,16 +24,9 @@ export function webGzipBytes(exportDir: string): number {
   return gzipBytes(mustFind(path.join(exportDir, '_expo'), ['.js', '.css']));
 }
 
-/**
- * Bytes, gzipped, of the scripts and style sheets that the web export's page loads at once: those
- * its index.html names. What the app loads later with `import()` is not among them.
- */
+/** Bytes, gzipped, of the scripts and style sheets that the web export's page loads at once. */
 export function webInitialGzipBytes(exportDir: string): number {
-  const html = readFileSync(path.join(exportDir, 'index.html'), 'utf8');
-  const named = [
-    ...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g),
-    ...html.matchAll(/<link\b[^>]*\brel="stylesheet"[^>]*\bhref="([^"]+)"/g),
-  ].map(([, address]) => path.join(exportDir, ...address.split('/')));
+  const named = scriptsLoadedAtOnce(exportDir);
   if (named.length === 0) throw new Error(`${exportDir}/index.html names no script`);
   return gzipBytes(named);
 }

@@ -1,6 +1,7 @@
 // The checks of what the exports carry: the release gate, the ads SDK's parts and tree shaking in
 // the Android bundles (the export and the one a Gradle release build embeds, with its images kept
-// from resource shrinking), none of the SDK on the web, and no font beyond the text faces.
+// from resource shrinking), none of the SDK on the web and only what the first frame draws in the
+// web's first scripts, and no font beyond the text faces.
 import { closeSync, existsSync, mkdtempSync, openSync, readFileSync, readSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -52,7 +53,7 @@ function releaseEnv(settings: Partial<typeof RELEASE_SETTINGS>): Record<string, 
 async function withExport(
   platform: string,
   suffix: string,
-  check: (files: string[]) => Outcome,
+  check: (files: string[], exportDir: string) => Outcome,
   env: Record<string, string> = CLI_ENV,
 ): Promise<Outcome> {
   const out = mkdtempSync(path.join(tmpdir(), `check-builds-${platform}-`));
@@ -61,7 +62,7 @@ async function withExport(
     if (failure) return { ok: false, detail: failure };
     const files = filesUnder(out, [suffix]);
     if (files.length === 0) return { ok: false, detail: `no ${suffix} file in the export` };
-    return check(files);
+    return check(files, out);
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
@@ -187,8 +188,24 @@ export async function checkFonts(): Promise<Outcome> {
   };
 }
 
+/**
+ * The scripts and style sheets a web export's page names, which load at once, as paths in the
+ * export; what the app loads later with `import()` is not among them.
+ */
+export function scriptsLoadedAtOnce(exportDir: string): string[] {
+  const html = readFileSync(path.join(exportDir, 'index.html'), 'utf8');
+  return [
+    ...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g),
+    ...html.matchAll(/<link\b[^>]*\brel="stylesheet"[^>]*\bhref="([^"]+)"/g),
+  ].map(([, address]) => path.join(exportDir, ...address.split('/')));
+}
+
+// Texts of react-native-web's Animated and list views, which the first frame does not draw: they
+// come with the page stack's script (the toast host draws with Animated).
+const LATER_MARKERS = ['useNativeDriver', 'VirtualizedList'];
+
 export function checkWebBundle(): Promise<Outcome> {
-  return withExport('web', '.js', (scripts) => {
+  return withExport('web', '.js', (scripts, exportDir) => {
     const found = SDK_MARKERS.flatMap((marker) =>
       containing(scripts, marker).map((file) => `${marker} in ${path.basename(file)}`),
     );
@@ -196,7 +213,22 @@ export function checkWebBundle(): Promise<Outcome> {
     if (containing(scripts, WEB_TWIN_MARKER).length === 0) {
       return { ok: false, detail: 'the web bundle lacks the web twin' };
     }
-    return { ok: true, detail: `${scripts.length} script(s) hold the web twin and no ads SDK code` };
+    const atOnce = scriptsLoadedAtOnce(exportDir);
+    const early = LATER_MARKERS.flatMap((marker) =>
+      containing(atOnce, marker).map((file) => `${marker} in ${path.basename(file)}`),
+    );
+    if (early.length > 0) {
+      return {
+        ok: false,
+        detail: `the scripts the page loads at once hold what only the pages need: ${early.join(', ')}`,
+      };
+    }
+    return {
+      ok: true,
+      detail:
+        `${scripts.length} script(s) hold the web twin and no ads SDK code; the page's ${atOnce.length} loaded ` +
+        'at once hold neither Animated nor the list views',
+    };
   });
 }
 
