@@ -5,6 +5,7 @@ import { createInterface } from 'node:readline/promises';
 import { EMULATOR_HOST_FORM, emulatorHost } from './emulator_host';
 import { removeEquation, renameEquation } from './equation_moves';
 import { imageBase } from './image_urls';
+import { leaveOutMetadataLookupWarnings } from './metadata_warning';
 import { newEquation } from './new_equation';
 import { pull } from './pull';
 import { push } from './push';
@@ -305,6 +306,7 @@ export function failureOf(error: unknown): { status: number; message: string } {
 }
 
 if (require.main === module) {
+  leaveOutMetadataLookupWarnings();
   runCli(process.argv.slice(2), (line) => console.log(line)).then(
     (status) => process.exit(status),
     (error: unknown) => {
