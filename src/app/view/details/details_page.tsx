@@ -34,6 +34,7 @@ import { useLargeTextCap } from '@/src/app/view/widgets/large_text';
 import { breakLongWords } from '@/src/app/view/widgets/long_words';
 import { MaterialCard } from '@/src/app/view/widgets/material_card';
 import { NetworkImage } from '@/src/app/view/widgets/network_image';
+import { Notice } from '@/src/app/view/widgets/notice';
 import { SCROLL_EVENT_THROTTLE_MS, useScrolledUnder } from '@/src/app/view/widgets/scrolled_under';
 import { VerticalGap } from '@/src/app/view/widgets/vertical_gap';
 import { consoleLog, errorText } from '@/src/platform/console_log';
@@ -195,7 +196,7 @@ function WorkedExample({ label, question, info, answer, image, diagramLabel, wit
   );
 }
 
-interface Notice {
+interface NoticeWording {
   /** The headline for the equation `name`, when nothing of it is shown or only its rest is not. */
   headline(name: string | undefined, whole: boolean): string;
   hint: string;
@@ -205,12 +206,12 @@ interface Notice {
 const named = (name: string | undefined, start: boolean) =>
   name ? `“${name}”` : start ? 'This equation' : 'this equation';
 
-const couldNotLoad: Notice['headline'] = (name, whole) =>
+const couldNotLoad: NoticeWording['headline'] = (name, whole) =>
   whole ? `${named(name, true)} could not be loaded.` : `The rest of ${named(name, false)} could not be loaded.`;
 
 // Only a failed read is worth trying again: the store holds nothing of an absent equation, and the
 // records refuse an unreadable one every time.
-const NOTICES: Readonly<Record<Shortfall, Notice>> = {
+const NOTICES: Readonly<Record<Shortfall, NoticeWording>> = {
   offline: { headline: couldNotLoad, hint: 'Check your internet connection, then go back and tap it again.' },
   store: { headline: couldNotLoad, hint: 'The content store could not give it. Go back and try again later.' },
   unreadable: {
@@ -231,28 +232,10 @@ interface LoadNoticeProps {
   whole: boolean;
 }
 
-/**
- * Says why the equation, or the rest of it, is not shown, and what to do about it. In place of the
- * body it stands in its upper part, clear of the toast drawn at the centre of the screen.
- */
+/** Says why the equation, or the rest of it, is not shown, and what to do about it. */
 function LoadNotice({ name, failure, whole }: LoadNoticeProps) {
-  const { h, sp } = useScreenUnits();
-  const cap = useLargeTextCap();
   const notice = NOTICES[failure];
-  return (
-    <View style={whole ? [styles.nothing, { paddingTop: h(6) }] : styles.rest}>
-      <Text
-        accessibilityRole="header"
-        style={[styles.noticeTitle, breakLongWords, { fontSize: sp(18) }]}
-        maxFontSizeMultiplier={cap(sp(18))}
-      >
-        {notice.headline(name, whole)}
-      </Text>
-      <Text style={[styles.noticeText, breakLongWords, { fontSize: sp(16) }]} maxFontSizeMultiplier={cap(sp(16))}>
-        {notice.hint}
-      </Text>
-    </View>
-  );
+  return <Notice headline={notice.headline(name, whole)} hint={notice.hint} inPlaceOfBody={whole} />;
 }
 
 const styles = StyleSheet.create({
@@ -268,20 +251,4 @@ const styles = StyleSheet.create({
     color: colorScheme.onSurface,
   },
   examplesCard: { alignSelf: 'stretch', alignItems: 'flex-start' },
-  nothing: { flex: 1, alignItems: 'center', paddingHorizontal: spacing.pageMargin },
-  rest: { alignItems: 'center', paddingTop: spacing.pageMargin },
-  noticeTitle: {
-    alignSelf: 'stretch',
-    textAlign: 'center',
-    fontFamily: fontFamily.black,
-    fontWeight: '700',
-    color: colorScheme.onSurface,
-  },
-  noticeText: {
-    alignSelf: 'stretch',
-    marginTop: 8,
-    textAlign: 'center',
-    fontFamily: fontFamily.medium,
-    color: colorScheme.onSurface,
-  },
 });

@@ -1,10 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { LoadFailure } from '@/src/app/controller/equation_controller';
 import { colorScheme } from '@/src/app/theme/color_scheme';
 import { fontFamily } from '@/src/app/theme/fonts';
-import { spacing } from '@/src/app/theme/spacing';
-import { breakLongWords } from '@/src/app/view/widgets/long_words';
+import { Notice } from '@/src/app/view/widgets/notice';
 import { useScreenUnits } from '@/src/platform/screen_units';
 
 const HINTS: Readonly<Record<LoadFailure, string>> = {
@@ -17,18 +16,11 @@ interface ListNoticeProps {
   onRetry: () => void;
 }
 
-/**
- * Stands where the grid would be when the list could not be read: says why and reads it again on a
- * press. In the upper part of the body, clear of the toast drawn at the centre of the screen.
- */
+/** Stands where the grid would be when the list could not be read: says why and reads it again on a press. */
 export function ListNotice({ failure, onRetry }: ListNoticeProps) {
-  const { h, sp } = useScreenUnits();
+  const { sp } = useScreenUnits();
   return (
-    <View style={[styles.notice, { paddingTop: h(6) }]}>
-      <Text accessibilityRole="header" style={[styles.title, breakLongWords, { fontSize: sp(18) }]}>
-        The equations could not be loaded.
-      </Text>
-      <Text style={[styles.hint, breakLongWords, { fontSize: sp(16) }]}>{HINTS[failure]}</Text>
+    <Notice headline="The equations could not be loaded." hint={HINTS[failure]} inPlaceOfBody>
       <Pressable
         accessibilityRole="button"
         onPress={onRetry}
@@ -37,26 +29,11 @@ export function ListNotice({ failure, onRetry }: ListNoticeProps) {
       >
         <Text style={[styles.label, { fontSize: sp(16) }]}>Try again</Text>
       </Pressable>
-    </View>
+    </Notice>
   );
 }
 
 const styles = StyleSheet.create({
-  notice: { flex: 1, alignItems: 'center', paddingHorizontal: spacing.pageMargin },
-  title: {
-    alignSelf: 'stretch',
-    textAlign: 'center',
-    fontFamily: fontFamily.black,
-    fontWeight: '700',
-    color: colorScheme.onSurface,
-  },
-  hint: {
-    alignSelf: 'stretch',
-    marginTop: 8,
-    textAlign: 'center',
-    fontFamily: fontFamily.medium,
-    color: colorScheme.onSurface,
-  },
   // Material's filled button: a pill of the primary colour, at least 48 px tall to be tapped.
   button: {
     marginTop: 24,
