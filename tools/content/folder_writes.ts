@@ -83,13 +83,12 @@ export function stagedPath(file: string): string {
 }
 
 /**
- * Writes, syncs and closes `text` in a new file beside `file`, checking that every byte went out:
+ * Writes, syncs and closes `bytes` in a new file beside `file`, checking that every byte went out:
  * renaming it into place later replaces the old file whole, so a full disk or a killed process
  * never leaves a file cut short.
  */
-function stageFile(file: string, text: string): StagedDocument {
+export function stageFile(file: string, bytes: Buffer): StagedDocument {
   const temp = stagedPath(file);
-  const bytes = Buffer.from(text, 'utf8');
   let descriptor: number;
   try {
     descriptor = openSync(
@@ -139,7 +138,7 @@ export class StagedWrites {
       }
       this.createdFolders.push(folder);
     }
-    this.staged.push(stageFile(parts[parts.length - 1], formatDocument(name.topicId, data)));
+    this.staged.push(stageFile(parts[parts.length - 1], Buffer.from(formatDocument(name.topicId, data), 'utf8')));
   }
 
   /** Moves every staged file into place, then syncs their folders so that the renames last. */

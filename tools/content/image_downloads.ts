@@ -1,21 +1,11 @@
 // pull's images: the files of images/ that the store's image URLs under --image-base name, fetched
 // from there into the folder when it lacks them, so that a pulled folder holds what it names. Each
 // fetch has the deadline and a size bound; a file already in images/ is never replaced.
-import {
-  closeSync,
-  constants,
-  existsSync,
-  lstatSync,
-  mkdirSync,
-  openSync,
-  renameSync,
-  rmSync,
-  writeSync,
-} from 'node:fs';
+import { existsSync, lstatSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import type { ContentSet } from './content_set';
-import { stagedPath } from './folder_writes';
+import { stageFile } from './folder_writes';
 import { IMAGES_FOLDER, pushedImageNames } from './image_urls';
 import { counted, printable } from './wording';
 import { errorText, fileErrorCause } from '@/scripts/lib/node_support';
@@ -86,14 +76,8 @@ function causeOf(error: unknown): string {
 
 /** Writes `bytes` as `file`, whole or not at all: beside it first, then renamed into place. */
 function writeImage(file: string, bytes: Buffer): void {
-  const temp = stagedPath(file);
+  const { temp } = stageFile(file, bytes);
   try {
-    const descriptor = openSync(temp, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL, 0o644);
-    try {
-      for (let written = 0; written < bytes.length;) written += writeSync(descriptor, bytes, written);
-    } finally {
-      closeSync(descriptor);
-    }
     // Never over a file that came meanwhile: the maker's own stays.
     if (existsSync(file)) return;
     renameSync(temp, file);
