@@ -77,7 +77,7 @@ export function removeStaleStaged(dir: string): number {
 }
 
 /** A new name beside `file` for its staged text, which a later pull knows for this one's. */
-export function stagedPath(file: string): string {
+function stagedPath(file: string): string {
   const tag = Math.random().toString(36).slice(2, 8).padEnd(6, '0');
   return path.join(path.dirname(file), stagedFileName(path.basename(file), process.pid, tag));
 }
