@@ -53,6 +53,8 @@ const FILE_ERRORS: Readonly<Record<string, string>> = {
   EMFILE: 'too many open files',
   ENOTDIR: 'a part of the path is not a folder',
   EEXIST: 'a file of that name is in the way',
+  EISDIR: 'a folder is in the way',
+  ENOTEMPTY: 'a folder that is not empty is in the way',
   ENAMETOOLONG: 'the path is too long for this system',
   ELOOP: 'too many levels of symbolic links',
 };

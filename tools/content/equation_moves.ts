@@ -1,17 +1,28 @@
 // rename and remove: an equation's files moved to another name, or taken out of the folder, as a
 // maker would otherwise do by hand (a file, a folder, the name inside the list document and the
 // definition's title), so that what is left passes validate.
-import { existsSync, lstatSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, lstatSync, readdirSync, renameSync, rmSync, writeSync } from 'node:fs';
 import path from 'node:path';
 
 import { documentFile } from './folder_layout';
 import { readFolder } from './folder_reader';
-import { StagedWrites } from './folder_writes';
-import { existingEntry } from './new_equation';
+import { FileWriteError, StagedWrites } from './folder_writes';
+import { entryInTheWay } from './new_equation';
+import {
+  describeFound,
+  finishRename,
+  heldEntries,
+  renamePlaces,
+  settleRenames,
+  undoRename,
+  writeRecord,
+  type RenameRecord,
+} from './rename_record';
 import { EXIT, type Confirm } from './sync_options';
 import { UsageError } from './usage';
 import { equationNameProblems } from './validate';
 import { didYouMean, printable } from './wording';
+import { fileErrorCause } from '@/scripts/lib/node_support';
 import { EQUATION_NAME_KEY, EQUATIONS_COLLECTION } from '@/src/app/model/store_names';
 import { DEFINITION_KEYS } from '@/src/app/model/topic_keys';
 
@@ -46,53 +57,112 @@ function existing(dir: string, name: string, command: 'rename' | 'remove') {
   );
 }
 
+/** The variable that makes a rename stop at one of its steps, for a test to kill it there. */
+export const RENAME_PAUSE_VARIABLE = 'CALCUDEX_TEST_RENAME_PAUSE';
+/** How many steps a rename can be stopped at, between its record and its last removal. */
+export const RENAME_STEPS = 6;
+
 /**
- * Renames the equation `from` to `to`: its topics' folder, its list document (with the name inside),
- * and its definition's title when that was the old name. Refuses a name that new refuses.
+ * Stops the process at step `step` when a test asked for it there, saying so on stderr: the test
+ * then kills it, or changes the folder and lets it go on (SIGCONT).
+ */
+function testPause(step: number): void {
+  if (process.env[RENAME_PAUSE_VARIABLE] !== String(step)) return;
+  writeSync(2, `rename: paused at step ${step}\n`);
+  process.kill(process.pid, 'SIGSTOP');
+}
+
+/**
+ * Renames the equation `from` to `to`: its topics folder, its list document (with the name inside),
+ * and its definition's title when that was the old name. Refuses a name that new refuses, and one
+ * whose file or folder another equation's entry holds. A record written first lets a later command
+ * undo or finish a rename that was stopped part-way.
  */
 export function renameEquation(from: string, to: string, dir: string, out: (line: string) => void): number {
+  settleRenames(dir, out);
   const old = existing(dir, from, 'rename');
   const [problem] = equationNameProblems(to).filter((found) => found.severity === 'error');
   if (problem) throw new UsageError(null, problem.message, 'rename');
-  const taken = existingEntry(dir, to);
-  // A name that differs only in case is the same entry on a case-insensitive file system: that one may be renamed.
-  if (taken && ![old.file, old.folder].includes(taken))
-    throw new UsageError(`"${to}"`, `the folder has this equation already: ${taken}`, 'rename');
   if (from === to) throw new UsageError(`"${to}"`, 'is the name it has', 'rename');
+  // A name that differs only in case is the same entry on a case-insensitive file system: that one may be renamed.
+  const inTheWay = entryInTheWay(
+    dir,
+    to,
+    [old.file, old.folder].filter((entry) => entry !== null),
+  );
+  if (inTheWay) throw new UsageError(`"${to}"`, inTheWay, 'rename');
   const equation = readFolder(dir).equations.get(from);
   const definition = equation?.topics.get('definition');
-  const retitled = definition?.data?.[DEFINITION_KEYS.title] === from;
-  const newFolder = path.join(dir, EQUATIONS_COLLECTION, to);
-  // Both moved aside first, through names of their own, so that a change of case alone is a move on
-  // every file system, and put back when the new files cannot be written. Aside is beside data/, not
-  // in it, where a watch of the folder (the demo's) would take them for an equation.
-  const aside = (entry: string | null, suffix: string) => {
-    if (entry === null) return null;
-    const moved = path.join(dir, `.calcudex-rename-${process.pid}${suffix}`);
-    renameSync(entry, moved);
-    return moved;
+  const record: RenameRecord = {
+    from,
+    to,
+    retitled: definition?.data?.[DEFINITION_KEYS.title] === from,
+    document: { ...equation?.document?.data, [EQUATION_NAME_KEY]: to },
+    hadFile: old.file !== null,
+    hadFolder: old.folder !== null,
   };
-  const oldFile = aside(old.file, '.json');
-  const oldFolder = aside(old.folder, '');
-  const staged = new StagedWrites(dir);
+  const places = renamePlaces(dir, process.pid);
+  const newFolder = path.join(dir, EQUATIONS_COLLECTION, to);
+  // Both are moved aside first, through names of their own, so that a change of case alone is a
+  // move on every file system. Aside is beside data/, not in it, where a watch of the folder (the
+  // demo's) would take them for an equation. The new list document is written last: once it is in
+  // place the rename is done, and until then it can be undone.
+  const definitionWrite = new StagedWrites(dir);
+  const documentWrite = new StagedWrites(dir);
   try {
-    if (oldFolder) renameSync(oldFolder, newFolder);
-    staged.add({ equationId: to, topicId: null }, { ...equation?.document?.data, [EQUATION_NAME_KEY]: to });
-    if (retitled)
-      staged.add({ equationId: to, topicId: 'definition' }, { ...definition!.data, [DEFINITION_KEYS.title]: to });
-    staged.commit();
+    writeRecord(dir, record);
   } catch (error) {
-    staged.discard();
-    if (oldFolder && existsSync(newFolder)) renameSync(newFolder, oldFolder);
-    if (oldFolder) renameSync(oldFolder, old.folder!);
-    if (oldFile) renameSync(oldFile, old.file!);
-    throw error;
+    rmSync(places.record, { force: true });
+    throw new FileWriteError(`could not write ${places.record}: ${fileErrorCause(error)}; nothing was renamed`);
   }
-  if (oldFile) rmSync(oldFile);
-  const moved = [documentFile(dir, { equationId: to, topicId: null }), oldFolder && `${newFolder}${path.sep}`];
-  const title = retitled ? ', and its definition title' : '';
+  try {
+    testPause(1);
+    if (old.file) renameSync(old.file, places.file);
+    testPause(2);
+    if (old.folder) renameSync(old.folder, places.folder);
+    testPause(3);
+    if (old.folder) renameSync(places.folder, newFolder);
+    testPause(4);
+    if (record.retitled)
+      definitionWrite.add(
+        { equationId: to, topicId: 'definition' },
+        { ...definition!.data, [DEFINITION_KEYS.title]: to },
+      );
+    documentWrite.add({ equationId: to, topicId: null }, record.document);
+    definitionWrite.commit();
+    testPause(5);
+    documentWrite.commit();
+  } catch (error) {
+    definitionWrite.discard();
+    documentWrite.discard();
+    const cause = error instanceof FileWriteError ? error.message : fileErrorCause(error);
+    try {
+      undoRename(dir, record, places);
+    } catch (undoError) {
+      throw new FileWriteError(
+        `${cause}; and the rename could not be undone (${fileErrorCause(undoError)}): ` +
+          `${describeFound({ pid: process.pid, record, error: null, running: false, places })}`,
+        { cause: error },
+      );
+    }
+    throw new FileWriteError(`${cause}; nothing was renamed`, { cause: error });
+  }
+  testPause(6);
+  try {
+    finishRename(dir, record, places);
+  } catch (error) {
+    // The rename is done; what is left set aside, the next command removes.
+    out(
+      printable(
+        `Note: ${heldEntries({ pid: process.pid, record, error: null, running: false, places }).join(', ')} ` +
+          `could not be removed (${fileErrorCause(error)}); the next command of the tool removes it.`,
+      ),
+    );
+  }
+  const moved = [documentFile(dir, { equationId: to, topicId: null }), old.folder && `${newFolder}${path.sep}`];
+  const title = record.retitled ? ', and its definition title' : '';
   out(printable(`Renamed "${from}" to "${to}": ${moved.filter(Boolean).join(', ')}${title}.`));
-  if (definition?.data && !retitled && typeof definition.data[DEFINITION_KEYS.title] === 'string')
+  if (definition?.data && !record.retitled && typeof definition.data[DEFINITION_KEYS.title] === 'string')
     out(printable(`Its definition title stays "${definition.data[DEFINITION_KEYS.title]}".`));
   return EXIT.done;
 }
@@ -105,6 +175,7 @@ export async function removeEquation(
   confirm: Confirm,
   out: (line: string) => void,
 ): Promise<number> {
+  settleRenames(dir, out);
   const entries = existing(dir, name, 'remove');
   const what = [entries.file, entries.folder && `${entries.folder}${path.sep}`].filter(Boolean).join(' and ');
   if (!yes) {
@@ -118,8 +189,23 @@ export async function removeEquation(
       return EXIT.notConfirmed;
     }
   }
-  if (entries.file) rmSync(entries.file);
-  if (entries.folder) rmSync(entries.folder, { recursive: true });
+  // The topics first: a removal stopped part-way leaves the list document, which names the
+  // equation for a remove again.
+  const removal = (entry: string, what: string, left: string) => {
+    try {
+      rmSync(entry, { recursive: true });
+    } catch (error) {
+      throw new FileWriteError(`could not remove ${what}: ${fileErrorCause(error)}; ${left}`, { cause: error });
+    }
+  };
+  if (entries.folder) {
+    const left = entries.file
+      ? `${entries.file} stays, and so does what is left in the folder`
+      : 'what is left in it stays';
+    removal(entries.folder, `${entries.folder}${path.sep}`, left);
+  }
+  if (entries.file)
+    removal(entries.file, entries.file, entries.folder ? 'the topics folder is removed' : 'nothing was removed');
   out(printable(`Removed "${name}": ${what}.`));
   return EXIT.done;
 }

@@ -44,7 +44,7 @@ interface UnreadableFolder {
   readonly reason: string;
 }
 
-function readDocument(file: string): FolderDocument & { readonly unreadable?: boolean } {
+export function readDocument(file: string): FolderDocument & { readonly unreadable?: boolean } {
   let text: Buffer;
   try {
     text = readFileSync(file);

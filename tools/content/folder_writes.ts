@@ -35,7 +35,8 @@ export interface StagedDocument {
   readonly temp: string;
 }
 
-function isRunning(pid: number): boolean {
+/** Whether the process `pid` runs (one of another user's included). */
+export function isRunning(pid: number): boolean {
   try {
     process.kill(pid, 0);
     return true;
@@ -74,6 +75,16 @@ export function removeStaleStaged(dir: string): number {
     }
   }
   return removed;
+}
+
+/** Syncs the folder's listing, so that the renames in it last. */
+export function syncFolder(folder: string): void {
+  const descriptor = openSync(folder, constants.O_RDONLY);
+  try {
+    fsyncSync(descriptor);
+  } finally {
+    closeSync(descriptor);
+  }
 }
 
 /** A new name beside `file` for its staged text, which a later pull knows for this one's. */
@@ -150,14 +161,7 @@ export class StagedWrites {
         throw fileError(file, error);
       }
     }
-    for (const folder of new Set(this.staged.map(({ file }) => path.dirname(file)))) {
-      const descriptor = openSync(folder, constants.O_RDONLY);
-      try {
-        fsyncSync(descriptor);
-      } finally {
-        closeSync(descriptor);
-      }
-    }
+    for (const folder of new Set(this.staged.map(({ file }) => path.dirname(file)))) syncFolder(folder);
     this.staged.length = 0;
   }
 

@@ -1,12 +1,13 @@
 // new: a new equation's files, as a draft that validate accepts: every key of every topic, the
 // titles filled in, the lists empty and no images, so that the maker fills in lines rather than
 // copying and renaming another equation's files.
-import { existsSync, readdirSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { fileSystemForm, JSON_SUFFIX } from './file_names';
-import { documentFile } from './folder_layout';
+import { documentFile, jsonId } from './folder_layout';
 import { StagedWrites } from './folder_writes';
+import { settleRenames } from './rename_record';
 import { TOPICS, type TopicKey } from './topic_schema';
 import { UsageError } from './usage';
 import { equationNameProblems } from './validate';
@@ -44,26 +45,49 @@ function draftDocuments(name: string): { topicId: string | null; data: JsonMap }
   ];
 }
 
-/** The entry of the folder's data/ that an equation named `name` would share its file or folder with. */
-export function existingEntry(dir: string, name: string): string | null {
+const quoted = (name: string) => `"${name}"`;
+
+/**
+ * Why the equation `name` cannot take its file (data/<name>.json) and its folder (data/<name>) in
+ * `dir`: an entry of another equation is there, or would be the same one on a case-insensitive,
+ * normalising file system. `own` are the entries of the equation being renamed, which may be met.
+ */
+export function entryInTheWay(dir: string, name: string, own: readonly string[] = []): string | null {
   const dataDir = path.join(dir, EQUATIONS_COLLECTION);
-  if (!existsSync(dataDir)) return null;
-  // A case-insensitive or normalising file system holds names of one form as one file.
-  const form = fileSystemForm(name);
-  const entry = readdirSync(dataDir).find((entry) => {
-    const id = entry.endsWith(JSON_SUFFIX) ? entry.slice(0, -JSON_SUFFIX.length) : entry;
-    return fileSystemForm(id) === form;
-  });
-  return entry === undefined ? null : path.join(dataDir, entry);
+  let entries;
+  try {
+    entries = readdirSync(dataDir, { withFileTypes: true });
+  } catch {
+    // No data/ yet: nothing is in the way, and writing the files creates it.
+    return null;
+  }
+  const [folderForm, fileForm] = [name, `${name}${JSON_SUFFIX}`].map(fileSystemForm);
+  for (const entry of entries) {
+    const file = path.join(dataDir, entry.name);
+    const form = fileSystemForm(entry.name);
+    if (own.includes(file) || (form !== folderForm && form !== fileForm)) continue;
+    // A file is an equation's list document, anything else its folder.
+    const other = entry.isFile() ? (jsonId(entry.name) ?? entry.name) : entry.name;
+    if (other === name) return `the folder has this equation already: ${file}`;
+    if (fileSystemForm(other) === folderForm)
+      return (
+        `it differs from the equation ${quoted(other)} only in case or Unicode normalisation, and a ` +
+        `case-insensitive file system holds the two as one: ${file}`
+      );
+    const [mine, theirs] = form === folderForm ? ['folder', 'file'] : ['file', 'folder'];
+    return `its ${mine} would be the ${theirs} of the equation ${quoted(other)}, and no folder can hold both: ${file}`;
+  }
+  return null;
 }
 
 /** Writes the draft of the equation `name` into the folder `dir`; a file that cannot be written leaves none. */
 export function newEquation(name: string, dir: string, out: (line: string) => void): void {
+  settleRenames(dir, out);
   // Validate's own checks of a name: a draft that validate accepts has a name it accepts.
   const [problem] = equationNameProblems(name);
   if (problem) throw new UsageError(null, problem.message, 'new');
-  const existing = existingEntry(dir, name);
-  if (existing) throw new UsageError(`"${name}"`, `the folder has this equation already: ${existing}`, 'new');
+  const inTheWay = entryInTheWay(dir, name);
+  if (inTheWay) throw new UsageError(`"${name}"`, inTheWay, 'new');
   const staged = new StagedWrites(dir);
   try {
     for (const { topicId, data } of draftDocuments(name)) staged.add({ equationId: name, topicId }, data);

@@ -8,6 +8,7 @@ import { deleteDocument, FileWriteError, removeStaleStaged, StagedWrites } from 
 import { downloadImages } from './image_downloads';
 import { LOCAL_PREFIX, pushedImageNames, toFolderImages } from './image_urls';
 import { documentPathProblem } from './path_guard';
+import { settleRenames } from './rename_record';
 import { openStore } from './store';
 import { EXIT, overwriteAgreed, pruneAgreed, type SyncOptions } from './sync_options';
 import { errorCount, formatProblem, validateContent } from './validate';
@@ -15,6 +16,7 @@ import { counted, printable } from './wording';
 
 export async function pull(options: SyncOptions): Promise<number> {
   const { dir, projectId, imageBase, dryRun, prune, out } = options;
+  settleRenames(dir, out, dryRun);
   const store = openStore(projectId, { deadlineMs: options.deadlineMs, out });
   out(`Pulling ${store.description} into ${dir}${dryRun ? ' (dry run)' : ''}`);
   const stale = dryRun ? 0 : removeStaleStaged(dir);

@@ -7,6 +7,7 @@ import { fileNameProblem, fileSystemForm, JSON_SUFFIX } from './file_names';
 import { documentFile } from './folder_layout';
 import { readFolder, type FolderContent, type FolderDocument } from './folder_reader';
 import { imageValueProblem } from './image_urls';
+import { describeFound, foundRenames } from './rename_record';
 import {
   documentSize,
   idLimitProblem,
@@ -372,7 +373,16 @@ function checkEquationDocument(id: string, document: FolderDocument, problems: P
 }
 
 export function validateFolder(dir: string, options: ValidateOptions = {}): Validation {
-  return validateContent(readFolder(dir), dir, options);
+  const validation = validateContent(readFolder(dir), dir, options);
+  // A rename stopped part-way holds the equation's files outside data/: it is named under the old
+  // name, so that a push of that equation is refused rather than taking it for deleted.
+  const renames = foundRenames(dir).map((found) => ({
+    file: found.record ? documentFile(dir, { equationId: found.record.from, topicId: null }) : found.places.record,
+    key: FILE_KEY,
+    severity: 'error' as const,
+    message: describeFound(found),
+  }));
+  return { ...validation, problems: [...renames, ...validation.problems] };
 }
 
 /** The checks of validateFolder on content read from elsewhere, as it would be in `dir`. */

@@ -136,7 +136,15 @@ describe('new', () => {
   };
   it.each([
     ['Ohm', '"Ohm": the folder has this equation already: DIR/data/Ohm.json'],
-    ['OHM', '"OHM": the folder has this equation already: DIR/data/Ohm.json'],
+    [
+      'OHM',
+      '"OHM": it differs from the equation "Ohm" only in case or Unicode normalisation, and a case-insensitive ' +
+        'file system holds the two as one: DIR/data/Ohm.json',
+    ],
+    [
+      'Ohm.json',
+      '"Ohm.json": its folder would be the file of the equation "Ohm", and no folder can hold both: DIR/data/Ohm.json',
+    ],
     ['', '"" is not a valid document id: it is empty'],
     ['a/b', '"a/b" is not a valid document id: it contains "/"'],
     ['..', '".." is not a valid document id: it is "." or ".."'],

@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, lstatSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { runInProcess } from './run_in_process';
@@ -7,6 +7,16 @@ import { equationFolder, removeTempFolders } from '@/test-support/content_tool';
 afterAll(removeTempFolders);
 
 const read = (dir: string, file: string) => JSON.parse(readFileSync(path.join(dir, 'data', file), 'utf8'));
+/** Every file under `dir` with its text, and every folder: what `diff -r` compares. */
+const tree = (dir: string) =>
+  Object.fromEntries(
+    readdirSync(dir, { recursive: true, encoding: 'utf8' })
+      .sort()
+      .map((entry) => {
+        const file = path.join(dir, entry);
+        return [entry, lstatSync(file).isDirectory() ? 'folder' : readFileSync(file, 'utf8')];
+      }),
+  );
 const listing = (dir: string) => readdirSync(path.join(dir, 'data')).sort();
 
 async function validates(dir: string): Promise<void> {
@@ -55,7 +65,16 @@ describe('rename', () => {
       'content: "Ohn": the folder has no such equation (did you mean "Ohm"?): no DIR/data/Ohn.json',
     ],
     [['Ohm', 'Wave', 'DIR'], 'content: "Wave": the folder has this equation already: DIR/data/Wave'],
-    [['Ohm', 'WAVE', 'DIR'], 'content: "WAVE": the folder has this equation already: DIR/data/Wave'],
+    [
+      ['Ohm', 'WAVE', 'DIR'],
+      'content: "WAVE": it differs from the equation "Wave" only in case or Unicode normalisation, and a ' +
+        'case-insensitive file system holds the two as one: DIR/data/Wave',
+    ],
+    [
+      ['Ohm', 'Wave.json', 'DIR'],
+      'content: "Wave.json": its folder would be the file of the equation "Wave", and no folder can hold both: ' +
+        'DIR/data/Wave.json',
+    ],
     [
       ['Ohm', 'N'.repeat(60), 'DIR'],
       `content: the name "${'N'.repeat(60)}" is 60 characters long; the home grid shows names of at most 56 characters (four lines of a tile)`,
@@ -65,13 +84,14 @@ describe('rename', () => {
     [['Ohm'], 'content: rename needs the new name'],
   ])('%j refuses with exit status 2 and changes nothing', async (args, message) => {
     const dir = equationFolder(['Ohm', 'Wave']);
+    const before = tree(dir);
     const { status, lines } = await runInProcess(['rename', ...args.map((arg) => (arg === 'DIR' ? dir : arg))]);
     expect(lines.join('\n')).toBe(
       `${message.replaceAll('DIR', dir)}\nUsage: npm run content -- rename OLD NEW [dir]\n` +
         'Run "npm run content -- rename --help" for its options.',
     );
     expect(status).toBe(2);
-    expect(listing(dir)).toEqual(['Ohm', 'Ohm.json', 'Wave', 'Wave.json']);
+    expect(tree(dir)).toEqual(before);
   });
 });
 
