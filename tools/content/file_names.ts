@@ -5,7 +5,7 @@ import { notContent } from '@/scripts/lib/content_files';
 /** The ending of every document's file. */
 export const JSON_SUFFIX = '.json';
 /** The longest file name, in bytes, that common file systems hold (ext4, APFS). */
-const MAX_FILE_NAME_BYTES = 255;
+export const MAX_FILE_NAME_BYTES = 255;
 
 /**
  * Why the folder cannot keep a document of this id as content: its file would be one that the

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import type { ContentSet } from './content_set';
 import { stageFile } from './folder_writes';
+import { imageFormatProblem } from './image_formats';
 import { IMAGES_FOLDER, pushedImageNames } from './image_urls';
 import { counted, printable } from './wording';
 import { errorText, fileErrorCause } from '@/scripts/lib/node_support';
@@ -22,41 +23,66 @@ interface DownloadOptions {
   readonly out: (line: string) => void;
 }
 
-/** The bytes of the image at `url`; throws, saying why, when there is none to be had. */
-async function fetchImage(url: string, deadlineMs: number): Promise<Buffer> {
+/** The bytes of the image `name` at `url`; throws, saying why, when there is none to be had. */
+async function fetchImage(name: string, url: string, deadlineMs: number): Promise<Buffer> {
   const signal = AbortSignal.timeout(deadlineMs);
   let response: Response;
   try {
     // A redirect could lead anywhere: the image must be where the base says.
-    response = await fetch(url, { redirect: 'error', signal });
+    response = await fetch(url, { redirect: 'manual', signal });
   } catch (error) {
     throw new Error(signal.aborted ? `no answer within ${deadlineMs / 1000} s` : causeOf(error));
   }
-  if (response.status !== 200) {
-    await response.body?.cancel();
-    throw new Error(`the server answered ${response.status} ${response.statusText}`.trim());
+  const refuse = async (reason: string) => {
+    await response.body?.cancel().catch(() => {});
+    return new Error(reason);
+  };
+  const status = `${response.status} ${response.statusText}`.trim();
+  if (response.status >= 300 && response.status < 400) {
+    const location = response.headers.get('location');
+    const to = location === null ? status : `${status} to ${location}`;
+    throw await refuse(`the server sent it elsewhere (${to}); pull fetches images only from the image base`);
   }
-  const declared = Number(response.headers.get('content-length'));
-  if (declared > MAX_IMAGE_BYTES) {
-    await response.body?.cancel();
-    throw new Error(`it is ${declared.toLocaleString('en')} bytes; pull fetches images of at most ${limitText()}`);
-  }
+  if (response.status !== 200) throw await refuse(`the server answered ${status}`);
+  // An error page sent with 200 is no image: the type and then the bytes must say one.
+  const type = response.headers.get('content-type')?.trim() ?? '';
+  if (!/^image\//i.test(type))
+    throw await refuse(`the server sent ${type ? `"${type}"` : 'no content type'}, not an image`);
+  const lengthHeader = response.headers.get('content-length');
+  const declared = lengthHeader === null ? null : Number(lengthHeader);
+  if (declared !== null && declared > MAX_IMAGE_BYTES)
+    throw await refuse(`it is ${declared.toLocaleString('en')} bytes; pull fetches images of at most ${limitText()}`);
   const chunks: Buffer[] = [];
   let size = 0;
+  const cut = () => {
+    const received = `${size.toLocaleString('en')} bytes`;
+    return new Error(
+      declared === null
+        ? `the download was cut after ${received}`
+        : `the download was cut: ${received} of ${declared.toLocaleString('en')} came`,
+    );
+  };
   try {
     for await (const chunk of response.body ?? []) {
       size += chunk.length;
-      if (size > MAX_IMAGE_BYTES) throw new Error(`it is over ${limitText()}; pull fetches no larger image`);
+      if (size > MAX_IMAGE_BYTES) throw new TooLarge(`it is over ${limitText()}; pull fetches no larger image`);
       chunks.push(Buffer.from(chunk));
     }
   } catch (error) {
     if (signal.aborted) throw new Error(`not all of it came within ${deadlineMs / 1000} s`);
-    throw error;
+    throw error instanceof TooLarge ? error : cut();
   } finally {
     await response.body?.cancel().catch(() => {});
   }
-  return Buffer.concat(chunks);
+  if (declared !== null && size !== declared) throw cut();
+  const bytes = Buffer.concat(chunks);
+  const problem = imageFormatProblem(name, bytes);
+  if (problem) throw new Error(`the server sent "${type}", but ${problem}`);
+  return bytes;
 }
+
+/** A download stopped at the size bound, apart from a cut one. */
+class TooLarge extends Error {}
 
 function isLink(file: string): boolean {
   try {
@@ -111,7 +137,7 @@ export async function downloadImages(stored: ContentSet, options: DownloadOption
     const url = `${base}/${name}`;
     const file = path.join(folder, name);
     try {
-      const bytes = await fetchImage(url, options.deadlineMs);
+      const bytes = await fetchImage(name, url, options.deadlineMs);
       mkdirSync(folder, { recursive: true });
       writeImage(file, bytes);
       fetched += 1;

@@ -9,8 +9,10 @@ import path from 'node:path';
 
 import { mapImageValues, type ContentSet } from './content_set';
 import { topicSchema } from './topic_schema';
+import { MAX_FILE_NAME_BYTES } from './file_names';
+import { imageFormatProblem, imageHead } from './image_formats';
 import { nearestName } from './wording';
-import { isMissing } from '@/scripts/lib/node_support';
+import { fileErrorCause, isMissing } from '@/scripts/lib/node_support';
 import { isHttpAddress, isLoadableAddress } from '@/src/app/model/image_addresses';
 
 export const IMAGES_FOLDER = 'images';
@@ -64,15 +66,34 @@ export function imageValueProblem(value: string, dir: string): string | null {
   if (!LOCAL_NAME.test(name)) {
     return `"${value}": a local image name may hold only letters, digits, ".", "_" and "-"`;
   }
+  // Only letters of ASCII: one byte each.
+  if (name.length > MAX_FILE_NAME_BYTES) {
+    const shown = `${LOCAL_PREFIX}${name.slice(0, 40)}…`;
+    return `"${shown}": its file name is ${name.length.toLocaleString('en')} bytes long; a file name holds at most ${MAX_FILE_NAME_BYTES}`;
+  }
   const folder = path.join(dir, IMAGES_FOLDER);
-  const [folderStats, fileStats] = [folder, path.join(folder, name)].map(statsOf);
+  let folderStats: Stats | null;
+  let fileStats: Stats | null;
+  try {
+    [folderStats, fileStats] = [folder, path.join(folder, name)].map(statsOf);
+  } catch (error) {
+    return `"${value}" cannot be looked up: ${fileErrorCause(error)}`;
+  }
   if (folderStats?.isSymbolicLink() || fileStats?.isSymbolicLink()) {
     return `"${value}" is reached through a symbolic link, which the tool never follows`;
   }
   // The exact name must be listed: a case-insensitive file system finds "Spring.png" for
   // "spring.png", and the web host that serves the images later does not.
   const names = fileNames(folder);
-  if (fileStats?.isFile() && names.includes(name)) return null;
+  if (fileStats?.isFile() && names.includes(name)) {
+    let problem;
+    try {
+      problem = imageFormatProblem(name, imageHead(path.join(folder, name)));
+    } catch (error) {
+      problem = `it cannot be read: ${fileErrorCause(error)}`;
+    }
+    return problem && `"${value}": ${problem}`;
+  }
   const near = nearestName(name, names);
   const hint = near === undefined ? '' : `; did you mean "${LOCAL_PREFIX}${near}"?`;
   return `"${value}" does not exist in ${folder}${hint}`;

@@ -1,14 +1,17 @@
 /**
  * Pull fetches the images its URLs were pushed from, from the image base, as a new maker's folder
  * needs them: a real server, a missing image, one too large, one the folder has already, and a
- * server that never answers.
+ * server that never answers, and servers that send what is not the image: an error page, a redirect,
+ * an endless stream without a length, a download cut short.
  * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
  */
-import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import { runInProcess } from './run_in_process';
 import { PROJECT_ROOT } from '@/scripts/lib/node_support';
+import { listenOnLoopback } from '@/scripts/lib/process_lifetime';
 import { serveStatic, type StaticServer } from '@/scripts/lib/static_server';
 import { EQUATION, equationFolder, newProject, removeTempFolders, tempFolder } from '@/test-support/content_tool';
 import { startSilentServer } from '@/test-support/silent_server';
@@ -117,4 +120,104 @@ it('gives up on an image server that never answers at the deadline, naming the i
   } finally {
     await silent.close();
   }
+});
+
+describe('an image server that does not send the image', () => {
+  type Answer = (request: IncomingMessage, response: ServerResponse) => void;
+  let answer: Answer;
+  let hostile: Server;
+  let hostileBase: string;
+  const PAGE = '<!doctype html><html><body>Sign in to continue</body></html>';
+
+  beforeAll(async () => {
+    hostile = createServer((request, response) => answer(request, response));
+    hostileBase = `http://${await listenOnLoopback(hostile)}/content-images`;
+  });
+  afterAll(async () => {
+    hostile.closeAllConnections();
+    await new Promise((resolve) => hostile.close(resolve));
+  });
+
+  /** A store pushed from the demo content with the hostile base, and an empty folder to pull it into. */
+  async function pulledFrom(deadline = '20') {
+    const projectId = newProject();
+    expect((await runInProcess(['push', CONTENT, '--project', projectId, '--image-base', hostileBase])).status).toBe(0);
+    const dir = path.join(tempFolder(), 'content');
+    const pull = () =>
+      runInProcess(['pull', dir, '--project', projectId, '--image-base', hostileBase, '--deadline', deadline]);
+    return { dir, pull, first: await pull() };
+  }
+
+  const imageLines = (lines: readonly string[]) => lines.filter((line) => line.includes('/images'));
+  const notFetched = (dir: string, reason: string) =>
+    IMAGES.map((image) => `${dir}/images/${image}: not fetched from ${hostileBase}/${image}: ${reason}`);
+
+  it.each([
+    ['text/html', 'the server sent "text/html; charset=utf-8", not an image'],
+    [
+      'image/png',
+      'the server sent "image/png", but its bytes are not PNG, as its name says: they start with "<", as a web page does',
+    ],
+  ])(
+    'answering 200 %s with an HTML page: writes no image, names each, and a later pull tries again',
+    async (type, reason) => {
+      answer = (_request, response) => {
+        response.writeHead(200, { 'Content-Type': type === 'text/html' ? 'text/html; charset=utf-8' : type });
+        response.end(PAGE);
+      };
+      const { dir, pull, first } = await pulledFrom();
+      expect(imageLines(first.lines).sort()).toEqual([
+        ...notFetched(dir, reason).sort(),
+        `Images: fetched 0 images from ${hostileBase} into ${dir}/images; 7 images could not be fetched (listed above)`,
+      ]);
+      expect(existsSync(path.join(dir, 'images')) ? readdirSync(path.join(dir, 'images')) : []).toEqual([]);
+
+      answer = (request, response) => {
+        response.writeHead(200, { 'Content-Type': 'image/png' });
+        response.end(readFileSync(path.join(served, path.basename(request.url!))));
+      };
+      const second = await pull();
+      expect(second.lines.at(-1)).toBe(`Images: fetched 7 images from ${hostileBase} into ${dir}/images`);
+      expect(readdirSync(path.join(dir, 'images')).sort()).toEqual(IMAGES);
+    },
+  );
+
+  it('names a redirect, an endless stream without a length and a cut download, and writes none of them', async () => {
+    let sentEndless = 0;
+    answer = (request, response) => {
+      const image = path.basename(request.url!);
+      if (image === IMAGES[0]) {
+        response.writeHead(302, { Location: `${base}/${image}` });
+        response.end();
+      } else if (image === IMAGES[1]) {
+        // Chunked, without a length, for as long as the client reads.
+        response.writeHead(200, { 'Content-Type': 'image/png' });
+        const chunk = Buffer.alloc(64 * 1024);
+        const more = () => {
+          while (!response.destroyed && sentEndless < 4 * MAX_IMAGE_BYTES && response.write(chunk))
+            sentEndless += chunk.length;
+        };
+        response.on('drain', more);
+        more();
+      } else if (image === IMAGES[2]) {
+        response.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': '5000' });
+        response.write(readFileSync(path.join(served, image)).subarray(0, 1000), () => response.destroy());
+      } else {
+        response.writeHead(200, { 'Content-Type': 'image/png' });
+        response.end(readFileSync(path.join(served, image)));
+      }
+    };
+    const { dir, first } = await pulledFrom();
+    expect(imageLines(first.lines).slice(0, -1).sort()).toEqual([
+      `${dir}/images/${IMAGES[0]}: not fetched from ${hostileBase}/${IMAGES[0]}: the server sent it elsewhere ` +
+        `(302 Found to ${base}/${IMAGES[0]}); pull fetches images only from the image base`,
+      `${dir}/images/${IMAGES[1]}: not fetched from ${hostileBase}/${IMAGES[1]}: it is over 10,485,760 bytes ` +
+        '(10 MiB); pull fetches no larger image',
+      `${dir}/images/${IMAGES[2]}: not fetched from ${hostileBase}/${IMAGES[2]}: the download was cut: 1,000 bytes ` +
+        'of 5,000 came',
+    ]);
+    // The stream was left soon after the limit, not read to its end.
+    expect(sentEndless).toBeLessThan(3 * MAX_IMAGE_BYTES);
+    expect(readdirSync(path.join(dir, 'images')).sort()).toEqual(IMAGES.slice(3));
+  });
 });

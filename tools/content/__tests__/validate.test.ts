@@ -38,6 +38,9 @@ describe('the content folder', () => {
   });
 });
 
+/** The first bytes of a PNG file, which is all that validate reads of one. */
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]);
+
 // A small valid equation; each case below breaks one thing in it.
 type Files = Record<string, unknown>;
 const validFiles = (): Files => ({
@@ -60,7 +63,7 @@ const validFiles = (): Files => ({
     exampleTwoInfo: [],
     exampleThreeInfo: [],
   },
-  'images/circuit.png': 'PNG',
+  'images/circuit.png': PNG,
 });
 
 const change = (file: string, update: Record<string, unknown>) => (files: Files) => {
@@ -356,6 +359,37 @@ describe('a broken folder', () => {
       change(DEFINITION, { definition_image: 'images/my circuit.png' }),
       [
         `${DEFINITION}: definition_image: error: "images/my circuit.png": a local image name may hold only letters, digits, ".", "_" and "-"`,
+      ],
+      1,
+    ],
+    [
+      'image files whose bytes are not what their names say, or whose names say no image format',
+      (files) => {
+        files['images/page.png'] = '<!doctype html><title>Sign in</title>';
+        files['images/photo.jpg'] = PNG;
+        files['images/notes.txt'] = 'notes';
+        files[DEFINITION] = { ...(files[DEFINITION] as object), definition_image: 'images/page.png' };
+        files['data/Ohm/topics/optionA.json'] = {
+          ...(files['data/Ohm/topics/optionA.json'] as object),
+          optionAImage: 'images/photo.jpg',
+        };
+        files['data/Ohm/topics/optionC.json'] = {
+          ...(files['data/Ohm/topics/optionC.json'] as object),
+          optionCImage: 'images/notes.txt',
+        };
+      },
+      [
+        `${DEFINITION}: definition_image: error: "images/page.png": its bytes are not PNG, as its name says: they start with "<", as a web page does`,
+        'data/Ohm/topics/optionA.json: optionAImage: error: "images/photo.jpg": its bytes are not JPEG, as its name says: they are PNG',
+        'data/Ohm/topics/optionC.json: optionCImage: error: "images/notes.txt": its name does not end in an image format the app shows (.png, .jpg, .jpeg, .gif, .webp)',
+      ],
+      1,
+    ],
+    [
+      'an image value too long for a file name',
+      change(DEFINITION, { definition_image: `images/${'a'.repeat(200_000)}.png` }),
+      [
+        `${DEFINITION}: definition_image: error: "images/${'a'.repeat(40)}…": its file name is 200,004 bytes long; a file name holds at most 255`,
       ],
       1,
     ],
