@@ -8,9 +8,9 @@ import { lstatSync, readdirSync, type Stats } from 'node:fs';
 import path from 'node:path';
 
 import { mapImageValues, type ContentSet } from './content_set';
-import { topicSchema } from './topic_schema';
 import { MAX_FILE_NAME_BYTES } from './file_names';
 import { imageFormatProblem, imageHead } from './image_formats';
+import { topicSchema } from './topic_schema';
 import { nearestName } from './wording';
 import { fileErrorCause, isMissing } from '@/scripts/lib/node_support';
 import { isHttpAddress, isLoadableAddress } from '@/src/app/model/image_addresses';
@@ -69,7 +69,8 @@ export function imageValueProblem(value: string, dir: string): string | null {
   // Only letters of ASCII: one byte each.
   if (name.length > MAX_FILE_NAME_BYTES) {
     const shown = `${LOCAL_PREFIX}${name.slice(0, 40)}…`;
-    return `"${shown}": its file name is ${name.length.toLocaleString('en')} bytes long; a file name holds at most ${MAX_FILE_NAME_BYTES}`;
+    const size = `${name.length.toLocaleString('en')} bytes long`;
+    return `"${shown}": its file name is ${size}; a file name holds at most ${MAX_FILE_NAME_BYTES}`;
   }
   const folder = path.join(dir, IMAGES_FOLDER);
   let folderStats: Stats | null;
