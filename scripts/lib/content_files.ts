@@ -11,9 +11,27 @@ const STAGED_MARK = 'calcudex-pull';
 /** A staged file's name, with the process id of the pull that wrote it. */
 const STAGED_FILE = new RegExp(`^\\..+\\.(\\d+)-[0-9a-z]{6}\\.${STAGED_MARK}\\.tmp$`);
 
-/** The name of the file a pull of process `pid` stages the new text of `fileName` in. */
-export const stagedFileName = (fileName: string, pid: number, tag: string) =>
-  `.${fileName}.${pid}-${tag}.${STAGED_MARK}.tmp`;
+/** The longest file name, in bytes, that common file systems hold (ext4, APFS). */
+export const MAX_FILE_NAME_BYTES = 255;
+
+/** The longest start of `text` that takes at most `bytes` bytes of UTF-8, cut between characters. */
+function startWithin(text: string, bytes: number): string {
+  let start = '';
+  for (const char of text) {
+    if (Buffer.byteLength(start + char, 'utf8') > bytes) break;
+    start += char;
+  }
+  return start;
+}
+
+/**
+ * The name of the file a pull of process `pid` stages the new text of `fileName` in: the name cut
+ * as it must be for the staged name to be a file name too.
+ */
+export function stagedFileName(fileName: string, pid: number, tag: string): string {
+  const ending = `.${pid}-${tag}.${STAGED_MARK}.tmp`;
+  return `.${startWithin(fileName, MAX_FILE_NAME_BYTES - 1 - ending.length)}${ending}`;
+}
 
 /** The process id of the pull that staged a file of this name, or null for any other name. */
 export function stagingProcess(fileName: string): number | null {

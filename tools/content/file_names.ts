@@ -1,11 +1,9 @@
 // What a file system makes of the content folder's names: the longest name it holds, names it files
 // as one, and names whose files the folder reader passes over.
-import { notContent } from '@/scripts/lib/content_files';
+import { MAX_FILE_NAME_BYTES, notContent } from '@/scripts/lib/content_files';
 
 /** The ending of every document's file. */
 export const JSON_SUFFIX = '.json';
-/** The longest file name, in bytes, that common file systems hold (ext4, APFS). */
-export const MAX_FILE_NAME_BYTES = 255;
 
 /**
  * Why the folder cannot keep a document of this id as content: its file would be one that the

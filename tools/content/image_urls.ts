@@ -8,10 +8,10 @@ import { lstatSync, readdirSync, type Stats } from 'node:fs';
 import path from 'node:path';
 
 import { mapImageValues, type ContentSet } from './content_set';
-import { MAX_FILE_NAME_BYTES } from './file_names';
 import { imageFormatProblem, imageHead } from './image_formats';
 import { topicSchema } from './topic_schema';
 import { nearestName } from './wording';
+import { MAX_FILE_NAME_BYTES } from '@/scripts/lib/content_files';
 import { fileErrorCause, isMissing } from '@/scripts/lib/node_support';
 import { isHttpAddress, isLoadableAddress } from '@/src/app/model/image_addresses';
 

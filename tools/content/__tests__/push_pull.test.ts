@@ -293,3 +293,25 @@ describe('a push that cannot go ahead writes nothing', () => {
     expect(await storedIds(projectId)).toEqual({});
   });
 });
+
+it('creates, pushes, pulls back and renames a name of 55 four-byte characters, and refuses one no file can hold', async () => {
+  // 220 bytes: its staged file name, with the process id and the pull's mark, would pass 255 whole.
+  const [name, renamed, tooLong] = ['𝛀'.repeat(55), '𝛁'.repeat(55), '𝛁'.repeat(63)];
+  const dir = tempFolder();
+  expect((await run('new', name, dir)).status).toBe(0);
+  expect((await run('validate', dir)).status).toBe(0);
+  const projectId = newProject();
+  expect((await push(dir, projectId)).status).toBe(0);
+  const pulled = tempFolder();
+  const pull1 = await pull(pulled, projectId);
+  expect(pull1.lines.at(-1)).toBe('Summary: 1 new, 0 changed, 0 unchanged, 0 deleted; 8 documents written, 0 deleted.');
+  expect(dataFiles(pulled)).toEqual(dataFiles(dir));
+  expect((await run('rename', name, renamed, pulled)).status).toBe(0);
+  expect(readdirSync(path.join(pulled, 'data')).sort()).toEqual([renamed, `${renamed}.json`]);
+  const refused = await run('rename', renamed, tooLong, pulled);
+  expect(refused.lines[0].split('\n')[0]).toBe(
+    `content: "${tooLong}" cannot name a file: it is 252 bytes long; its file name "….json" would pass the ` +
+      '255-byte limit of file names',
+  );
+  expect(refused.status).toBe(2);
+});
