@@ -362,7 +362,10 @@ export function readCommandLine<I extends Inputs>(commands: Commands<I>, args: r
   for (const token of tokens) {
     if (token.kind !== 'option' || token.name === 'help') continue;
     const option = options.find((known) => known.name === token.name);
-    if (!option) throw new UsageError(token.rawName, `not an option of ${name}`, name);
+    if (!option) {
+      const near = didYouMean(`--${token.name}`, [...options.map((known) => `--${known.name}`), '--help']);
+      throw new UsageError(token.rawName, `not an option of ${name}${near}`, name);
+    }
     const earlier = values.get(option) ?? [];
     if (option.value === undefined) {
       if (token.inlineValue)

@@ -237,24 +237,6 @@ function checkNames(ids: readonly string[], fileOf: (id: string) => string, prob
   }
 }
 
-/** Topic ids of one equation that one file would hold on a case-insensitive or normalising file system. */
-function checkTopicNames(topics: ReadonlyMap<string, FolderDocument>, problems: ProblemList) {
-  const byForm = new Map<string, string>();
-  topics.forEach((document, topicId) => {
-    const form = fileSystemForm(topicId);
-    const other = byForm.get(form);
-    if (other === undefined) byForm.set(form, topicId);
-    else
-      problems.error(
-        document.file,
-        FILE_KEY,
-        `the topic ${quoted(topicId)} differs from ${quoted(other)} only in case or Unicode normalisation: ` +
-          'a case-insensitive file system holds them as one file',
-        true,
-      );
-  });
-}
-
 /** Where image values are looked for: the folder, and the images a pull fetches into it. */
 interface ImageFiles {
   readonly dir: string;
@@ -412,19 +394,27 @@ export function validateContent(folder: FolderContent, dir: string, options: Val
     equation.topics.forEach((document, topicId) => {
       const schema = topicSchema(topicId);
       if (schema) checkTopic(schema, document, images, problems);
-      else
+      else {
+        // Known topic ids differ from each other in more than case: a stray is where two meet.
+        const twin = [...equation.topics.keys()].find(
+          (other) => other !== topicId && fileSystemForm(other) === fileSystemForm(topicId),
+        );
+        const oneFile =
+          twin === undefined ? '' : `; a case-insensitive file system holds it and ${quoted(twin)} as one file`;
         problems.error(
           document.file,
           FILE_KEY,
-          `"${topicId}" is not a topic id${didYouMean(topicId, TOPIC_IDS)}; the app reads only ${TOPIC_IDS.join(', ')}`,
+          `"${topicId}" is not a topic id${didYouMean(topicId, TOPIC_IDS)}; the app reads only ${TOPIC_IDS.join(', ')}` +
+            oneFile,
+          twin !== undefined,
         );
+      }
       const topicIdProblem = idLimitProblem(topicId) ?? fileNameProblem(topicId);
       if (topicIdProblem)
         problems.error(document.file, FILE_KEY, `"${topicId}" cannot name a file: ${topicIdProblem}`, true);
       checkStoreLimits({ equationId: id, topicId }, document, problems);
     });
     checkPageLength(path.join(folder.dataDir, id), equation.topics, problems);
-    checkTopicNames(equation.topics, problems);
     // Topics in a folder that could not be listed are not known to be missing.
     const listed = !folder.unreadableEquations.has(id);
     for (const schema of TOPICS.filter((topic) => listed && !equation.topics.has(topic.id))) {

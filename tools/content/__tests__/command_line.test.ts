@@ -62,6 +62,12 @@ describe("a wrong command line is one error in the tool's form, with the synopsi
     [['validate', '--bogus'], 'content: --bogus: not an option of validate', VALIDATE],
     [['validate', '--project', 'p'], 'content: --project: not an option of validate', VALIDATE],
     [['validate', '-x'], 'content: -x: not an option of validate', VALIDATE],
+    [
+      ['validate', '--alow-missing-topics'],
+      'content: --alow-missing-topics: not an option of validate (did you mean "--allow-missing-topics"?)',
+      VALIDATE,
+    ],
+    [['push', '--projct=p'], 'content: --projct: not an option of push (did you mean "--project"?)', PUSH],
     [['validate', 'a', 'b'], 'content: "b": an argument too many: validate takes one folder', VALIDATE],
     [['push', '--project'], 'content: --project: needs a value: --project ID', PUSH],
     [

@@ -131,7 +131,7 @@ describe('pull', () => {
       'topic ids that differ only in case',
       new Map([equation('Ohm', { definition: { definition_info: [] }, Definition: { definition_info: [] } })]),
       () => {},
-      'the topic "definition" differs from "Definition" only in case or Unicode normalisation',
+      'a case-insensitive file system holds it and "definition" as one file',
     ],
     [
       "an equation's file that would be another's folder",

@@ -283,6 +283,16 @@ describe('a broken folder', () => {
       1,
     ],
     [
+      'a stray topic file beside the one it differs from in case only: one error, on the stray',
+      (files) => {
+        files['data/Ohm/topics/OptionC.json'] = files['data/Ohm/topics/optionC.json'];
+      },
+      [
+        'data/Ohm/topics/OptionC.json: (file): error: "OptionC" is not a topic id (did you mean "optionC"?); the app reads only definition, explain, optionA, optionB, optionC, optionD, example; a case-insensitive file system holds it and "optionC" as one file',
+      ],
+      1,
+    ],
+    [
       'a missing topic document',
       remove('data/Ohm/topics/optionC.json'),
       [
