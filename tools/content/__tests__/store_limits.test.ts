@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { IMAGE_BASE, runInProcess } from './run_in_process';
 import { stored } from './stored_content';
+import { MAX_PAGE_LENGTH, MAX_TEXT_LENGTH, PageLines } from '@/src/app/model/content_limits';
 import {
   EQUATION,
   equationFolder,
@@ -20,6 +21,7 @@ import { planChanges } from '@/tools/content/content_set';
 import { folderOf, readFolder } from '@/tools/content/folder_reader';
 import { openStore } from '@/tools/content/store';
 import { documentSize } from '@/tools/content/store_limits';
+import { TOPICS } from '@/tools/content/topic_schema';
 import { validateContent } from '@/tools/content/validate';
 
 jest.setTimeout(60_000);
@@ -238,5 +240,60 @@ describe('validate agrees with the store', () => {
       `${file}: (file): error: the document takes 5,200,153 bytes as it is sent (each list element and value adds a few bytes); one request may carry 3,145,728 bytes`,
     );
     expect(result.status).toBe(1);
+  });
+});
+
+describe('the page limit, as validate counts it and as the details page cuts', () => {
+  const LONG = 'a'.repeat(MAX_TEXT_LENGTH);
+  // The details page's lists, in the order it lays them out.
+  const PAGE_LISTS: [string, string][] = [
+    ...['definition', 'explain', 'optionA', 'optionB', 'optionC', 'optionD'].map((topic): [string, string] => [
+      topic,
+      TOPICS.find((schema) => schema.id === topic)!.keys.find((key) => key.kind === 'list')!.name,
+    ]),
+    ...(['One', 'Two', 'Three'] as const).map((number): [string, string] => ['example', `example${number}Info`]),
+  ];
+
+  /** A folder whose page holds exactly `total` characters: its other texts, and lists filled up to it. */
+  function pageOf(total: number): { dir: string; lists: string[][] } {
+    const dir = equationFolder([EQUATION]);
+    const topics = path.join(dir, 'data', EQUATION, 'topics');
+    const read = (topic: string) => JSON.parse(readFileSync(path.join(topics, `${topic}.json`), 'utf8'));
+    const lists = PAGE_LISTS.map((): string[] => []);
+    const documents = new Map(PAGE_LISTS.map(([topic]) => [topic, read(topic)]));
+    PAGE_LISTS.forEach(([topic, key]) => (documents.get(topic)[key] = []));
+    // Every other text counts too: titles, questions, answers.
+    const others = [...documents.values()]
+      .flatMap((data) => Object.values(data))
+      .filter((value): value is string => typeof value === 'string' && !value.startsWith('images/'))
+      .reduce((sum, text) => sum + [...text].length, 0);
+    let left = total - others;
+    for (let index = 0; left > 0; index++) {
+      const line = LONG.slice(0, Math.min(left, MAX_TEXT_LENGTH));
+      lists[index % 3].push(line);
+      left -= line.length;
+    }
+    PAGE_LISTS.forEach(([topic, key], index) => (documents.get(topic)[key] = lists[index]));
+    documents.forEach((data, topic) => writeFileSync(path.join(topics, `${topic}.json`), JSON.stringify(data)));
+    return { dir, lists };
+  }
+
+  it('accepts a page of exactly the limit, which the details page shows whole', async () => {
+    const { dir, lists } = pageOf(MAX_PAGE_LENGTH);
+    const { status, lines } = await run(['validate', dir]);
+    expect(lines.filter((line) => line.includes(': error: '))).toEqual([]);
+    expect(status).toBe(0);
+    const page = new PageLines();
+    expect(lists.map((list) => page.shown(list))).toEqual(lists);
+  });
+
+  it('refuses a page of one character more', async () => {
+    const { dir } = pageOf(MAX_PAGE_LENGTH + 1);
+    const { status, lines } = await run(['validate', dir]);
+    expect(lines).toContain(
+      `${path.join(dir, 'data', EQUATION)}: (file): error: the texts of its page hold 80,001 characters together; ` +
+        'the app shows at most 80,000 on one page (more keeps the page from answering)',
+    );
+    expect(status).toBe(1);
   });
 });

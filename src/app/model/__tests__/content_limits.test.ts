@@ -34,6 +34,12 @@ describe('PageLines', () => {
     expect(shown[0].at(-1)).toBe(last);
   });
 
+  it('shows lists of exactly the page limit together whole, with no note of a cut', () => {
+    const page = new PageLines();
+    const full = lines(MAX_PAGE_LENGTH / MAX_TEXT_LENGTH, 'b'.repeat(MAX_TEXT_LENGTH));
+    expect([page.shown(full.slice(0, 1)), page.shown(full.slice(1))]).toEqual([full.slice(0, 1), full.slice(1)]);
+  });
+
   it('cuts the page where its texts pass the page limit, and shows nothing of the lists after it', () => {
     const page = new PageLines();
     const long = 'b'.repeat(MAX_TEXT_LENGTH);
