@@ -401,13 +401,9 @@ export function validateContent(folder: FolderContent, dir: string, options: Val
         );
         const oneFile =
           twin === undefined ? '' : `; a case-insensitive file system holds it and ${quoted(twin)} as one file`;
-        problems.error(
-          document.file,
-          FILE_KEY,
-          `"${topicId}" is not a topic id${didYouMean(topicId, TOPIC_IDS)}; the app reads only ${TOPIC_IDS.join(', ')}` +
-            oneFile,
-          twin !== undefined,
-        );
+        const known = `the app reads only ${TOPIC_IDS.join(', ')}`;
+        const message = `"${topicId}" is not a topic id${didYouMean(topicId, TOPIC_IDS)}; ${known}${oneFile}`;
+        problems.error(document.file, FILE_KEY, message, twin !== undefined);
       }
       const topicIdProblem = idLimitProblem(topicId) ?? fileNameProblem(topicId);
       if (topicIdProblem)
