@@ -1,7 +1,7 @@
 // Shared set-up of the content tool's suites: a fresh emulator project and temporary folders per
 // test, the folders removed after the suite, and the tool run as a process of its own.
-import type { ChildProcess } from 'node:child_process';
-import { chmodSync, cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync, type ChildProcess } from 'node:child_process';
+import { chmodSync, cpSync, lchownSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -50,6 +50,17 @@ const UNPRIVILEGED = ['setpriv', '--reuid=nobody', '--regid=nogroup', '--clear-g
 /** `command` run as a user who is refused what the file modes refuse (nobody, when the tests run as root). */
 export const unprivileged = (command: readonly string[]): string[] =>
   asRoot ? [...UNPRIVILEGED, ...command] : [...command];
+
+/**
+ * Makes `dir` and everything in it the unprivileged user's (when the tests run as root), so that the
+ * tool run `unprivileged` may change it where the modes let it.
+ */
+export function handToUnprivileged(dir: string): void {
+  if (!asRoot) return;
+  const [uid, gid] = ['-u', '-g'].map((flag) => Number(execFileSync('id', [flag, 'nobody'], { encoding: 'utf8' })));
+  for (const entry of ['', ...readdirSync(dir, { recursive: true, encoding: 'utf8' })])
+    lchownSync(path.join(dir, entry), uid, gid);
+}
 
 /** Lets another user into the temporary folder `dir` (mkdtemp makes it private). */
 export function openToOthers(dir: string): void {

@@ -72,6 +72,15 @@ function testPause(step: number): void {
   process.kill(process.pid, 'SIGSTOP');
 }
 
+/** Moves `source` to `target`, or throws naming both and the cause. */
+function move(source: string, target: string): void {
+  try {
+    renameSync(source, target);
+  } catch (error) {
+    throw new FileWriteError(`could not move ${source} to ${target}: ${fileErrorCause(error)}`, { cause: error });
+  }
+}
+
 /**
  * Renames the equation `from` to `to`: its topics folder, its list document (with the name inside),
  * and its definition's title when that was the old name. Refuses a name that new refuses, and one
@@ -113,15 +122,17 @@ export function renameEquation(from: string, to: string, dir: string, out: (line
     writeRecord(dir, record);
   } catch (error) {
     rmSync(places.record, { force: true });
-    throw new FileWriteError(`could not write ${places.record}: ${fileErrorCause(error)}; nothing was renamed`);
+    const what =
+      error instanceof FileWriteError ? error.message : `could not write ${places.record}: ${fileErrorCause(error)}`;
+    throw new FileWriteError(`${what}; nothing was renamed`, { cause: error });
   }
   try {
     testPause(1);
-    if (old.file) renameSync(old.file, places.file);
+    if (old.file) move(old.file, places.file);
     testPause(2);
-    if (old.folder) renameSync(old.folder, places.folder);
+    if (old.folder) move(old.folder, places.folder);
     testPause(3);
-    if (old.folder) renameSync(places.folder, newFolder);
+    if (old.folder) move(places.folder, newFolder);
     testPause(4);
     if (record.retitled)
       definitionWrite.add(
