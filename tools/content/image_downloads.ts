@@ -74,7 +74,6 @@ async function fetchImage(name: string, url: string, deadlineMs: number): Promis
   } finally {
     await response.body?.cancel().catch(() => {});
   }
-  if (declared !== null && size !== declared) throw cut();
   const bytes = Buffer.concat(chunks);
   const problem = imageFormatProblem(name, bytes);
   if (problem) throw new Error(`the server sent "${type}", but ${problem}`);

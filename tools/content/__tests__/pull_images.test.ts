@@ -194,8 +194,10 @@ describe('an image server that does not send the image', () => {
         response.writeHead(200, { 'Content-Type': 'image/png' });
         const chunk = Buffer.alloc(64 * 1024);
         const more = () => {
-          while (!response.destroyed && sentEndless < 4 * MAX_IMAGE_BYTES && response.write(chunk))
+          while (!response.destroyed && sentEndless < 4 * MAX_IMAGE_BYTES) {
             sentEndless += chunk.length;
+            if (!response.write(chunk)) return;
+          }
         };
         response.on('drain', more);
         more();
@@ -207,7 +209,7 @@ describe('an image server that does not send the image', () => {
         response.end(readFileSync(path.join(served, image)));
       }
     };
-    const { dir, first } = await pulledFrom();
+    const { dir, first } = await pulledFrom('5');
     expect(imageLines(first.lines).slice(0, -1).sort()).toEqual([
       `${dir}/images/${IMAGES[0]}: not fetched from ${hostileBase}/${IMAGES[0]}: the server sent it elsewhere ` +
         `(302 Found to ${base}/${IMAGES[0]}); pull fetches images only from the image base`,
