@@ -183,10 +183,16 @@ function ancestorsOf(folder: string): string[] {
 /** Removes the document's file, then the folders it leaves empty. */
 export function deleteDocument(dir: string, name: DocumentName): void {
   const file = documentFile(dir, name);
-  rmSync(file, { force: true });
-  const dataDir = path.join(dir, DATA_FOLDER);
-  for (let folder = path.dirname(file); folder !== dataDir && existsSync(folder); folder = path.dirname(folder)) {
-    if (readdirSync(folder).length > 0) break;
-    rmdirSync(folder);
+  let removing = file;
+  try {
+    rmSync(file, { force: true });
+    const dataDir = path.join(dir, DATA_FOLDER);
+    for (let folder = path.dirname(file); folder !== dataDir && existsSync(folder); folder = path.dirname(folder)) {
+      if (readdirSync(folder).length > 0) break;
+      removing = folder;
+      rmdirSync(folder);
+    }
+  } catch (error) {
+    throw new FileWriteError(`could not remove ${removing}: ${fileErrorCause(error)}`, { cause: error });
   }
 }

@@ -137,7 +137,11 @@ export async function downloadImages(stored: ContentSet, options: DownloadOption
     const file = path.join(folder, name);
     try {
       const bytes = await fetchImage(name, url, options.deadlineMs);
-      mkdirSync(folder, { recursive: true });
+      try {
+        mkdirSync(folder, { recursive: true });
+      } catch (error) {
+        throw new Error(`could not create ${folder}: ${fileErrorCause(error)}`, { cause: error });
+      }
       writeImage(file, bytes);
       fetched += 1;
     } catch (error) {
