@@ -109,8 +109,14 @@ describe('a rename killed between its moves', () => {
       expect(pushed.status).toBe(1);
       expect([...(await stored(projectId)).keys()]).toContain(FROM);
 
-      const next = await runInProcess(['rename', 'Wave', 'Wave Speed', dir]);
+      // The next command ends it whatever it is: a rename of another equation, or a pull.
       const done = step === RENAME_STEPS;
+      const pulls = step % 2 === 0 && !done;
+      const next = await runInProcess(
+        pulls
+          ? ['pull', dir, '--project', projectId, '--image-base', IMAGE_BASE]
+          : ['rename', 'Wave', 'Wave Speed', dir],
+      );
       expect(next.lines[0]).toMatch(
         done
           ? new RegExp(`^Finished the rename of "${FROM}" to "${TO}" that process \\d+ left part-way\\.$`)
@@ -119,12 +125,33 @@ describe('a rename killed between its moves', () => {
             ),
       );
       expect(next.status).toBe(0);
-      expect((await runInProcess(['rename', 'Wave Speed', 'Wave', dir])).status).toBe(0);
+      if (!pulls) expect((await runInProcess(['rename', 'Wave Speed', 'Wave', dir])).status).toBe(0);
       expectWhole(dir, done ? TO : FROM);
       const again = await runInProcess(['validate', dir]);
       expect(again.lines.at(-1)).toMatch(/: 0 errors, 0 warnings$/);
     },
   );
+});
+
+it('a rename still running is named by the next command, which changes nothing until it has ended', async () => {
+  const dir = folder();
+  const { child } = await stoppedRename(dir, 3);
+  try {
+    const other = await runInProcess(['new', 'Hooke', dir]);
+    expect(other.lines.at(-1)).toMatch(
+      new RegExp(
+        `^content: the folder holds a rename that must end first: the rename of "${FROM}" to "${TO}" by ` +
+          `process ${child.pid} is running; it holds .*\\.plan\\.json, .*\\.list\\.json, .*\\.topics$`,
+      ),
+    );
+    expect(other.status).toBe(1);
+    expect(listing(dir)).toEqual(['Wave', 'Wave.json']);
+  } finally {
+    child.kill('SIGKILL');
+    await ended(child);
+  }
+  expect((await runInProcess(['new', 'Hooke', dir])).status).toBe(0);
+  expect(listing(dir)).toEqual([FROM, `${FROM}.json`, 'Hooke', 'Hooke.json', 'Wave', 'Wave.json'].sort());
 });
 
 describe('a rename that fails part-way', () => {
