@@ -167,7 +167,7 @@ export function describeFound(found: FoundRename): string {
     ? `the rename of "${record.from}" to "${record.to}" by process ${pid}`
     : `a rename by process ${pid}`;
   const held = heldEntries(found).join(', ');
-  if (found.running) return printable(`${what} is running; it holds ${held}`);
+  if (found.running) return printable(`${what} is running; it holds ${held}; run the command again once it has ended`);
   if (!record)
     return printable(
       `${what} was stopped part-way, and its record ${found.error}; it holds ${held}: ` +
@@ -215,14 +215,8 @@ export function settleRenames(dir: string, out: (line: string) => void, dryRun =
       ),
     );
   }
-  if (open.length > 0) throw new HeldRenameError(open);
-}
-
-/** Renames the folder cannot go on without ending first. */
-export class HeldRenameError extends Error {
-  constructor(readonly renames: readonly string[]) {
-    super(
-      `the folder holds ${renames.length === 1 ? 'a rename' : 'renames'} that must end first: ${renames.join('; ')}`,
-    );
+  if (open.length > 0) {
+    const what = open.length === 1 ? 'a rename' : 'renames';
+    throw new Error(`the folder holds ${what} that must end first: ${open.join('; ')}`);
   }
 }

@@ -36,6 +36,13 @@ function folder(): string {
   return dir;
 }
 
+/** Resolves once the process `pid` is stopped: it says it pauses just before it stops itself. */
+async function whenStopped(pid: number): Promise<void> {
+  // The third field of /proc/PID/stat is the state, after the command in parentheses.
+  const state = () => readFileSync(`/proc/${pid}/stat`, 'utf8').replace(/^.*\) /s, '')[0];
+  while (state() !== 'T') await new Promise((resolve) => setTimeout(resolve, 10));
+}
+
 /** The rename FROM -> TO as a process of its own, stopped at `step`; resolves once it is stopped there. */
 async function stoppedRename(dir: string, step: number): Promise<{ child: ChildProcess; lines: string[] }> {
   const lines: string[] = [];
@@ -46,7 +53,7 @@ async function stoppedRename(dir: string, step: number): Promise<{ child: ChildP
       env: { [RENAME_PAUSE_VARIABLE]: String(step) },
       onLine: (line) => {
         lines.push(line);
-        if (line === `rename: paused at step ${step}`) resolve();
+        if (line === `rename: paused at step ${step}`) void whenStopped(child.pid!).then(resolve, reject);
       },
     });
     child.once('exit', (code) =>
@@ -141,7 +148,8 @@ it('a rename still running is named by the next command, which changes nothing u
     expect(other.lines.at(-1)).toMatch(
       new RegExp(
         `^content: the folder holds a rename that must end first: the rename of "${FROM}" to "${TO}" by ` +
-          `process ${child.pid} is running; it holds .*\\.plan\\.json, .*\\.list\\.json, .*\\.topics$`,
+          `process ${child.pid} is running; it holds .*\\.plan\\.json, .*\\.list\\.json, .*\\.topics; run the command again once ` +
+          'it has ended$',
       ),
     );
     expect(other.status).toBe(1);
