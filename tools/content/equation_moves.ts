@@ -111,6 +111,7 @@ export function renameEquation(from: string, to: string, dir: string, out: (line
     hadFolder: old.folder !== null,
   };
   const places = renamePlaces(dir, process.pid);
+  const ours = { pid: process.pid, record, error: null, running: false, places };
   const newFolder = path.join(dir, EQUATIONS_COLLECTION, to);
   // Both are moved aside first, through names of their own, so that a change of case alone is a
   // move on every file system. Aside is beside data/, not in it, where a watch of the folder (the
@@ -151,8 +152,7 @@ export function renameEquation(from: string, to: string, dir: string, out: (line
       undoRename(dir, record, places);
     } catch (undoError) {
       throw new FileWriteError(
-        `${cause}; and the rename could not be undone (${fileErrorCause(undoError)}): ` +
-          `${describeFound({ pid: process.pid, record, error: null, running: false, places })}`,
+        `${cause}; and the rename could not be undone (${fileErrorCause(undoError)}): ` + describeFound(ours),
         { cause: error },
       );
     }
@@ -165,7 +165,7 @@ export function renameEquation(from: string, to: string, dir: string, out: (line
     // The rename is done; what is left set aside, the next command removes.
     out(
       printable(
-        `Note: ${heldEntries({ pid: process.pid, record, error: null, running: false, places }).join(', ')} ` +
+        `Note: ${heldEntries(ours).join(', ')} ` +
           `could not be removed (${fileErrorCause(error)}); the next command of the tool removes it.`,
       ),
     );
