@@ -46,8 +46,9 @@ export function isRunning(pid: number): boolean {
 }
 
 /**
- * Removes the staged files that a pull killed before its renames left beside the documents' files
- * (those of a pull still running are its own); returns how many it removed.
+ * Removes the staged files that a pull killed before its renames left beside the documents' files,
+ * and a rename's beside its record at the top of the folder (those of a process still running are
+ * its own); returns how many it removed.
  */
 export function removeStaleStaged(dir: string): number {
   const dataDir = path.join(dir, DATA_FOLDER);
@@ -60,6 +61,7 @@ export function removeStaleStaged(dir: string): number {
     }
   };
   const folders = [
+    dir,
     dataDir,
     ...listing(dataDir)
       .filter((entry) => entry.isDirectory())

@@ -10,6 +10,7 @@ import path from 'node:path';
 
 import { IMAGE_BASE, runInProcess } from './run_in_process';
 import { stored } from './stored_content';
+import { stagedFileName } from '@/scripts/lib/content_files';
 import { spawnContentTool } from '@/scripts/lib/content_tool';
 import { testEmulatorHost } from '@/scripts/lib/node_support';
 import { equationFolder, newProject, removeTempFolders } from '@/test-support/content_tool';
@@ -90,6 +91,8 @@ describe('a rename killed between its moves', () => {
       const { child } = await stoppedRename(dir, step);
       child.kill('SIGKILL');
       await ended(child);
+      // As a kill while the record was being written leaves it: its staged copy beside it.
+      writeFileSync(path.join(dir, stagedFileName('.calcudex-rename-1.plan.json', child.pid!, 'abc123')), '{"fr');
 
       const validated = await runInProcess(['validate', dir]);
       expect(validated.lines[0]).toMatch(
