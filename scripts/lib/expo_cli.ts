@@ -13,6 +13,19 @@ export const EXPO_ENV = {
   CALCUDEX_DEMO_BUILD: '1',
 };
 
+/**
+ * expo-doctor with EXPO_ENV, its network checks kept from failing it: a check that cannot reach its
+ * service is reported and passed over (the app config's schema, from Expo's API), and React Native
+ * Directory's, which has nothing to answer from offline, is left out. Every other check answers from
+ * the project and node_modules.
+ */
+const EXPO_DOCTOR_ENV = { EXPO_DOCTOR_WARN_ON_NETWORK_ERRORS: '1', EXPO_DOCTOR_ENABLE_DIRECTORY_CHECK: '0' };
+
+/** Runs `expo-doctor`; rejects with the failure text when a check fails. */
+export function runExpoDoctor(options: RunOptions = {}): Promise<void> {
+  return runCommand('npx', ['expo-doctor'], { ...options, env: { ...EXPO_ENV, ...EXPO_DOCTOR_ENV, ...options.env } });
+}
+
 /** Runs `expo <args>` with the Expo environment; rejects with the failure text when it fails. */
 export function runExpo(args: string[], options: RunOptions = {}): Promise<void> {
   return runCommand('npx', ['expo', ...args], { ...options, env: { ...EXPO_ENV, ...options.env } });
