@@ -17,7 +17,7 @@ import { isHttpAddress, isLoadableAddress } from '@/src/app/model/image_addresse
 
 export const IMAGES_FOLDER = 'images';
 export const LOCAL_PREFIX = `${IMAGES_FOLDER}/`;
-const LOCAL_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
+export const LOCAL_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
 
 /** Whether the value is an http or https address as the app reads it, and a URL that parses as it stands. */
 function isHttpUrl(value: string): boolean {
