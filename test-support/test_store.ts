@@ -8,7 +8,7 @@ import {
   doc,
   getDoc,
   getFirestore as getLibraryFirestore,
-  setDoc,
+  writeBatch,
   type DocumentData,
 } from 'firebase/firestore/lite';
 
@@ -22,6 +22,9 @@ import {
   initializeApp,
   type CollectionReference,
 } from '@/src/platform/store_client';
+
+// The most writes the store takes in one batch.
+const SEED_BATCH = 500;
 
 export interface TestStore {
   projectId: string;
@@ -51,8 +54,12 @@ export function openTestStore(): TestStore {
   return {
     projectId,
     async seed(documents) {
-      for (const [path, data] of Object.entries(documents)) {
-        await setDoc(doc(db, path), data);
+      const entries = Object.entries(documents);
+      // In the store's largest batches: a list of thousands is written in seconds, not minutes.
+      for (let start = 0; start < entries.length; start += SEED_BATCH) {
+        const batch = writeBatch(db);
+        for (const [path, data] of entries.slice(start, start + SEED_BATCH)) batch.set(doc(db, path), data);
+        await batch.commit();
       }
     },
     async read(documentPath) {
