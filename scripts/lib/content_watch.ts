@@ -3,8 +3,10 @@
 // pushed, and the watch goes on. The tool runs as a command of its own, as for the first load, so
 // that nothing it does can stop the demo.
 //
-// The folder is polled, not watched: Node 20's recursive fs.watch on Linux loses a file as soon as an
-// editor saves it by writing a new file and renaming it over the old one. Only data/ and images/ are
+// The folder is polled, not watched: recursive fs.watch is inotify on Linux, which hears nothing of a
+// file changed through a network or shared folder and stops at the user's watch limit, and on Node 20
+// and 22 it lost a file once an editor saved it by renaming a new one over it (24.24 and 26.15 kept it
+// in a trial; the earlier 24 releases the project accepts were not tried). Only data/ and images/ are
 // looked at, so that whatever else the folder holds costs nothing, and an entry that cannot be read
 // is said once and passed over, never taken for the loss of everything around it.
 import { accessSync, constants, lstatSync, readdirSync, readFileSync } from 'node:fs';
