@@ -42,7 +42,9 @@ export function liveFeed(): LiveFeed {
       });
       res.write(message(null));
       pages.add(res);
-      req.once('close', () => pages.delete(res));
+      // The response's close, not the request's: it comes however the page leaves, and nothing is
+      // written to a page that has gone.
+      res.once('close', () => pages.delete(res));
     },
     pushed(equation) {
       refusals.delete(equation);

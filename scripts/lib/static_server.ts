@@ -1,14 +1,19 @@
 // Serves the exported web app (and any extra folders) on loopback, or on the address it is given.
-// A request's path is decoded and split into parts once; no part may start with "." (.env, .git,
-// and "." and ".." themselves); the file it names is resolved through links, must be a regular file
-// inside its folder, and is opened once: the file that was checked is the one sent. A served folder
-// that is itself a link leading out of the project serves nothing. Files carry validators (ETag,
-// Last-Modified), so a reload that has them gets 304s. Text files are sent compressed (brotli, else
-// gzip) to a client that accepts it: each encoding is a representation of its own, with its own
-// ETag, and ranges count its bytes. Every request gets an answer, and a failure of the server's own
-// is a 500 and a log line, never the end of the process.
+// A request's path is decoded and split into parts once; a file is served only when no part starts
+// with "." (.env, .git, and "." and ".." themselves); the file it names is resolved through links,
+// must be a regular file inside its folder, and is opened once: the file that was checked is the one
+// sent. In the app's folder a path that names nothing there is one of the app's addresses, whatever
+// its parts look like, and gets the app's page; one that names a file not served gets 404. A served
+// folder that is itself a link leading out of the project serves nothing. Files carry validators
+// (ETag, Last-Modified), so a reload that has them gets 304s. Text files are sent compressed (brotli,
+// else gzip) to a client that accepts it: each encoding is a representation of its own, with its own
+// ETag, and ranges count its bytes; a file version is encoded once however many clients ask at once.
+// A client that leaves frees at once what its request held: the file's descriptor, the read stream,
+// and the encoding when no other client waits for it. Every request gets an answer, and a failure of
+// the server's own is a 500 and a log line, never the end of the process.
 import { lookup } from 'mrmime';
 import {
+  type BigIntStats,
   closeSync,
   constants,
   createReadStream,
@@ -22,7 +27,6 @@ import {
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 import { errorCode, isMissing, PROJECT_ROOT } from './node_support';
@@ -95,6 +99,10 @@ function realPath(file: string): string | null {
   }
 }
 
+/** A strong validator of a file version: another inode, size or modification time is another tag. */
+const versionTag = (stats: BigIntStats) =>
+  `"${[stats.ino, stats.size, stats.mtimeNs].map((part) => part.toString(36)).join('-')}"`;
+
 /**
  * The regular file that `parts` name in `dir` (a folder's index.html for a folder), opened, or
  * null when there is none that may be served: missing, outside the folder once links are
@@ -122,9 +130,39 @@ function openInside(dir: string, parts: readonly string[]): OpenFile | null {
     file: real,
     descriptor,
     size: Number(opened.size),
-    etag: `"${[opened.ino, opened.size, opened.mtimeNs].map((part) => part.toString(36)).join('-')}"`,
+    etag: versionTag(opened),
     modifiedSeconds: Number(opened.mtimeNs / 1_000_000_000n),
   };
+}
+
+/**
+ * Whether `parts` name an entry of `dir`, walked part by part and never outside it: a part that is
+ * missing (or a file's, as in "app.js/x") names nothing, so the app routes the path; "." and "..",
+ * and a link that leads out of the folder, are never walked, and count as an entry that is refused.
+ */
+function namesEntry(dir: string, parts: readonly string[]): boolean {
+  const root = realPath(dir);
+  if (root === null) return false;
+  let at = root;
+  for (const part of parts) {
+    if (part === '.' || part === '..') return true;
+    const next = path.join(at, part);
+    let stats;
+    try {
+      stats = lstatSync(next);
+    } catch (error) {
+      if (isMissing(error) || errorCode(error) === 'ENAMETOOLONG') return false;
+      throw error;
+    }
+    if (!stats.isSymbolicLink()) {
+      at = next;
+      continue;
+    }
+    const real = realPath(next);
+    if (real === null || !isInside(real, root)) return true;
+    at = real;
+  }
+  return true;
 }
 
 type Range = { start: number; end: number } | 'whole' | 'unsatisfiable';
@@ -227,13 +265,11 @@ const MIN_COMPRESSED_BYTES = 1024;
 /** Brotli where this Node has it, then gzip: the order a client's equal preferences are met in. */
 const ENCODINGS: readonly Encoding[] = typeof zlib.brotliCompress === 'function' ? ['br', 'gzip'] : ['gzip'];
 
-const brotli = promisify(zlib.brotliCompress);
-const gzip = promisify(zlib.gzip);
-const encoders: Record<Encoding, (data: Buffer) => Promise<Buffer>> = {
+const encoders: Record<Encoding, () => zlib.BrotliCompress | zlib.Gzip> = {
   // Quality 9 of 11: within a few per cent of the smallest, in a tenth of the time, for a file
   // encoded once and then served from memory.
-  br: (data) => brotli(data, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } }),
-  gzip: (data) => gzip(data, { level: 9 }),
+  br: () => zlib.createBrotliCompress({ params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } }),
+  gzip: () => zlib.createGzip({ level: 9 }),
 };
 
 /** Whether a file of this type is text, which compresses; images, fonts and archives already are compressed. */
@@ -277,37 +313,128 @@ const encodedCache = new Map<string, Buffer | null>();
 /** Enough for an export's scripts, styles and pages in both encodings. */
 const ENCODED_CACHE_ENTRIES = 64;
 
-/** The file in `encoding`, or null when encoding it saves nothing. */
-async function encoded(opened: OpenFile, encoding: Encoding): Promise<Buffer | null> {
+/** An encoding under way, shared by every request for that file version in that encoding. */
+interface EncodingJob {
+  readonly result: Promise<Buffer | null>;
+  /** The requests waiting for it; the last one to leave stops it. */
+  waiting: number;
+  stop(): void;
+}
+
+const encodingJobs = new Map<string, EncodingJob>();
+
+/** What a request that waited for an encoding is told once its client has left. */
+class ClientLeft extends Error {}
+
+/**
+ * Encodes the opened file. Its bytes are kept under `key` only when the file was not written to
+ * while it was read: the key names the version that was opened, and the bytes must be that version.
+ */
+function startEncoding(key: string, opened: OpenFile, encoding: Encoding): EncodingJob {
+  const encoder = encoders[encoding]();
+  const result = new Promise<Buffer | null>((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    encoder.on('data', (chunk: Buffer) => chunks.push(chunk));
+    encoder.once('error', reject);
+    // Before its end only when stopped: rejecting after the end changes nothing.
+    encoder.once('close', () => reject(new ClientLeft()));
+    const data = readFileSync(opened.descriptor);
+    const unchanged = versionTag(fstatSync(opened.descriptor, { bigint: true })) === opened.etag;
+    encoder.once('end', () => {
+      const body = Buffer.concat(chunks);
+      const kept = body.length < data.length ? body : null;
+      if (unchanged) {
+        if (encodedCache.size >= ENCODED_CACHE_ENTRIES) encodedCache.delete(encodedCache.keys().next().value!);
+        encodedCache.set(key, kept);
+      }
+      resolve(kept);
+    });
+    encoder.end(data);
+  });
+  const job: EncodingJob = {
+    result,
+    waiting: 0,
+    stop: () => {
+      if (encodingJobs.get(key) === job) encodingJobs.delete(key);
+      encoder.destroy();
+    },
+  };
+  // Settled, it leaves the table (the cache answers from then on); the encoder's memory goes with it.
+  result.then(job.stop, job.stop);
+  encodingJobs.set(key, job);
+  return job;
+}
+
+/** The file in `encoding`, or null when encoding it saves nothing; rejects with ClientLeft once `left` fires. */
+function encoded(opened: OpenFile, encoding: Encoding, left: AbortSignal): Promise<Buffer | null> {
   const key = `${opened.file}\0${opened.etag}\0${encoding}`;
-  if (encodedCache.has(key)) return encodedCache.get(key)!;
-  const body = await encoders[encoding](readFileSync(opened.descriptor));
-  const kept = body.length < opened.size ? body : null;
-  if (encodedCache.size >= ENCODED_CACHE_ENTRIES) encodedCache.delete(encodedCache.keys().next().value!);
-  encodedCache.set(key, kept);
-  return kept;
+  if (encodedCache.has(key)) return Promise.resolve(encodedCache.get(key)!);
+  const shared = encodingJobs.get(key) ?? startEncoding(key, opened, encoding);
+  shared.waiting += 1;
+  return new Promise((resolve, reject) => {
+    const leave = () => {
+      shared.waiting -= 1;
+      if (shared.waiting === 0) shared.stop();
+      reject(new ClientLeft());
+    };
+    if (left.aborted) {
+      leave();
+      return;
+    }
+    left.addEventListener('abort', leave, { once: true });
+    shared.result.then(
+      (body) => {
+        left.removeEventListener('abort', leave);
+        resolve(body);
+      },
+      (error: unknown) => {
+        left.removeEventListener('abort', leave);
+        reject(error);
+      },
+    );
+  });
 }
 
 /** The representation a request gets: the file, or its encoding that the client accepts. */
-async function representation(req: IncomingMessage, opened: OpenFile, type: string): Promise<Representation> {
+async function representation(
+  req: IncomingMessage,
+  opened: OpenFile,
+  type: string,
+  left: AbortSignal,
+): Promise<Representation> {
   const file = { etag: opened.etag, size: opened.size, encoding: null, body: null };
   if (!compressible(type) || opened.size < MIN_COMPRESSED_BYTES) return file;
   const encoding = chosenEncoding(req.headers['accept-encoding']);
-  const body = encoding && (await encoded(opened, encoding));
+  const body = encoding && (await encoded(opened, encoding, left));
   if (!encoding || !body) return file;
   // The encoding goes inside the quotes: another representation, another strong validator.
   return { etag: `${opened.etag.slice(0, -1)}-${encoding}"`, size: body.length, encoding, body };
 }
 
 async function send(req: IncomingMessage, res: ServerResponse, opened: OpenFile): Promise<void> {
+  // The descriptor is this request's to close until a read stream takes it over. Listened for before
+  // anything is awaited: a client that leaves while its file is encoded frees it then.
+  let held = true;
+  const closeFile = () => {
+    if (held) closeSync(opened.descriptor);
+    held = false;
+  };
+  const left = new AbortController();
+  res.once('close', () => {
+    left.abort();
+    closeFile();
+  });
   const type = contentType(opened.file);
   let chosen: Representation;
   try {
-    chosen = await representation(req, opened, type);
+    chosen = await representation(req, opened, type, left.signal);
   } catch (error) {
-    closeSync(opened.descriptor);
+    closeFile();
+    if (error instanceof ClientLeft) return;
     throw error;
   }
+  // Gone while the representation was chosen: its descriptor is closed already.
+  if (left.signal.aborted) return;
   // Caches must keep a copy per encoding, whichever this response carries.
   const vary: Record<string, string> =
     compressible(type) && opened.size >= MIN_COMPRESSED_BYTES ? { Vary: 'Accept-Encoding' } : {};
@@ -317,10 +444,7 @@ async function send(req: IncomingMessage, res: ServerResponse, opened: OpenFile)
     'Cache-Control': 'no-cache',
     ...vary,
   };
-  if (chosen.body !== null) closeSync(opened.descriptor);
-  const closeFile = () => {
-    if (chosen.body === null) closeSync(opened.descriptor);
-  };
+  if (chosen.body !== null) closeFile();
   if (notModified(req, opened, chosen.etag)) {
     closeFile();
     res.writeHead(304, validators);
@@ -352,6 +476,8 @@ async function send(req: IncomingMessage, res: ServerResponse, opened: OpenFile)
     res.end(chosen.body.subarray(start, end + 1));
     return;
   }
+  // From here the stream closes the descriptor, once any read it has under way is done.
+  held = false;
   const stream = createReadStream('', { fd: opened.descriptor, start, end, autoClose: true });
   stream.once('error', (error) => {
     consoleLog(`static server: reading ${opened.file} failed: ${errorText(error)}`);
@@ -377,16 +503,14 @@ function handle(
     return;
   }
   const folder = folders.find(({ prefix }) => prefix.every((part, index) => parts[index] === part));
-  if (hidden(parts) || !folder || linkedOut(folder.dir, project) !== null) {
+  if (!folder || linkedOut(folder.dir, project) !== null) {
     answer(res, 404, 'Not found');
     return;
   }
   const rest = parts.slice(folder.prefix.length);
   const opened =
-    openInside(folder.dir, rest) ??
-    (folder.single && realPath(path.join(folder.dir, ...rest)) === null
-      ? openInside(folder.dir, ['index.html'])
-      : null);
+    (hidden(rest) ? null : openInside(folder.dir, rest)) ??
+    (folder.single && !namesEntry(folder.dir, rest) ? openInside(folder.dir, ['index.html']) : null);
   if (opened) return send(req, res, opened);
   answer(res, 404, 'Not found');
 }

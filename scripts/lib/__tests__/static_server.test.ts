@@ -2,14 +2,40 @@
  * @jest-environment node
  */
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readlinkSync,
+  realpathSync,
+  renameSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import zlib, { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { liveFeed } from '@/scripts/lib/live_feed';
 import { serveStatic, type StaticServer } from '@/scripts/lib/static_server';
+
+// Node's zlib cannot be spied on in place (its exports are read-only): each brotli encoder the
+// server makes is shown to the test that watches for it.
+let mockEncoderMade: (encoder: zlib.BrotliCompress) => void = () => {};
+jest.mock('node:zlib', () => {
+  const actual = jest.requireActual<typeof zlib>('node:zlib');
+  return {
+    ...actual,
+    createBrotliCompress: (options?: zlib.BrotliOptions) => {
+      const encoder = actual.createBrotliCompress(options);
+      mockEncoderMade(encoder);
+      return encoder;
+    },
+  };
+});
 
 let base: string;
 let server: StaticServer;
@@ -19,18 +45,30 @@ const SCRIPT = 'export function add(a, b) {\n  return a + b;\n}\n'.repeat(200);
 // Random bytes: a file served as text that no encoding makes smaller.
 const NOISE = randomBytes(4000);
 
-/** One request, sent with its path exactly as given (no URL parsing on the way). */
+/**
+ * One request, sent with its path exactly as given (no URL parsing on the way), on a connection of
+ * its own that the server closes once it has answered: a body shorter than its Content-Length then
+ * fails here, by name, instead of leaving the client waiting for the rest.
+ */
 function fetchRaw(
   requestPath: string,
   headers: Record<string, string> = {},
   method = 'GET',
 ): Promise<{ status: number | undefined; body: string; raw: Buffer; headers: Record<string, unknown> }> {
   return new Promise((resolve, reject) => {
-    const sent = request({ host: '127.0.0.1', port: server.port, path: requestPath, method, headers }, (response) => {
+    const options = { host: '127.0.0.1', port: server.port, path: requestPath, method, headers, agent: false };
+    const sent = request({ ...options, headers: { ...headers, Connection: 'close' } }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => {
+      response.once('close', () => {
         const raw = Buffer.concat(chunks);
+        if (!response.complete)
+          reject(
+            new Error(
+              `the answer to ${method} ${requestPath} ${JSON.stringify(headers)} was cut: ` +
+                `${raw.length} bytes of its Content-Length ${response.headers['content-length']}`,
+            ),
+          );
         resolve({ status: response.statusCode, body: raw.toString(), raw, headers: response.headers });
       });
     });
@@ -97,6 +135,12 @@ describe('what a path names', () => {
     ['a file', '/app.js', 200, 'app'],
     ['a file in a folder', '/assets/logo.txt', 200, 'logo'],
     ['an unknown path, which the app routes', '/home-page', 200, 'index'],
+    ['an app address whose name starts with a dot', '/details-page/.Net%20Law', 200, 'index'],
+    ['an app address whose name is a dot name alone', '/.Net%20Law', 200, 'index'],
+    ['an app address with a backslash in its name', '/details-page/Ohm%5C.Law', 200, 'index'],
+    ['an app address whose name climbs by backslashes', '/details-page/..%5C..%5Coutside', 200, 'index'],
+    ['an app address below a file', '/app.js/details', 200, 'index'],
+    ['a dot folder', '/.git', 404, 'Not found'],
     ['the root', '/', 200, 'index'],
     ['a mounted file', '/content-images/circle.png', 200, 'circle'],
     ['a mounted file in a folder, through doubled slashes', '//content-images//sub//square.png', 200, 'square'],
@@ -396,6 +440,212 @@ describe('a served folder that is a link', () => {
     } finally {
       log.mockRestore();
       await linkedServer.close();
+    }
+  });
+});
+
+describe('clients that leave', () => {
+  // Large enough that a transfer, and the encoding before it, are under way when the clients leave.
+  const LARGE = 30 * 1024 * 1024;
+  const files = {
+    /** Random bytes served as text: encoded, found no smaller, and then sent as it is. */
+    noise: '/leaving/noise.txt',
+    /** Sent as it is: no encoding is tried. */
+    image: '/leaving/photo.png',
+    /** Encoded much smaller, and sent from memory. */
+    script: '/leaving/big.js',
+  };
+  const onDisk = (url: string) => path.join(base, 'site', url);
+
+  beforeAll(() => {
+    mkdirSync(path.join(base, 'site/leaving'));
+    writeFileSync(onDisk(files.noise), randomBytes(LARGE));
+    writeFileSync(onDisk(files.image), randomBytes(LARGE));
+    writeFileSync(onDisk(files.script), SCRIPT.repeat(Math.ceil(LARGE / SCRIPT.length / 4)));
+  });
+
+  /** The descriptors this process holds open on `file`, or its sockets when none is given. */
+  function descriptors(file?: string): string[] {
+    const links = readdirSync('/proc/self/fd').map((fd) => {
+      try {
+        return readlinkSync(`/proc/self/fd/${fd}`);
+      } catch {
+        // Closed since the folder was read.
+        return '';
+      }
+    });
+    return links.filter((link) => (file === undefined ? link.startsWith('socket:') : link === file));
+  }
+
+  /** The value of `read` once `done` holds of it, or its last value when `ms` have passed first. */
+  async function once<T>(read: () => T, done: (value: T) => boolean, ms: number): Promise<T> {
+    const deadline = Date.now() + ms;
+    let value = read();
+    while (!done(value) && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      value = read();
+    }
+    return value;
+  }
+
+  type Leaving = 'while it is encoded' | 'after its first bytes';
+
+  /** A client that asks for `url` and leaves at `when`; resolves once its connection has closed. */
+  function leavingClient(url: string, headers: Record<string, string>, when: Promise<void> | null): Promise<void> {
+    return new Promise((resolve) => {
+      const sent = request({ host: '127.0.0.1', port: server.port, path: url, headers, agent: false }, (response) => {
+        if (when === null) response.once('data', () => sent.destroy());
+      });
+      sent.once('error', () => {});
+      sent.once('close', () => resolve());
+      sent.end();
+      void when?.then(() => sent.destroy());
+    });
+  }
+
+  /** The brotli encoders the server makes until `restore` is called. */
+  function watchEncoders(): { encoders: zlib.BrotliCompress[]; restore(): void } {
+    const encoders: zlib.BrotliCompress[] = [];
+    mockEncoderMade = (encoder) => encoders.push(encoder);
+    return { encoders, restore: () => (mockEncoderMade = () => {}) };
+  }
+
+  /** Resolves once the server holds `file` open `count` times, or after 10 s (the test then names what it finds). */
+  const heldOpen = (file: string, count: number) =>
+    once(
+      () => descriptors(file).length,
+      (open) => open >= count,
+      10_000,
+    ).then(() => {});
+
+  it.each<[string, string, Record<string, string>, Leaving[]]>([
+    [
+      'a file that does not shrink, sent compressed',
+      files.noise,
+      { 'Accept-Encoding': 'br' },
+      ['while it is encoded', 'after its first bytes'],
+    ],
+    ['a file sent as it is', files.image, { 'Accept-Encoding': 'br' }, ['after its first bytes']],
+    ['a range of a file', files.image, { Range: 'bytes=1000-' }, ['after its first bytes']],
+    [
+      'a file sent from its encoding',
+      files.script,
+      { 'Accept-Encoding': 'br' },
+      ['while it is encoded', 'after its first bytes'],
+    ],
+  ])(
+    '40 clients that leave %s hold no descriptor of it 10 s later',
+    async (_name, url, headers, ways) => {
+      const file = realpathSync(onDisk(url));
+      const sockets = descriptors().length;
+      const encoding = watchEncoders();
+      // Those that leave before the answer go once the server holds the file open for each of them:
+      // while the first of them has it encoded.
+      const early = Array.from({ length: 40 }, (_, index) => ways[index % ways.length] === 'while it is encoded');
+      const held = heldOpen(file, early.filter(Boolean).length);
+      try {
+        await Promise.all(early.map((leavesEarly) => leavingClient(url, headers, leavesEarly ? held : null)));
+      } finally {
+        encoding.restore();
+      }
+      const open = await once(
+        () => descriptors(file),
+        (left) => left.length === 0,
+        10_000,
+      );
+      expect({ descriptorsOfTheFile: open }).toEqual({ descriptorsOfTheFile: [] });
+      const socketsLeft = await once(
+        () => descriptors().length,
+        (left) => left <= sockets,
+        10_000,
+      );
+      expect({ socketsOpenedAndNotClosed: Math.max(0, socketsLeft - sockets) }).toEqual({
+        socketsOpenedAndNotClosed: 0,
+      });
+      // Each encoding was stopped or finished: none runs on for clients that have gone.
+      expect({ encodingsRunning: encoding.encoders.filter((encoder) => !encoder.destroyed).length }).toEqual({
+        encodingsRunning: 0,
+      });
+    },
+    60_000,
+  );
+
+  it('stops the encoding of a file once every client that asked for it has left', async () => {
+    const url = '/leaving/abandoned.txt';
+    writeFileSync(onDisk(url), randomBytes(LARGE));
+    const encoding = watchEncoders();
+    const held = heldOpen(realpathSync(onDisk(url)), 5);
+    try {
+      await Promise.all(Array.from({ length: 5 }, () => leavingClient(url, { 'Accept-Encoding': 'br' }, held)));
+    } finally {
+      encoding.restore();
+    }
+    expect({ encodersMade: encoding.encoders.length }).toEqual({ encodersMade: 1 });
+    const [encoder] = encoding.encoders;
+    const stopped = await once(() => encoder.destroyed, Boolean, 10_000);
+    expect({ stopped, finished: encoder.readableEnded }).toEqual({ stopped: true, finished: false });
+  });
+
+  it('encodes a file version once however many clients ask for it at once', async () => {
+    const url = '/leaving/shared.js';
+    const text = SCRIPT.repeat(400);
+    writeFileSync(onDisk(url), text);
+    const encoding = watchEncoders();
+    let answers;
+    try {
+      answers = await Promise.all(Array.from({ length: 40 }, () => fetchRaw(url, { 'Accept-Encoding': 'br' })));
+    } finally {
+      encoding.restore();
+    }
+    expect(encoding.encoders).toHaveLength(1);
+    expect(new Set(answers.map((answer) => brotliDecompressSync(answer.raw).toString() === text))).toEqual(
+      new Set([true]),
+    );
+  });
+
+  it('sends a file saved again in its new encoding, never its old one under its new ETag', async () => {
+    const url = '/leaving/saved.js';
+    const [before, after] = ['before', 'after!'].map((word) => `export const saved = "${word}";\n`.repeat(100));
+    writeFileSync(onDisk(url), before);
+    const first = await fetchRaw(url, { 'Accept-Encoding': 'br' });
+    // Saved in place, as some editors do: the same file, of the same size.
+    writeFileSync(onDisk(url), after);
+    const second = await fetchRaw(url, { 'Accept-Encoding': 'br' });
+    expect(second.headers.etag).not.toBe(first.headers.etag);
+    expect(brotliDecompressSync(second.raw).toString()).toBe(after);
+  });
+
+  it('keeps no socket of a live page that has left', async () => {
+    const feed = liveFeed();
+    const live = await serveStatic({ responders: { '/live': feed.handle } });
+    const sockets = descriptors().length;
+    try {
+      await Promise.all(
+        Array.from(
+          { length: 40 },
+          () =>
+            new Promise<void>((resolve) => {
+              const sent = request({ host: '127.0.0.1', port: live.port, path: '/live', agent: false }, (response) =>
+                response.once('data', () => sent.destroy()),
+              );
+              sent.once('error', () => {});
+              sent.once('close', () => resolve());
+              sent.end();
+            }),
+        ),
+      );
+      expect(
+        await once(
+          () => descriptors().length,
+          (open) => open <= sockets,
+          10_000,
+        ),
+      ).toBeLessThanOrEqual(sockets);
+      // Telling the pages that have gone writes nowhere.
+      feed.pushed("Ohm's Law");
+    } finally {
+      feed.close();
+      await live.close();
     }
   });
 });
