@@ -1,6 +1,5 @@
 // `npm run demo`: the app on the local emulator with the demo content, served on loopback (or on the
 // address given with --host, for a phone on the same network) until Ctrl-C.
-import { isIP } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -10,9 +9,10 @@ import { CONTENT_FLAGS, DEMO_COMMAND } from './lib/content_flags';
 import { demoPushCommand } from './lib/content_tool';
 import { watchContent, type ContentWatch } from './lib/content_watch';
 import { StackStopped, startDemoStack } from './lib/demo_stack';
+import { addressKind, plainAddress } from './lib/host_address';
 import { DEMO_PROJECT, errorText, PROJECT_ROOT } from './lib/node_support';
 import { requirePrerequisites } from './lib/prerequisites';
-import { isFree, runMain, stopOnSignals } from './lib/process_lifetime';
+import { isFree, runMain, stopOnSignals, unreachable } from './lib/process_lifetime';
 
 const CONTENT_DIR = path.join(PROJECT_ROOT, 'content');
 const DEFAULT_PORT = 19006;
@@ -126,14 +126,17 @@ function demoOptions(args: readonly string[], env: NodeJS.ProcessEnv): DemoOptio
       throw new UsageError(`${token.rawName}: not an option of the demo (its options: ${OPTION_NAMES.join(', ')})`);
     }
   }
-  if (isIP(options.host) === 0 || /^(0\.0\.0\.0|::)$/.test(options.host)) {
+  // Every spelling of the address that listens on all interfaces is refused, not only "0.0.0.0" and "::".
+  const kind = addressKind(options.host);
+  if (kind === null || kind === 'unspecified') {
     const own = networkAddresses();
     throw new UsageError(
       `--host ${options.host}: give one IP address of this machine` +
         (own.length > 0 ? ` (on its networks: ${own.join(', ')})` : ''),
     );
   }
-  if (options.dev && options.host !== LOOPBACK)
+  options.host = plainAddress(options.host);
+  if (options.dev && kind !== 'loopback')
     throw new UsageError("--dev and --host: Expo's dev server serves this machine only; leave out --dev for a phone");
   return options;
 }
@@ -159,10 +162,16 @@ async function main(): Promise<void> {
       `${host} is not an address of this machine` +
         (networkAddresses().length > 0 ? `; its addresses on its networks: ${networkAddresses().join(', ')}` : ''),
     );
+  // Listened on, yet unreachable, the demo would wait for its emulator until its deadline.
+  const refused = await unreachable(host);
+  if (refused !== null)
+    throw new Error(`${host}: this machine cannot connect to it (${refused}): give another address`);
   const port = await choosePort(options.port, host);
   if (port !== DEFAULT_PORT && options.port === null) console.log(`Port ${DEFAULT_PORT} is taken; using ${port}.`);
   const log = (line: string) => console.log(line);
-  if (host !== LOOPBACK)
+  // Any loopback address ("::1", "127.255.255.255") is reached from this machine only: no warning, no QR code.
+  const onNetwork = addressKind(host) !== 'loopback';
+  if (onNetwork)
     log(
       `Serving on ${host}: while the demo runs, anyone on that network can reach the app, its images and the ` +
         'emulator, which takes writes from anyone.',
@@ -211,7 +220,7 @@ async function main(): Promise<void> {
     live: stack.live,
   });
   log(`\nCalcudex is served at ${stack.url}`);
-  if (host !== LOOPBACK) log(await QRCode.toString(stack.url, { type: 'terminal', small: true }));
+  if (onNetwork) log(await QRCode.toString(stack.url, { type: 'terminal', small: true }));
   log(`Its Firestore emulator is at http://${stack.emulatorHost}/ (project ${DEMO_PROJECT}).`);
   log(
     'Watching content/: each equation whose files change is checked and pushed to the emulator, ' +

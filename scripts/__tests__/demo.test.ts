@@ -24,36 +24,55 @@ const listening = (hostPort: string) =>
     socket.once('error', () => resolve(false));
   });
 
-it.each([
-  ['once its emulator runs', 'Firestore emulator ready'],
-  ['while it loads the content', 'Loading the demo content'],
-  ['during its web build', 'Building the web app'],
-])('stopped by Ctrl-C %s, says so and leaves no build folder or emulator behind', async (_, phase) => {
+/**
+ * The demo started with `args` in a process group of its own, stopped by Ctrl-C once its output
+ * holds `phase`: its output, its exit status and the build folders it left in its temporary folder.
+ */
+async function demoStoppedAt(
+  args: readonly string[],
+  phase: string,
+): Promise<{ output: string; code: number | null; buildFolders: string[] }> {
   const temp = mkdtempSync(path.join(tmpdir(), 'demo-stop-'));
-  const demo = spawn(process.execPath, ['--require', 'tsx/cjs', DEMO], {
+  const demo = spawn(process.execPath, ['--require', 'tsx/cjs', DEMO, ...args], {
     env: { ...process.env, DEMO_PORT: String(await freePort()), TMPDIR: temp },
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
   const exited = new Promise<number | null>((resolve) => demo.once('exit', (code) => resolve(code)));
-  await new Promise<void>((resolve) => {
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes(phase)) resolve();
-    };
-    demo.stdout.on('data', read);
-    demo.stderr.on('data', read);
-  });
-  const emulator = /emulator ready on ([\d.]+:\d+)/.exec(output)?.[1];
+  await Promise.race([
+    new Promise<void>((resolve) => {
+      const read = (chunk: Buffer) => {
+        output += chunk.toString();
+        if (output.includes(phase)) resolve();
+      };
+      demo.stdout.on('data', read);
+      demo.stderr.on('data', read);
+    }),
+    // A demo that ends before the phase is reported by what it said.
+    exited,
+  ]);
   // As a terminal's Ctrl-C does: the whole process group, the build's processes included.
-  process.kill(-demo.pid!, 'SIGINT');
-  expect(await exited).toBe(130);
+  if (demo.exitCode === null) process.kill(-demo.pid!, 'SIGINT');
+  const code = await exited;
+  const buildFolders = readdirSync(temp).filter((name) => name.startsWith('calcudex-web-'));
+  rmSync(temp, { recursive: true, force: true });
+  return { output, code, buildFolders };
+}
+
+it.each([
+  ['once its emulator runs', 'Firestore emulator ready'],
+  ['while it loads the content', 'Loading the demo content'],
+  ['during its web build', 'Building the web app'],
+])('stopped by Ctrl-C %s, says so and leaves no build folder or emulator behind', async (_, phase) => {
+  const { output, code, buildFolders } = await demoStoppedAt([], phase);
+  const emulator = /emulator ready on ([\d.]+:\d+)/.exec(output)?.[1];
+  expect(code).toBe(130);
   expect(output).toContain(
     'Stopped before the demo was up: the web build, the web server and the emulator have ended.',
   );
   expect(output).not.toContain('failed');
-  expect(readdirSync(temp).filter((name) => name.startsWith('calcudex-web-'))).toEqual([]);
+  expect(buildFolders).toEqual([]);
   expect(emulator).toBeDefined();
   // Its Java process may take a moment to die after the kill that ends the stop.
   const stoppedAt = Date.now();
@@ -61,8 +80,28 @@ it.each([
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   expect(await listening(emulator!)).toBe(false);
-  rmSync(temp, { recursive: true, force: true });
 });
+
+it('refuses at once a --host that this machine cannot connect to, such as the loopback broadcast', async () => {
+  const { output, code } = await demoStoppedAt(['--host', '127.255.255.255'], 'Firestore emulator ready');
+  expect(output).toMatch(
+    /^127\.255\.255\.255: this machine cannot connect to it \(.*ENETUNREACH.*\): give another address$/m,
+  );
+  expect(output).not.toContain('anyone on that network');
+  expect(code).toBe(1);
+});
+
+it.each(['::1', '0:0:0:0:0:0:0:1', '::ffff:127.0.0.1'])(
+  'takes --host %s as loopback: no network warning, and its content loads with http images',
+  async (host) => {
+    const { output, code } = await demoStoppedAt(['--host', host], 'Building the web app');
+    expect(output).toContain('Loading the demo content');
+    expect(output).toContain('Building the web app');
+    expect(output).not.toContain('anyone on that network');
+    expect(output).not.toMatch(/cleartext|failed/);
+    expect(code).toBe(130);
+  },
+);
 
 describe('a wrong command line', () => {
   const USAGE =
@@ -77,9 +116,12 @@ describe('a wrong command line', () => {
     [['--port=80x'], 'demo: --port 80x: not a port number (1 to 65535)'],
     [['--port'], 'demo: --port: needs a value (N)'],
     [['--host', 'phone.local'], 'demo: --host phone.local: give one IP address of this machine'],
-    [['--host', '0.0.0.0'], 'demo: --host 0.0.0.0: give one IP address of this machine'],
+    ...['0.0.0.0', '::', '0:0:0:0:0:0:0:0', '::0', '::ffff:0.0.0.0'].map((host): [string[], string] => [
+      ['--host', host],
+      `demo: --host ${host}: give one IP address of this machine`,
+    ]),
     [
-      ['--dev', '--host', '127.0.0.2'],
+      ['--dev', '--host', '10.1.2.3'],
       "demo: --dev and --host: Expo's dev server serves this machine only; leave out --dev for a phone",
     ],
     [['--allow-missing-topics=yes'], 'demo: --allow-missing-topics: takes no value, but was given "yes"'],

@@ -2,10 +2,10 @@
 // they started on Ctrl-C, ending a child's whole process group, a watchdog that ends one even when
 // this process is SIGKILLed, and the loopback ports a process may listen on.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer, type AddressInfo, type Server } from 'node:net';
+import { connect, createServer, type AddressInfo, type Server } from 'node:net';
 import { constants } from 'node:os';
 
-import { errorText } from './node_support';
+import { errorCode, errorText } from './node_support';
 
 /**
  * Runs a script's `main`: the process exits with the status it returns, or, when it returns none,
@@ -135,4 +135,37 @@ export function isFree(port: number, host = '127.0.0.1'): Promise<boolean> {
     probe.once('error', () => resolve(false));
     probe.listen(port, host, () => probe.close(() => resolve(true)));
   });
+}
+
+// A connection to this machine answers at once; this only bounds a system that drops it.
+const REACH_TIMEOUT_MS = 5_000;
+
+/**
+ * Why this machine cannot connect to a server of its own on `host`, or null when it can: a host may
+ * take a listener and still refuse every connection (Linux's loopback broadcast, 127.255.255.255).
+ */
+export async function unreachable(host: string): Promise<string | null> {
+  const server = createServer((socket) => socket.destroy());
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(0, host, () => resolve());
+    });
+    const { port } = server.address() as AddressInfo;
+    return await new Promise<string | null>((resolve) => {
+      const socket = connect(port, host, () => {
+        socket.destroy();
+        resolve(null);
+      });
+      socket.setTimeout(REACH_TIMEOUT_MS, () => {
+        socket.destroy();
+        resolve(`no answer within ${REACH_TIMEOUT_MS / 1000} s`);
+      });
+      socket.once('error', (error) => resolve(errorCode(error) ?? errorText(error)));
+    });
+  } catch (error) {
+    return errorText(error);
+  } finally {
+    server.close();
+  }
 }

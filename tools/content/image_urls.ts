@@ -12,6 +12,7 @@ import { imageFormatProblem, imageHead } from './image_formats';
 import { topicSchema } from './topic_schema';
 import { nearestName } from './wording';
 import { MAX_FILE_NAME_BYTES } from '@/scripts/lib/content_files';
+import { addressKind } from '@/scripts/lib/host_address';
 import { fileErrorCause, isMissing } from '@/scripts/lib/node_support';
 import { isHttpAddress, isLoadableAddress } from '@/src/app/model/image_addresses';
 
@@ -42,7 +43,8 @@ function isCleartext(value: string): boolean {
 
 function isLoopback(value: string): boolean {
   const { hostname } = new URL(value);
-  return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(hostname);
+  // An IPv6 host keeps its brackets in a URL; every spelling of a loopback address counts.
+  return hostname === 'localhost' || addressKind(hostname.replace(/^\[(.*)\]$/, '$1')) === 'loopback';
 }
 
 /** Whether the address is on a private network (RFC 1918, link-local): a demo's, seen from a phone beside it. */

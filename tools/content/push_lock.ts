@@ -8,17 +8,17 @@ import { connect, createServer, isIP, type Server } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { addressKind } from '@/scripts/lib/host_address';
 import { errorCode, splitHostPort } from '@/scripts/lib/node_support';
 
 export interface PushLock {
   release(): Promise<void>;
 }
 
-const isLoopback = (address: string) => /^127\./.test(address) || address === '::1' || /^::ffff:127\./i.test(address);
-
 /** Whether `address` is one of this machine's own, where "127.0.0.1", "localhost" or its host name all lead. */
 function isThisMachine(address: string): boolean {
-  if (isLoopback(address) || address === '0.0.0.0' || address === '::') return true;
+  const kind = addressKind(address);
+  if (kind === 'loopback' || kind === 'unspecified') return true;
   return Object.values(networkInterfaces()).some((list) => list?.some((face) => face.address === address));
 }
 

@@ -38,6 +38,10 @@ describe('image addresses the app would not load', () => {
     // A local demo serves its images on the same machine.
     ['http://127.0.0.1:19006/content-images', false, 'http://127.0.0.1:19006/content-images'],
     ['http://localhost:8081/', false, 'http://localhost:8081'],
+    // Every spelling of a loopback address, as the demo's --host may give it.
+    ['http://[::ffff:127.0.0.1]:19006/content-images', false, 'http://[::ffff:127.0.0.1]:19006/content-images'],
+    ['http://[0:0:0:0:0:0:0:1]:19006/content-images', false, 'http://[0:0:0:0:0:0:0:1]:19006/content-images'],
+    ['http://127.255.255.255:19006/content-images', false, 'http://127.255.255.255:19006/content-images'],
     // A demo served to a phone on the network: its emulator's documents name the demo's own address.
     ['http://192.168.1.20:19006/content-images', true, 'http://192.168.1.20:19006/content-images'],
     ['http://10.0.0.7:19006/content-images/', true, 'http://10.0.0.7:19006/content-images'],
