@@ -363,6 +363,56 @@ describe('the look of the web app', () => {
       await context.close();
     });
 
+    it(`at ${size}, says where the grid would be that the store holds no equations yet`, async () => {
+      const context = await app.browser.newContext({ viewport: phone });
+      // The store's own answer to the list query, without its documents: an empty store's.
+      await context.route('**/documents:runQuery*', async (route) => {
+        const response = await route.fetch();
+        const entries = (await response.json()) as { document?: unknown }[];
+        await route.fulfill({ response, json: entries.filter((entry) => entry.document === undefined) });
+      });
+      const page = await context.newPage();
+      await page.goto(app.stack.url);
+      const notice = page.getByRole('heading', { name: 'There are no equations yet.' });
+      await notice.waitFor({ timeout: 15_000 });
+      await page.getByText('The content store holds none so far.').waitFor();
+      await page.getByRole('button', { name: 'Check again' }).waitFor();
+      await page.screenshot({ path: path.join(SHOTS, `grid-empty-${size}.png`) });
+      await assertNothingWiderThanPage(page, 'the grid of an empty store');
+      await context.close();
+    });
+
+    it(`at ${size}, opens a tile whose list document has no name on a page that says so, with nothing to try again`, async () => {
+      const context = await app.browser.newContext({ viewport: phone });
+      // The store's own answer to the list query, with a list document whose name is null at its end.
+      await context.route('**/documents:runQuery*', async (route) => {
+        const response = await route.fetch();
+        type Entry = { document?: { name: string; fields: Record<string, unknown> } };
+        const entries = (await response.json()) as Entry[];
+        const last = entries.findLast((entry) => entry.document !== undefined)!;
+        const nameless = {
+          ...last,
+          document: {
+            ...last.document!,
+            name: last.document!.name.replace(/[^/]+$/, 'Nameless'),
+            fields: { equation_name: { nullValue: null } },
+          },
+        };
+        await route.fulfill({ response, json: [...entries, nameless] });
+      });
+      const page = await context.newPage();
+      await page.goto(app.stack.url);
+      await showGrid(page);
+      await page.getByLabel('Equations').getByRole('button').last().click();
+      const notice = page.getByRole('heading', { name: 'This equation has no name in the store.' });
+      await notice.waitFor({ timeout: 15_000 });
+      await page.screenshot({ path: path.join(SHOTS, `details-nameless-${size}.png`) });
+      const text = await page.locator('body').innerText();
+      assert.doesNotMatch(text, /try again|could not be loaded/i);
+      await assertNothingWiderThanPage(page, 'the page of a name-less equation');
+      await context.close();
+    });
+
     it(`at ${size}, keeps the could-not-be-loaded message of an offline tap clear of the offline toast`, async () => {
       const { context, page } = await open(phone);
       await showGrid(page);

@@ -52,6 +52,9 @@ export async function getAllDocuments(source: CollectionReference): Promise<Quer
   return (await withStoreDeadline(askedAgainWhenBusy(() => getDocs(source)))).docs;
 }
 
+/** An id that cannot name one document: refused before any request, so asking again changes nothing. */
+export class InvalidDocumentId extends Error {}
+
 /**
  * Reads `<parent>/<id>/<subcollection>/<childId>`. Each id is one path segment: an id that the
  * store would read as a path (or reject) fails before any request is made.
@@ -65,7 +68,7 @@ export async function getChildDocument(
   for (const segment of [id, childId]) {
     const problem = documentIdProblem(segment);
     if (problem) {
-      throw new Error(`"${segment}" is not a valid document id: ${problem}`);
+      throw new InvalidDocumentId(`"${segment}" is not a valid document id: ${problem}`);
     }
   }
   const reference = doc(collection(doc(parent, id), subcollection), childId);

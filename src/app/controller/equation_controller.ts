@@ -4,7 +4,13 @@ import { TOPICS, TOPICS_COLLECTION, type TopicId, type TopicOf, type TopicRecord
 import { isOffline } from '@/src/platform/connectivity';
 import { consoleLog, errorText } from '@/src/platform/console_log';
 import { Controller } from '@/src/platform/controller';
-import { getAllDocuments, getChildDocument, type CollectionReference } from '@/src/platform/firestore';
+import { documentIdProblem } from '@/src/platform/document_id';
+import {
+  getAllDocuments,
+  getChildDocument,
+  InvalidDocumentId,
+  type CollectionReference,
+} from '@/src/platform/firestore';
 import { LatestWins } from '@/src/platform/latest_wins';
 import { changeTogether, ObservableList, ObservableValue } from '@/src/platform/observable';
 import { showToast } from '@/src/platform/toast';
@@ -16,9 +22,10 @@ export type LoadFailure = 'offline' | 'store';
 
 /**
  * Why the topic values do not hold all of an equation: a failed read; content the app's records
- * cannot read; or no document of it at all in the store.
+ * cannot read; no document of it at all in the store; or no name in its list document, which
+ * leaves nothing to read it by.
  */
-export type Shortfall = LoadFailure | 'unreadable' | 'absent';
+export type Shortfall = LoadFailure | 'unreadable' | 'absent' | 'nameless';
 
 /** Where the list read stands: none failed and none runs, one runs, or the last one failed and why. */
 export type ListRead = 'idle' | 'reading' | LoadFailure;
@@ -120,7 +127,9 @@ export class EquationController extends Controller {
    */
   async fetchDefinition(name: string): Promise<void> {
     const isNewest = this.fetches.next();
-    if (await isOffline()) {
+    // A name that is no document id (none at all, for a list document with a null or empty name)
+    // is refused before any request, online or not: the read goes on to say so.
+    if (documentIdProblem(name) === null && (await isOffline())) {
       scheduleOfflineToast();
       if (isNewest()) this.setFailure(name, 'offline');
       return;
@@ -165,7 +174,7 @@ export class EquationController extends Controller {
 
   private async readTopics(name: string, isNewest: () => boolean): Promise<void> {
     this.loadingFetch = isNewest;
-    let failure: 'read' | 'unreadable' | null = null;
+    let failure: 'read' | 'unreadable' | 'nameless' | null = null;
     try {
       this.isLoading.value = true;
       for (const topic of TOPICS) {
@@ -182,7 +191,8 @@ export class EquationController extends Controller {
       this.setFailure(name, null);
     } catch (error) {
       consoleLog(`Error fetching data: ${errorText(error)}`);
-      failure = error instanceof UnreadableContent ? 'unreadable' : 'read';
+      if (error instanceof InvalidDocumentId) failure = name === '' ? 'nameless' : 'unreadable';
+      else failure = error instanceof UnreadableContent ? 'unreadable' : 'read';
     } finally {
       // An overtaken fetch leaves the flag to the one that overtook it, unless that one never read.
       if (this.loadingFetch === isNewest) {
@@ -191,8 +201,9 @@ export class EquationController extends Controller {
       }
     }
     if (failure !== null) {
-      // A record refuses its document at every read; a failed read may have been the network's.
-      const cause = failure === 'unreadable' ? failure : await failureCause();
+      // A record refuses its document, and the store a name, at every read; a failed read may have
+      // been the network's.
+      const cause = failure === 'read' ? await failureCause() : failure;
       if (isNewest()) this.setFailure(name, cause);
     }
   }

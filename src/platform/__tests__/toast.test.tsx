@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Text } from 'react-native';
 
-import { showToast } from '@/src/platform/toast';
+import { showToast, shownToast, watchToasts } from '@/src/platform/toast';
 import { ToastHost } from '@/src/platform/toast_host';
 
 beforeEach(() => jest.useFakeTimers());
@@ -30,6 +30,28 @@ it('shows one toast at a time, each for two seconds, and announces each', async 
   expect(screen.getByText('No Internet Connection')).toBeOnTheScreen();
   await act(async () => jest.advanceTimersByTime(1_000));
   expect(screen.queryByText('No Internet Connection')).toBeNull();
+});
+
+// The older toast's end must not cut the newer one short, however late in its two seconds it came.
+it.each([0, 1_500, 1_999])('keeps a toast shown %d ms after another up for its own two seconds', (gap) => {
+  const stopWatching = watchToasts(() => {});
+  try {
+    showToast('first');
+    jest.advanceTimersByTime(gap);
+    showToast('second');
+    const shownAfter = (ms: number) => {
+      jest.advanceTimersByTime(ms);
+      return shownToast()?.text ?? null;
+    };
+    expect({ 'shown 1990 ms after it was asked for': shownAfter(1_990) }).toEqual({
+      'shown 1990 ms after it was asked for': 'second',
+    });
+    expect({ 'shown 2010 ms after it was asked for': shownAfter(20) }).toEqual({
+      'shown 2010 ms after it was asked for': null,
+    });
+  } finally {
+    stopWatching();
+  }
 });
 
 // Start-up asks for the offline toast before the page stack, which hosts the toasts, has mounted.

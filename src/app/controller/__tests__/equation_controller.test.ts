@@ -205,22 +205,29 @@ describe('fetchDefinition', () => {
     expect(controller.isLoading.value).toBe(false);
   });
 
-  it.each([
-    ['', 'it is empty'],
-    ['A/topics/definition', 'it contains "/"'],
-    ['.', 'it is "." or ".."'],
-    ['..', 'it is "." or ".."'],
-    ['__A__', 'ids of the form __…__ are reserved'],
-  ])('reads nothing for the unsafe name %j', async (name, reason) => {
-    await suite.store.seed(equationDocuments(['A']));
-    const requests = jest.spyOn(globalThis, 'fetch');
-    const controller = newEquationController();
-    await controller.fetchDefinition(name);
-    expect(requests).not.toHaveBeenCalled();
-    expect(shown(controller)).toEqual(Array(7).fill(null));
-    expect(logged()).toEqual([`Error fetching data: "${name}" is not a valid document id: ${reason}`]);
-    expect(controller.isLoading.value).toBe(false);
-  });
+  it.each<[string, string, 'wifi' | 'none', Shortfall]>([
+    ['', 'it is empty', 'wifi', 'nameless'],
+    // The name's fault, not the network's, whatever the network does.
+    ['', 'it is empty', 'none', 'nameless'],
+    ['A/topics/definition', 'it contains "/"', 'wifi', 'unreadable'],
+    ['.', 'it is "." or ".."', 'wifi', 'unreadable'],
+    ['..', 'it is "." or ".."', 'none', 'unreadable'],
+    ['__A__', 'ids of the form __…__ are reserved', 'wifi', 'unreadable'],
+  ])(
+    'reads nothing for the unsafe name %j (network: %s), and says why it never will',
+    async (name, reason, network, shortfall) => {
+      await suite.store.seed(equationDocuments(['A']));
+      setConnection(network);
+      const requests = jest.spyOn(globalThis, 'fetch');
+      const controller = newEquationController();
+      await controller.fetchDefinition(name);
+      expect(requests).not.toHaveBeenCalled();
+      expect(shown(controller)).toEqual(Array(7).fill(null));
+      expect(logged()).toEqual([`Error fetching data: "${name}" is not a valid document id: ${reason}`]);
+      expect(controller.isLoading.value).toBe(false);
+      expect(controller.shortfallOf(name)).toBe(shortfall);
+    },
+  );
 
   it('reports a store that cannot be reached', async () => {
     const controller = newEquationController();

@@ -209,8 +209,8 @@ const named = (name: string | undefined, start: boolean) =>
 const couldNotLoad: NoticeWording['headline'] = (name, whole) =>
   whole ? `${named(name, true)} could not be loaded.` : `The rest of ${named(name, false)} could not be loaded.`;
 
-// Only a failed read is worth trying again: the store holds nothing of an absent equation, and the
-// records refuse an unreadable one every time.
+// Only a failed read is worth trying again: the store holds nothing of an absent equation, the
+// records refuse an unreadable one every time, and a name-less one has nothing to read it by.
 const NOTICES: Readonly<Record<Shortfall, NoticeWording>> = {
   offline: { headline: couldNotLoad, hint: 'Check your internet connection, then go back and tap it again.' },
   store: { headline: couldNotLoad, hint: 'The content store could not give it. Go back and try again later.' },
@@ -222,6 +222,10 @@ const NOTICES: Readonly<Record<Shortfall, NoticeWording>> = {
   absent: {
     headline: (name) => (name ? `There is no equation “${name}”.` : 'There is no such equation.'),
     hint: 'Go back to the list for the equations there are.',
+  },
+  nameless: {
+    headline: () => 'This equation has no name in the store.',
+    hint: 'Its sections are found by its name, so there is nothing to show. Go back to the list for the others.',
   },
 };
 

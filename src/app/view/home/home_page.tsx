@@ -107,7 +107,11 @@ const HomeBody = observer(function HomeBody({ onTap, onScroll, setScrolledUnder 
   );
   useEffect(() => setScrolledUnder(!loading && offset.current > 0), [loading, setScrolledUnder]);
   if (listRead === 'offline' || listRead === 'store') {
-    return <ListNotice failure={listRead} onRetry={() => controller.startListLoad()} />;
+    return <ListNotice shortfall={listRead} onRetry={() => controller.startListLoad()} />;
+  }
+  // A read that found no equation: said where the grid would be, not left blank.
+  if (listRead === 'idle' && controller.equations.length === 0) {
+    return <ListNotice shortfall="empty" onRetry={() => controller.startListLoad()} />;
   }
   return (
     <View style={styles.body}>

@@ -6,28 +6,43 @@ import { fontFamily } from '@/src/app/theme/fonts';
 import { Notice } from '@/src/app/view/widgets/notice';
 import { useScreenUnits } from '@/src/platform/screen_units';
 
-const HINTS: Readonly<Record<LoadFailure, string>> = {
-  offline: 'Check your internet connection, then try again.',
-  store: 'The content store could not give them. Try again in a moment.',
+/** Why the grid shows no equation: its read failed, or the store holds none. */
+type ListShortfall = LoadFailure | 'empty';
+
+const NOT_LOADED = 'The equations could not be loaded.';
+
+const WORDING: Readonly<Record<ListShortfall, { headline: string; hint: string; button: string }>> = {
+  offline: { headline: NOT_LOADED, hint: 'Check your internet connection, then try again.', button: 'Try again' },
+  store: {
+    headline: NOT_LOADED,
+    hint: 'The content store could not give them. Try again in a moment.',
+    button: 'Try again',
+  },
+  empty: {
+    headline: 'There are no equations yet.',
+    hint: 'The content store holds none so far.',
+    button: 'Check again',
+  },
 };
 
 interface ListNoticeProps {
-  failure: LoadFailure;
+  shortfall: ListShortfall;
   onRetry: () => void;
 }
 
-/** Stands where the grid would be when the list could not be read: says why and reads it again on a press. */
-export function ListNotice({ failure, onRetry }: ListNoticeProps) {
+/** Stands where the grid would be when it has no equation to show: says why and reads the list again on a press. */
+export function ListNotice({ shortfall, onRetry }: ListNoticeProps) {
   const { sp } = useScreenUnits();
+  const { headline, hint, button } = WORDING[shortfall];
   return (
-    <Notice headline="The equations could not be loaded." hint={HINTS[failure]} inPlaceOfBody>
+    <Notice headline={headline} hint={hint} inPlaceOfBody>
       <Pressable
         accessibilityRole="button"
         onPress={onRetry}
         android_ripple={{ color: colorScheme.onPrimary }}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
-        <Text style={[styles.label, { fontSize: sp(16) }]}>Try again</Text>
+        <Text style={[styles.label, { fontSize: sp(16) }]}>{button}</Text>
       </Pressable>
     </Notice>
   );

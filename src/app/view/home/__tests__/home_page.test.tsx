@@ -61,8 +61,9 @@ describe('HomePage', () => {
     expect(calls).toEqual(['createInterAd', 'createInterAd']);
   });
 
-  it.each<[string, () => Promise<void>, { loading: boolean; tiles: string[] }]>([
-    ['empty', async () => {}, { loading: false, tiles: [] }],
+  it.each<[string, () => Promise<void>, { loading: boolean; tiles: string[]; grid?: false }]>([
+    // A read that found no equation: the notice stands where the grid would be.
+    ['empty', async () => {}, { loading: false, tiles: [], grid: false }],
     ['filled', () => listEquations('Ohm', 'Area', 'Mass'), { loading: false, tiles: ['Ohm', 'Area', 'Mass'] }],
     [
       'loading',
@@ -78,8 +79,11 @@ describe('HomePage', () => {
     await showHome();
     await arrange();
     expect(screen.queryByLabelText('Loading') !== null).toBe(expected.loading);
-    expect(screen.queryByLabelText('Equations') !== null).toBe(!expected.loading);
-    expect(tileNames().filter((name) => name !== 'Share')).toEqual(expected.tiles);
+    expect(screen.queryByLabelText('Equations') !== null).toBe(!expected.loading && expected.grid !== false);
+    expect(screen.queryByText('There are no equations yet.') !== null).toBe(expected.grid === false);
+    expect(screen.queryByRole('button', { name: 'Check again' }) !== null).toBe(expected.grid === false);
+    // The tiles are the buttons that carry a name; the notice's button names itself by its text.
+    expect(tileNames().filter((name) => name !== 'Share' && name !== undefined)).toEqual(expected.tiles);
   });
 
   it.each([
@@ -127,13 +131,18 @@ describe('HomePage', () => {
     expect(suite.log).toHaveBeenLastCalledWith('Sharing failed: no activity to share with');
   });
 
-  it('shows an empty tile for a null name and fetches ""', async () => {
-    await showHome();
-    await listEquations(null);
-    calls.length = 0;
-    await tap(within(screen.getByLabelText('Equations')).getByRole('button'));
-    expect(calls[0]).toBe('fetch ""');
-  });
+  it.each([null, ''])(
+    'shows an empty tile for the name %j, whose page says it has no name in the store, with nothing to try again',
+    async (name) => {
+      await showHome();
+      await listEquations(name);
+      calls.length = 0;
+      await tap(within(screen.getByLabelText('Equations')).getByRole('button'));
+      expect(calls[0]).toBe('fetch ""');
+      expect(await screen.findByText('This equation has no name in the store.')).toBeOnTheScreen();
+      expect(screen.queryByText(/try again|could not be loaded/i)).toBeNull();
+    },
+  );
 
   it('keeps the grid clear of the side insets, ends it above the bottom one, and divides the app bar once it scrolls', async () => {
     await renderPages(AppRoutes.pages, ['/home-page'], { top: 24, bottom: 48, left: 30, right: 10 });
