@@ -26,18 +26,19 @@ export async function renderWithUnits(ui: ReactElement) {
   return renderMeasured(<NavigationContainer>{ui}</NavigationContainer>, noInsets);
 }
 
-async function renderMeasured(navigation: ReactElement, insets: EdgeInsets) {
+/** A screen's size in dp. */
+type ScreenSize = { readonly width: number; readonly height: number };
+
+async function renderMeasured(navigation: ReactElement, insets: EdgeInsets, size: ScreenSize = testScreen) {
   const result = await render(
     <ScreenUnitsHost>
-      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, ...testScreen }, insets }}>
-        {navigation}
-      </SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, ...size }, insets }}>{navigation}</SafeAreaProvider>
     </ScreenUnitsHost>,
   );
   if (!result.root) {
     throw new Error('ScreenUnitsHost rendered nothing');
   }
-  await fireEvent(result.root, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...testScreen } } });
+  await fireEvent(result.root, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...size } } });
   return result;
 }
 
@@ -48,12 +49,14 @@ export type StackEntry = RouteName | { name: RouteName; params: object };
 
 /**
  * Renders a page stack of `pages` whose routes are `stack`, bottom first: the last one is shown,
- * and going back shows the one below it. `insets` are the system bars' safe-area insets (none by default).
+ * and going back shows the one below it. `insets` are the system bars' safe-area insets (none by
+ * default); `size` the screen's, the test screen's unless given.
  */
 export async function renderPages(
   pages: readonly AppRoute[],
   stack: readonly StackEntry[],
   insets: EdgeInsets = noInsets,
+  size: ScreenSize = testScreen,
 ) {
   const routes = stack.map((entry) => (typeof entry === 'string' ? { name: entry } : entry));
   const initialState: InitialState = { index: stack.length - 1, routes };
@@ -66,5 +69,6 @@ export async function renderPages(
       </Stack.Navigator>
     </NavigationContainer>,
     insets,
+    size,
   );
 }

@@ -6,6 +6,7 @@ import type { TestInstance } from 'test-renderer';
 
 import { FONT_FACES, trueTypeFile } from '@/scripts/lib/font_files';
 import { readFontMetrics } from '@/scripts/lib/font_metrics';
+import { LARGE_TEXT_SIZE } from '@/src/app/view/widgets/large_text';
 import { scaledTextSize } from '@/src/platform/font_scale';
 
 const font = readFontMetrics(trueTypeFile(FONT_FACES.semiBold));
@@ -55,6 +56,32 @@ export const drawnFontSize = (text: TestInstance) => drawnAt(text, scaledTextSiz
 /** The size an Android before version 14 draws a text at. */
 export const linearlyDrawnFontSize = (text: TestInstance) =>
   drawnAt(text, (fontSize, fontScale) => fontSize * fontScale);
+
+/** A text of the large sizes, as Android 14 and as an earlier Android that scales linearly draw it. */
+export interface LargeText {
+  text: string;
+  android14: number;
+  linear: number;
+}
+
+/**
+ * Every `Text` under `root` whose size is `LARGE_TEXT_SIZE` or more, with the sizes the two Androids
+ * draw it at, to the hundredth: along the curve, the two are one.
+ */
+export function largeTexts(root: TestInstance): LargeText[] {
+  const hundredths = (size: number) => Math.round(size * 100) / 100;
+  return root
+    .queryAll((node) => node.type === 'Text')
+    .filter(
+      (text) =>
+        ((StyleSheet.flatten(text.props.style) as { fontSize?: number } | undefined)?.fontSize ?? 0) >= LARGE_TEXT_SIZE,
+    )
+    .map((text) => ({
+      text: text.children.join(''),
+      android14: hundredths(drawnFontSize(text)),
+      linear: hundredths(linearlyDrawnFontSize(text)),
+    }));
+}
 
 /** The lines a rendered `Text` shows in a box `width` wide: all it needs, or its `numberOfLines`. */
 export function shownLines(text: TestInstance, width: number): { needed: number; shown: number } {

@@ -19,6 +19,7 @@ import { setConnection } from '@/test-support/connectivity';
 import { describeLayout, type LayoutPart } from '@/test-support/describe_layout';
 import { equationDocuments, TOPIC_IDS } from '@/test-support/fixtures';
 import { renderPages, testUnits } from '@/test-support/render_with_units';
+import { largeTexts, setFontScale } from '@/test-support/text_layout';
 
 // On the 400 x 800 test screen: h(0.5) = 4, h(1) = 8, h(2) = 16.
 
@@ -29,7 +30,7 @@ function BelowPage() {
   return <Text>Below</Text>;
 }
 
-const showDetails = (insets?: Parameters<typeof renderPages>[2]) =>
+const showDetails = (insets?: Parameters<typeof renderPages>[2], size?: Parameters<typeof renderPages>[3]) =>
   renderPages(
     [
       { name: '/home-page', screen: BelowPage },
@@ -37,6 +38,7 @@ const showDetails = (insets?: Parameters<typeof renderPages>[2]) =>
     ],
     ['/home-page', { name: '/details-page', params: { equationName: NAME } }],
     insets,
+    size,
   );
 
 const update = (change: () => void) => act(change);
@@ -434,4 +436,30 @@ describe('what could not be loaded', () => {
     expect(body().at(-1)).toEqual('gap 16');
     expect(screen.queryByText(/could not be loaded/)).toBeNull();
   });
+});
+
+describe('large text as Android draws it', () => {
+  // A tablet's screen, on which the section titles, the examples title and the notices reach the sizes
+  // whose growth Android's curve holds back.
+  const TABLET = { width: 800, height: 1280 };
+  afterEach(() => act(async () => setFontScale(2)));
+
+  it.each<[number, string, () => void]>([
+    [1.3, 'its examples', () => publish('example', example())],
+    [2, 'its examples', () => publish('example', example())],
+    // The example's read failed: the rest of the page is a notice.
+    [2, 'a notice of the rest', () => {}],
+  ])(
+    'at font scale %s on a tablet, with %s, draws text of 22 and more along the curve also where Android scales linearly',
+    async (fontScale, _, arrange) => {
+      setFontScale(fontScale);
+      setSections(allSections);
+      arrange();
+      await showDetails(undefined, TABLET);
+      const drawn = largeTexts(screen.container);
+      // Section titles, and the examples' title or the notice's headline, at the least.
+      expect(drawn.length).toBeGreaterThanOrEqual(7);
+      expect(drawn.filter((size) => size.linear !== size.android14)).toEqual([]);
+    },
+  );
 });

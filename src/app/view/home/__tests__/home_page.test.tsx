@@ -12,7 +12,7 @@ import { buildSettings } from '@/src/platform/build_settings';
 import { componentSuite } from '@/test-support/component_suite';
 import { failConnectivityOnce, setConnection } from '@/test-support/connectivity';
 import { renderPages, testUnits } from '@/test-support/render_with_units';
-import { setFontScale, shownLines, textHeight } from '@/test-support/text_layout';
+import { largeTexts, setFontScale, shownLines, textHeight } from '@/test-support/text_layout';
 
 const suite = componentSuite();
 let calls: string[];
@@ -265,6 +265,19 @@ describe('HomePage at the system font scale', () => {
       const rows = [0, 1].map((row) => getItemLayout(undefined, row));
       expect(rows[0].length).toBeCloseTo(height + 2 * 4);
       expect(rows[1].offset - rows[0].offset).toBeCloseTo(height + 2 * 4);
+    },
+  );
+
+  it.each([1.3, 2])(
+    "at font scale %s on a tablet, draws the tiles' names along the curve also where Android scales linearly",
+    async (fontScale) => {
+      setFontScale(fontScale);
+      await renderPages(AppRoutes.pages, ['/home-page'], undefined, { width: 800, height: 1280 });
+      await listEquations(...demoNames);
+      await layOutMeasuredNames();
+      const drawn = largeTexts(screen.container);
+      expect(drawn.map((text) => text.text)).toEqual(expect.arrayContaining(demoNames));
+      expect(drawn.filter((size) => size.linear !== size.android14)).toEqual([]);
     },
   );
 
