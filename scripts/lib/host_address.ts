@@ -22,6 +22,15 @@ const UNSPECIFIED = listOf((list) => {
   list.addAddress('::', 'ipv6');
 });
 const IPV4_MAPPED = listOf((list) => list.addSubnet('::ffff:0:0', 96, 'ipv6'));
+// RFC 1918's networks and IPv4's link-local one; IPv6's unique local and link-local ones.
+const PRIVATE = listOf((list) => {
+  list.addSubnet('10.0.0.0', 8, 'ipv4');
+  list.addSubnet('172.16.0.0', 12, 'ipv4');
+  list.addSubnet('192.168.0.0', 16, 'ipv4');
+  list.addSubnet('169.254.0.0', 16, 'ipv4');
+  list.addSubnet('fc00::', 7, 'ipv6');
+  list.addSubnet('fe80::', 10, 'ipv6');
+});
 
 /** The IP address without its zone ("fe80::1%eth0"), and its family; null when it is none. */
 function parsed(address: string): { bare: string; family: 'ipv4' | 'ipv6' } | null {
@@ -37,6 +46,12 @@ export function addressKind(address: string): AddressKind | null {
   if (LOOPBACK.check(ip.bare, ip.family)) return 'loopback';
   if (UNSPECIFIED.check(ip.bare, ip.family)) return 'unspecified';
   return 'network';
+}
+
+/** Whether the IP address `address` is on a private network: a demo's, seen from a phone beside it. */
+export function isPrivateAddress(address: string): boolean {
+  const ip = parsed(address);
+  return ip !== null && PRIVATE.check(ip.bare, ip.family);
 }
 
 /**

@@ -12,7 +12,7 @@ import { imageFormatProblem, imageHead } from './image_formats';
 import { topicSchema } from './topic_schema';
 import { nearestName } from './wording';
 import { MAX_FILE_NAME_BYTES } from '@/scripts/lib/content_files';
-import { addressKind } from '@/scripts/lib/host_address';
+import { addressKind, isPrivateAddress } from '@/scripts/lib/host_address';
 import { fileErrorCause, isMissing } from '@/scripts/lib/node_support';
 import { isHttpAddress, isLoadableAddress } from '@/src/app/model/image_addresses';
 
@@ -41,21 +41,16 @@ function isCleartext(value: string): boolean {
   return isHttpUrl(value) && isHttpAddress(value);
 }
 
+/** The host of an http(s) URL as an address: an IPv6 host keeps its brackets in a URL. */
+const hostAddress = (value: string) => new URL(value).hostname.replace(/^\[(.*)\]$/, '$1');
+
+/** Every spelling of a loopback address counts, as the demo's --host may give it. */
 function isLoopback(value: string): boolean {
-  const { hostname } = new URL(value);
-  // An IPv6 host keeps its brackets in a URL; every spelling of a loopback address counts.
-  return hostname === 'localhost' || addressKind(hostname.replace(/^\[(.*)\]$/, '$1')) === 'loopback';
+  return new URL(value).hostname === 'localhost' || addressKind(hostAddress(value)) === 'loopback';
 }
 
-/** Whether the address is on a private network (RFC 1918, link-local): a demo's, seen from a phone beside it. */
-function isPrivateNetwork(value: string): boolean {
-  const { hostname } = new URL(value);
-  const [a, b] = (/^(\d+)\.(\d+)\.\d+\.\d+$/.exec(hostname) ?? []).slice(1).map(Number);
-  if (a !== undefined)
-    return a === 10 || (a === 192 && b === 168) || (a === 172 && b >= 16 && b <= 31) || (a === 169 && b === 254);
-  // Unique local and link-local IPv6 addresses.
-  return /^\[f[cde]/i.test(hostname);
-}
+/** Whether the address is on a private network (RFC 1918, link-local, unique local): a demo's, for a phone. */
+const isPrivateNetwork = (value: string) => isPrivateAddress(hostAddress(value));
 
 /** Why an image value of a folder document is unusable, or null when it is fine. */
 export function imageValueProblem(value: string, dir: string): string | null {
