@@ -24,6 +24,16 @@ const listening = (hostPort: string) =>
     socket.once('error', () => resolve(false));
   });
 
+/** Whether any process of the group `pid` leads is still running. */
+function groupAlive(pid: number): boolean {
+  try {
+    process.kill(-pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The demo started with `args` in a process group of its own, stopped by Ctrl-C once its output
  * holds `phase`: its output, its exit status and the build folders it left in its temporary folder.
@@ -56,6 +66,9 @@ async function demoStoppedAt(
   if (demo.exitCode === null) process.kill(-demo.pid!, 'SIGINT');
   const code = await exited;
   const buildFolders = readdirSync(temp).filter((name) => name.startsWith('calcudex-web-'));
+  // The build's own processes may still be writing their caches into the folder for a moment.
+  const deadline = Date.now() + 10_000;
+  while (groupAlive(demo.pid!) && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100));
   rmSync(temp, { recursive: true, force: true });
   return { output, code, buildFolders };
 }
