@@ -234,6 +234,17 @@ describe('the web app', () => {
     await context.close();
   });
 
+  it('opens the address of a name that starts with a dot or holds a backslash as the app, not as a file', async () => {
+    const { context, page } = await openApp();
+    for (const name of ['.Net Law', 'Ohm\\.Law']) {
+      const response = await page.goto(`${app.stack.url}details-page/${encodeURIComponent(name)}`);
+      assert.equal(response?.status(), 200, name);
+      // The store has no such equation: the app's own page says so.
+      await page.getByRole('heading', { name: `There is no equation “${name}”.` }).waitFor({ timeout: 15_000 });
+    }
+    await context.close();
+  });
+
   it('says "No Internet Connection" when offline and opens a page that says so, with nothing of the equation read before', async () => {
     const { context, page } = await openApp();
     await showGrid(page);
