@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { AppRegistry, I18nManager } from 'react-native';
 
@@ -7,7 +7,6 @@ import { CONSENT_INFO_DEADLINE_MS } from '@/src/app/admob/ads_startup';
 import { EquationController } from '@/src/app/controller/equation_controller';
 import { BackendController } from '@/src/backend/controller/backend_controller';
 import { main } from '@/src/main';
-import { MyApp } from '@/src/my_app';
 // The root loads the page stack lazily: loaded with the file, it does not take the first test's time.
 import '@/src/page_stack';
 import * as firestore from '@/src/platform/firestore';
@@ -25,8 +24,12 @@ let listLoadsBeforeRoot: number | undefined;
 beforeEach(() => setConnection('wifi'));
 afterEach(() => jest.useRealTimers());
 
-/** Runs main() and renders the root component it registered, measured at a phone's size. */
-async function start() {
+/**
+ * Runs main() and renders the root component it registered, measured at a phone's size. Where that
+ * root is the app (not the start-up failure screen), waits until it shows the page stack. The root
+ * cannot tell which: outside a release, Expo registers the app inside a wrapper of its own.
+ */
+async function start(registered: 'app' | 'failure screen' = 'app') {
   let root: ComponentType | undefined;
   jest.spyOn(AppRegistry, 'registerComponent').mockImplementation((_, provider) => {
     listLoadsBeforeRoot = jest.mocked(EquationController.prototype.getAllEquation).mock.calls.length;
@@ -44,30 +47,27 @@ async function start() {
   });
   const unitsHost = result.root!.children[0];
   if (typeof unitsHost !== 'string') await fireEvent(unitsHost, 'layout', { nativeEvent: { layout: frame } });
-  if (Root === MyApp) await pageStackShown();
+  if (registered === 'app') await pageStackShown();
 }
 
-const FRAME_MS = 16;
 /** Longer than the page stack takes to load on a busy machine, and well within the test's time. */
 const PAGE_STACK_WAIT_MS = 10_000;
 
 /**
- * Waits, inside one act() scope, until the root has swapped the splash logo it draws first for the
- * page stack it loads after that frame: the load settles within the test, whatever the machine's
- * pace, rather than in whichever test runs when it ends.
+ * Waits until the root has swapped the splash logo it draws first for the page stack it loads after
+ * that frame, so that the load settles in its own test rather than in whichever test runs when it
+ * ends. waitFor lets React render the load as it lands (moving fake timers on, where a test uses
+ * them), where a wait inside one act() scope would hold the render back until the scope ends.
  */
 async function pageStackShown(): Promise<void> {
-  const shown = () => screen.container.queryAll((node) => node.type === 'RNSScreenStack').length > 0;
-  // Fake timers hold the frame the load waits for until they are moved on.
-  const fakeTimers = 'clock' in setTimeout;
-  await act(async () => {
-    for (let waited = 0; !shown(); waited += FRAME_MS) {
-      if (waited > PAGE_STACK_WAIT_MS) throw new Error(`the page stack was not shown within ${PAGE_STACK_WAIT_MS} ms`);
-      await (fakeTimers
-        ? jest.advanceTimersByTimeAsync(FRAME_MS)
-        : new Promise((resolve) => setTimeout(resolve, FRAME_MS)));
-    }
-  });
+  await waitFor(
+    () => {
+      if (screen.container.queryAll((node) => node.type === 'RNSScreenStack').length === 0) {
+        throw new Error(`the page stack was not shown within ${PAGE_STACK_WAIT_MS} ms`);
+      }
+    },
+    { timeout: PAGE_STACK_WAIT_MS },
+  );
 }
 
 describe('main', () => {
@@ -132,7 +132,7 @@ describe('main', () => {
       throw new Error('bad options');
     });
     const keep = jest.spyOn(launchScreen, 'keepLaunchScreen');
-    await start();
+    await start('failure screen');
     // The launch screen then goes with the first content, the error screen.
     expect(keep).not.toHaveBeenCalled();
     expect(screen.getByRole('header', { name: 'Calcudex could not start.' })).toBeOnTheScreen();
