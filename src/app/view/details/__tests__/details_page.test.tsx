@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
+import { MAX_LIST_LINES, MAX_PAGE_LENGTH, MAX_TEXT_LENGTH } from '@/src/app/model/content_limits';
 import { ExampleModel } from '@/src/app/model/example_model';
 import {
   DefinitionModel,
@@ -327,6 +328,67 @@ describe('EquationsDetailsPage', () => {
     await showDetails();
     expect(screen.getAllByRole('header', { name: 'Def' })).toHaveLength(2);
     expect(fetches).not.toHaveBeenCalled();
+  });
+
+  it('shows what the store holds past the limits cut: each text, each list, and the page as a whole', async () => {
+    const long = (letter: string, length = MAX_TEXT_LENGTH + 1) => letter.repeat(length);
+    const full = (letter: string) => long(letter, MAX_TEXT_LENGTH);
+    // 100 characters of lines in the first section, 60,000 in the second: the third passes the page limit.
+    const pageLeft = MAX_PAGE_LENGTH - MAX_LIST_LINES - 3 * MAX_TEXT_LENGTH;
+    publish(
+      'definition',
+      new DefinitionModel(
+        long('T'),
+        Array.from({ length: MAX_LIST_LINES + 1 }, () => 'a'),
+        null,
+      ),
+    );
+    publish('explain', new ExplainModel('Exp', [full('b'), full('b'), full('b')], null));
+    publish('optionA', new OptionAModel('A', [full('c')], null));
+    publish('optionB', new OptionBModel('B', ['after the cut'], null));
+    publish(
+      'example',
+      example({
+        exampleTitle: long('E'),
+        exampleOneQuestion: long('Q'),
+        exampleOneAnswer: long('R'),
+      }),
+    );
+    await showDetails();
+    // Long texts as their letter and length, so that a failure reads.
+    const short = (part: LayoutPart): LayoutPart =>
+      typeof part !== 'string'
+        ? { card: part.card.map(short) }
+        : part.length > 100
+          ? `${part[0]} x ${part.replace(/…$/, '').length}${part.endsWith('…') ? '…' : ''}`
+          : part;
+    const lined = (...lines: string[]) => ({ card: lines.flatMap((line) => [line, 'gap 4']) });
+    const b = `b x ${MAX_TEXT_LENGTH}`;
+    expect(body().map(short)).toEqual([
+      `T x ${MAX_TEXT_LENGTH}…`,
+      'gap 4',
+      lined(...Array<string>(MAX_LIST_LINES).fill('a'), '… and 1 more line, more than a list shows.'),
+      'gap 16',
+      'gap 16',
+      'Exp',
+      'gap 4',
+      lined(b, b, b),
+      'gap 16',
+      'A',
+      'gap 4',
+      lined(`c x ${pageLeft}…`, 'The rest of this page is too long to show.'),
+      'gap 16',
+      // No line of the lists after the cut, the examples' solutions included.
+      'B',
+      'gap 4',
+      'gap 16',
+      `E x ${MAX_TEXT_LENGTH}…`,
+      'gap 4',
+      examplesCard(
+        ['Example 1: ', `Q x ${MAX_TEXT_LENGTH}…`, 'Answer: ', `R x ${MAX_TEXT_LENGTH}…`],
+        ['Example 2: ', 'Q2', 'Answer: ', 'A2'],
+      ),
+    ]);
   });
 
   it('goes back to the page below from its back arrow', async () => {
