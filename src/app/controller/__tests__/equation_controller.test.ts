@@ -157,6 +157,26 @@ describe('getAllEquation', () => {
     expect(seen).toEqual(states);
   });
 
+  it('lets only the newest read say where the list stands: an older one that fails after it changes nothing', async () => {
+    await suite.store.seed({ 'data/A': { equation_name: 'A' } });
+    const controller = newEquationController();
+    const answers = holdEachConnectivityAnswer();
+    const reads = [controller.getAllEquation(), controller.getAllEquation()];
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    answers[1]();
+    await reads[1];
+    jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('fetch failed'));
+    setConnection('wifi');
+    answers[0]();
+    await reads[0];
+    // The older read did fail, after the newer one had ended.
+    expect(logged()).toEqual([expect.stringMatching(/^Error: .*fetch failed/)]);
+    expect({ listRead: controller.listRead.value, list: controller.equations.all.map((e) => e.equationName) }).toEqual({
+      listRead: 'idle',
+      list: ['A'],
+    });
+  });
+
   // Jest fails the test of its own accord on an unhandled rejection.
   it('reports a failing connectivity check of its start hook instead of leaving the rejection unhandled', async () => {
     failConnectivityOnce(new Error('netinfo broke'));
@@ -323,18 +343,25 @@ describe('fetchDefinition', () => {
     }
   });
 
-  it('counts fetches in the order they were asked for, whatever order their connectivity answers come in', async () => {
+  it('counts fetches in the order they were asked for, whatever order their connectivity answers come in: the overtaken one reads nothing', async () => {
     await suite.store.seed(equationDocuments(['A', 'B']));
     const controller = newEquationController();
+    const loading: boolean[] = [];
+    reaction(
+      () => controller.isLoading.value,
+      (value) => loading.push(value),
+    );
     const answers = holdEachConnectivityAnswer();
     const fetches = [controller.fetchDefinition('A'), controller.fetchDefinition('B')];
     await new Promise((resolve) => setTimeout(resolve, 0));
     answers[1]();
     await fetches[1];
+    const events = recordReads();
     answers[0]();
     await fetches[0];
     expect(shown(controller)).toEqual(allOf('B'));
-    expect(controller.isLoading.value).toBe(false);
+    // The overtaken fetch, answered last, reads nothing and leaves the loading flag down.
+    expect({ readsAfterB: events, loading }).toEqual({ readsAfterB: [], loading: [true, false] });
   });
 
   it('knows which equation each topic value was read for', async () => {
