@@ -189,6 +189,7 @@ export default function mobileAds() {
   return {
     setRequestConfiguration: (configuration: unknown) => {
       adsFake.calls.push('setRequestConfiguration');
+      if (adsFake.configurationRefused) return Promise.reject(new Error('Invalid request configuration.'));
       adsFake.requestConfiguration = configuration;
       return Promise.resolve();
     },
@@ -210,6 +211,8 @@ export const adsFake = {
   calls: [] as string[],
   consentRequests: [] as unknown[],
   requestConfiguration: undefined as unknown,
+  /** Whether the SDK refuses the request configuration, as it does one it cannot apply. */
+  configurationRefused: false,
   /** Closers of the forms on screen, oldest first; each closes its form with consent given or refused. */
   openForms: [] as ((given: boolean) => void)[],
   /** The interstitials whose load was requested and has not been settled yet. */
@@ -229,6 +232,7 @@ export const adsFake = {
     this.calls = [];
     this.consentRequests = [];
     this.requestConfiguration = undefined;
+    this.configurationRefused = false;
     this.openForms = [];
   },
   /** Consent given in an earlier session, as the service stores it. */

@@ -143,6 +143,18 @@ describe('start-up of the ads', () => {
       tagForUnderAgeOfConsent: true,
     });
   });
+
+  it('requests no ad, and starts no service, when the ad requests cannot be configured for that audience', async () => {
+    const { adsFake, startup, firstLoadAndTap } = coldStart('notRequired');
+    adsFake.configurationRefused = true;
+    firstLoadAndTap();
+    await startup.startAds();
+    expect({ calls: adsFake.calls, ads: adsFake.ads }).toEqual({
+      calls: ['requestInfoUpdate', 'setRequestConfiguration'],
+      ads: [],
+    });
+    expect(logged()).toEqual(['Ad requests could not be configured: Invalid request configuration.']);
+  });
 });
 
 describe('consent after a start that could not settle it', () => {

@@ -192,6 +192,26 @@ describe('HomePage', () => {
     expect(screen.getByLabelText('Ohm')).toBe(tile);
     expect(screen.getByLabelText('Equations')).toBe(grid);
   });
+
+  it('says in place of the grid that the store could not give the list, and reads it again from its button', async () => {
+    await showHome();
+    await listEquations('Ohm');
+    await act(async () => {
+      suite.controller.listRead.value = 'store';
+    });
+    expect(screen.getByRole('header', { name: 'The equations could not be loaded.' })).toBeOnTheScreen();
+    expect(screen.getByText('The content store could not give them. Try again in a moment.')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Equations')).toBeNull();
+    const reads = jest.mocked(suite.controller.getAllEquation);
+    const readsBefore = reads.mock.calls.length;
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect({ listReadsOnTryAgain: reads.mock.calls.length - readsBefore }).toEqual({ listReadsOnTryAgain: 1 });
+    await act(async () => {
+      suite.controller.listRead.value = 'idle';
+    });
+    expect(screen.queryByText('The equations could not be loaded.')).toBeNull();
+    expect(tileNames()).toContain('Ohm');
+  });
 });
 
 describe('HomePage at the system font scale', () => {
