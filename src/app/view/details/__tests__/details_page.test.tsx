@@ -491,6 +491,12 @@ describe('what could not be loaded', () => {
     expect(screen.queryByText(`${NAME} optionCTitle`)).toBeNull();
   });
 
+  it('says which equation in plain words where the page was given none', async () => {
+    await renderPages([{ name: '/details-page', screen: EquationsDetailsPage }], ['/details-page']);
+    expect(screen.getByRole('header', { name: 'This equation could not be loaded.' })).toBeOnTheScreen();
+    expect(screen.getByText(STORE_HINT)).toBeOnTheScreen();
+  });
+
   it('adds no notice for a topic the store has no document for', async () => {
     await suite.store.seed(equationDocuments([NAME], ['optionC', 'example']));
     await suite.controller.fetchDefinition(NAME);
