@@ -435,6 +435,22 @@ describe('shortfallOf', () => {
     expect(controller.shortfallOf(name)).toBe(expected);
   });
 
+  it('keeps the cause of the newest fetch when an older one is answered offline after it', async () => {
+    const controller = newEquationController();
+    const answers = holdEachConnectivityAnswer();
+    const older = controller.fetchDefinition('A');
+    const newer = controller.fetchDefinition('A');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Later checks answer at once; the newer fetch's reads find the store out of reach.
+    setConnection('wifi');
+    unreachable();
+    answers[1]();
+    await newer;
+    answers[0]('none');
+    await older;
+    expect(controller.shortfallOf('A')).toBe('store');
+  });
+
   it('names the store for an equation no fetch has read', () => {
     expect(newEquationController().shortfallOf('A')).toBe('store');
   });
