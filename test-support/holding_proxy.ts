@@ -3,8 +3,11 @@
 // document it reads in the request body.
 import { startLoopbackProxy, type LoopbackProxy } from '@/scripts/lib/loopback_proxy';
 
+/** How long a held request may take to come in: one that never comes fails the wait, saying which. */
+const ARRIVAL_MS = 10_000;
+
 interface HeldRequest {
-  /** Resolves when the request has come in. */
+  /** Resolves when the request has come in; rejects, naming it, when it has not within `ARRIVAL_MS`. */
   arrived: Promise<void>;
   /** Sends the request on; resolves once its answer has been passed back. */
   release(): Promise<void>;
@@ -43,7 +46,19 @@ export async function startHoldingProxy(target: string): Promise<HoldingProxy> {
       let arrive = () => {};
       let open = () => {};
       let answered = () => {};
-      const arrived = new Promise<void>((resolve) => (arrive = resolve));
+      let timer: NodeJS.Timeout | undefined;
+      const arrived = new Promise<void>((resolve, reject) => {
+        arrive = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+        timer = setTimeout(
+          () => reject(new Error(`no request naming "${text}" came within ${ARRIVAL_MS / 1000} s`)),
+          ARRIVAL_MS,
+        );
+      });
+      // A test that lets the request go without waiting for it need not handle the rejection.
+      arrived.catch(() => {});
       const gate = new Promise<void>((resolve) => (open = resolve));
       const done = new Promise<void>((resolve) => (answered = resolve));
       holds.push({ text, arrive, gate, answered });

@@ -7,11 +7,16 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { freePort } from '@/scripts/lib/process_lifetime';
+import { exited, freePort } from '@/scripts/lib/process_lifetime';
+import { exitWithin } from '@/test-support/child_exit';
 
 const DEMO = path.join(__dirname, '../demo.ts');
 // The emulator's start and the first seconds of the web build.
 jest.setTimeout(120_000);
+/** Longer than a Ctrl-C stop takes on a busy machine: a demo that does not stop is reported, not waited for. */
+const STOP_MS = 60_000;
+/** Longer than the demo takes to start and stop on a wrong command line or --help. */
+const AT_ONCE_MS = 30_000;
 
 const listening = (hostPort: string) =>
   new Promise<boolean>((resolve) => {
@@ -41,7 +46,7 @@ function groupAlive(pid: number): boolean {
 async function demoStoppedAt(
   args: readonly string[],
   phase: string,
-): Promise<{ output: string; code: number | null; buildFolders: string[] }> {
+): Promise<{ output: string; code: number | null | 'still running'; buildFolders: string[] }> {
   const temp = mkdtempSync(path.join(tmpdir(), 'demo-stop-'));
   const demo = spawn(process.execPath, ['--require', 'tsx/cjs', DEMO, ...args], {
     env: { ...process.env, DEMO_PORT: String(await freePort()), TMPDIR: temp },
@@ -49,22 +54,19 @@ async function demoStoppedAt(
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
-  const exited = new Promise<number | null>((resolve) => demo.once('exit', (code) => resolve(code)));
-  await Promise.race([
-    new Promise<void>((resolve) => {
-      const read = (chunk: Buffer) => {
-        output += chunk.toString();
-        if (output.includes(phase)) resolve();
-      };
-      demo.stdout.on('data', read);
-      demo.stderr.on('data', read);
-    }),
-    // A demo that ends before the phase is reported by what it said.
-    exited,
-  ]);
+  const phaseReached = new Promise<void>((resolve) => {
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes(phase)) resolve();
+    };
+    demo.stdout.on('data', read);
+    demo.stderr.on('data', read);
+  });
+  // A demo that ends before the phase is reported by what it said.
+  await Promise.race([phaseReached, exited(demo)]);
   // As a terminal's Ctrl-C does: the whole process group, the build's processes included.
   if (demo.exitCode === null) process.kill(-demo.pid!, 'SIGINT');
-  const code = await exited;
+  const code = await exitWithin(demo, STOP_MS);
   const buildFolders = readdirSync(temp).filter((name) => name.startsWith('calcudex-web-'));
   // The build's own processes may still be writing their caches into the folder for a moment.
   const deadline = Date.now() + 10_000;
@@ -79,6 +81,7 @@ it.each([
   ['during its web build', 'Building the web app'],
 ])('stopped by Ctrl-C %s, says so and leaves no build folder or emulator behind', async (_, phase) => {
   const { output, code, buildFolders } = await demoStoppedAt([], phase);
+  expect(output).toContain(phase);
   const emulator = /emulator ready on ([\d.]+:\d+)/.exec(output)?.[1];
   expect(code).toBe(130);
   expect(output).toContain(
@@ -146,7 +149,7 @@ describe('a wrong command line', () => {
     let output = '';
     demo.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     demo.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    const code = await new Promise<number | null>((resolve) => demo.once('exit', resolve));
+    const code = await exitWithin(demo, AT_ONCE_MS);
     // The machine's own addresses, named after a wrong --host, differ from machine to machine.
     expect(output.trim().replace(/ \(on its networks: [^)]*\)/, '')).toBe(`${message}\n${USAGE}`);
     expect(code).toBe(2);
@@ -158,7 +161,7 @@ describe('a wrong command line', () => {
     });
     let output = '';
     demo.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    expect(await new Promise((resolve) => demo.once('exit', resolve))).toBe(0);
+    expect(await exitWithin(demo, AT_ONCE_MS)).toBe(0);
     for (const name of ['--host ADDRESS', '--port N', '--dev', '--allow-missing-topics', '--help', 'DEMO_PORT=N'])
       expect(output).toMatch(new RegExp(`^  (-h, )?${name} `, 'm'));
   });

@@ -1,4 +1,4 @@
-import { when } from 'mobx';
+import { waitFor } from '@testing-library/react-native';
 
 import { EquationController } from '@/src/app/controller/equation_controller';
 import { BackendController } from '@/src/backend/controller/backend_controller';
@@ -16,6 +16,8 @@ it('registers both controllers and starts the list load at once', async () => {
   new InitialBinding().dependencies();
   const controller = find(EquationController);
   expect(find(BackendController)).toBeInstanceOf(BackendController);
-  await when(() => controller.equations.length > 0);
-  expect(controller.equations.at(0)?.equationName).toBe('Ohm');
+  // Within the bound, with what the list holds when it fails; the emulator answers well inside it.
+  await waitFor(() => expect(controller.equations.all.map((entry) => entry.equationName)).toEqual(['Ohm']), {
+    timeout: 10_000,
+  });
 });

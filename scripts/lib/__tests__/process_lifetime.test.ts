@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { exited, isFree, killGroup } from '@/scripts/lib/process_lifetime';
+import { exitWithin } from '@/test-support/child_exit';
 
 const LIFETIME = path.join(__dirname, '../process_lifetime.ts');
 
@@ -46,7 +47,8 @@ describe('stopOnSignals', () => {
         output += lines;
         if (lines.includes('ready') || lines.includes('stopping')) process.kill(-child.pid!, 'SIGINT');
       });
-      const status = await new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+      // The stop takes a second; a child that never ends is reported, not waited for.
+      const status = await exitWithin(child, 10_000);
       expect(output.split('\n').filter(Boolean)).toEqual(['ready', 'stopping', 'stopped']);
       expect(status).toBe(130);
     } finally {
@@ -68,8 +70,11 @@ describe('killGroup', () => {
       expect(alive(grandchild)).toBe(true);
       killGroup(launcher, 'SIGKILL');
       await exited(launcher);
-      // The orphaned sleep is reaped a moment after the signal.
-      while (alive(grandchild)) await new Promise((resolve) => setTimeout(resolve, 20));
+      // The orphaned sleep is reaped a moment after the signal; the bound only keeps a failure from hanging.
+      const killedAt = Date.now();
+      while (alive(grandchild) && Date.now() - killedAt < 5_000)
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      expect({ grandchildAlive: alive(grandchild) }).toEqual({ grandchildAlive: false });
       // The group is gone now: a second stop is no failure.
       expect(() => killGroup(launcher, 'SIGKILL')).not.toThrow();
     } finally {

@@ -1,5 +1,5 @@
 import { waitFor } from '@testing-library/react-native';
-import { reaction, when } from 'mobx';
+import { reaction } from 'mobx';
 
 import { testEmulatorHost } from '@/scripts/lib/node_support';
 import { EquationController, type Shortfall } from '@/src/app/controller/equation_controller';
@@ -129,8 +129,10 @@ describe('getAllEquation', () => {
     const controller = newEquationController();
     await suite.store.seed({ 'data/A': { equation_name: 'A' } });
     controller.onInit();
-    await when(() => controller.equations.length > 0);
-    expect(controller.equations.at(0)?.equationName).toBe('A');
+    // Within the bound, with what the list holds when it fails; the emulator answers well inside it.
+    await waitFor(() => expect(controller.equations.all.map((entry) => entry.equationName)).toEqual(['A']), {
+      timeout: 10_000,
+    });
   });
 
   it.each([
