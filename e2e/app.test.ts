@@ -6,7 +6,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { assertNothingWiderThanPage, demoNames, SHOTS, webAppForTests } from './web_app';
+import { assertNothingWiderThanPage, demoNames, eventually, SHOTS, webAppForTests } from './web_app';
 import { PHONE_VIEWPORT, showGrid as showGridOf, SMALL_PHONE_VIEWPORT, tile } from '@/scripts/lib/app_page';
 import { PROJECT_ROOT } from '@/scripts/lib/node_support';
 
@@ -156,8 +156,8 @@ describe('the web app', () => {
       );
 
       await page.getByRole('button', { name: 'Try again' }).click();
+      await eventually(() => refused === 2, "Try again did not ask for the page stack's script again");
       await showGrid(page);
-      assert.equal(refused, 2);
       await context.close();
     }
   });

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext } from 'playwright-core';
 
-import { seedStore, SHOTS } from './web_app';
+import { eventually, seedStore, SHOTS } from './web_app';
 import { PHONE_VIEWPORT, showGrid, SMALL_PHONE_VIEWPORT, tile } from '@/scripts/lib/app_page';
 import { launchChromium } from '@/scripts/lib/browser';
 import { exportWeb } from '@/scripts/lib/demo_stack';
@@ -133,9 +133,9 @@ describe('the web app under faults', () => {
     assert.equal(asked, 1);
     refusing = false;
     await page.getByRole('button', { name: 'Try again' }).click();
+    await eventually(() => asked === 2, 'Try again did not read the list again');
     await tile(page, NAMES[0]).waitFor({ timeout: 15_000 });
     assert.equal(await page.getByText('The equations could not be loaded.').count(), 0);
-    assert.equal(asked, 2);
     assert.deepEqual(
       lines.filter((line) => line.startsWith('Error: ')),
       ['Error: Request failed with error: Internal error.'],

@@ -79,3 +79,13 @@ export async function assertNothingWiderThanPage(page: Page, where: string): Pro
   );
   assert.deepEqual(found.wide, [], `${where}: boxes wider inside than they show`);
 }
+
+/**
+ * Waits until `holds()`, something the test itself counts, is true, for at most `ms`, and then asserts
+ * it with `message`: a fault then fails by naming what did not happen, not by a later wait's time-out.
+ */
+export async function eventually(holds: () => boolean, message: string, ms = 15_000): Promise<void> {
+  const since = Date.now();
+  while (!holds() && Date.now() - since < ms) await new Promise((resolve) => setTimeout(resolve, 50));
+  assert.ok(holds(), message);
+}
