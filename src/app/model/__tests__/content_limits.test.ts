@@ -51,4 +51,11 @@ describe('PageLines', () => {
     ]);
     expect(page.shown(['after'])).toEqual([]);
   });
+
+  it('counts the page in characters, as validate does: one outside the BMP counts once', () => {
+    const page = new PageLines();
+    // 60,000 characters, 120,000 UTF-16 units: within the page limit.
+    const lists = [Array<string>(3).fill('\u{1D465}'.repeat(MAX_TEXT_LENGTH)), ['the rest']];
+    expect(lists.map((list) => page.shown(list))).toEqual(lists);
+  });
 });
