@@ -78,9 +78,15 @@ const layers = [
   layer(
     './tools',
     './scripts',
-    'the content tool takes only node_support, host_address and the content flags and files it shares with the demo ' +
-      'from scripts/',
-    ['./lib/node_support.ts', './lib/host_address.ts', './lib/content_flags.ts', './lib/content_files.ts'],
+    'the content tool takes only node_support, host_address and the content flags, files and push events it ' +
+      'shares with the demo from scripts/',
+    [
+      './lib/node_support.ts',
+      './lib/host_address.ts',
+      './lib/content_flags.ts',
+      './lib/content_files.ts',
+      './lib/push_events.ts',
+    ],
   ),
   layer('./tools', './src', "the content tool takes only the app's record readers", [
     './app/model',

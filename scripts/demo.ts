@@ -7,7 +7,7 @@ import QRCode from 'qrcode';
 
 import { CONTENT_FLAGS, DEMO_COMMAND } from './lib/content_flags';
 import { demoPushCommand } from './lib/content_tool';
-import { watchContent, type ContentWatch } from './lib/content_watch';
+import { NothingToServe, watchContent, type ContentWatch } from './lib/content_watch';
 import { StackStopped, startDemoStack } from './lib/demo_stack';
 import { addressKind, plainAddress } from './lib/host_address';
 import { DEMO_PROJECT, errorText, PROJECT_ROOT } from './lib/node_support';
@@ -16,6 +16,9 @@ import { isFree, runMain, stopOnSignals, unreachable } from './lib/process_lifet
 
 const CONTENT_DIR = path.join(PROJECT_ROOT, 'content');
 const DEFAULT_PORT = 19006;
+// The emulator's own default port: a port that stays the same from start to start lets a start serve
+// the web build of the one before, which reads its store there.
+const DEFAULT_EMULATOR_PORT = 8080;
 const LOOPBACK = '127.0.0.1';
 // How many ports after the default are tried when it is taken.
 const PORT_TRIES = 20;
@@ -38,29 +41,43 @@ function portNumber(text: string, source: string): number {
   return port;
 }
 
-/** The port asked for (it must be free), else the first free port from 19006 on. */
-async function choosePort(asked: { port: number; source: string } | null, host: string): Promise<number> {
+interface AskedPort {
+  port: number;
+  source: string;
+}
+
+/** The port asked for (it must be free), else the first free port from `from` on. */
+async function choosePort(
+  asked: AskedPort | null,
+  host: string,
+  from = DEFAULT_PORT,
+  option = '--port N',
+): Promise<number> {
   if (asked !== null) {
     if (!(await isFree(asked.port, host)))
       throw new Error(
         `Port ${asked.port} (${asked.source}) is taken on ${host}: ` +
-          'choose another, or leave it out to take the next free one from 19006',
+          `choose another, or leave it out to take the next free one from ${from}`,
       );
     return asked.port;
   }
-  for (let port = DEFAULT_PORT; port < DEFAULT_PORT + PORT_TRIES; port += 1) {
+  for (let port = from; port < from + PORT_TRIES; port += 1) {
     if (await isFree(port, host)) return port;
   }
   throw new Error(
-    `Ports ${DEFAULT_PORT} to ${DEFAULT_PORT + PORT_TRIES - 1} are all taken on ${host}: ` +
-      'give --port N (or DEMO_PORT=N)',
+    `Ports ${from} to ${from + PORT_TRIES - 1} are all taken on ${host}: ` +
+      `give ${option}${option === '--port N' ? ' (or DEMO_PORT=N)' : ''}`,
   );
 }
 
 interface DemoOptions {
   host: string;
   /** The port asked for, and how; null to take the first free one from 19006. */
-  port: { port: number; source: string } | null;
+  port: AskedPort | null;
+  /** The emulator's port asked for; null to take the first free one from 8080. */
+  emulatorPort: AskedPort | null;
+  /** In --dev, the port of the images and the feed asked for; null to take the first free one after the app's. */
+  livePort: AskedPort | null;
   dev: boolean;
   contentFlags: string[];
 }
@@ -69,6 +86,12 @@ const OPTIONS = [
   ['--host ADDRESS', 'Serve the app, its images and the emulator on ADDRESS, an address of this machine'],
   ['', 'on its network, for a phone on that network: anyone on it can reach them. Loopback unless given.'],
   ['--port N', `Serve the app on port N, as DEMO_PORT=N; the first free one from ${DEFAULT_PORT} unless given.`],
+  [
+    '--emulator-port N',
+    `Run the Firestore emulator on port N; the first free one from ${DEFAULT_EMULATOR_PORT} unless given.`,
+  ],
+  ['--live-port N', "With --dev, serve the images and the page's feed on port N; the first free one after"],
+  ['', "the app's unless given (without --dev they are served with the app)."],
   ['--dev', "Serve the app from Expo's dev server instead of a build: saved code reloads in the page."],
   ...CONTENT_FLAGS.flatMap((flag) => [
     [`--${flag.name}`, flag.help],
@@ -77,9 +100,18 @@ const OPTIONS = [
   ['-h, --help', 'Print this help.'],
 ];
 
-const OPTION_NAMES = ['--host', '--port', '--dev', ...CONTENT_FLAGS.map((flag) => `--${flag.name}`)];
+const OPTION_NAMES = [
+  '--host',
+  '--port',
+  '--emulator-port',
+  '--live-port',
+  '--dev',
+  ...CONTENT_FLAGS.map((flag) => `--${flag.name}`),
+];
 const CONTENT_FLAGS_SHOWN = CONTENT_FLAGS.map((flag) => `[--${flag.name}]`).join(' ');
-const USAGE = `Usage: ${DEMO_COMMAND} [--host ADDRESS] [--port N] [--dev] ${CONTENT_FLAGS_SHOWN}`;
+const USAGE =
+  `Usage: ${DEMO_COMMAND} [--host ADDRESS] [--port N] [--emulator-port N] [--live-port N] [--dev] ` +
+  CONTENT_FLAGS_SHOWN;
 
 const HELP = [
   USAGE,
@@ -94,7 +126,7 @@ const HELP = [
   `  ${'DEMO_PORT=N'.padEnd(24)}The port to serve the app on, as --port N (which wins when both are given).`,
 ].join('\n');
 
-const VALUED = ['host', 'port'];
+const VALUED = ['host', 'port', 'emulator-port', 'live-port'];
 
 /** The demo's options; null when the help is asked for. */
 function demoOptions(args: readonly string[], env: NodeJS.ProcessEnv): DemoOptions | null {
@@ -103,9 +135,19 @@ function demoOptions(args: readonly string[], env: NodeJS.ProcessEnv): DemoOptio
     strict: false,
     allowPositionals: true,
     tokens: true,
-    options: { help: { type: 'boolean', short: 'h' }, host: { type: 'string' }, port: { type: 'string' } },
+    options: {
+      help: { type: 'boolean', short: 'h' },
+      ...Object.fromEntries(VALUED.map((name) => [name, { type: 'string' as const }])),
+    },
   });
-  const options: DemoOptions = { host: LOOPBACK, port: null, dev: false, contentFlags: [] };
+  const options: DemoOptions = {
+    host: LOOPBACK,
+    port: null,
+    emulatorPort: null,
+    livePort: null,
+    dev: false,
+    contentFlags: [],
+  };
   if (env.DEMO_PORT !== undefined) options.port = { port: portNumber(env.DEMO_PORT, 'DEMO_PORT'), source: 'DEMO_PORT' };
   for (const token of tokens) {
     if (token.kind === 'positional') throw new UsageError(`"${token.value}": the demo takes no arguments`);
@@ -114,8 +156,14 @@ function demoOptions(args: readonly string[], env: NodeJS.ProcessEnv): DemoOptio
     if (VALUED.includes(token.name)) {
       if (token.value === undefined || token.value === '')
         throw new UsageError(`${token.rawName}: needs a value (${token.name === 'host' ? 'ADDRESS' : 'N'})`);
-      if (token.name === 'port') options.port = { port: portNumber(token.value, '--port'), source: '--port' };
-      else options.host = token.value;
+      const source = `--${token.name}`;
+      if (token.name === 'host') options.host = token.value;
+      else {
+        const asked = { port: portNumber(token.value, source), source };
+        if (token.name === 'port') options.port = asked;
+        else if (token.name === 'emulator-port') options.emulatorPort = asked;
+        else options.livePort = asked;
+      }
       continue;
     }
     if (token.inlineValue) throw new UsageError(`${token.rawName}: takes no value, but was given "${token.value}"`);
@@ -136,6 +184,8 @@ function demoOptions(args: readonly string[], env: NodeJS.ProcessEnv): DemoOptio
     );
   }
   options.host = plainAddress(options.host);
+  if (options.livePort !== null && !options.dev)
+    throw new UsageError('--live-port: only with --dev (without it the images and the feed are served with the app)');
   if (options.dev && kind !== 'loopback')
     throw new UsageError("--dev and --host: Expo's dev server serves this machine only; leave out --dev for a phone");
   return options;
@@ -168,6 +218,8 @@ async function main(): Promise<void> {
     throw new Error(`${host}: this machine cannot connect to it (${refused}): give another address`);
   const port = await choosePort(options.port, host);
   if (port !== DEFAULT_PORT && options.port === null) console.log(`Port ${DEFAULT_PORT} is taken; using ${port}.`);
+  const emulatorPort = await choosePort(options.emulatorPort, host, DEFAULT_EMULATOR_PORT, '--emulator-port N');
+  const livePort = options.dev ? await choosePort(options.livePort, host, port + 1, '--live-port N') : undefined;
   const log = (line: string) => console.log(line);
   // Any loopback address ("::1", "127.255.255.255") is reached from this machine only: no warning, no QR code.
   const onNetwork = addressKind(host) !== 'loopback';
@@ -200,15 +252,28 @@ async function main(): Promise<void> {
   try {
     stack = await startDemoStack({
       port,
+      emulatorPort,
+      livePort,
       host,
       log,
       contentFlags,
       dev: options.dev,
+      keepBuild: true,
       onStarting: (stop) => (stopStarted = stop),
+      onFailure: () => {
+        void watch?.stop().finally(() => {
+          console.error('The demo stopped: its emulator ended and no new one could be started (see above).');
+          process.exit(1);
+        });
+      },
     });
   } catch (error) {
     // A build cut short by Ctrl-C fails too; the signal's handler reports the stop.
     if (interrupted || error instanceof StackStopped) return;
+    if (error instanceof NothingToServe) {
+      console.error(`The demo did not start: ${error.message}.`);
+      process.exit(1);
+    }
     throw error;
   }
   watch = watchContent({
@@ -218,6 +283,8 @@ async function main(): Promise<void> {
     contentFlags,
     log,
     live: stack.live,
+    refused: stack.refused,
+    store: stack.store,
   });
   log(`\nCalcudex is served at ${stack.url}`);
   if (onNetwork) log(await QRCode.toString(stack.url, { type: 'terminal', small: true }));

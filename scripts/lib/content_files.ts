@@ -3,6 +3,9 @@
 // reader and the demo's watch pass over the same ones, so the rule and the staged files' names live
 // here, where both can read them.
 
+/** The folder of a content folder that holds the images its documents name as "images/<file>". */
+export const IMAGES_FOLDER = 'images';
+
 /** Editors' lock, swap and backup files (Emacs' ".#name", Vim's ".name.swp", "name~"). */
 const EDITOR_FILE = /^\.#|~$|^\..*\.sw[a-p]$/;
 

@@ -12,10 +12,11 @@
 import { accessSync, constants, lstatSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { notContent } from './content_files';
-import { demoPushArgs, demoToolEnv, runContentTool } from './content_tool';
+import { IMAGES_FOLDER, notContent } from './content_files';
+import { demoPushArgs, demoToolEnv, runContentTool, type ContentToolRun } from './content_tool';
 import type { LiveFeed } from './live_feed';
 import { errorCode, errorText, fileErrorCause, PROJECT_ROOT } from './node_support';
+import { CONTENT_EXIT, JSON_FLAG, readPushEvent, type ContentProblem, type PushEvent } from './push_events';
 import { EQUATIONS_COLLECTION, TOPICS_COLLECTION } from '@/src/app/model/store_names';
 
 /** How often the folder is looked at; a push waits for one look that finds nothing new. */
@@ -23,19 +24,21 @@ const POLL_MS = 400;
 // Every store call of the tool has its own deadline; this one only ends a tool that hangs.
 const PUSH_DEADLINE_MS = 2 * 60_000;
 const TOOL_FAILED = 'the content tool failed';
-/** The content tool's exit status for a store that another push on this machine holds. */
-const TOOL_BUSY = 5;
 /** How often a push refused as busy is tried again, until it goes through or the push deadline passes. */
 const BUSY_RETRY_MS = 1_000;
 const TRIES_AGAIN = 'the next save tries again';
-/** A problem line of the tool's checks, "<file>: <key>: error: <message>": a tool that could not start prints none. */
-const ERROR_LINE = /^(.+?\.json|[^:]+): .*?: error: (.*)$/;
 
 export interface ContentWatch {
   stop(): Promise<void>;
 }
 
-interface WatchOptions {
+/** The demo's store as the watch sees it: the emulator may end and be replaced while the demo runs. */
+export interface WatchedStore {
+  /** Resolves once a store answers, with its number: each emulator that replaces an ended one has the next. */
+  ready(): Promise<number>;
+}
+
+interface PushOptions {
   /** The content folder. */
   dir: string;
   /** "host:port" of the emulator. */
@@ -46,11 +49,63 @@ interface WatchOptions {
   contentFlags?: readonly string[];
   projectId?: string;
   log: (line: string) => void;
-  /** Told of each equation pushed and each refused, once its lines are printed: the demo's page. */
-  live?: Pick<LiveFeed, 'pushed' | 'refused'>;
+  /** Told of each equation refused, and of each whose refusal a good push ended: the demo's page. */
+  live?: Pick<LiveFeed, 'accepted' | 'refused'>;
 }
 
-const IMAGES_FOLDER = 'images';
+interface WatchOptions extends PushOptions {
+  /** The equations the first load refused, which an image added later may mend. */
+  refused?: readonly string[];
+  /** Waited for before each push; without it, the store is taken to be always there. */
+  store?: WatchedStore;
+}
+
+/** What one run of `push --json` said: its events, its other lines (Node's own when it could not start), its end. */
+interface PushRun {
+  readonly events: readonly PushEvent[];
+  readonly others: readonly string[];
+  readonly end: Extract<PushEvent, { event: 'end' }> | undefined;
+  readonly run: ContentToolRun;
+}
+
+async function runPush(options: PushOptions, extra: readonly string[], stop?: AbortSignal): Promise<PushRun> {
+  const args = [
+    ...demoPushArgs(shownFolder(options.dir), options.imageBase, options.projectId, options.contentFlags),
+    JSON_FLAG,
+    ...extra,
+  ];
+  const run = await runContentTool(args, {
+    emulatorHost: options.emulatorHost,
+    env: demoToolEnv,
+    deadlineMs: PUSH_DEADLINE_MS,
+    stop,
+  });
+  const events: PushEvent[] = [];
+  const others: string[] = [];
+  for (const line of run.lines) {
+    const event = readPushEvent(line);
+    if (event) events.push(event);
+    else if (line.trim() !== '') others.push(line);
+  }
+  return { events, others, end: events.find((event) => event.event === 'end'), run };
+}
+
+/** The errors of a push's files, by equation; those of the folder as a whole under null. */
+function errorsByEquation(events: readonly PushEvent[]): Map<string | null, ContentProblem[]> {
+  const errors = new Map<string | null, ContentProblem[]>();
+  for (const event of events) {
+    if (event.event !== 'problem' || event.problem.severity !== 'error') continue;
+    errors.set(event.equation, [...(errors.get(event.equation) ?? []), event.problem]);
+  }
+  return errors;
+}
+
+const refusalOf = (equation: string, problem: ContentProblem) => ({
+  equation,
+  file: problem.file,
+  problem: problem.message,
+});
+
 /** The folders of the content folder that the app's content comes from. */
 const WATCHED = [EQUATIONS_COLLECTION, IMAGES_FOLDER];
 
@@ -145,15 +200,18 @@ function equationsUsing(dir: string, files: Iterable<string>, image: string): st
   return [...users].sort();
 }
 
+/** The folder as the tool is given it: "content/data/…" reads better than a full path. */
+function shownFolder(dir: string): string {
+  const fromRoot = path.relative(PROJECT_ROOT, path.resolve(dir));
+  return fromRoot && !fromRoot.startsWith('..') ? fromRoot : path.resolve(dir);
+}
+
 export function watchContent(options: WatchOptions): ContentWatch {
   const { dir, log } = options;
-  // The tool names files by the folder it is given: "content/data/…" reads better than a full path.
-  const fromRoot = path.relative(PROJECT_ROOT, path.resolve(dir));
-  const shownDir = fromRoot && !fromRoot.startsWith('..') ? fromRoot : path.resolve(dir);
-  const shown = (relative: string) => path.join(shownDir, relative);
+  const shown = (relative: string) => path.join(shownFolder(dir), relative);
   const pending = new Set<string>();
   // Equations whose last push was refused, or whose image went: an image added later may mend them.
-  const refused = new Set<string>();
+  const refused = new Set<string>(options.refused);
   // Equations not pushed because the tool itself could not run (its files may be fine): any save retries them.
   const unrun = new Set<string>();
   let running: Promise<void> | null = null;
@@ -164,59 +222,62 @@ export function watchContent(options: WatchOptions): ContentWatch {
   const retries = new Set<NodeJS.Timeout>();
 
   const pushOne = async (id: string) => {
-    // The name is the option's value, never an argument of its own: a name may start with "-".
-    const args = [
-      ...demoPushArgs(shownDir, options.imageBase, options.projectId, options.contentFlags),
-      '--prune',
-      `--equation=${id}`,
-    ];
+    const store = await options.store?.ready();
+    if (stopped) return;
+    let push: PushRun;
     try {
-      const run = await runContentTool(args, {
-        emulatorHost: options.emulatorHost,
-        env: demoToolEnv,
-        deadlineMs: PUSH_DEADLINE_MS,
-        stop: stopping.signal,
-      });
-      // Ctrl-C reaches the tool with the demo, whose own stop says what happened.
-      if (!stopped && run.signal !== 'SIGINT') report(id, run.status, run.ending, run.lines.filter(Boolean));
+      // The name is the option's value, never an argument of its own: a name may start with "-".
+      push = await runPush(options, ['--prune', `--equation=${id}`], stopping.signal);
     } catch (error) {
       unrun.add(id);
       log(`${clock()} push: ${id}: not pushed, ${TOOL_FAILED} to start: ${errorText(error)}; ${TRIES_AGAIN}`);
+      return;
     }
+    // Ctrl-C reaches the tool with the demo, whose own stop says what happened.
+    if (stopped || push.run.signal === 'SIGINT') return;
+    // An emulator that ended during the push was replaced by one loaded with the folder as it is now.
+    if (options.store && (await options.store.ready()) !== store) return;
+    report(id, push);
   };
 
-  const report = (id: string, code: number | null, ending: string, lines: string[]) => {
+  const report = (id: string, { events, others, end, run }: PushRun) => {
     // Every line of one push's report carries the same time.
     const at = clock();
     const say = (line: string) => log(`${at} ${line}`);
-    const header = lines.findIndex((line) => line.startsWith('Pushing '));
-    if (code === TOOL_BUSY) {
+    if (end?.status === CONTENT_EXIT.busy) {
       busy(id, say);
       return;
     }
     busySince.delete(id);
-    if (code === 0 && header >= 0) {
+    if (end?.status === CONTENT_EXIT.done) {
       refused.delete(id);
-      // Before the header: warnings; after it: the equation's line, then the summary.
-      lines.slice(header + 1, -1).forEach((line) => say(`push: ${line}`));
-      lines.slice(0, header).forEach((line) => say(`  ${line}`));
-      options.live?.pushed(id);
+      // The equation's line first, then the warnings of its files.
+      const started = events.findIndex((event) => event.event === 'start');
+      events
+        .slice(started + 1)
+        .filter((event) => event.event === 'equation' || event.event === 'note')
+        .forEach((event) => say(`push: ${event.text}`));
+      events.filter((event) => event.event === 'problem').forEach((event) => say(`  ${event.text}`));
+      options.live?.accepted(id);
       return;
     }
-    // A tool that stops before its checks (its own files half replaced by an install) says nothing of
-    // the equation's files: that is the tool's failure, and the files are tried again at the next save.
-    const broken = code === 1 && header < 0 && lines.some((line) => ERROR_LINE.test(line));
+    // A tool that ends without its end event (its own files half replaced by an install) said nothing
+    // of the equation's files: that is the tool's failure, and the files are tried again at the next save.
+    const errors = end?.status === CONTENT_EXIT.refused ? errorsByEquation(events) : new Map();
+    const broken = errors.size > 0;
     if (broken) refused.add(id);
     else unrun.add(id);
     const why = broken
       ? 'its files have errors'
-      : code === 1 && header < 0
-        ? `the content tool could not start (${startFailure(lines) ?? ending}); ${TRIES_AGAIN}`
-        : `${TOOL_FAILED} (${ending}); ${TRIES_AGAIN}`;
+      : end === undefined
+        ? `the content tool could not start (${startFailure(others) ?? run.ending}); ${TRIES_AGAIN}`
+        : `${TOOL_FAILED} (${run.ending}); ${TRIES_AGAIN}`;
     say(`push: ${id}: not pushed, ${why}; the demo keeps serving what it had:`);
-    lines.forEach((line) => say(`  ${line}`));
-    const first = broken ? lines.map((line) => ERROR_LINE.exec(line)).find(Boolean) : undefined;
-    if (first) options.live?.refused({ equation: id, file: first[1], problem: first[2] });
+    [...events.flatMap((event) => (event.text === undefined ? [] : [event.text])), ...others].forEach((line) =>
+      say(`  ${line}`),
+    );
+    const first = [...errors.values()][0]?.[0];
+    if (first) options.live?.refused(refusalOf(id, first));
   };
 
   /** Tries the push of `id` again once the other push has ended, within the push deadline. */
@@ -314,4 +375,103 @@ export function watchContent(options: WatchOptions): ContentWatch {
       await running;
     },
   };
+}
+
+/** The equations of the folder: the names of data/'s list documents and topics folders. */
+function folderEquations(dir: string): string[] {
+  let entries;
+  try {
+    entries = readdirSync(path.join(dir, EQUATIONS_COLLECTION), { withFileTypes: true });
+  } catch {
+    // The tool said why it cannot read the folder.
+    return [];
+  }
+  const names = entries
+    .filter((entry) => notContent(entry.name) === null)
+    .map((entry) => (entry.isDirectory() ? entry.name : entry.name.replace(/\.json$/, '')));
+  return [...new Set(names)].sort();
+}
+
+/** The folder cannot be served at all: the demo does not start. */
+export class NothingToServe extends Error {}
+
+/** A push of the first load, tried again while another push holds the store, within the push deadline. */
+async function pushWhenFree(options: PushOptions, extra: readonly string[], stop?: AbortSignal): Promise<PushRun> {
+  const since = Date.now();
+  for (;;) {
+    const push = await runPush(options, extra, stop);
+    if (push.end?.status !== CONTENT_EXIT.busy || stop?.aborted) return push;
+    if (Date.now() - since > PUSH_DEADLINE_MS)
+      throw new NothingToServe(
+        `another push held the store for ${Math.round(PUSH_DEADLINE_MS / 60_000)} min; ` +
+          'start the demo again once it has ended',
+      );
+    if (Date.now() - since < BUSY_RETRY_MS)
+      options.log('Another push to the store is running; loading the content once it has ended…');
+    await new Promise((resolve) => setTimeout(resolve, BUSY_RETRY_MS));
+  }
+}
+
+/** A first-load push that neither went through nor was refused for its files: the tool failed. */
+function loadFailure(push: PushRun): Error {
+  const lines = [...push.events.flatMap((event) => (event.text === undefined ? [] : [event.text])), ...push.others];
+  const how =
+    push.end === undefined
+      ? `the content tool could not start (${startFailure(push.others) ?? push.run.ending})`
+      : `${TOOL_FAILED} (${push.run.ending})`;
+  return new Error(`Loading the content failed: ${how}:\n${lines.map((line) => `  ${line}`).join('\n')}`);
+}
+
+/**
+ * Loads the content folder into a fresh store, serving what it can: an equation whose files have
+ * errors is left out, its problems printed and told to the page, and the others are loaded. Fails
+ * with NothingToServe when nothing can be served (no equation without errors, or errors of the
+ * folder as a whole), and when the tool itself fails. Prints the warnings a save prints.
+ */
+export async function loadContent(options: PushOptions & { stop?: AbortSignal }): Promise<{ refused: string[] }> {
+  const { log, stop } = options;
+  const warnings = (push: PushRun) =>
+    push.events
+      .filter((event) => event.event === 'problem' && event.problem.severity === 'warning')
+      .forEach((event) => log(`  ${event.text}`));
+  const whole = await pushWhenFree(options, [], stop);
+  if (stop?.aborted || whole.end?.status === CONTENT_EXIT.done) {
+    warnings(whole);
+    return { refused: [] };
+  }
+  const errors = whole.end?.status === CONTENT_EXIT.refused ? errorsByEquation(whole.events) : new Map();
+  if (errors.size === 0) throw loadFailure(whole);
+  const ofFolder = errors.get(null);
+  if (ofFolder) {
+    whole.events
+      .filter((event) => event.event === 'problem' && event.equation === null)
+      .forEach((event) => log(`  ${event.text}`));
+    throw new NothingToServe(
+      `${shownFolder(options.dir)} itself has errors (listed above), so no equation can be served`,
+    );
+  }
+  const refused = [...errors.keys()].filter((id): id is string => id !== null);
+  for (const id of refused) {
+    log(`push: ${id}: not pushed, its files have errors; the demo serves the other equations:`);
+    whole.events
+      .filter((event) => event.event === 'problem' && event.equation === id)
+      .forEach((event) => log(`  ${event.text}`));
+    options.live?.refused(refusalOf(id, errors.get(id)![0]));
+  }
+  const served = folderEquations(options.dir).filter((id) => !errors.has(id));
+  if (served.length === 0)
+    throw new NothingToServe(`every equation of ${shownFolder(options.dir)} has errors (listed above)`);
+  const rest = await pushWhenFree(
+    options,
+    served.map((id) => `--equation=${id}`),
+    stop,
+  );
+  if (stop?.aborted) return { refused };
+  if (rest.end?.status !== CONTENT_EXIT.done) throw loadFailure(rest);
+  warnings(rest);
+  log(
+    `Loaded ${served.length} of the ${served.length + refused.length} equations; not loaded: ${refused.join(', ')} ` +
+      '(each save of its files tries again).',
+  );
+  return { refused };
 }

@@ -2,19 +2,22 @@
 // content, the web app exported with that emulator's address and the feed of content changes baked in
 // (or Expo's dev server with them), and a server for the app, its images and that feed, all on
 // loopback unless another address is asked for.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { demoPushArgs, demoToolEnv, runContentToolOrFail } from './content_tool';
+import { IMAGES_FOLDER } from './content_files';
+import { loadContent, type WatchedStore } from './content_watch';
 import { startDevServer } from './dev_server';
 import { runExpo } from './expo_cli';
-import { startEmulator } from './firestore_emulator';
+import { startEmulator, type RunningEmulator } from './firestore_emulator';
 import { liveFeed, type LiveFeed } from './live_feed';
-import { DEMO_PROJECT, PROJECT_ROOT } from './node_support';
+import { DEMO_PROJECT, errorText, PROJECT_ROOT, splitHostPort } from './node_support';
 import { freePort } from './process_lifetime';
 import { withProgress } from './progress';
 import { serveStatic } from './static_server';
+import { followStore } from './store_follower';
+import { cachedWebBuild } from './web_build_cache';
 import { LIVE_CONTENT_PATH } from '@/src/platform/live_content_events';
 
 const IMAGES_PATH = '/content-images';
@@ -26,8 +29,12 @@ export interface DemoStack {
   emulatorHost: string;
   /** Where the content folder's images/ is served: the push's --image-base. */
   imageBase: string;
-  /** Tells the open pages what the content watch has pushed. */
+  /** Tells the open pages what changed in the store, and what the content watch refused. */
   live: LiveFeed;
+  /** The equations the first load refused for their files' errors. */
+  refused: readonly string[];
+  /** The store, which a new emulator replaces when the demo's ends. */
+  store: WatchedStore;
   stop(): Promise<void>;
 }
 
@@ -43,14 +50,17 @@ export async function exportWeb(
 ): Promise<void> {
   // --clear: Metro's cache would otherwise keep the emulator address of an earlier export.
   await runExpo(['export', '--platform', 'web', '--clear', '--output-dir', outDir], {
-    env: {
-      EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulatorHost,
-      EXPO_PUBLIC_FIREBASE_PROJECT_ID: DEMO_PROJECT,
-      ...env,
-    },
+    env: webBuildEnv(emulatorHost, env),
     quiet,
   });
 }
+
+/** The build settings of a web export that reads its store at `emulatorHost`, with `env` added. */
+const webBuildEnv = (emulatorHost: string, env: Record<string, string>) => ({
+  EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulatorHost,
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: DEMO_PROJECT,
+  ...env,
+});
 
 /**
  * Exports the Expo project at `projectRoot` for `platform` into `outDir`, with no store address baked
@@ -85,16 +95,24 @@ async function buildWeb(
 
 export interface DemoStackOptions {
   port?: number;
+  /** The emulator's port; a free one unless given. An emulator that ends is started again on it. */
+  emulatorPort?: number;
+  /** In --dev, the port of the server of the images and the feed; a free one unless given. */
+  livePort?: number;
   /** The address the app, its images and the emulator are served on; loopback unless given. */
   host?: string;
   outDir?: string;
+  /** Serve a build kept by an earlier start with the same sources and settings, and keep this one. */
+  keepBuild?: boolean;
   log?: (line: string) => void;
   /** Given, before anything starts, what stops all the stack has started so far: for a stop mid-way. */
   onStarting?: (stop: () => Promise<void>) => void;
+  /** Hears that the stack cannot go on (its emulator ended and none could replace it); it has stopped. */
+  onFailure?: (error: unknown) => void;
   /** The content tool's content flags for the first push ("--allow-missing-topics"). */
   contentFlags?: readonly string[];
   /** Serve the app from Expo's dev server on `port` (code reloads as it is saved) instead of an export;
-   * the images and the feed are then served on a free port. */
+   * the images and the feed are then served on `livePort`. */
   dev?: boolean;
 }
 
@@ -104,6 +122,8 @@ export class StackStopped extends Error {
     super('the demo was stopped while it started');
   }
 }
+
+const clock = () => new Date().toTimeString().slice(0, 8);
 
 export async function startDemoStack(options: DemoStackOptions = {}): Promise<DemoStack> {
   const log = options.log ?? (() => {});
@@ -125,19 +145,22 @@ export async function startDemoStack(options: DemoStackOptions = {}): Promise<De
   };
   // Made, and its removal the last stop, before anything can be stopped: no stop leaves it behind. A
   // folder of its own unless one is asked for: two runs at once must not build into one folder.
-  const outDir = !options.dev ? (options.outDir ?? mkdtempSync(path.join(tmpdir(), 'calcudex-web-'))) : undefined;
-  if (outDir !== undefined && options.outDir === undefined)
-    stops.push(async () => rmSync(outDir, { recursive: true, force: true }));
+  // A kept build is served through a link in that folder, made once the build is there.
+  const ownDir = !options.dev && options.outDir === undefined;
+  const outDir = ownDir ? mkdtempSync(path.join(tmpdir(), 'calcudex-web-')) : options.outDir;
+  if (ownDir) stops.push(async () => rmSync(outDir!, { recursive: true, force: true }));
+  const root = outDir !== undefined && options.keepBuild ? path.join(outDir, 'app') : outDir;
   options.onStarting?.(stop);
+  const contentDir = path.join(PROJECT_ROOT, 'content');
   try {
-    const emulator = await startEmulator({ log, host });
-    await started(emulator.stop);
+    let emulator = await startEmulator({ log, host, port: options.emulatorPort });
+    await started(() => emulator.stop());
     const live = liveFeed();
     const server = await serveStatic({
-      root: outDir,
-      mounts: { [IMAGES_PATH]: path.join(PROJECT_ROOT, 'content/images') },
+      root,
+      mounts: { [IMAGES_PATH]: path.join(contentDir, IMAGES_FOLDER) },
       responders: { [LIVE_CONTENT_PATH]: live.handle },
-      port: options.dev ? undefined : options.port,
+      port: options.dev ? options.livePort : options.port,
       host,
     });
     await started(async () => {
@@ -145,20 +168,75 @@ export async function startDemoStack(options: DemoStackOptions = {}): Promise<De
       await server.close();
     });
     const imageBase = `${server.url}${IMAGES_PATH}`;
+    const load = (emulatorHost: string) =>
+      loadContent({ dir: contentDir, emulatorHost, imageBase, contentFlags: options.contentFlags, log, live });
     log('Loading the demo content…');
-    const pushArgs = demoPushArgs('content', imageBase, DEMO_PROJECT, options.contentFlags);
-    await runContentToolOrFail(pushArgs, { emulatorHost: emulator.hostPort, env: demoToolEnv });
+    const { refused } = await load(emulator.hostPort);
+    const follow = (emulatorHost: string) =>
+      followStore(emulatorHost, DEMO_PROJECT, live.changed, (why) =>
+        log(`${clock()} The demo stopped following its store: ${why}; reload the page to see changes`),
+      );
+    let follower = follow(emulator.hostPort);
+    await started(() => follower.close());
+
+    // An emulator that ends under the demo is replaced by a new one on its port, loaded with the
+    // folder as it is then: the pages, which read that port, carry on.
+    let generation = 0;
+    let ready: Promise<number> = Promise.resolve(generation);
+    const supervise = (running: RunningEmulator) =>
+      void running.ended.then(() => {
+        if (stopping) return;
+        log(
+          `${clock()} The demo's emulator at ${running.hostPort} (process ${running.pid}) has ended; ` +
+            'starting a new one on its port…',
+        );
+        const { port } = splitHostPort(running.hostPort)!;
+        ready = (async () => {
+          await follower.close();
+          emulator = await startEmulator({ host, port });
+          if (stopping) throw new StackStopped();
+          await load(emulator.hostPort);
+          follower = follow(emulator.hostPort);
+          live.changed(null);
+          log(
+            `${clock()} The demo's new emulator at ${emulator.hostPort} holds the content again; ` +
+              'the open pages carry on.',
+          );
+          supervise(emulator);
+          return (generation += 1);
+        })();
+        ready.catch(async (error: unknown) => {
+          if (error instanceof StackStopped || stopping) return;
+          log(`${clock()} The demo's emulator could not be started again: ${errorText(error)}`);
+          await stop();
+          options.onFailure?.(error);
+        });
+      });
+    supervise(emulator);
+
     const appEnv = { [LIVE_CONTENT_URL_SETTING]: `${server.url}${LIVE_CONTENT_PATH}` };
     let url = `${server.url}/`;
-    if (outDir !== undefined) {
-      await buildWeb(outDir, emulator.hostPort, appEnv, log);
-    } else {
+    if (options.dev) {
       const dev = await startDevServer(options.port ?? (await freePort()), emulator.hostPort, appEnv, log);
       await started(dev.stop);
       url = dev.url;
+    } else if (options.keepBuild) {
+      const buildEnv = webBuildEnv(emulator.hostPort, appEnv);
+      const kept = await cachedWebBuild(buildEnv, (dir) => buildWeb(dir, emulator.hostPort, appEnv, log), log);
+      symlinkSync(kept, root!);
+    } else {
+      await buildWeb(outDir!, emulator.hostPort, appEnv, log);
     }
     if (stopping) throw new StackStopped();
-    return { url, emulatorHost: emulator.hostPort, imageBase, live, stop };
+    return {
+      url,
+      emulatorHost: emulator.hostPort,
+      imageBase,
+      live,
+      refused,
+      store: { ready: () => ready },
+      stop,
+    };
   } catch (error) {
     await stop();
     throw error;

@@ -13,6 +13,8 @@ export interface RunningEmulator {
   /** "HOST:PORT" (loopback unless another host was asked for), the value of FIRESTORE_EMULATOR_HOST. */
   hostPort: string;
   readonly pid: number;
+  /** Resolves if the emulator ends by itself (killed, crashed), not by `stop`. */
+  readonly ended: Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -79,11 +81,12 @@ const PORT_TRIES = 3;
 /** The emulator could not bind its port: another process took it first. */
 class PortTaken extends Error {}
 
-/** Starts the emulator on a free port of `host`, loopback unless given. */
+/** Starts the emulator on `port` of `host` (loopback unless given), or on a free port when none is given. */
 export async function startEmulator(
-  options: { log?: (line: string) => void; host?: string } = {},
+  options: { log?: (line: string) => void; host?: string; port?: number } = {},
 ): Promise<RunningEmulator> {
   const host = options.host ?? '127.0.0.1';
+  if (options.port !== undefined) return startOnPort(host, options.port, options.log ?? (() => {}));
   for (let attempt = 1; ; attempt += 1) {
     try {
       return await startOnPort(host, await freePort(host), options.log ?? (() => {}));
@@ -97,7 +100,20 @@ async function startOnPort(host: string, port: number, log: (line: string) => vo
   const { command, args } = launcher(port, host);
   const child = spawn(command, args, { detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
   // The launcher may be gone while Java is still shutting down: the stop ends the whole group.
-  const stop = groupStopper(child, STOP_GRACE_MS);
+  const stopGroup = groupStopper(child, STOP_GRACE_MS);
+  let stopped = false;
+  const stop = () => {
+    stopped = true;
+    return stopGroup();
+  };
+  // The launcher waits for Java, so its end is the emulator's, whichever of the two was killed.
+  const ended = new Promise<void>((resolve) =>
+    child.once('exit', () => {
+      if (stopped) return;
+      void stopGroup();
+      resolve();
+    }),
+  );
   const output: string[] = [];
   const keep = (chunk: Buffer) => output.push(chunk.toString());
   child.stdout?.on('data', keep);
@@ -120,5 +136,5 @@ async function startOnPort(host: string, port: number, log: (line: string) => vo
   child.stdout?.resume();
   child.stderr?.resume();
   log(`Firestore emulator ready on ${hostPort}`);
-  return { hostPort, pid: child.pid!, stop };
+  return { hostPort, pid: child.pid!, ended, stop };
 }

@@ -1,6 +1,9 @@
-// The demo's feed of content changes for its page: a server-sent event stream that says each equation
-// the watch has pushed, with the refusals still standing, so that an open page shows the change with
-// no reload. A page that connects (or comes back after the demo restarted) is told the refusals first.
+// The demo's feed of content changes for its page: a server-sent event stream that names each
+// equation whose documents changed in the demo's store, whoever changed them, with the refusals of
+// the watch still standing, so that an open page shows the change with no reload. A page that
+// connects is told the state first; every message names the run, so that a page left open across a
+// restart of the demo reloads itself.
+import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { type LiveContentEvent, type Refusal } from '@/src/platform/live_content_events';
@@ -11,23 +14,25 @@ const KEEP_ALIVE_MS = 15_000;
 export interface LiveFeed {
   /** Answers a request for the stream; it stays open until the page or the feed closes it. */
   handle(req: IncomingMessage, res: ServerResponse): void;
-  /** Tells every page that `equation` was pushed (or removed), which ends its refusal. */
-  pushed(equation: string): void;
+  /** Tells every page that these equations changed in the store; null: read everything again. */
+  changed(equations: readonly string[] | null): void;
+  /** Tells every page that `equation` was pushed, which ends its refusal. */
+  accepted(equation: string): void;
   /** Tells every page that `equation` was refused for `file`'s `problem`. */
   refused(refusal: Refusal): void;
   close(): void;
 }
 
-export function liveFeed(): LiveFeed {
+export function liveFeed(run: string = randomUUID()): LiveFeed {
   const pages = new Set<ServerResponse>();
   // By equation; a Map keeps the order they were refused in, and a refusal again moves it last.
   const refusals = new Map<string, Refusal>();
-  const message = (pushed: string | null) => {
-    const event: LiveContentEvent = { pushed, refused: [...refusals.values()] };
+  const message = (changed: readonly string[] | null) => {
+    const event: LiveContentEvent = { run, changed, refused: [...refusals.values()] };
     return `data: ${JSON.stringify(event)}\n\n`;
   };
-  const send = (pushed: string | null) => {
-    const text = message(pushed);
+  const send = (changed: readonly string[] | null) => {
+    const text = message(changed);
     pages.forEach((page) => page.write(text));
   };
   const keepAlive = setInterval(() => pages.forEach((page) => page.write(':\n\n')), KEEP_ALIVE_MS);
@@ -46,14 +51,16 @@ export function liveFeed(): LiveFeed {
       // written to a page that has gone.
       res.once('close', () => pages.delete(res));
     },
-    pushed(equation) {
-      refusals.delete(equation);
-      send(equation);
+    changed(equations) {
+      if (equations === null || equations.length > 0) send(equations);
+    },
+    accepted(equation) {
+      if (refusals.delete(equation)) send([]);
     },
     refused(refusal) {
       refusals.delete(refusal.equation);
       refusals.set(refusal.equation, refusal);
-      send(null);
+      send([]);
     },
     close() {
       clearInterval(keepAlive);

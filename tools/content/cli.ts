@@ -10,7 +10,7 @@ import { newEquation } from './new_equation';
 import { pull } from './pull';
 import { push } from './push';
 import { DEFAULT_DEADLINE_SECONDS, StoreError } from './store_calls';
-import { EXIT, type Confirm } from './sync_options';
+import { EXIT, type Confirm, type SyncOptions } from './sync_options';
 import {
   argument,
   BUSY_EXIT,
@@ -41,6 +41,7 @@ import { errorCount, formatProblem, validateFolder, validationSummary } from './
 import { printable } from './wording';
 import { flagSourceOf, MISSING_TOPICS_FLAG } from '@/scripts/lib/content_flags';
 import { errorText } from '@/scripts/lib/node_support';
+import { JSON_FLAG, type PushEvent } from '@/scripts/lib/push_events';
 
 /** The longest deadline: a day; a longer one would overflow the timer and end every call at once. */
 const MAX_DEADLINE_SECONDS = 86_400;
@@ -98,6 +99,25 @@ function syncContext({ out, confirm }: CommandContext) {
   return { flagSource: flagSourceOf(process.env), confirm, out };
 }
 
+/** A push that prints events, its failure included, for the program that runs it. */
+async function pushWithEvents(
+  input: Omit<SyncOptions, 'flagSource' | 'confirm' | 'out' | 'events'>,
+  context: CommandContext,
+): Promise<number> {
+  const events = (event: PushEvent) => context.out(JSON.stringify(event));
+  const out = (text: string) => events({ event: 'note', text });
+  let status: number;
+  try {
+    status = await push({ ...input, ...syncContext({ ...context, out }), events });
+  } catch (error) {
+    const failure = failureOf(error);
+    events({ event: 'end', status: failure.status, text: failure.message });
+    return failure.status;
+  }
+  events({ event: 'end', status });
+  return status;
+}
+
 const COMMANDS = defineCommands({
   validate: defineCommand({
     summary:
@@ -138,6 +158,11 @@ const COMMANDS = defineCommands({
           'terminal, or refused without one).',
       ),
       deadlineMs,
+      json: flag(
+        JSON_FLAG.slice(2),
+        'Print one JSON event per line instead of the lines, for a program that runs the push ' +
+          '(each event holds its line; the last is "end", with the exit status).',
+      ),
       ...contentFlags,
     },
     takes: 'one folder',
@@ -150,7 +175,8 @@ const COMMANDS = defineCommands({
       BUSY_EXIT,
     ],
     notes: STORE_NOTE,
-    action: (input, context) => push({ ...input, ...syncContext(context) }),
+    action: ({ json, ...input }, context) =>
+      json ? pushWithEvents(input, context) : push({ ...input, ...syncContext(context) }),
   }),
   pull: defineCommand({
     summary:

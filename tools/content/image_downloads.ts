@@ -7,8 +7,9 @@ import path from 'node:path';
 import type { ContentSet } from './content_set';
 import { stageFile } from './folder_writes';
 import { imageFormatProblem } from './image_formats';
-import { IMAGES_FOLDER, pushedImageNames } from './image_urls';
+import { pushedImageNames } from './image_urls';
 import { counted, printable } from './wording';
+import { IMAGES_FOLDER } from '@/scripts/lib/content_files';
 import { errorText, fileErrorCause } from '@/scripts/lib/node_support';
 
 /** The largest image pull fetches: far above what a phone's page shows well, far below a hostile stream. */

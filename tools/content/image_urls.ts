@@ -11,12 +11,11 @@ import { mapImageValues, type ContentSet } from './content_set';
 import { imageFormatProblem, imageHead } from './image_formats';
 import { topicSchema } from './topic_schema';
 import { nearestName } from './wording';
-import { MAX_FILE_NAME_BYTES } from '@/scripts/lib/content_files';
+import { IMAGES_FOLDER, MAX_FILE_NAME_BYTES } from '@/scripts/lib/content_files';
 import { addressKind, isPrivateAddress } from '@/scripts/lib/host_address';
 import { fileErrorCause, isMissing } from '@/scripts/lib/node_support';
 import { isHttpAddress, isLoadableAddress } from '@/src/app/model/image_addresses';
 
-export const IMAGES_FOLDER = 'images';
 export const LOCAL_PREFIX = `${IMAGES_FOLDER}/`;
 export const LOCAL_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
 

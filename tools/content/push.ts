@@ -17,10 +17,13 @@ import { EXIT, pruneAgreed, type SyncOptions } from './sync_options';
 import { UsageError } from './usage';
 import { errorCount, formatProblem, validateFolder } from './validate';
 import { counted, printable } from './wording';
+import type { PushEvent } from '@/scripts/lib/push_events';
 
 /** Returns the exit status: 0 when the store holds the folder's content (or would, on a dry run). */
 export async function push(options: SyncOptions): Promise<number> {
   const { dir, projectId, imageBase, dryRun, prune, out } = options;
+  // With --json each of these lines is an event of its kind; without, a line like any other.
+  const tell: (event: Exclude<PushEvent, { event: 'end' }>) => void = options.events ?? ((event) => out(event.text));
   const validation = validateFolder(dir, {
     allowMissingTopics: options.allowMissingTopics,
     flagSource: options.flagSource,
@@ -49,7 +52,9 @@ export async function push(options: SyncOptions): Promise<number> {
         return id === null || only.has(id);
       })
     : validation.problems;
-  problems.forEach((problem) => out(formatProblem(problem)));
+  problems.forEach((problem) =>
+    tell({ event: 'problem', problem, equation: equationOfFile(dir, problem.file), text: formatProblem(problem) }),
+  );
   const blocking = problems.filter((problem) => {
     const id = equationOfFile(dir, problem.file);
     return id === null || !unreadable.includes(id);
@@ -64,7 +69,7 @@ export async function push(options: SyncOptions): Promise<number> {
   const store = openStore(projectId, { deadlineMs: options.deadlineMs, out });
   let lock: PushLock | null = null;
   try {
-    out(`Pushing ${dir} to ${store.description}${dryRun ? ' (dry run)' : ''}`);
+    tell({ event: 'start', text: `Pushing ${dir} to ${store.description}${dryRun ? ' (dry run)' : ''}` });
     if (!dryRun) {
       // Two pushes at once would each write their own plan over the other's.
       const taken = await lockPush(await storeIdentity(projectId, process.env.FIRESTORE_EMULATOR_HOST));
@@ -90,7 +95,8 @@ export async function push(options: SyncOptions): Promise<number> {
         out(printable(`${id}: neither in the folder nor in the store`));
     }
     if (!(await pruneAgreed(plans, stored, 'store', options))) return EXIT.notConfirmed;
-    const report = (plan: EquationPlan) => out(describePlan(plan, 'store'));
+    const report = (plan: EquationPlan) =>
+      tell({ event: 'equation', equation: plan.id, text: describePlan(plan, 'store') });
     if (dryRun) plans.forEach(report);
     else {
       try {
@@ -105,7 +111,7 @@ export async function push(options: SyncOptions): Promise<number> {
         throw error;
       }
     }
-    out(summarizePlans(plans, dryRun));
+    tell({ event: 'summary', text: summarizePlans(plans, dryRun) });
     if (unreadable.length > 0) {
       const names = unreadable.map((id) => `"${id}"`).join(', ');
       out(

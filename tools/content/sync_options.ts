@@ -3,6 +3,7 @@
 import { deletedDocuments, deletedEquations, type ContentSet, type EquationPlan } from './content_set';
 import { counted } from './wording';
 import type { FlagSource } from '@/scripts/lib/content_flags';
+import { CONTENT_EXIT, type PushEvent } from '@/scripts/lib/push_events';
 
 /** Asks the user a yes/no question; null when there is no terminal to ask at. */
 export type Confirm = (question: string) => Promise<boolean | null>;
@@ -25,10 +26,12 @@ export interface SyncOptions {
   readonly flagSource?: FlagSource;
   readonly confirm: Confirm;
   readonly out: (line: string) => void;
+  /** With --json, hears each event of a push, `out`'s lines among them as notes; push alone gives them. */
+  readonly events?: (event: PushEvent) => void;
 }
 
 /** The exit statuses of push and pull, as the README lists them. */
-export const EXIT = { done: 0, refused: 1, usage: 2, store: 3, notConfirmed: 4, busy: 5 } as const;
+export const EXIT = CONTENT_EXIT;
 
 /** How many documents the content holds: equation documents and topics. */
 const documentCount = (content: ContentSet) =>

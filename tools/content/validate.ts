@@ -20,22 +20,14 @@ import { SPELLING_NOTES, TOPIC_IDS, TOPICS, topicSchema, type TopicKey, type Top
 import { counted, didYouMean, escaped, hiddenCharacters, loneSurrogates, nearestName, printable } from './wording';
 import { ALLOW_MISSING_TOPICS, flagAdvice, type FlagSource } from '@/scripts/lib/content_flags';
 import { errorText } from '@/scripts/lib/node_support';
+import type { ContentProblem } from '@/scripts/lib/push_events';
 import { MAX_LIST_LINES, MAX_NAME_LENGTH, MAX_PAGE_LENGTH, MAX_TEXT_LENGTH } from '@/src/app/model/content_limits';
 import { readText, readTextList, type JsonMap } from '@/src/app/model/json_fields';
 import { EQUATION_NAME_KEY } from '@/src/app/model/store_names';
 import { documentIdProblem } from '@/src/platform/document_id';
 
-type Severity = 'error' | 'warning';
-
-export interface Problem {
-  readonly file: string;
-  /** The document key concerned, or FILE_KEY for the file as a whole. */
-  readonly key: string;
-  readonly severity: Severity;
-  readonly message: string;
-  /** Whether a folder cannot hold the document as named: a pull refuses such content. */
-  readonly fileSystem?: boolean;
-}
+export type Problem = ContentProblem;
+type Severity = Problem['severity'];
 
 const FILE_KEY = '(file)';
 

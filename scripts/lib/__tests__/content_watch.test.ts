@@ -24,7 +24,7 @@ const lines = new LoggedLines();
 /** What the watch told the demo's page, in order. */
 const told: unknown[] = [];
 const live = {
-  pushed: (equation: string) => told.push({ pushed: equation }),
+  accepted: (equation: string) => told.push({ accepted: equation }),
   refused: (refusal: Refusal) => told.push({ refused: refusal }),
 };
 
@@ -132,7 +132,7 @@ it('reports a broken save without pushing it, and pushes the mended one', async 
         problem: expect.stringMatching(/^not valid JSON at line 3, column 14: a comma with no value after it/),
       },
     },
-    { pushed: 'Pythagorean Theorem' },
+    { accepted: 'Pythagorean Theorem' },
   ]);
 });
 

@@ -162,9 +162,18 @@ export class EquationController extends Controller {
     });
   }
 
-  /** Notes that the equation `name` has no document for topic `id`; its value is left as it was. */
+  /**
+   * Notes that the equation `name` has no document for topic `id`; its value is left as it was, but
+   * no longer taken for that equation's (its document was removed since it was read).
+   */
   publishMissing(id: TopicId, name: string): void {
-    this.missingFor.value = { ...this.missingFor.value, [id]: name };
+    changeTogether(() => {
+      this.missingFor.value = { ...this.missingFor.value, [id]: name };
+      if (this.readFor.value[id] === name) {
+        const { [id]: _, ...others } = this.readFor.value;
+        this.readFor.value = others;
+      }
+    });
   }
 
   private setFailure(name: string, failure: Shortfall | null): void {
