@@ -72,7 +72,8 @@ export async function push(options: SyncOptions): Promise<number> {
     tell({ event: 'start', text: `Pushing ${dir} to ${store.description}${dryRun ? ' (dry run)' : ''}` });
     if (!dryRun) {
       // Two pushes at once would each write their own plan over the other's.
-      const taken = await lockPush(await storeIdentity(projectId, process.env.FIRESTORE_EMULATOR_HOST));
+      const emulator = process.env.FIRESTORE_EMULATOR_HOST;
+      const taken = await lockPush(await storeIdentity(projectId, emulator), emulator);
       if ('heldBy' in taken) {
         out(
           `push: another push to ${store.description} is running on this machine (process ${taken.heldBy}); ` +
@@ -82,48 +83,58 @@ export async function push(options: SyncOptions): Promise<number> {
       }
       lock = taken;
     }
-    // The plan is made from the store as it is now: one point in time, read in pages.
-    // What the folder cannot hold is not missing from it: prune leaves it be.
-    const leftInStore = 'left in the store, as the folder cannot hold it';
-    const read = await store.read((id, problem) => {
-      if (prune && !folderContent.has(id)) out(printable(`${id}: ${leftInStore}: ${problem}`));
-    });
-    const stored = prune ? withoutPassedOver(read, leftInStore, out) : read;
-    const plans = planChanges(wanted, chosen(stored), prune, validation.folder.skipped);
-    for (const id of only ?? []) {
-      if (pushed(id) && !plans.some((plan) => plan.id === id))
-        out(printable(`${id}: neither in the folder nor in the store`));
-    }
-    if (!(await pruneAgreed(plans, stored, 'store', options))) return EXIT.notConfirmed;
-    const report = (plan: EquationPlan) =>
-      tell({ event: 'equation', equation: plan.id, text: describePlan(plan, 'store') });
-    if (dryRun) plans.forEach(report);
-    else {
-      try {
-        await store.apply(plans, report);
-      } catch (error) {
-        if (error instanceof StoreError) {
-          // Each batch is written whole or not at all, so a push again finishes the job.
-          const advice =
-            'The equations listed above are written; the others may or may not be. Push again to write them.';
-          throw new StoreError(`${error.message}\n${advice}`, { cause: error });
-        }
-        throw error;
+    const write = async (): Promise<number> => {
+      // The plan is made from the store as it is now: one point in time, read in pages.
+      // What the folder cannot hold is not missing from it: prune leaves it be.
+      const leftInStore = 'left in the store, as the folder cannot hold it';
+      const read = await store.read((id, problem) => {
+        if (prune && !folderContent.has(id)) out(printable(`${id}: ${leftInStore}: ${problem}`));
+      });
+      const stored = prune ? withoutPassedOver(read, leftInStore, out) : read;
+      const plans = planChanges(wanted, chosen(stored), prune, validation.folder.skipped);
+      for (const id of only ?? []) {
+        if (pushed(id) && !plans.some((plan) => plan.id === id))
+          out(printable(`${id}: neither in the folder nor in the store`));
       }
-    }
-    tell({ event: 'summary', text: summarizePlans(plans, dryRun) });
-    if (unreadable.length > 0) {
-      const names = unreadable.map((id) => `"${id}"`).join(', ');
-      out(
-        printable(
-          `push: not pushed, their files cannot be read (listed above): ${names}; the store keeps them as they were`,
-        ),
+      if (!(await pruneAgreed(plans, stored, 'store', options))) return EXIT.notConfirmed;
+      const report = (plan: EquationPlan) =>
+        tell({ event: 'equation', equation: plan.id, text: describePlan(plan, 'store') });
+      if (dryRun) plans.forEach(report);
+      else {
+        try {
+          await store.apply(plans, report);
+        } catch (error) {
+          if (error instanceof StoreError) {
+            // Each batch is written whole or not at all, so a push again finishes the job.
+            const advice =
+              'The equations listed above are written; the others may or may not be. Push again to write them.';
+            throw new StoreError(`${error.message}\n${advice}`, { cause: error });
+          }
+          throw error;
+        }
+      }
+      tell({ event: 'summary', text: summarizePlans(plans, dryRun) });
+      if (unreadable.length > 0) {
+        const names = unreadable.map((id) => `"${id}"`).join(', ');
+        out(
+          printable(
+            `push: not pushed, their files cannot be read (listed above): ${names}; the store keeps them as they were`,
+          ),
+        );
+        return EXIT.refused;
+      }
+      return EXIT.done;
+    };
+    if (lock === null) return await write();
+    // An emulator that ends mid-push may be replaced on its port by another, which this push must not write.
+    const ended = lock.ended.then(() => {
+      throw new StoreError(
+        `the emulator at ${process.env.FIRESTORE_EMULATOR_HOST} ended during the push; push again once it is back`,
       );
-      return EXIT.refused;
-    }
+    });
+    return await Promise.race([write(), ended]);
   } finally {
     await lock?.release();
     await store.close();
   }
-  return EXIT.done;
 }

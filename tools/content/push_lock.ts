@@ -1,10 +1,12 @@
 // One push to a store at a time on this machine. The lock is a listening local socket named after
 // the store: the system frees it when its process ends in any way (SIGKILL included), so a killed
-// push leaves nothing behind that would stop the next one.
+// push leaves nothing behind that would stop the next one. A lock on an emulator lives no longer than
+// that emulator: a connection to it is held open, and once the emulator has gone the lock is freed,
+// so that a push to an emulator that ended never stops one to the next emulator on its port.
 import { createHash } from 'node:crypto';
 import { lookup } from 'node:dns/promises';
 import { rmSync } from 'node:fs';
-import { connect, createServer, isIP, type Server } from 'node:net';
+import { connect, createServer, isIP, type Server, type Socket } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -12,6 +14,8 @@ import { addressKind } from '@/scripts/lib/host_address';
 import { errorCode, splitHostPort } from '@/scripts/lib/node_support';
 
 export interface PushLock {
+  /** Resolves once the emulator the lock is for has ended; never for a real project. */
+  readonly ended: Promise<void>;
   release(): Promise<void>;
 }
 
@@ -79,14 +83,22 @@ function holderOf(where: string): Promise<string | null> {
  * Takes the lock of `store` (the store's identity); resolves with the process id of the push
  * that holds it instead, when there is one.
  */
-export async function lockPush(store: string): Promise<PushLock | { heldBy: string }> {
+export async function lockPush(store: string, emulator?: string): Promise<PushLock | { heldBy: string }> {
   const where = socketPath(store);
   for (let attempt = 0; attempt < 2; attempt++) {
     // Whoever asks is told which process holds the lock.
     const server = createServer((socket) => socket.end(`${process.pid}\n`));
     if (await listen(server, where)) {
       server.unref();
-      return { release: () => new Promise((resolve) => server.close(() => resolve())) };
+      const life = emulator === undefined ? null : emulatorLife(emulator);
+      let released: Promise<void> | null = null;
+      const release = () =>
+        (released ??= new Promise<void>((resolve) => {
+          life?.stop();
+          server.close(() => resolve());
+        }));
+      const ended = life?.ended.then(release) ?? new Promise<void>(() => {});
+      return { ended, release };
     }
     const holder = await holderOf(where);
     if (holder !== null) return { heldBy: holder };
@@ -94,4 +106,39 @@ export async function lockPush(store: string): Promise<PushLock | { heldBy: stri
     rmSync(where, { force: true });
   }
   throw new Error(`cannot take the push lock at ${where}`);
+}
+
+/**
+ * Holds a connection open to the emulator at `hostPort`; `ended` resolves once the emulator has gone:
+ * its connection closed and a new one refused. An emulator that closes an idle connection is
+ * connected to again: an emulator's start takes seconds, so one that answers at once is the same.
+ */
+function emulatorLife(hostPort: string): { ended: Promise<void>; stop(): void } {
+  const address = splitHostPort(hostPort);
+  let stopped = false;
+  let socket: Socket | null = null;
+  const ended = new Promise<void>((resolve) => {
+    if (!address) return;
+    const hold = (first: boolean) => {
+      let opened = false;
+      socket = connect(address);
+      socket.unref();
+      socket.once('connect', () => (opened = true));
+      socket.once('error', () => {});
+      socket.once('close', () => {
+        if (stopped) return;
+        // The first connection may fail for reasons of the network: the push's own calls say so.
+        if (opened) hold(false);
+        else if (!first) resolve();
+      });
+    };
+    hold(true);
+  });
+  return {
+    ended,
+    stop() {
+      stopped = true;
+      socket?.destroy();
+    },
+  };
 }

@@ -14,7 +14,7 @@ import {
   runProcess,
   spawnCli,
 } from '@/test-support/content_tool';
-import { startSilentServer } from '@/test-support/silent_server';
+import { startSilentProcess, startSilentServer } from '@/test-support/silent_server';
 
 jest.setTimeout(60_000);
 
@@ -84,4 +84,35 @@ describe('two pushes to one store on one machine', () => {
       await silent.close();
     }
   });
+});
+
+it('frees the lock of an emulator that ended mid-push, so that a push to the next one on its port goes ahead', async () => {
+  const dir = equationFolder([EQUATION]);
+  const projectId = newProject();
+  const args = ['push', dir, '--project', projectId, '--image-base', IMAGE_BASE];
+  const gone = await startSilentProcess();
+  let next: Awaited<ReturnType<typeof startSilentProcess>> | undefined;
+  try {
+    let first: ChildProcess | undefined;
+    const lines: string[] = [];
+    await new Promise<void>((resolve) => {
+      first = spawnCli([...args, '--deadline', '40'], gone.hostPort, (line) => {
+        lines.push(line);
+        if (line.startsWith('… waiting')) resolve();
+      });
+    });
+    const ended = new Promise<number | null>((resolve) => first!.once('exit', resolve));
+    gone.process.kill('SIGKILL');
+    expect(await ended).toBe(3);
+    expect(lines.at(-1)).toBe(
+      `content: the emulator at ${gone.hostPort} ended during the push; push again once it is back`,
+    );
+    // What two test runs at once met: a new emulator on the port the ended one had.
+    next = await startSilentProcess(Number(gone.hostPort.split(':')[1]));
+    const second = await runProcess([...args, '--deadline', '1'], next.hostPort);
+    expect([second.status, second.lines.at(-1)]).toEqual([3, expect.stringMatching(/did not answer within 1 s/)]);
+  } finally {
+    gone.process.kill('SIGKILL');
+    next?.process.kill('SIGKILL');
+  }
 });
