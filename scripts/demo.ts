@@ -14,7 +14,7 @@ import { DEMO_PROJECT, errorText, PROJECT_ROOT } from './lib/node_support';
 import { requirePrerequisites } from './lib/prerequisites';
 import { isFree, runMain, stopOnSignals, unreachable } from './lib/process_lifetime';
 
-const CONTENT_DIR = path.join(PROJECT_ROOT, 'content');
+const CONTENT_DIR = 'content';
 const DEFAULT_PORT = 19006;
 // The emulator's own default port: a port that stays the same from start to start lets a start serve
 // the web build of the one before, which reads its store there.
@@ -78,6 +78,8 @@ interface DemoOptions {
   emulatorPort: AskedPort | null;
   /** In --dev, the port of the images and the feed asked for; null to take the first free one after the app's. */
   livePort: AskedPort | null;
+  /** The content folder, as given (content/ unless given). */
+  content: string;
   dev: boolean;
   contentFlags: string[];
 }
@@ -92,6 +94,7 @@ const OPTIONS = [
   ],
   ['--live-port N', "With --dev, serve the images and the page's feed on port N; the first free one after"],
   ['', "the app's unless given (without --dev they are served with the app)."],
+  ['--content DIR', `Serve the content folder DIR (${CONTENT_DIR} unless given).`],
   ['--dev', "Serve the app from Expo's dev server instead of a build: saved code reloads in the page."],
   ...CONTENT_FLAGS.flatMap((flag) => [
     [`--${flag.name}`, flag.help],
@@ -105,12 +108,13 @@ const OPTION_NAMES = [
   '--port',
   '--emulator-port',
   '--live-port',
+  '--content',
   '--dev',
   ...CONTENT_FLAGS.map((flag) => `--${flag.name}`),
 ];
 const CONTENT_FLAGS_SHOWN = CONTENT_FLAGS.map((flag) => `[--${flag.name}]`).join(' ');
 const USAGE =
-  `Usage: ${DEMO_COMMAND} [--host ADDRESS] [--port N] [--emulator-port N] [--live-port N] [--dev] ` +
+  `Usage: ${DEMO_COMMAND} [--host ADDRESS] [--port N] [--emulator-port N] [--live-port N] [--content DIR] [--dev] ` +
   CONTENT_FLAGS_SHOWN;
 
 const HELP = [
@@ -126,7 +130,7 @@ const HELP = [
   `  ${'DEMO_PORT=N'.padEnd(24)}The port to serve the app on, as --port N (which wins when both are given).`,
 ].join('\n');
 
-const VALUED = ['host', 'port', 'emulator-port', 'live-port'];
+const VALUED = ['host', 'port', 'emulator-port', 'live-port', 'content'];
 
 /** The demo's options; null when the help is asked for. */
 function demoOptions(args: readonly string[], env: NodeJS.ProcessEnv): DemoOptions | null {
@@ -145,6 +149,7 @@ function demoOptions(args: readonly string[], env: NodeJS.ProcessEnv): DemoOptio
     port: null,
     emulatorPort: null,
     livePort: null,
+    content: CONTENT_DIR,
     dev: false,
     contentFlags: [],
   };
@@ -155,9 +160,12 @@ function demoOptions(args: readonly string[], env: NodeJS.ProcessEnv): DemoOptio
     if (token.name === 'help') return null;
     if (VALUED.includes(token.name)) {
       if (token.value === undefined || token.value === '')
-        throw new UsageError(`${token.rawName}: needs a value (${token.name === 'host' ? 'ADDRESS' : 'N'})`);
+        throw new UsageError(
+          `${token.rawName}: needs a value (${{ host: 'ADDRESS', content: 'DIR' }[token.name] ?? 'N'})`,
+        );
       const source = `--${token.name}`;
       if (token.name === 'host') options.host = token.value;
+      else if (token.name === 'content') options.content = token.value;
       else {
         const asked = { port: portNumber(token.value, source), source };
         if (token.name === 'port') options.port = asked;
@@ -259,6 +267,7 @@ async function main(): Promise<void> {
       contentFlags,
       dev: options.dev,
       keepBuild: true,
+      contentDir: path.resolve(PROJECT_ROOT, options.content),
       onStarting: (stop) => (stopStarted = stop),
       onFailure: () => {
         void watch?.stop().finally(() => {
@@ -277,7 +286,7 @@ async function main(): Promise<void> {
     throw error;
   }
   watch = watchContent({
-    dir: CONTENT_DIR,
+    dir: path.resolve(PROJECT_ROOT, options.content),
     emulatorHost: stack.emulatorHost,
     imageBase: stack.imageBase,
     contentFlags,
@@ -294,7 +303,7 @@ async function main(): Promise<void> {
       'and the open page shows it.',
   );
   log('To push a content folder to this demo yourself:');
-  log(`  ${demoPushCommand(stack.emulatorHost, stack.imageBase, contentFlags)}`);
+  log(`  ${demoPushCommand(options.content, stack.emulatorHost, stack.imageBase, contentFlags)}`);
   log('Press Ctrl-C to stop.');
 }
 

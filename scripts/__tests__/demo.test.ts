@@ -1,12 +1,14 @@
 /**
  * @jest-environment node
  */
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { DEMO_PROJECT, PROJECT_ROOT } from '@/scripts/lib/node_support';
 import { exited, freePort } from '@/scripts/lib/process_lifetime';
 import { exitWithin } from '@/test-support/child_exit';
 
@@ -119,18 +121,159 @@ it.each(['::1', '0:0:0:0:0:0:0:1', '::ffff:127.0.0.1'])(
   },
 );
 
+/** A GET's status and the first part of its body (the whole of a small one; a stream's first message). */
+const firstChunk = (url: string) =>
+  new Promise<{ status: number | undefined; text: string }>((resolve, reject) => {
+    get(url, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => {
+        text += chunk;
+        if (res.headers['content-type']?.startsWith('text/event-stream') && text.includes('\n\n')) {
+          res.destroy();
+          resolve({ status: res.statusCode, text });
+        }
+      });
+      res.once('end', () => resolve({ status: res.statusCode, text }));
+    }).once('error', reject);
+  });
+
+/** The demo run on its own copy of the demo content, on ports kept for the file: a start after the first reuses its build. */
+describe('the demo on content with problems, and under its emulator', () => {
+  let ports: string[];
+  let content: string;
+  let demo: ChildProcess | undefined;
+  let output = '';
+
+  beforeAll(async () => {
+    ports = ['--port', String(await freePort()), '--emulator-port', String(await freePort())];
+  });
+
+  beforeEach(() => {
+    content = mkdtempSync(path.join(tmpdir(), 'demo-content-'));
+    cpSync(path.join(PROJECT_ROOT, 'content'), content, { recursive: true });
+    output = '';
+  });
+
+  afterEach(async () => {
+    if (demo && demo.exitCode === null && demo.signalCode === null) {
+      process.kill(-demo.pid!, 'SIGINT');
+      await exited(demo);
+    }
+    rmSync(content, { recursive: true, force: true });
+  });
+
+  /** Starts the demo on the copy; resolves once it has printed `wanted`, with all it printed. */
+  const startOn = (wanted: string) => {
+    demo = spawn(process.execPath, ['--require', 'tsx/cjs', DEMO, '--content', content, ...ports], {
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const child = demo;
+    return new Promise<string>((resolve, reject) => {
+      const read = (chunk: Buffer) => {
+        output += chunk.toString();
+        if (output.includes(wanted)) resolve(output);
+      };
+      child.stdout!.on('data', read);
+      child.stderr!.on('data', read);
+      child.once('exit', (code) => reject(new Error(`the demo ended (${code}) before "${wanted}":\n${output}`)));
+    });
+  };
+
+  const topicFile = (name: string) => path.join(content, 'data', name, 'topics/definition.json');
+  const breakFile = (name: string) => {
+    const data = JSON.parse(readFileSync(topicFile(name), 'utf8'));
+    writeFileSync(topicFile(name), JSON.stringify({ ...data, definition_colour: 'red' }, null, 2));
+  };
+  const storedEquations = async (hostPort: string) => {
+    const url = `http://${hostPort}/v1/projects/${DEMO_PROJECT}/databases/(default)/documents/data?pageSize=1000`;
+    const { documents = [] } = JSON.parse((await firstChunk(url)).text) as { documents?: { name: string }[] };
+    return documents.map((document) => decodeURIComponent(document.name.split('/').at(-1)!)).sort();
+  };
+  const listed = readdirSync(path.join(PROJECT_ROOT, 'content/data'))
+    .filter((name) => name.endsWith('.json'))
+    .map((name) => name.slice(0, -'.json'.length))
+    .sort();
+
+  it('serves the equations without errors when one topic file is broken, naming the file and its problem', async () => {
+    breakFile("Ohm's Law");
+    const said = await startOn('Press Ctrl-C to stop.');
+    expect(said).toContain(
+      `push: Ohm's Law: not pushed, its files have errors; the demo serves the other equations:\n` +
+        `  ${topicFile("Ohm's Law")}: definition_colour: error: unknown key`,
+    );
+    expect(said).toContain(`Loaded ${listed.length - 1} of the ${listed.length} equations; not loaded: Ohm's Law`);
+    const served = /Calcudex is served at (\S+)/.exec(said)![1];
+    expect((await firstChunk(served)).status).toBe(200);
+    const emulator = /emulator ready on (\S+)/.exec(said)![1];
+    expect(await storedEquations(emulator)).toEqual(listed.filter((name) => name !== "Ohm's Law"));
+    // The page's feed tells a page that connects of the refusal, for its banner.
+    const first = (await firstChunk(`${served}live-content`)).text;
+    expect(JSON.parse(first.replace(/^data: /, ''))).toMatchObject({
+      changed: null,
+      refused: [{ equation: "Ohm's Law", file: topicFile("Ohm's Law") }],
+    });
+  });
+
+  it('refuses to start, in one line, when no equation can be served', async () => {
+    const dir = path.join(content, 'data');
+    for (const name of readdirSync(dir).filter((entry) => !entry.endsWith('.json')))
+      rmSync(path.join(dir, name), { recursive: true });
+    for (const name of readdirSync(dir)) if (name !== "Ohm's Law.json") rmSync(path.join(dir, name));
+    cpSync(path.join(PROJECT_ROOT, "content/data/Ohm's Law"), path.join(dir, "Ohm's Law"), { recursive: true });
+    breakFile("Ohm's Law");
+    await expect(startOn('Press Ctrl-C to stop.')).rejects.toThrow(/the demo ended \(1\)/);
+    expect(output.trim().split('\n').at(-1)).toBe(
+      `The demo did not start: every equation of ${content} has errors (listed above).`,
+    );
+  });
+
+  it('says at once that its emulator was killed, starts a new one on its port and loads the content again', async () => {
+    const said = await startOn('Press Ctrl-C to stop.');
+    const emulator = /emulator ready on (\S+)/.exec(said)![1];
+    const found = spawnSync('pgrep', ['-f', `cloud_firestore_emulator start .*--port=${emulator.split(':')[1]}$`], {
+      encoding: 'utf8',
+    });
+    const launcher = Number(found.stdout.trim());
+    const from = output.length;
+    process.kill(-launcher, 'SIGKILL');
+    // Said unasked: nothing is saved or asked of the demo meanwhile.
+    const deadline = Date.now() + 60_000;
+    while (!output.slice(from).includes('holds the content again') && Date.now() < deadline)
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(output.slice(from)).toMatch(
+      new RegExp(
+        `^\\d\\d:\\d\\d:\\d\\d The demo's emulator at ${emulator} \\(process ${launcher}\\) has ended; starting a new one on its port…\n`,
+      ),
+    );
+    expect(await storedEquations(emulator)).toEqual(listed);
+    expect(output.slice(from)).toContain('holds the content again; the open pages carry on.');
+    process.kill(-demo!.pid!, 'SIGINT');
+    await exited(demo!);
+    expect(demo!.exitCode).toBe(130);
+    expect(output).toContain('Stopped: the content watch, the web server and the emulator have ended.');
+  });
+});
+
 describe('a wrong command line', () => {
   const USAGE =
-    'Usage: npm run demo -- [--host ADDRESS] [--port N] [--dev] [--allow-missing-topics]\n' +
+    'Usage: npm run demo -- [--host ADDRESS] [--port N] [--emulator-port N] [--live-port N] [--content DIR] [--dev] ' +
+    '[--allow-missing-topics]\n' +
     'Run "npm run demo -- --help" for its options.';
   it.each([
     [
       ['--bogus'],
-      'demo: --bogus: not an option of the demo (its options: --host, --port, --dev, --allow-missing-topics)',
+      'demo: --bogus: not an option of the demo (its options: --host, --port, --emulator-port, --live-port, --content, --dev, --allow-missing-topics)',
     ],
     [['--port', '0'], 'demo: --port 0: not a port number (1 to 65535)'],
     [['--port=80x'], 'demo: --port 80x: not a port number (1 to 65535)'],
     [['--port'], 'demo: --port: needs a value (N)'],
+    [['--emulator-port', '70000'], 'demo: --emulator-port 70000: not a port number (1 to 65535)'],
+    [
+      ['--live-port', '19100'],
+      'demo: --live-port: only with --dev (without it the images and the feed are served with the app)',
+    ],
     [['--host', 'phone.local'], 'demo: --host phone.local: give one IP address of this machine'],
     ...['0.0.0.0', '::', '0:0:0:0:0:0:0:0', '::0', '::ffff:0.0.0.0'].map((host): [string[], string] => [
       ['--host', host],
@@ -163,6 +306,18 @@ describe('a wrong command line', () => {
     demo.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     expect(await exitWithin(demo, AT_ONCE_MS)).toBe(0);
     for (const name of ['--host ADDRESS', '--port N', '--dev', '--allow-missing-topics', '--help', 'DEMO_PORT=N'])
+    expect(await new Promise((resolve) => demo.once('exit', resolve))).toBe(0);
+    for (const name of [
+      '--host ADDRESS',
+      '--port N',
+      '--emulator-port N',
+      '--live-port N',
+      '--content DIR',
+      '--dev',
+      '--allow-missing-topics',
+      '--help',
+      'DEMO_PORT=N',
+    ])
       expect(output).toMatch(new RegExp(`^  (-h, )?${name} `, 'm'));
   });
 });

@@ -26,8 +26,13 @@ export function demoPushArgs(
 export const demoToolEnv = { [FLAG_SOURCE_ENV]: 'demo' };
 
 /** The command a maker pastes to push the content folder to the running demo. */
-export function demoPushCommand(emulatorHost: string, imageBase: string, contentFlags: readonly string[] = []): string {
-  const args = demoPushArgs('content', imageBase, DEMO_PROJECT, contentFlags).join(' ');
+export function demoPushCommand(
+  dir: string,
+  emulatorHost: string,
+  imageBase: string,
+  contentFlags: readonly string[] = [],
+): string {
+  const args = demoPushArgs(dir, imageBase, DEMO_PROJECT, contentFlags).join(' ');
   return `FIRESTORE_EMULATOR_HOST=${emulatorHost} npm run content -- ${args}`;
 }
 

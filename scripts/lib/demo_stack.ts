@@ -101,6 +101,8 @@ export interface DemoStackOptions {
   livePort?: number;
   /** The address the app, its images and the emulator are served on; loopback unless given. */
   host?: string;
+  /** The content folder loaded into the emulator and served for its images; the project's content/ unless given. */
+  contentDir?: string;
   outDir?: string;
   /** Serve a build kept by an earlier start with the same sources and settings, and keep this one. */
   keepBuild?: boolean;
@@ -151,7 +153,7 @@ export async function startDemoStack(options: DemoStackOptions = {}): Promise<De
   if (ownDir) stops.push(async () => rmSync(outDir!, { recursive: true, force: true }));
   const root = outDir !== undefined && options.keepBuild ? path.join(outDir, 'app') : outDir;
   options.onStarting?.(stop);
-  const contentDir = path.join(PROJECT_ROOT, 'content');
+  const contentDir = options.contentDir ?? path.join(PROJECT_ROOT, 'content');
   try {
     let emulator = await startEmulator({ log, host, port: options.emulatorPort });
     await started(() => emulator.stop());
