@@ -230,6 +230,7 @@ export async function startDemoStack(options: DemoStackOptions = {}): Promise<De
       await buildWeb(outDir!, emulator.hostPort, appEnv, log);
     }
     if (stopping) throw new StackStopped();
+    live.open();
     return {
       url,
       emulatorHost: emulator.hostPort,

@@ -12,8 +12,14 @@ import { type LiveContentEvent, type Refusal } from '@/src/platform/live_content
 const KEEP_ALIVE_MS = 15_000;
 
 export interface LiveFeed {
-  /** Answers a request for the stream; it stays open until the page or the feed closes it. */
+  /**
+   * Answers a request for the stream; it stays open until the page or the feed closes it. Until
+   * `open` is called it waits unanswered: a page that a restart of the demo reloads must find the app
+   * served.
+   */
   handle(req: IncomingMessage, res: ServerResponse): void;
+  /** Answers the requests that wait, and those to come: the demo is up. */
+  open(): void;
   /** Tells every page that these equations changed in the store; null: read everything again. */
   changed(equations: readonly string[] | null): void;
   /** Tells every page that `equation` was pushed, which ends its refusal. */
@@ -37,19 +43,31 @@ export function liveFeed(run: string = randomUUID()): LiveFeed {
   };
   const keepAlive = setInterval(() => pages.forEach((page) => page.write(':\n\n')), KEEP_ALIVE_MS);
   keepAlive.unref();
+  let opened = false;
+  const waiting = new Set<ServerResponse>();
+  const answer = (res: ServerResponse) => {
+    res.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-cache',
+      // Expo's dev server serves the page from another port than the demo's server.
+      'Access-Control-Allow-Origin': '*',
+    });
+    res.write(message(null));
+    pages.add(res);
+    // The response's close, not the request's: it comes however the page leaves, and nothing is
+    // written to a page that has gone.
+    res.once('close', () => pages.delete(res));
+  };
   return {
-    handle(req, res) {
-      res.writeHead(200, {
-        'Content-Type': 'text/event-stream; charset=utf-8',
-        'Cache-Control': 'no-cache',
-        // Expo's dev server serves the page from another port than the demo's server.
-        'Access-Control-Allow-Origin': '*',
-      });
-      res.write(message(null));
-      pages.add(res);
-      // The response's close, not the request's: it comes however the page leaves, and nothing is
-      // written to a page that has gone.
-      res.once('close', () => pages.delete(res));
+    handle(_req, res) {
+      if (opened) return answer(res);
+      waiting.add(res);
+      res.once('close', () => waiting.delete(res));
+    },
+    open() {
+      opened = true;
+      waiting.forEach(answer);
+      waiting.clear();
     },
     changed(equations) {
       if (equations === null || equations.length > 0) send(equations);
@@ -66,6 +84,8 @@ export function liveFeed(run: string = randomUUID()): LiveFeed {
       clearInterval(keepAlive);
       pages.forEach((page) => page.end());
       pages.clear();
+      waiting.forEach((res) => res.end());
+      waiting.clear();
     },
   };
 }
