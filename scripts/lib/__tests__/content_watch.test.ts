@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -42,6 +43,22 @@ function saveByRename(file: string, text: string): void {
   writeFileSync(saved, text);
   renameSync(saved, file);
 }
+
+/** Waits until the watch has started the content tool `count` more times, or until it has not for 30 s. */
+async function toolRuns(count: number): Promise<void> {
+  const seen = new Set<string>();
+  const first = new Set(childTools());
+  const deadline = Date.now() + 30_000;
+  while ([...seen].filter((pid) => !first.has(pid)).length < count && Date.now() < deadline) {
+    childTools().forEach((pid) => seen.add(pid));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+const childTools = () =>
+  spawnSync('pgrep', ['-P', String(process.pid), '-f', 'tools/content/cli.ts'], { encoding: 'utf8' })
+    .stdout.split('\n')
+    .filter(Boolean);
 
 async function storedDefinition(id: string): Promise<Record<string, unknown> | undefined> {
   return store.read(`data/${id}/topics/definition`);
@@ -97,6 +114,9 @@ it('pushes a save that another push held the store during, once that push has en
         /^\d\d:\d\d:\d\d push: Area of a Circle: another push to the store is running; pushing again once it has ended$/,
       ),
     ]);
+    // Held past more tries: the watch keeps trying, and says nothing more until the store is free.
+    await toolRuns(2);
+    expect(lines.all.slice(-1)).toEqual([expect.stringMatching(/another push to the store is running/)]);
   } finally {
     await lock.release();
   }
