@@ -85,6 +85,8 @@ export interface BenchFigures {
   scale: ReadonlyMap<number, ScaleCase>;
   /** Main-thread busy time after the grid and after a details page painted, by store size. */
   busy: ReadonlyMap<number, BusyFigures>;
+  /** `npm run demo` until it is up: the first start, and a second one with nothing changed. */
+  demoStart: { first: Measure; second: Measure };
 }
 
 export interface BusyFigures {
@@ -97,6 +99,24 @@ const single = (value: number): Measure => ({ value, runs: [value] });
 /** The table's rows, each figure against its baseline of the same run. */
 export function benchRows(f: BenchFigures): Row[] {
   return [
+    {
+      figure: 'Demo first start, to "Press Ctrl-C"',
+      unit: 'ms',
+      measured: f.demoStart.first,
+      baselineName: null,
+      baseline: null,
+      goalAtMost: null,
+      note: 'the web build included',
+    },
+    {
+      figure: 'Demo second start, nothing changed',
+      unit: 'ms',
+      measured: f.demoStart.second,
+      baselineName: 'first start',
+      baseline: f.demoStart.first,
+      goalAtMost: 0.34,
+      note: 'serves the build the first start kept',
+    },
     {
       figure: 'Android Hermes bundle',
       unit: 'bytes',

@@ -27,6 +27,7 @@ import { BLANK_TEMPLATE, makeBlankApp } from './blank_app';
 import { largestPackages } from './bundle_packages';
 import { hermesBytes, webGzipBytes, webInitialGzipBytes } from './bundle_size';
 import { startDelayProxy, type DelayProxy, type ProxiedRequest } from './delay_proxy';
+import { demoStarts } from './demo_start';
 import { buildListFloorPage, listFloorOnce } from './list_floor';
 import { busyAfterMark, TRACE_CATEGORIES } from './main_thread';
 import {
@@ -425,6 +426,13 @@ async function measureScale(stack: Stack) {
   return { scale, busy };
 }
 
+async function measureDemoStarts(): Promise<BenchFigures['demoStart']> {
+  log('The demo started twice on the same ports…');
+  const { first, second } = await demoStarts();
+  log(`demo start: first ${Math.round(first)} ms, second ${Math.round(second)} ms`);
+  return { first: measure([first]), second: measure([second]) };
+}
+
 async function main(): Promise<number> {
   const run = startRun();
   try {
@@ -439,6 +447,7 @@ async function main(): Promise<number> {
       },
       ...(await measurePages(stack)),
       ...(await measureScale(stack)),
+      demoStart: await measureDemoStarts(),
     };
     const rows = benchRows(figures);
     console.log(formatTable(rows));

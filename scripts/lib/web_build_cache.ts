@@ -43,7 +43,7 @@ function filesOf(entry: string): string[] {
 }
 
 /** The digest of what a web export reads with the build settings `env`. */
-export function buildDigest(env: Readonly<Record<string, string>>): string {
+function buildDigest(env: Readonly<Record<string, string>>): string {
   const hash = createHash('sha256');
   hash.update(JSON.stringify(Object.entries(env).sort()));
   for (const file of BUILD_INPUTS.flatMap(filesOf)) {
@@ -62,9 +62,10 @@ export async function cachedWebBuild(
   env: Readonly<Record<string, string>>,
   build: (outDir: string) => Promise<void>,
   log: (line: string) => void,
+  cacheDir = CACHE_DIR,
 ): Promise<string> {
   const digest = buildDigest(env);
-  const kept = path.join(CACHE_DIR, digest);
+  const kept = path.join(cacheDir, digest);
   try {
     if (statSync(path.join(kept, 'index.html')).isFile()) {
       // Its time says it was used last: the oldest builds go first.
@@ -75,8 +76,8 @@ export async function cachedWebBuild(
   } catch (error) {
     if (errorCode(error) !== 'ENOENT') throw error;
   }
-  mkdirSync(CACHE_DIR, { recursive: true });
-  const making = path.join(CACHE_DIR, `.making-${process.pid}-${Date.now()}`);
+  mkdirSync(cacheDir, { recursive: true });
+  const making = path.join(cacheDir, `.making-${process.pid}-${Date.now()}`);
   try {
     await build(making);
     try {
@@ -88,16 +89,16 @@ export async function cachedWebBuild(
   } finally {
     rmSync(making, { recursive: true, force: true });
   }
-  keepNewest();
+  keepNewest(cacheDir);
   return kept;
 }
 
 /** Removes all but the newest kept builds. */
-function keepNewest(): void {
-  const builds = readdirSync(CACHE_DIR)
+function keepNewest(cacheDir: string): void {
+  const builds = readdirSync(cacheDir)
     .filter((name) => !name.startsWith('.'))
-    .map((name) => ({ name, used: statSync(path.join(CACHE_DIR, name)).mtimeMs }))
+    .map((name) => ({ name, used: statSync(path.join(cacheDir, name)).mtimeMs }))
     .sort((a, b) => b.used - a.used);
   for (const { name } of builds.slice(KEPT_BUILDS))
-    rmSync(path.join(CACHE_DIR, name), { recursive: true, force: true });
+    rmSync(path.join(cacheDir, name), { recursive: true, force: true });
 }
