@@ -3,6 +3,8 @@
  * The Admin SDK's Node build (see firestore_rules.test.ts).
  * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
  */
+import { writeFileSync } from 'node:fs';
+
 import { IMAGE_BASE, PUSH_USAGE, runInProcess } from './run_in_process';
 import { EQUATION, equationFolder, newProject, removeTempFolders } from '@/test-support/content_tool';
 
@@ -93,5 +95,60 @@ describe('the command line', () => {
         ])
       ).status,
     ).toBe(0);
+  });
+});
+
+describe('--json', () => {
+  const events = async (args: string[]) => {
+    const result = await run(['push', ...args, '--project', newProject(), '--image-base', IMAGE_BASE, '--json']);
+    return { status: result.status, events: result.lines.map((line) => JSON.parse(line)) };
+  };
+
+  it("prints a push as events, each with its line, the equation's and the end's status last", async () => {
+    const { status, events: printed } = await events([equationFolder([EQUATION])]);
+    expect(status).toBe(0);
+    expect(printed).toEqual([
+      { event: 'start', text: expect.stringMatching(/^Pushing .* to the Firestore emulator at /) },
+      { event: 'equation', equation: EQUATION, text: `${EQUATION}: new, 8 documents` },
+      { event: 'summary', text: expect.stringMatching(/^Summary: 1 new/) },
+      { event: 'end', status: 0 },
+    ]);
+  });
+
+  it('names each problem with its record and equation, and ends with the refusal', async () => {
+    const dir = equationFolder([EQUATION, 'Wave']);
+    const file = `${dir}/data/Wave/topics/definition.json`;
+    writeFileSync(file, '{"definition_title": "Wave", "definition_colour": "red"}');
+    const { status, events: printed } = await events([dir]);
+    expect(status).toBe(1);
+    expect(printed).toContainEqual({
+      event: 'problem',
+      equation: 'Wave',
+      problem: {
+        file,
+        key: 'definition_colour',
+        severity: 'error',
+        message: 'unknown key; the app ignores it',
+        fileSystem: false,
+      },
+      text: expect.stringMatching(new RegExp(`^${file}: definition_colour: error: unknown key`)),
+    });
+    expect(printed.at(-1)).toEqual({ event: 'end', status: 1 });
+  });
+
+  it('ends a failed push with its status and its message, as events too', async () => {
+    process.env.FIRESTORE_EMULATOR_HOST = '127.0.0.1:1';
+    try {
+      const { status, events: printed } = await events([equationFolder([EQUATION])]);
+      expect(status).toBe(3);
+      expect(printed.at(-1)).toEqual({
+        event: 'end',
+        status: 3,
+        text: expect.stringMatching(/^content: nothing listens at/),
+      });
+      expect(printed.every((event: { event?: string }) => typeof event.event === 'string')).toBe(true);
+    } finally {
+      process.env.FIRESTORE_EMULATOR_HOST = emulator;
+    }
   });
 });

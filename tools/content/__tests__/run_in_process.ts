@@ -9,7 +9,7 @@ export const IMAGE_BASE = 'http://127.0.0.1:8081/content-images';
 /** What follows the first line of a wrong push command line. */
 export const PUSH_USAGE =
   'Usage: npm run content -- push [dir] --project ID [--image-base URL] [--equation NAME]... [--dry-run] ' +
-  '[--prune] [--yes] [--deadline SECONDS] [--allow-missing-topics]\n' +
+  '[--prune] [--yes] [--deadline SECONDS] [--json] [--allow-missing-topics]\n' +
   'Run "npm run content -- push --help" for its options.';
 
 /**
