@@ -320,7 +320,11 @@ describe('a page left open while the demo is started again', () => {
       while ((await stillMarked(page).catch(() => true)) && Date.now() < deadline)
         await new Promise((resolve) => setTimeout(resolve, 200));
       assert.equal(await stillMarked(page), false, 'the page of the earlier run was not reloaded');
-      await showGrid(page, demoNames[0]);
+      try {
+        await showGrid(page, demoNames[0]);
+      } catch {
+        assert.fail('the page reloaded for the new run shows no grid');
+      }
       assert.equal(
         await page.getByText(/could not be loaded/).count(),
         0,

@@ -213,6 +213,9 @@ async function main(): Promise<void> {
     return;
   }
   requirePrerequisites(['java', 'emulator']);
+  // Left set in the maker's shell, it would turn the demo's listener on its store to that emulator; the
+  // content tool the demo runs is given the demo's own.
+  delete process.env.FIRESTORE_EMULATOR_HOST;
   const { host, contentFlags } = options;
   // Decided before the emulator starts, so that a port problem costs nothing.
   if (host !== LOOPBACK && !(await isFree(0, host)))
@@ -261,6 +264,8 @@ async function main(): Promise<void> {
     stack = await startDemoStack({
       port,
       emulatorPort,
+      // Chosen free a moment ago: another process may take it first, and the next one does as well.
+      emulatorPortOrNext: options.emulatorPort === null,
       livePort,
       host,
       log,

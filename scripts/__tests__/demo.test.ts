@@ -232,23 +232,29 @@ describe('the demo on content with problems, and under its emulator', () => {
   it('says at once that its emulator was killed, starts a new one on its port and loads the content again', async () => {
     const said = await startOn('Press Ctrl-C to stop.');
     const emulator = /emulator ready on (\S+)/.exec(said)![1];
-    const found = spawnSync('pgrep', ['-f', `cloud_firestore_emulator start .*--port=${emulator.split(':')[1]}$`], {
-      encoding: 'utf8',
-    });
-    const launcher = Number(found.stdout.trim());
-    const from = output.length;
-    process.kill(-launcher, 'SIGKILL');
-    // Said unasked: nothing is saved or asked of the demo meanwhile.
-    const deadline = Date.now() + 60_000;
-    while (!output.slice(from).includes('holds the content again') && Date.now() < deadline)
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(output.slice(from)).toMatch(
-      new RegExp(
-        `^\\d\\d:\\d\\d:\\d\\d The demo's emulator at ${emulator} \\(process ${launcher}\\) has ended; starting a new one on its port…\n`,
-      ),
-    );
+    // Killed twice: the emulator that replaced the first is watched as well.
+    for (const round of [1, 2]) {
+      const found = spawnSync('pgrep', ['-f', `cloud_firestore_emulator start .*--port=${emulator.split(':')[1]}$`], {
+        encoding: 'utf8',
+      });
+      const launcher = Number(found.stdout.trim());
+      const from = output.length;
+      process.kill(-launcher, 'SIGKILL');
+      // Said unasked: nothing is saved or asked of the demo meanwhile.
+      const deadline = Date.now() + 60_000;
+      while (!output.slice(from).includes('holds the content again') && Date.now() < deadline)
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      expect([round, output.slice(from)]).toEqual([
+        round,
+        expect.stringMatching(
+          new RegExp(
+            `^\\d\\d:\\d\\d:\\d\\d The demo's emulator at ${emulator} \\(process ${launcher}\\) has ended; ` +
+              'starting a new one on its port…\\n(.|\\n)*holds the content again; the open pages carry on\\.',
+          ),
+        ),
+      ]);
+    }
     expect(await storedEquations(emulator)).toEqual(listed);
-    expect(output.slice(from)).toContain('holds the content again; the open pages carry on.');
     process.kill(-demo!.pid!, 'SIGINT');
     await exited(demo!);
     expect(demo!.exitCode).toBe(130);

@@ -97,6 +97,8 @@ export interface DemoStackOptions {
   port?: number;
   /** The emulator's port; a free one unless given. An emulator that ends is started again on it. */
   emulatorPort?: number;
+  /** Whether the emulator may take the port after `emulatorPort` when another process takes that first. */
+  emulatorPortOrNext?: boolean;
   /** In --dev, the port of the server of the images and the feed; a free one unless given. */
   livePort?: number;
   /** The address the app, its images and the emulator are served on; loopback unless given. */
@@ -155,7 +157,12 @@ export async function startDemoStack(options: DemoStackOptions = {}): Promise<De
   options.onStarting?.(stop);
   const contentDir = options.contentDir ?? path.join(PROJECT_ROOT, 'content');
   try {
-    let emulator = await startEmulator({ log, host, port: options.emulatorPort });
+    let emulator = await startEmulator({
+      log,
+      host,
+      port: options.emulatorPort,
+      orNext: options.emulatorPortOrNext,
+    });
     await started(() => emulator.stop());
     const live = liveFeed();
     const server = await serveStatic({

@@ -81,17 +81,22 @@ const PORT_TRIES = 3;
 /** The emulator could not bind its port: another process took it first. */
 class PortTaken extends Error {}
 
-/** Starts the emulator on `port` of `host` (loopback unless given), or on a free port when none is given. */
+/**
+ * Starts the emulator on `port` of `host` (loopback unless given), or on a free port when none is
+ * given; with `orNext`, on the port after it when another process takes it first.
+ */
 export async function startEmulator(
-  options: { log?: (line: string) => void; host?: string; port?: number } = {},
+  options: { log?: (line: string) => void; host?: string; port?: number; orNext?: boolean } = {},
 ): Promise<RunningEmulator> {
   const host = options.host ?? '127.0.0.1';
-  if (options.port !== undefined) return startOnPort(host, options.port, options.log ?? (() => {}));
+  const { port } = options;
   for (let attempt = 1; ; attempt += 1) {
     try {
-      return await startOnPort(host, await freePort(host), options.log ?? (() => {}));
+      const chosen = port === undefined ? await freePort(host) : port + attempt - 1;
+      return await startOnPort(host, chosen, options.log ?? (() => {}));
     } catch (error) {
-      if (!(error instanceof PortTaken) || attempt === PORT_TRIES) throw error;
+      const again = port === undefined || options.orNext === true;
+      if (!(error instanceof PortTaken) || !again || attempt === PORT_TRIES) throw error;
     }
   }
 }

@@ -30,7 +30,9 @@ export function followStore(
 ): StoreFollower {
   const app = initializeApp({ projectId }, `demo-follower-${++followers}`);
   const db = getFirestore(app);
-  // The emulator takes no credentials; an auth client of its own keeps the SDK from looking for any.
+  // The emulator takes no credentials; an auth client of its own keeps the SDK from looking for any. The
+  // SDK takes FIRESTORE_EMULATOR_HOST over `host`, whenever it connects: a process that follows a store
+  // must not have it set (the demo drops it).
   db.settings({ host: emulatorHost, ssl: false, authClient: new PassThroughClient() });
   const gathered = new Set<string>();
   let timer: NodeJS.Timeout | null = null;

@@ -99,6 +99,5 @@ function keepNewest(cacheDir: string): void {
     .filter((name) => !name.startsWith('.'))
     .map((name) => ({ name, used: statSync(path.join(cacheDir, name)).mtimeMs }))
     .sort((a, b) => b.used - a.used);
-  for (const { name } of builds.slice(KEPT_BUILDS))
-    rmSync(path.join(cacheDir, name), { recursive: true, force: true });
+  for (const { name } of builds.slice(KEPT_BUILDS)) rmSync(path.join(cacheDir, name), { recursive: true, force: true });
 }

@@ -44,8 +44,8 @@ function saveByRename(file: string, text: string): void {
   renameSync(saved, file);
 }
 
-/** Waits until the watch has started the content tool `count` more times, or until it has not for 30 s. */
-async function toolRuns(count: number): Promise<void> {
+/** Waits until the watch has started the content tool `count` more times (or for 30 s); how many it saw. */
+async function toolRuns(count: number): Promise<number> {
   const seen = new Set<string>();
   const first = new Set(childTools());
   const deadline = Date.now() + 30_000;
@@ -53,6 +53,7 @@ async function toolRuns(count: number): Promise<void> {
     childTools().forEach((pid) => seen.add(pid));
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
+  return [...seen].filter((pid) => !first.has(pid)).length;
 }
 
 const childTools = () =>
@@ -115,7 +116,8 @@ it('pushes a save that another push held the store during, once that push has en
       ),
     ]);
     // Held past more tries: the watch keeps trying, and says nothing more until the store is free.
-    await toolRuns(2);
+    // Tries again while the store is held, not once only.
+    expect(await toolRuns(2)).toBeGreaterThanOrEqual(2);
     expect(lines.all.slice(-1)).toEqual([expect.stringMatching(/another push to the store is running/)]);
   } finally {
     await lock.release();
