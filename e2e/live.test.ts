@@ -267,7 +267,11 @@ describe("the demo's live page", () => {
     writeFileSync(definitionFile(NAME), `${JSON.stringify({ ...definition, definition_image: pasted }, null, 2)}\n`);
     await watchLine(/push: Ohm's Law: not pushed, its files have errors/, from);
     const banner = page.getByRole('alert');
-    await banner.getByText(/the rest is in the terminal\)$/).waitFor();
+    try {
+      await banner.getByText(/the rest is in the terminal\)$/).waitFor();
+    } catch {
+      assert.fail('the banner of a long problem does not cut it, saying where the rest is');
+    }
     const box = (await banner.boundingBox())!;
     assert.ok(
       box.height <= PHONE_VIEWPORT.height / 3 + 1,
