@@ -135,8 +135,11 @@ export async function startDemoStack(options: DemoStackOptions = {}): Promise<De
   const stops: (() => Promise<void>)[] = [];
   // Once only, whether a signal or a failed start asks first.
   let stopping: Promise<void> | null = null;
+  // A web build that a Ctrl-C cuts short is waited for: its processes may still be writing.
+  let building: Promise<unknown> | null = null;
   const stop = () =>
     (stopping ??= (async () => {
+      await building?.catch(() => {});
       for (const stopOne of stops.reverse()) await stopOne();
     })());
   /** Adds what stops a part once it runs; a part that started after the stop is stopped at once. */
@@ -231,10 +234,12 @@ export async function startDemoStack(options: DemoStackOptions = {}): Promise<De
       url = dev.url;
     } else if (options.keepBuild) {
       const buildEnv = webBuildEnv(emulator.hostPort, appEnv);
-      const kept = await cachedWebBuild(buildEnv, (dir) => buildWeb(dir, emulator.hostPort, appEnv, log), log);
-      symlinkSync(kept, root!);
+      const kept = cachedWebBuild(buildEnv, (dir) => buildWeb(dir, emulator.hostPort, appEnv, log), log);
+      building = kept;
+      symlinkSync(await kept, root!);
     } else {
-      await buildWeb(outDir!, emulator.hostPort, appEnv, log);
+      building = buildWeb(outDir!, emulator.hostPort, appEnv, log);
+      await building;
     }
     if (stopping) throw new StackStopped();
     live.open();
