@@ -311,8 +311,6 @@ describe('a wrong command line', () => {
     let output = '';
     demo.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     expect(await exitWithin(demo, AT_ONCE_MS)).toBe(0);
-    for (const name of ['--host ADDRESS', '--port N', '--dev', '--allow-missing-topics', '--help', 'DEMO_PORT=N'])
-    expect(await new Promise((resolve) => demo.once('exit', resolve))).toBe(0);
     for (const name of [
       '--host ADDRESS',
       '--port N',

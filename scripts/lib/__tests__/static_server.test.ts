@@ -617,6 +617,7 @@ describe('clients that leave', () => {
 
   it('keeps no socket of a live page that has left', async () => {
     const feed = liveFeed();
+    feed.open();
     const live = await serveStatic({ responders: { '/live': feed.handle } });
     const sockets = descriptors().length;
     try {
@@ -642,7 +643,7 @@ describe('clients that leave', () => {
         ),
       ).toBeLessThanOrEqual(sockets);
       // Telling the pages that have gone writes nowhere.
-      feed.pushed("Ohm's Law");
+      feed.changed(["Ohm's Law"]);
     } finally {
       feed.close();
       await live.close();
