@@ -1,6 +1,13 @@
 import { EquationModel } from '@/src/app/model/equation_model';
 import type { JsonMap } from '@/src/app/model/json_fields';
-import { TOPICS, TOPICS_COLLECTION, type TopicId, type TopicOf, type TopicRecords } from '@/src/app/model/topics';
+import {
+  TOPICS,
+  TOPICS_COLLECTION,
+  type Topic,
+  type TopicId,
+  type TopicOf,
+  type TopicRecords,
+} from '@/src/app/model/topics';
 import { isOffline } from '@/src/platform/connectivity';
 import { consoleLog, errorText } from '@/src/platform/console_log';
 import { Controller } from '@/src/platform/controller';
@@ -28,32 +35,26 @@ export type LoadFailure = 'offline' | 'store';
 export type Shortfall = LoadFailure | 'unreadable' | 'absent' | 'nameless';
 
 /** Where the list read stands: none failed and none runs, one runs, or the last one failed and why. */
-export type ListRead = 'idle' | 'reading' | LoadFailure;
+type ListRead = 'idle' | 'reading' | LoadFailure;
+
+/** Each topic's observable value, under the field name the topic table gives it (`definition`, `explanation`, …). */
+type TopicFields = { readonly [T in Topic as T['field']]: ObservableValue<TopicRecords[T['id']] | null> };
+type TopicValues = { readonly [Id in TopicId]: ObservableValue<TopicRecords[Id] | null> };
+
+// The class gets the topic fields from the table, so that no topic id is spelt here a second time;
+// the constructor sets them.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface EquationController extends TopicFields {}
 
 /** Loads the equation list and one equation's sections, and publishes them as observable values. */
 export class EquationController extends Controller {
   readonly equations = new ObservableList<EquationModel>();
-  readonly definition = new ObservableValue<TopicRecords['definition'] | null>(null);
-  readonly explanation = new ObservableValue<TopicRecords['explain'] | null>(null);
-  readonly optionA = new ObservableValue<TopicRecords['optionA'] | null>(null);
-  readonly optionB = new ObservableValue<TopicRecords['optionB'] | null>(null);
-  readonly optionC = new ObservableValue<TopicRecords['optionC'] | null>(null);
-  readonly optionD = new ObservableValue<TopicRecords['optionD'] | null>(null);
-  readonly example = new ObservableValue<TopicRecords['example'] | null>(null);
   readonly isLoading = new ObservableValue(false);
   /** Whether the equation list is being read, or why the last read failed; nothing reads it again by itself. */
   readonly listRead = new ObservableValue<ListRead>('idle');
 
-  /** The value each topic's record is published in. */
-  private readonly topicValues: TopicValues = {
-    definition: this.definition,
-    explain: this.explanation,
-    optionA: this.optionA,
-    optionB: this.optionB,
-    optionC: this.optionC,
-    optionD: this.optionD,
-    example: this.example,
-  };
+  /** The value each topic's record is published in, by topic id; the same values as the topic fields. */
+  private readonly topicValues: TopicValues;
 
   /** The equation each topic value was read for, by topic; a topic never set has none. */
   private readonly readFor = new ObservableValue<TopicNames>({});
@@ -71,6 +72,9 @@ export class EquationController extends Controller {
 
   constructor(readonly dataCollection: CollectionReference) {
     super();
+    const { byId, byField } = newTopicValues();
+    this.topicValues = byId;
+    Object.assign(this, byField);
   }
 
   override onInit(): void {
@@ -232,7 +236,33 @@ export class EquationController extends Controller {
 class UnreadableContent extends Error {}
 
 type TopicNames = Readonly<Partial<Record<TopicId, string>>>;
-type TopicValues = { readonly [Id in TopicId]: ObservableValue<TopicRecords[Id] | null> };
+
+/** One empty value per topic, by topic id and by field name. */
+function newTopicValues(): { byId: TopicValues; byField: TopicFields } {
+  const byId: Partial<Record<TopicId, ObservableValue<null>>> = {};
+  const byField: Partial<Record<Topic['field'], ObservableValue<null>>> = {};
+  for (const topic of TOPICS) {
+    const value = new ObservableValue(null);
+    byId[topic.id] = value;
+    byField[topic.field] = value;
+  }
+  if (
+    !holdsAll(
+      byId,
+      TOPICS.map((topic) => topic.id),
+    ) ||
+    !holdsAll(
+      byField,
+      TOPICS.map((topic) => topic.field),
+    )
+  )
+    throw new Error('A topic has no value');
+  return { byId, byField };
+}
+
+function holdsAll<K extends string, V>(values: Partial<Record<K, V>>, keys: readonly K[]): values is Record<K, V> {
+  return keys.every((key) => values[key] !== undefined);
+}
 
 /** A read that failed while the device has no network failed for want of one; any other for the store's reasons. */
 async function failureCause(): Promise<LoadFailure> {

@@ -15,6 +15,7 @@ function readExample(map: JsonMap, number: ExampleNumber): ExampleValues {
 
 /** The block of up to three worked examples; each field is named after its document key. */
 export class ExampleModel extends JsonRecord {
+  static readonly topic = 'example';
   constructor(
     readonly exampleTitle: string | null,
     readonly exampleOneQuestion: string | null,

@@ -14,8 +14,11 @@ export interface SectionParts {
   readonly image: string | null;
 }
 
-/** The shape the six section records share: a title, its lines and an image URL. */
-abstract class SectionModel extends JsonRecord {
+/**
+ * The shape the six section records share: a title, its lines and an image URL. Each record class
+ * names the topic document it reads (`topic`) and that document's keys (`keys`).
+ */
+export abstract class SectionModel extends JsonRecord {
   protected abstract readonly keys: SectionKeys;
   protected abstract values(): SectionValues;
 
@@ -32,7 +35,9 @@ abstract class SectionModel extends JsonRecord {
 }
 
 export class DefinitionModel extends SectionModel {
-  protected readonly keys = DEFINITION_KEYS;
+  static readonly topic = 'definition';
+  static readonly keys = DEFINITION_KEYS;
+  protected readonly keys = DefinitionModel.keys;
   constructor(
     readonly definitionTitle: string | null,
     readonly definitionInfo: readonly string[],
@@ -41,7 +46,7 @@ export class DefinitionModel extends SectionModel {
     super();
   }
   static fromJson(map: JsonMap): DefinitionModel {
-    return new DefinitionModel(...readSection(map, DEFINITION_KEYS));
+    return new DefinitionModel(...readSection(map, DefinitionModel.keys));
   }
   protected values(): SectionValues {
     return [this.definitionTitle, this.definitionInfo, this.definitionImage];
@@ -49,7 +54,9 @@ export class DefinitionModel extends SectionModel {
 }
 
 export class ExplainModel extends SectionModel {
-  protected readonly keys = EXPLAIN_KEYS;
+  static readonly topic = 'explain';
+  static readonly keys = EXPLAIN_KEYS;
+  protected readonly keys = ExplainModel.keys;
   constructor(
     readonly explainTitle: string | null,
     readonly explianInfo: readonly string[],
@@ -58,20 +65,17 @@ export class ExplainModel extends SectionModel {
     super();
   }
   static fromJson(map: JsonMap): ExplainModel {
-    return new ExplainModel(...readSection(map, EXPLAIN_KEYS));
+    return new ExplainModel(...readSection(map, ExplainModel.keys));
   }
   protected values(): SectionValues {
     return [this.explainTitle, this.explianInfo, this.explainImage];
   }
 }
 
-const optionAKeys = optionKeys('A');
-const optionBKeys = optionKeys('B');
-const optionCKeys = optionKeys('C');
-const optionDKeys = optionKeys('D');
-
 export class OptionAModel extends SectionModel {
-  protected readonly keys = optionAKeys;
+  static readonly topic = 'optionA';
+  static readonly keys = optionKeys('A');
+  protected readonly keys = OptionAModel.keys;
   constructor(
     readonly optionATitle: string | null,
     readonly optionAInfo: readonly string[],
@@ -80,7 +84,7 @@ export class OptionAModel extends SectionModel {
     super();
   }
   static fromJson(map: JsonMap): OptionAModel {
-    return new OptionAModel(...readSection(map, optionAKeys));
+    return new OptionAModel(...readSection(map, OptionAModel.keys));
   }
   protected values(): SectionValues {
     return [this.optionATitle, this.optionAInfo, this.optionAImage];
@@ -88,7 +92,9 @@ export class OptionAModel extends SectionModel {
 }
 
 export class OptionBModel extends SectionModel {
-  protected readonly keys = optionBKeys;
+  static readonly topic = 'optionB';
+  static readonly keys = optionKeys('B');
+  protected readonly keys = OptionBModel.keys;
   constructor(
     readonly optionBTitle: string | null,
     readonly optionBInfo: readonly string[],
@@ -97,7 +103,7 @@ export class OptionBModel extends SectionModel {
     super();
   }
   static fromJson(map: JsonMap): OptionBModel {
-    return new OptionBModel(...readSection(map, optionBKeys));
+    return new OptionBModel(...readSection(map, OptionBModel.keys));
   }
   protected values(): SectionValues {
     return [this.optionBTitle, this.optionBInfo, this.optionBImage];
@@ -105,7 +111,9 @@ export class OptionBModel extends SectionModel {
 }
 
 export class OptionCModel extends SectionModel {
-  protected readonly keys = optionCKeys;
+  static readonly topic = 'optionC';
+  static readonly keys = optionKeys('C');
+  protected readonly keys = OptionCModel.keys;
   constructor(
     readonly optionCTitle: string | null,
     readonly optionCInfo: readonly string[],
@@ -114,7 +122,7 @@ export class OptionCModel extends SectionModel {
     super();
   }
   static fromJson(map: JsonMap): OptionCModel {
-    return new OptionCModel(...readSection(map, optionCKeys));
+    return new OptionCModel(...readSection(map, OptionCModel.keys));
   }
   protected values(): SectionValues {
     return [this.optionCTitle, this.optionCInfo, this.optionCImage];
@@ -122,7 +130,9 @@ export class OptionCModel extends SectionModel {
 }
 
 export class OptionDModel extends SectionModel {
-  protected readonly keys = optionDKeys;
+  static readonly topic = 'optionD';
+  static readonly keys = optionKeys('D');
+  protected readonly keys = OptionDModel.keys;
   constructor(
     readonly optionDTitle: string | null,
     readonly optionDInfo: readonly string[],
@@ -131,7 +141,7 @@ export class OptionDModel extends SectionModel {
     super();
   }
   static fromJson(map: JsonMap): OptionDModel {
-    return new OptionDModel(...readSection(map, optionDKeys));
+    return new OptionDModel(...readSection(map, OptionDModel.keys));
   }
   protected values(): SectionValues {
     return [this.optionDTitle, this.optionDInfo, this.optionDImage];

@@ -5,6 +5,7 @@ import { PageLines, shownText } from '@/src/app/model/content_limits';
 import type { ExampleModel } from '@/src/app/model/example_model';
 import type { SectionParts } from '@/src/app/model/option_model';
 import type { ExampleNumber } from '@/src/app/model/topic_keys';
+import { SECTION_TOPICS, type SectionTopicId } from '@/src/app/model/topics';
 
 /** A section tile: what it shows of its topic value (the record's parts, the title cut to length). */
 interface Section {
@@ -16,9 +17,7 @@ interface Section {
 
 const shownOrNull = (text: string | null) => (text === null ? null : shownText(text));
 
-type SectionTopic = 'definition' | 'explain' | 'optionA' | 'optionB' | 'optionC' | 'optionD';
-
-const section = (topic: SectionTopic, gapBefore = false): Section => ({
+const section = (topic: SectionTopicId, gapBefore: boolean): Section => ({
   content: (controller, name) => {
     const record = controller.topicFor(topic, name);
     if (record === null) return null;
@@ -28,15 +27,8 @@ const section = (topic: SectionTopic, gapBefore = false): Section => ({
   gapBefore,
 });
 
-/** The six section tiles, top to bottom. */
-export const SECTIONS: readonly Section[] = [
-  section('definition'),
-  section('explain', true),
-  section('optionA'),
-  section('optionB'),
-  section('optionC', true),
-  section('optionD'),
-];
+/** The six section tiles, top to bottom, in the topic table's order and with its gaps. */
+export const SECTIONS: readonly Section[] = SECTION_TOPICS.map((topic) => section(topic.id, topic.gapBefore));
 
 export interface WorkedExampleContent {
   question: string | null;
