@@ -30,6 +30,12 @@ function equationOfPath(path: string): string | null {
   }
 }
 
+/** The equation a details route's params name; the navigation state gives a route's params untyped. */
+function equationOfParams(params: object | undefined): string | undefined {
+  if (params === undefined || !('equationName' in params)) return undefined;
+  return typeof params.equationName === 'string' ? params.equationName : undefined;
+}
+
 export interface AppRoute {
   name: RouteName;
   screen: ComponentType;
@@ -64,8 +70,7 @@ export class AppRoutes {
     getPathFromState: (state) => {
       const route = findFocusedRoute(state);
       if (!route) return AppRoutes.initial;
-      const equationName =
-        route.name === DETAILS_ROUTE ? (route.params as RouteParams[typeof DETAILS_ROUTE])?.equationName : undefined;
+      const equationName = route.name === DETAILS_ROUTE ? equationOfParams(route.params) : undefined;
       return equationName ? detailsPath(equationName) : route.name;
     },
   };
