@@ -1,7 +1,10 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { AndroidConfig, withAndroidManifest, withAndroidStyles, type ConfigPlugin } from 'expo/config-plugins';
 
-// JSON, not TypeScript: Expo's config loader compiles this file alone, and plain Node requires its imports.
+// Expo's config loader compiles this file alone, and plain Node loads its imports: the config plugins
+// by their .ts names (Node strips their types), and the app's settings as JSON, not TypeScript.
+import withAndroidMobileAds from './plugins/withAndroidMobileAds.ts';
+import withDarkSystemBarIcons from './plugins/withDarkSystemBarIcons.ts';
+import withLeftToRightOnly from './plugins/withLeftToRightOnly.ts';
 import FONT_FACES from './src/app/theme/font_faces.json';
 import androidPackageDefault from './src/platform/android_package.json';
 
@@ -32,64 +35,6 @@ const RELEASE_PROGUARD_RULES = [
 ].join('\n');
 
 const MAX_AD_CONTENT_RATINGS = ['G', 'PG', 'T', 'MA'];
-
-interface MobileAdsProps {
-  androidAppId: string;
-  /** Keeps Google Analytics for Firebase measurement of the ads SDK off until the app starts the SDK,
-   * which it does only once consent is settled. */
-  delayAppMeasurementInit: boolean;
-}
-
-// The ads plugin warns about a missing iOS app id whatever `platforms` says. The app is built for
-// Android and the web only, so that warning is noise on every Expo command; every other warning stays.
-function withAndroidMobileAds(config: ExpoConfig, props: MobileAdsProps): ExpoConfig {
-  // The plugin entry ships without types.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const withMobileAds: ConfigPlugin<MobileAdsProps> = require('react-native-google-mobile-ads/app.plugin').default;
-  const warn = console.warn;
-  console.warn = (...args: unknown[]) => {
-    if (!String(args[0]).includes("'iosAppId'")) warn(...args);
-  };
-  try {
-    return withMobileAds(config, props);
-  } finally {
-    console.warn = warn;
-  }
-}
-
-// The app's pages are light whatever the system's setting (expo-system-ui holds the app in the light
-// configuration), so the system bars' icons are dark on them: the status bar's through expo-status-bar,
-// the navigation bar's here, as that plugin has no option for it. The launch screen is light too.
-const LIGHT_BAR_ITEMS = ['android:windowLightStatusBar', 'android:windowLightNavigationBar'];
-const LIGHT_BAR_THEMES = [
-  { name: 'AppTheme', items: ['android:windowLightNavigationBar'] },
-  { name: 'Theme.App.SplashScreen', items: LIGHT_BAR_ITEMS },
-];
-
-const withDarkSystemBarIcons: ConfigPlugin = (config) =>
-  withAndroidStyles(config, (styles) => {
-    for (const { name, items } of LIGHT_BAR_THEMES) {
-      for (const item of items) {
-        styles.modResults = AndroidConfig.Styles.assignStylesValue(styles.modResults, {
-          add: true,
-          parent: { name },
-          name: item,
-          value: 'true',
-          // The navigation bar's attribute exists from API 27 on; older versions ignore it.
-          targetApi: item === 'android:windowLightNavigationBar' ? '27' : undefined,
-        });
-      }
-    }
-    return styles;
-  });
-
-// The app ships English texts only, laid out left to right: a right-to-left system language must not
-// mirror its pages. React Native mirrors only where the manifest declares right-to-left support.
-const withLeftToRightOnly: ConfigPlugin = (config) =>
-  withAndroidManifest(config, (manifest) => {
-    AndroidConfig.Manifest.getMainApplicationOrThrow(manifest.modResults).$['android:supportsRtl'] = 'false';
-    return manifest;
-  });
 
 type Env = Record<string, string | undefined>;
 

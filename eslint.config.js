@@ -6,7 +6,7 @@ const path = require('node:path');
 
 const { PROJECT_ROOT } = require('./scripts/lib/project_root');
 
-const NODE_FOLDERS = ['./scripts', './tools', './bench', './e2e', './test-support'];
+const NODE_FOLDERS = ['./scripts', './tools', './bench', './e2e', './test-support', './plugins'];
 const START_UP = ['./src/*.ts', './src/*.tsx', './src/backend/**'];
 
 /** `target` may not import `from`; the layers and their rules are in docs/architecture.md. */
@@ -74,6 +74,11 @@ const layers = [
     './app/model/store_names.ts',
     './app/theme/font_faces.json',
   ]),
+  layer(
+    './plugins',
+    ['./src', './scripts', './tools', './bench', './e2e', './test-support'],
+    "the config plugins take only Expo's config libraries and Node",
+  ),
   layer('./tools', ['./bench', './e2e', './test-support'], 'the content tool stands alone'),
   layer(
     './tools',
