@@ -35,7 +35,11 @@ export function TallestName({ names, width, fontSize, onHeight }: TallestNamePro
   const subject = `${width}:${fontSize}:${fontScale}:${measured.join('\n')}`;
   const [reported, setReported] = useState<{ subject: string; height: number } | null>(null);
   const onLayout = (event: LayoutChangeEvent) => {
-    const { height } = event.nativeEvent.layout;
+    const { width: rowWidth, height } = event.nativeEvent.layout;
+    // No size at all: the page is hidden, as the web hides a page under the one pushed over it
+    // (`display: none`). Its names have not changed, and taking 0 would rebuild every tile behind
+    // the other page and again on the way back.
+    if (rowWidth === 0 && height === 0) return;
     if (reported?.subject === subject && reported.height === height) return;
     setReported({ subject, height });
     onHeight(height);

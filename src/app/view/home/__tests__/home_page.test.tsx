@@ -315,6 +315,20 @@ describe('HomePage at the system font scale', () => {
     expect(new Set(shown.map((tile) => tile.height)).size).toBe(1);
   });
 
+  it('keeps the tiles as they are while its page is hidden under another one', async () => {
+    setFontScale(1);
+    await showHome();
+    await listEquations(...demoNames, overlong);
+    await layOutMeasuredNames();
+    const before = tiles(demoNames).map((tile) => tile.height);
+    expect(before[0]).toBeGreaterThan(ratioHeight() + 1);
+
+    // What the web reports of a page under a pushed one (`display: none`): a row of no size.
+    const row = screen.getByTestId('tallest-name', { includeHiddenElements: true });
+    await fireEvent(row, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 0, height: 0 } } });
+    expect(tiles(demoNames).map((tile) => tile.height)).toEqual(before);
+  });
+
   it('lays out a few names however long the list, the tallest among them', async () => {
     setFontScale(2);
     await showHome();
