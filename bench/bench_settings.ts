@@ -15,10 +15,12 @@ export const LIST_HOLD_MS = 1_000;
 export const SPLASH_MS = 2_000;
 export const LARGEST_PACKAGES = 10;
 // Main-thread busy time is counted in this window after the grid, and after a details page, painted,
-// on the smallest store (the baseline) and the largest.
+// on every store size. The baseline is the smallest list that fills the grid's window of mounted tiles
+// (its tiles mounted equal the largest's): what a list longer than a screen does anyway is not
+// counted against the largest one, and only what grows with the list's length is. The smallest
+// store, whose tiles all fit in the first frame, is shown for information.
 export const BUSY_WINDOW_MS = 3_000;
-export const BUSY_BASELINE_SIZE = STORE_SIZES[0];
-export const BUSY_SIZES = [STORE_SIZES[0], STORE_SIZES[STORE_SIZES.length - 1]] as const;
+export const BUSY_BASELINE_SIZE = STORE_SIZES[1];
 // Time for what a first load starts late (fonts, the app bar's icons) to arrive before bytes are counted.
 export const FIRST_LOAD_SETTLE_MS = 1_500;
 export const FIRST_LOAD_KINDS = ['scripts', 'fonts', 'images'] as const satisfies readonly ResourceKind[];

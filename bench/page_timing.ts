@@ -34,6 +34,12 @@ function installFrameMarks(): void {
   let detailsExpected = false;
   const page = window as unknown as { __frameMarks: FrameMarks; __expectTap: (text: string) => void };
   page.__frameMarks = marks;
+  let watching = false;
+  const watch = () => {
+    if (watching) return;
+    watching = true;
+    requestAnimationFrame(onFrame);
+  };
   // Clears the marks of a tap, so that the next one is measured on its own.
   page.__expectTap = (text) => {
     detailsText = text;
@@ -42,6 +48,7 @@ function installFrameMarks(): void {
       delete marks[name];
       taken.delete(name);
     }
+    watch();
   };
   const afterThisFrame = (name: keyof FrameMarks) => {
     if (taken.has(name)) return;
@@ -68,9 +75,11 @@ function installFrameMarks(): void {
     },
     { capture: true },
   );
-  // Each check runs only while its mark is still to come, so that an idle page stays idle: the
-  // main thread's busy time after a mark must not count this script's own work.
-  const onFrame = () => {
+  // Each check runs only while its mark is still to come, and the frames are watched only while a
+  // mark is: a frame callback asks the browser for the next frame, so a loop left running makes an
+  // idle page render a frame every vsync (about 20 ms of main thread a second here), which the busy
+  // time after a mark would count as the page's.
+  function onFrame() {
     if (!taken.has('gridPainted')) {
       if (document.querySelector('[aria-label="Calcudex logo"]')) marks.lastSplashFrame = performance.now();
       const tiles = document.querySelectorAll('[aria-label="Equations"] [role="button"]').length;
@@ -87,9 +96,10 @@ function installFrameMarks(): void {
     ) {
       afterThisFrame('detailsPainted');
     }
-    requestAnimationFrame(onFrame);
-  };
-  requestAnimationFrame(onFrame);
+    watching = !taken.has('gridPainted') || (detailsExpected && !taken.has('detailsPainted'));
+    if (watching) requestAnimationFrame(onFrame);
+  }
+  watch();
 }
 
 export interface PhonePage {

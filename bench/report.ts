@@ -231,9 +231,9 @@ export function benchRows(f: BenchFigures): Row[] {
         } painted, ${count(size)} equations`,
         unit: 'ms',
         measured: f.busy.get(size)![which],
-        baselineName: size === BUSY_BASELINE_SIZE ? null : `${count(BUSY_BASELINE_SIZE)} equations`,
-        baseline: size === BUSY_BASELINE_SIZE ? null : f.busy.get(BUSY_BASELINE_SIZE)![which],
-        goalAtMost: size === BUSY_BASELINE_SIZE ? null : 1.3,
+        baselineName: size > BUSY_BASELINE_SIZE ? `${count(BUSY_BASELINE_SIZE)} equations` : null,
+        baseline: size > BUSY_BASELINE_SIZE ? f.busy.get(BUSY_BASELINE_SIZE)![which] : null,
+        goalAtMost: size > BUSY_BASELINE_SIZE ? 1.3 : null,
       })),
     ),
     ...STORE_SIZES.map((size): Row => ({

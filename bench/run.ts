@@ -9,7 +9,6 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import {
-  BUSY_SIZES,
   BUSY_WINDOW_MS,
   CPU_SLOWDOWN,
   FIRST_LOAD_SETTLE_MS,
@@ -418,10 +417,8 @@ async function measureScale(stack: Stack) {
     await addEquations(stack.emulator.hostPort, DEMO_PROJECT, loaded, size);
     loaded = size;
     scale.set(size, await scaleCase(stack, size, size !== STORE_SIZES[0]));
-    if ((BUSY_SIZES as readonly number[]).includes(size)) {
-      log(`Main thread busy time, ${size} equations…`);
-      busy.set(size, await mainThreadBusy(stack, size));
-    }
+    log(`Main thread busy time, ${size} equations…`);
+    busy.set(size, await mainThreadBusy(stack, size));
   }
   return { scale, busy };
 }
