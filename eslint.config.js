@@ -93,10 +93,18 @@ const layers = [
       './lib/push_events.ts',
     ],
   ),
-  layer('./tools', './src', "the content tool takes only the app's record readers", [
-    './app/model',
-    './platform/document_id.ts',
-  ]),
+  layer(
+    './tools',
+    './src',
+    "the content tool takes only the app's record readers, and the plain modules that a formula is drawn by",
+    [
+      './app/model',
+      './platform/document_id.ts',
+      './platform/deadline.ts',
+      './app/theme/spacing.ts',
+      './app/theme/color_scheme.ts',
+    ],
+  ),
   layer(
     './bench',
     ['./e2e', './test-support', './tools'],

@@ -1,7 +1,7 @@
 // Shared set-up of the content tool's suites: a fresh emulator project and temporary folders per
 // test, the folders removed after the suite, and the tool run as a process of its own.
 import { execFileSync, type ChildProcess } from 'node:child_process';
-import { chmodSync, cpSync, lchownSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, cpSync, lchownSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -31,14 +31,29 @@ export function removeTempFolders(): void {
   folders.splice(0).forEach((dir) => rmSync(dir, { recursive: true, force: true }));
 }
 
+/**
+ * Copies the demo's images into the folder `dir`, and of its formulas only those that the documents
+ * already in `dir` name: validate warns of a formula that no document names.
+ */
+export function copyDemoImages(dir: string): void {
+  const documents = readdirSync(path.join(dir, 'data'), { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => readFileSync(path.join(entry.parentPath, entry.name), 'utf8'));
+  const named = new Set(documents.flatMap((text) => [...text.matchAll(/"images\/([^"]+\.tex)"/g)].map((m) => m[1])));
+  cpSync(path.join(CONTENT, 'images'), path.join(dir, 'images'), {
+    recursive: true,
+    filter: (source) => !source.endsWith('.tex') || named.has(path.basename(source)),
+  });
+}
+
 /** A content folder with the demo images and one copy of EQUATION's topics under each of `ids`. */
 export function equationFolder(ids: readonly string[]): string {
   const dir = tempFolder();
-  cpSync(path.join(CONTENT, 'images'), path.join(dir, 'images'), { recursive: true });
   for (const id of ids) {
     cpSync(path.join(CONTENT, 'data', EQUATION), path.join(dir, 'data', id), { recursive: true });
     writeFileSync(path.join(dir, 'data', `${id}.json`), `${JSON.stringify({ equation_name: id }, null, 2)}\n`);
   }
+  copyDemoImages(dir);
   return dir;
 }
 

@@ -48,3 +48,9 @@ export function notContent(fileName: string): string | null {
   if (stagingProcess(fileName) !== null) return 'a file a pull stages';
   return null;
 }
+
+/**
+ * The folder of a content folder that the content tool draws its formulas into, served below the
+ * image base as it is: drawn again at each push, never content.
+ */
+export const FORMULAS_FOLDER = 'formulas';

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { IMAGES_FOLDER } from './content_files';
+import { FORMULAS_FOLDER, IMAGES_FOLDER } from './content_files';
 import { loadContent, type WatchedStore } from './content_watch';
 import { startDevServer } from './dev_server';
 import { runExpo } from './expo_cli';
@@ -170,7 +170,11 @@ export async function startDemoStack(options: DemoStackOptions = {}): Promise<De
     const live = liveFeed();
     const server = await serveStatic({
       root,
-      mounts: { [IMAGES_PATH]: path.join(contentDir, IMAGES_FOLDER) },
+      // The formulas push draws are served below the images, where the addresses it stores name them.
+      mounts: {
+        [IMAGES_PATH]: path.join(contentDir, IMAGES_FOLDER),
+        [`${IMAGES_PATH}/${FORMULAS_FOLDER}`]: path.join(contentDir, FORMULAS_FOLDER),
+      },
       responders: { [LIVE_CONTENT_PATH]: live.handle },
       port: options.dev ? options.livePort : options.port,
       host,

@@ -4,6 +4,8 @@ import { createInterface } from 'node:readline/promises';
 
 import { EMULATOR_HOST_FORM, emulatorHost } from './emulator_host';
 import { removeEquation, renameEquation } from './equation_moves';
+import { contentOf } from './folder_reader';
+import { checkFormulas } from './formula_checks';
 import { imageBase } from './image_urls';
 import { leaveOutMetadataLookupWarnings } from './metadata_warning';
 import { newEquation } from './new_equation';
@@ -122,12 +124,15 @@ const COMMANDS = defineCommands({
   validate: defineCommand({
     summary:
       `Check every document of the folder (default: ${DEFAULT_DIR}) against what the app reads and what ` +
-      'the store accepts. Prints "file: key: severity: message" lines and a summary.',
+      'the store accepts, and draw every formula (images/<name>.tex) they name. Prints ' +
+      '"file: key: severity: message" lines and a summary.',
     fields: { dir: folder, ...contentFlags },
     takes: 'one folder',
     exits: [[EXIT.done, 'no errors (warnings do not count)'], [EXIT.refused, 'errors in the content'], USAGE_EXIT],
-    action({ dir, allowMissingTopics }, { out }) {
-      const validation = validateFolder(dir, { allowMissingTopics, flagSource: flagSourceOf(process.env) });
+    async action({ dir, allowMissingTopics }, { out }) {
+      const folderCheck = validateFolder(dir, { allowMissingTopics, flagSource: flagSourceOf(process.env) });
+      const formulas = await checkFormulas(dir, contentOf(folderCheck.folder), { unnamed: true });
+      const validation = { ...folderCheck, problems: [...folderCheck.problems, ...formulas.problems] };
       validation.problems.forEach((problem) => out(formatProblem(problem)));
       out(validationSummary(dir, validation));
       return errorCount(validation.problems) > 0 ? EXIT.refused : EXIT.done;

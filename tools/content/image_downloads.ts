@@ -25,7 +25,7 @@ interface DownloadOptions {
 }
 
 /** The bytes of the image `name` at `url`; throws, saying why, when there is none to be had. */
-async function fetchImage(name: string, url: string, deadlineMs: number): Promise<Buffer> {
+export async function fetchImage(name: string, url: string, deadlineMs: number): Promise<Buffer> {
   const signal = AbortSignal.timeout(deadlineMs);
   let response: Response;
   try {
@@ -101,7 +101,7 @@ function causeOf(error: unknown): string {
 }
 
 /** Writes `bytes` as `file`, whole or not at all: beside it first, then renamed into place. */
-function writeImage(file: string, bytes: Buffer): void {
+export function writeImage(file: string, bytes: Buffer): void {
   const { temp } = stageFile(file, bytes);
   try {
     // Never over a file that came meanwhile: the maker's own stays.

@@ -8,6 +8,7 @@ import { lstatSync, readdirSync, type Stats } from 'node:fs';
 import path from 'node:path';
 
 import { mapImageValues, type ContentSet } from './content_set';
+import { formulaOfRendered, isFormulaName } from './formula_names';
 import { imageFormatProblem, imageHead } from './image_formats';
 import { topicSchema } from './topic_schema';
 import { nearestName } from './wording';
@@ -83,6 +84,8 @@ export function imageValueProblem(value: string, dir: string): string | null {
   // "spring.png", and the web host that serves the images later does not.
   const names = fileNames(folder);
   if (fileStats?.isFile() && names.includes(name)) {
+    // A formula is TeX, which its drawing checks.
+    if (isFormulaName(name)) return null;
     let problem;
     try {
       problem = imageFormatProblem(name, imageHead(path.join(folder, name)));
@@ -141,11 +144,19 @@ const imageKeys = (topicId: string) =>
     ?.keys.filter((key) => key.kind === 'image')
     .map((key) => key.name) ?? [];
 
-export function toStoreImages(content: ContentSet, base: string): ContentSet {
-  return mapImageValues(content, imageKeys, (value) =>
-    isLocalImage(value) ? `${base}/${value.slice(LOCAL_PREFIX.length)}` : value,
-  );
+/**
+ * The content as the store holds it: each "images/<file>" value an address under `base`, a formula's
+ * that of its picture, from `rendered` (the value to its path below the base).
+ */
+export function toStoreImages(content: ContentSet, base: string, rendered: ReadonlyMap<string, string>): ContentSet {
+  return mapImageValues(content, imageKeys, (value) => {
+    if (!isLocalImage(value)) return value;
+    return `${base}/${rendered.get(value) ?? value.slice(LOCAL_PREFIX.length)}`;
+  });
 }
+
+/** Whether the value names a formula of the folder's images/. */
+export const isFormulaValue = (value: string) => isLocalImage(value) && isFormulaName(value.slice(LOCAL_PREFIX.length));
 
 /** The "images/<file>" values of the content, each once, in the order met. */
 export function localImageValues(content: ContentSet): string[] {
@@ -157,13 +168,18 @@ export function localImageValues(content: ContentSet): string[] {
   return [...found];
 }
 
-/** The file of images/ that a push with `base` made `value` from, or null for a value no push made so. */
+/** The file of images/ that a push with `base` copied `value` from, or null for a value no push made so. */
 function pushedImageName(value: string, base: string): string | null {
   const name = value.startsWith(`${base}/`) ? value.slice(base.length + 1) : null;
-  return name !== null && LOCAL_NAME.test(name) ? name : null;
+  return name !== null && LOCAL_NAME.test(name) && !isFormulaName(name) ? name : null;
 }
 
-/** The files of images/ that the URLs of `content` under `base` were made from, each once. */
+/** The formula file of images/ that a push with `base` drew the picture at `value` from, or null. */
+function pushedFormulaName(value: string, base: string): string | null {
+  return value.startsWith(`${base}/`) ? formulaOfRendered(value.slice(base.length + 1)) : null;
+}
+
+/** The files of images/ that the URLs of `content` under `base` were copied from, each once. */
 export function pushedImageNames(content: ContentSet, base: string): string[] {
   const found = new Set<string>();
   mapImageValues(content, imageKeys, (value) => {
@@ -174,13 +190,24 @@ export function pushedImageNames(content: ContentSet, base: string): string[] {
   return [...found];
 }
 
+/** The formula files of images/ that the pictures of `content` under `base` were drawn from, with their addresses. */
+export function pushedFormulas(content: ContentSet, base: string): Map<string, string> {
+  const found = new Map<string, string>();
+  mapImageValues(content, imageKeys, (value) => {
+    const name = pushedFormulaName(value, base);
+    if (name !== null && !found.has(name)) found.set(name, value);
+    return value;
+  });
+  return found;
+}
+
 /**
  * The content with each URL that a push with `base` could have made from "images/<file>" turned back
  * into that; any other URL (a folder below the base, a query, a name validate refuses) stays as it is.
  */
 export function toFolderImages(content: ContentSet, base: string): ContentSet {
   return mapImageValues(content, imageKeys, (value) => {
-    const name = pushedImageName(value, base);
+    const name = pushedImageName(value, base) ?? pushedFormulaName(value, base);
     return name === null ? value : `${LOCAL_PREFIX}${name}`;
   });
 }

@@ -5,8 +5,9 @@ import { fileSystemForm } from './file_names';
 import { documentFile } from './folder_layout';
 import { contentOf, folderOf, readFolder } from './folder_reader';
 import { deleteDocument, FileWriteError, removeStaleStaged, StagedWrites } from './folder_writes';
+import { restoreFormulas } from './formula_downloads';
 import { downloadImages } from './image_downloads';
-import { LOCAL_PREFIX, pushedImageNames, toFolderImages } from './image_urls';
+import { LOCAL_PREFIX, pushedFormulas, pushedImageNames, toFolderImages } from './image_urls';
 import { documentPathProblem } from './path_guard';
 import { settleRenames } from './rename_record';
 import { openStore } from './store';
@@ -41,9 +42,10 @@ export async function pull(options: SyncOptions): Promise<number> {
 
   // What the app would reject is said, and written all the same: the folder mirrors the store.
   // The images pull fetches are its own to report, apart from what the app would reject.
-  const fetchedImages = new Set(
-    imageBase ? pushedImageNames(stored, imageBase).map((name) => `${LOCAL_PREFIX}${name}`) : [],
-  );
+  const fetched = imageBase
+    ? [...pushedImageNames(stored, imageBase), ...pushedFormulas(stored, imageBase).keys()]
+    : [];
+  const fetchedImages = new Set(fetched.map((name) => `${LOCAL_PREFIX}${name}`));
   const { problems } = validateContent(folderOf(dir, wanted), dir, {
     allowMissingTopics: options.allowMissingTopics,
     flagSource: options.flagSource,
@@ -109,7 +111,11 @@ export async function pull(options: SyncOptions): Promise<number> {
   }
   plans.forEach((plan) => out(describePlan(plan, 'folder')));
   out(summarizePlans(plans, dryRun));
-  if (imageBase) await downloadImages(stored, { dir, base: imageBase, deadlineMs: options.deadlineMs, dryRun, out });
+  if (imageBase) {
+    const fetching = { dir, base: imageBase, deadlineMs: options.deadlineMs, dryRun, out };
+    await downloadImages(stored, fetching);
+    await restoreFormulas(stored, fetching);
+  }
   if (rejected > 0) out(`Note: the store holds ${counted(rejected, 'error')} that the app would reject, listed above.`);
   return EXIT.done;
 }

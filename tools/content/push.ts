@@ -9,14 +9,17 @@ import {
 } from './content_set';
 import { equationOfFile } from './folder_layout';
 import { contentOf } from './folder_reader';
+import { checkFormulas } from './formula_checks';
+import { formulaPaths, formulasFolder, writeFormulas } from './formula_folder';
 import { localImageValues, toStoreImages } from './image_urls';
 import { lockPush, storeIdentity, type PushLock } from './push_lock';
 import { openStore } from './store';
 import { StoreError } from './store_calls';
 import { EXIT, pruneAgreed, type SyncOptions } from './sync_options';
 import { UsageError } from './usage';
-import { errorCount, formatProblem, validateFolder } from './validate';
+import { errorCount, formatProblem, validateFolder, type Problem } from './validate';
 import { counted, printable } from './wording';
+import { FORMULAS_FOLDER } from '@/scripts/lib/content_files';
 import type { PushEvent } from '@/scripts/lib/push_events';
 
 /** Returns the exit status: 0 when the store holds the folder's content (or would, on a dry run). */
@@ -46,14 +49,24 @@ export async function push(options: SyncOptions): Promise<number> {
     );
   }
   // Problems of other equations do not concern a push of chosen ones; those of the folder as a whole do.
-  const problems = only
+  const folderProblems = only
     ? validation.problems.filter((problem) => {
         const id = equationOfFile(dir, problem.file);
         return id === null || only.has(id);
       })
     : validation.problems;
+  // The formulas of the equations pushed: one that does not draw stops the push.
+  const formulas = await checkFormulas(dir, folderContent, { unnamed: !only });
+  const problems = [...folderProblems, ...formulas.problems];
+  // A formula's problem is one of the first pushed equation that names it.
+  const equationOf = (problem: Problem) => {
+    const formula = formulas.formulaOf.get(problem);
+    if (formula === undefined) return equationOfFile(dir, problem.file);
+    return [...folderContent].find(([id]) => localImageValues(chosenOne(id)).includes(formula))?.[0] ?? null;
+  };
+  const chosenOne = (id: string): ContentSet => new Map([[id, folderContent.get(id)!]]);
   problems.forEach((problem) =>
-    tell({ event: 'problem', problem, equation: equationOfFile(dir, problem.file), text: formatProblem(problem) }),
+    tell({ event: 'problem', problem, equation: equationOf(problem), text: formatProblem(problem) }),
   );
   const blocking = problems.filter((problem) => {
     const id = equationOfFile(dir, problem.file);
@@ -65,11 +78,21 @@ export async function push(options: SyncOptions): Promise<number> {
     out(printable(`push: ${counted(errors, 'error')} in ${where}; nothing was written`));
     return EXIT.refused;
   }
-  const wanted = imageBase ? toStoreImages(folderContent, imageBase) : folderContent;
   const store = openStore(projectId, { deadlineMs: options.deadlineMs, out });
   let lock: PushLock | null = null;
   try {
     tell({ event: 'start', text: `Pushing ${dir} to ${store.description}${dryRun ? ' (dry run)' : ''}` });
+    const drawn = dryRun ? formulaPaths(formulas.drawn) : writeFormulas(dir, formulas.drawn);
+    if (imageBase && drawn.size > 0) {
+      const where = `${imageBase}/${FORMULAS_FOLDER}`;
+      tell({
+        event: 'note',
+        text:
+          `Formulas: ${counted(drawn.size, 'formula')} ${dryRun ? 'would be drawn' : 'drawn'} into ` +
+          `${formulasFolder(dir)}, to be served at ${where} beside the images`,
+      });
+    }
+    const wanted = imageBase ? toStoreImages(folderContent, imageBase, drawn) : folderContent;
     if (!dryRun) {
       // Two pushes at once would each write their own plan over the other's.
       const emulator = process.env.FIRESTORE_EMULATOR_HOST;

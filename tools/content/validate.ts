@@ -29,7 +29,7 @@ import { documentIdProblem } from '@/src/platform/document_id';
 export type Problem = ContentProblem;
 type Severity = Problem['severity'];
 
-const FILE_KEY = '(file)';
+export const FILE_KEY = '(file)';
 
 interface ValidateOptions {
   /** Whether a missing topic document is left out on purpose: then only a warning. */

@@ -65,7 +65,7 @@ describe('pull gives back "images/<file>" only for what a push could have made o
     const [image] = toFolderImages(withImage(value), BASE).get('Ohm')!.topics.values();
     expect(image.definition_image).toBe(pulled);
     expect(
-      toStoreImages(toFolderImages(withImage(value), BASE), BASE)
+      toStoreImages(toFolderImages(withImage(value), BASE), BASE, new Map())
         .get('Ohm')!
         .topics.get('definition'),
     ).toEqual({

@@ -20,7 +20,10 @@ import { MAX_IMAGE_BYTES } from '@/tools/content/image_downloads';
 jest.setTimeout(60_000);
 
 const CONTENT = path.join(PROJECT_ROOT, 'content');
-const IMAGES = readdirSync(path.join(CONTENT, 'images')).sort();
+// The demo's pictures, and its formulas, which pull writes back from the TeX their pictures carry.
+const FILES = readdirSync(path.join(CONTENT, 'images')).sort();
+const IMAGES = FILES.filter((name) => !name.endsWith('.tex'));
+const FORMULAS = FILES.length - IMAGES.length;
 
 let served: string;
 let server: StaticServer;
@@ -31,7 +34,9 @@ beforeAll(async () => {
   const root = tempFolder();
   served = path.join(root, 'images');
   cpSync(path.join(CONTENT, 'images'), served, { recursive: true });
-  server = await serveStatic({ root, mounts: { '/content-images': served }, project: root });
+  // The formulas a push of the demo's folder draws are served below the images, as the demo serves them.
+  const mounts = { '/content-images': served, '/content-images/formulas': path.join(CONTENT, 'formulas') };
+  server = await serveStatic({ root, mounts, project: PROJECT_ROOT });
   base = `${server.url}/content-images`;
 });
 
@@ -46,17 +51,22 @@ async function pushedProject(): Promise<string> {
   return projectId;
 }
 
-it('brings the image files into an empty folder, which then validates', async () => {
+it('brings the image files and the formulas into an empty folder, as pushed, which then validates', async () => {
   const projectId = await pushedProject();
   const dir = path.join(tempFolder(), 'content');
   const pulled = await runInProcess(['pull', dir, '--project', projectId, '--image-base', base]);
-  expect(pulled.lines.at(-1)).toBe(
+  expect(pulled.lines.slice(-2)).toEqual([
     `Images: fetched ${IMAGES.length} images from ${base} into ${path.join(dir, 'images')}`,
-  );
+    `Formulas: restored ${FORMULAS} formulas from ${base} into ${path.join(dir, 'images')}`,
+  ]);
   expect(pulled.status).toBe(0);
-  expect(readdirSync(path.join(dir, 'images')).sort()).toEqual(IMAGES);
-  for (const image of IMAGES) {
-    expect(readFileSync(path.join(dir, 'images', image)).equals(readFileSync(path.join(served, image)))).toBe(true);
+  expect(readdirSync(path.join(dir, 'images')).sort()).toEqual(FILES);
+  for (const file of FILES) {
+    expect(readFileSync(path.join(dir, 'images', file), 'utf8')).toBe(readFileSync(path.join(served, file), 'utf8'));
+  }
+  for (const id of readdirSync(path.join(CONTENT, 'data'))) {
+    const documents = (folder: string) => readFileSync(path.join(folder, 'data', id, 'topics/definition.json'), 'utf8');
+    if (!id.endsWith('.json')) expect(documents(dir)).toBe(documents(CONTENT));
   }
   const validated = await runInProcess(['validate', dir]);
   expect(validated.lines.at(-1)).toMatch(/: 0 errors, 0 warnings$/);
@@ -83,11 +93,12 @@ it('names each image it could not fetch, apart from content errors, and keeps an
       `${images}/${large}: not fetched from ${base}/${large}: it is 10,485,761 bytes; ` +
         'pull fetches images of at most 10,485,760 bytes (10 MiB)',
       `Images: fetched ${IMAGES.length - 3} images from ${base} into ${images}; 2 images could not be fetched (listed above)`,
+      `Formulas: restored ${FORMULAS} formulas from ${base} into ${images}`,
     ]);
     expect(pulled.lines.some((line) => line.startsWith('Note:'))).toBe(false);
     expect(pulled.status).toBe(0);
     expect(readFileSync(path.join(images, 'circle.png'), 'utf8')).toBe('the maker’s own');
-    expect(readdirSync(images).sort()).toEqual(IMAGES.filter((image) => image !== missing && image !== large));
+    expect(readdirSync(images).sort()).toEqual(FILES.filter((image) => image !== missing && image !== large));
   } finally {
     writeFileSync(path.join(served, missing), kept.missing);
     writeFileSync(path.join(served, large), kept.large);

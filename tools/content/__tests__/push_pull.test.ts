@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { IMAGE_BASE, runInProcess } from './run_in_process';
 import { PROJECT_ROOT } from '@/scripts/lib/node_support';
-import { newProject, removeTempFolders, tempFolder } from '@/test-support/content_tool';
+import { copyDemoImages, newProject, removeTempFolders, tempFolder } from '@/test-support/content_tool';
 import { openStore } from '@/tools/content/store';
 
 const CONTENT = path.join(PROJECT_ROOT, 'content');
@@ -16,13 +16,17 @@ const SMALL_SET = ['Area of a Circle', 'Pythagorean Theorem', 'Quadratic Formula
 /** A folder holding three equations of the content folder. */
 function smallFolder(): string {
   const dir = tempFolder();
-  cpSync(path.join(CONTENT, 'images'), path.join(dir, 'images'), { recursive: true });
   for (const id of SMALL_SET) {
     cpSync(path.join(CONTENT, 'data', `${id}.json`), path.join(dir, 'data', `${id}.json`));
     cpSync(path.join(CONTENT, 'data', id), path.join(dir, 'data', id), { recursive: true });
   }
+  copyDemoImages(dir);
   return dir;
 }
+
+/** What a push of a small folder says of its one formula, the quadratic formula's. */
+const formulaLine = (dir: string, drawn = 'drawn') =>
+  `Formulas: 1 formula ${drawn} into ${dir}/formulas, to be served at ${IMAGE_BASE}/formulas beside the images`;
 
 /** Every file below data/, by relative path, with its text. */
 function dataFiles(dir: string): Record<string, string> {
@@ -124,6 +128,7 @@ it('reports every equation and then no change when the same content is pushed ag
   const dir = smallFolder();
   const first = await push(dir, projectId);
   expect(first.lines.slice(1)).toEqual([
+    formulaLine(dir),
     'Area of a Circle: new, 8 documents',
     'Pythagorean Theorem: new, 8 documents',
     'Quadratic Formula: new, 8 documents',
@@ -131,6 +136,7 @@ it('reports every equation and then no change when the same content is pushed ag
   ]);
   const second = await push(dir, projectId);
   expect(second.lines.slice(1)).toEqual([
+    formulaLine(dir),
     'Area of a Circle: unchanged',
     'Pythagorean Theorem: unchanged',
     'Quadratic Formula: unchanged',
@@ -153,11 +159,13 @@ it('prints the changes of a dry run and writes nothing', async () => {
   ];
   const dryRun = await push(dir, projectId, '--dry-run');
   expect(dryRun.lines.slice(1)).toEqual([
+    formulaLine(dir, 'would be drawn'),
     ...expected,
     'Summary (dry run, nothing written): 0 new, 1 changed, 2 unchanged, 0 deleted; 1 document to write, 0 to delete.',
   ]);
   const real = await push(dir, projectId);
   expect(real.lines.slice(1)).toEqual([
+    formulaLine(dir),
     ...expected,
     'Summary: 0 new, 1 changed, 2 unchanged, 0 deleted; 1 document written, 0 deleted.',
   ]);
@@ -176,6 +184,7 @@ it('deletes what the folder no longer has only with --prune, and nothing else', 
   const kept = await push(dir, projectId, '--allow-missing-topics');
   expect(kept.lines.filter((line) => !line.startsWith('Pushing'))).toEqual([
     missingTopic,
+    formulaLine(dir),
     'Area of a Circle: only in the store, kept (--prune deletes it)',
     'Pythagorean Theorem: unchanged',
     'Quadratic Formula: unchanged; kept: optionD (--prune deletes them)',
@@ -186,6 +195,7 @@ it('deletes what the folder no longer has only with --prune, and nothing else', 
   const pruned = await push(dir, projectId, '--prune', '--allow-missing-topics');
   expect(pruned.lines.filter((line) => !line.startsWith('Pushing'))).toEqual([
     missingTopic,
+    formulaLine(dir),
     'Area of a Circle: deleted, 8 documents',
     'Pythagorean Theorem: unchanged',
     'Quadratic Formula: deleted: optionD',
@@ -286,7 +296,7 @@ describe('a push that cannot go ahead writes nothing', () => {
     const result = await run('push', smallFolder(), '--project', projectId);
     expect(result.lines).toEqual([
       expect.stringMatching(
-        /^content: --image-base: missing, and the folder's documents name images of its images\/ folder \("images\/circle.png" and 2 others\): give the address at which that folder is served\nUsage: npm run content -- push /,
+        /^content: --image-base: missing, and the folder's documents name images of its images\/ folder \("images\/circle.png" and 3 others\): give the address at which that folder is served\nUsage: npm run content -- push /,
       ),
     ]);
     expect(result.status).toBe(2);

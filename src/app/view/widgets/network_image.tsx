@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Image, StyleSheet, type ImageLoadEvent } from 'react-native';
 
 import { imageAddressProblem } from './image_address';
+import { imageDensity } from './image_density';
 import { loadedImageSize } from './loaded_image_size';
 import type { ImageSize } from './loaded_image_size.types';
 import { CORNER_RADIUS } from '@/src/app/theme/shape';
@@ -14,7 +15,9 @@ export interface NetworkImageProps {
 }
 
 /**
- * An image from the network at its natural size, scaled down to fit the available width, with the
+ * An image from the network at its natural size (its pixels divided by the density its address
+ * states, "@2x" or "@3x", so that a 3x formula is drawn from every pixel of a phone's screen), scaled
+ * down to fit the available width, with the
  * corners of the card it stands in. Until it has loaded, and when it fails, it is the toolkit's empty
  * image: no placeholder and no retry. An address the app does not load from is never requested: its
  * image is the empty one from the start.
@@ -32,6 +35,7 @@ export function NetworkImage({ uri, accessibilityLabel }: NetworkImageProps) {
       (error: unknown) => consoleLog(`Image left at its default size: ${errorText(error)}`),
     );
   const size = loaded?.uri === uri ? loaded.size : null;
+  const density = imageDensity(uri);
   return (
     <Image
       source={problem === null ? { uri } : undefined}
@@ -39,7 +43,10 @@ export function NetworkImage({ uri, accessibilityLabel }: NetworkImageProps) {
       accessible
       accessibilityRole="image"
       accessibilityLabel={accessibilityLabel}
-      style={[styles.image, size && { width: size.width, maxWidth: '100%', aspectRatio: size.width / size.height }]}
+      style={[
+        styles.image,
+        size && { width: size.width / density, maxWidth: '100%', aspectRatio: size.width / size.height },
+      ]}
     />
   );
 }

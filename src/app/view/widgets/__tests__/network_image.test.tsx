@@ -8,18 +8,34 @@ const sizeOf = () => {
   const { width, maxWidth, aspectRatio } = StyleSheet.flatten(image().props.style);
   return { width, maxWidth, aspectRatio };
 };
+const loaded = (uri: string, width: number, height: number) =>
+  fireEvent(image(), 'load', { nativeEvent: { source: { uri, width, height } } });
 
 describe('NetworkImage', () => {
   it('takes the size its load reports, at most the width it has, and starts empty again for a new address', async () => {
     await render(<NetworkImage uri="https://example.com/wide.png" accessibilityLabel="Diagram" />);
     expect(sizeOf()).toEqual({ width: undefined, maxWidth: undefined, aspectRatio: undefined });
-    await fireEvent(image(), 'load', {
-      nativeEvent: { source: { uri: 'https://example.com/wide.png', width: 600, height: 200 } },
-    });
+    await loaded('https://example.com/wide.png', 600, 200);
     expect(sizeOf()).toEqual({ width: 600, maxWidth: '100%', aspectRatio: 3 });
 
     await screen.rerender(<NetworkImage uri="https://example.com/tall.png" accessibilityLabel="Diagram" />);
     expect(image().props.source).toEqual({ uri: 'https://example.com/tall.png' });
     expect(sizeOf()).toEqual({ width: undefined, maxWidth: undefined, aspectRatio: undefined });
+  });
+
+  // A 900 x 300 pixel image, by the density its address states.
+  it.each([
+    ['https://example.com/formulas/quadratic-0a1b2c3d4e5f@3x.png', 300],
+    ['https://example.com/diagram@2x.webp', 450],
+    ['https://example.com/diagram.png', 900],
+    ['https://example.com/diagram@3x.png?v=2#top', 300],
+    ['https://example.com/a@3x.png/diagram.png', 900],
+    ['https://example.com/diagram.png?name=a@3x.png', 900],
+    ['https://example.com/diagram@4x.png', 900],
+    ['https://example.com/diagram@3x', 900],
+  ])('shows %s %d units wide, keeping its proportions', async (uri, width) => {
+    await render(<NetworkImage uri={uri} accessibilityLabel="Diagram" />);
+    await loaded(uri, 900, 300);
+    expect(sizeOf()).toEqual({ width, maxWidth: '100%', aspectRatio: 3 });
   });
 });
