@@ -226,6 +226,36 @@ describe('the look of the web app', () => {
     await context.close();
   });
 
+  it('draws an image whose address says @3x at a third of its pixel width, and one without at its own', async () => {
+    // As wide as the page's column grows, so that no card scales a demo image down.
+    const { context, page } = await open({ width: 800, height: 900 });
+    const shown = async (equation: string, label: string) => {
+      await page.goto(`${app.stack.url}details-page/${encodeURIComponent(equation)}`);
+      const image = page.locator(`[role="img"][aria-label="${label}"]`);
+      await image.locator('img').evaluate((element: HTMLImageElement) => element.decode());
+      const source = await image.locator('img').getAttribute('src');
+      const served = await page.request.get(source!);
+      assert.equal(served.headers()['content-type'], 'image/png', `${source} is served as a PNG`);
+      // The box takes its size once the load has been handled.
+      await page.waitForFunction(
+        (selector) => (document.querySelector(selector)?.getBoundingClientRect().width ?? 0) > 0,
+        `[role="img"][aria-label="${label}"]`,
+      );
+      return {
+        source: source!,
+        natural: await image.locator('img').evaluate((element: HTMLImageElement) => element.naturalWidth),
+        width: (await image.boundingBox())!.width,
+      };
+    };
+    const formula = await shown('Quadratic Formula', 'Quadratic Formula');
+    assert.match(formula.source, /\/formulas\/quadratic-[0-9a-f]{12}@3x\.png$/);
+    assert.ok(Math.abs(formula.width - formula.natural / 3) < 0.5, `${formula.width} px for ${formula.natural} pixels`);
+    const diagram = await shown('Area of a Circle', 'Area of a Circle');
+    assert.match(diagram.source, /\/circle\.png$/);
+    assert.ok(Math.abs(diagram.width - diagram.natural) < 0.5, `${diagram.width} px for ${diagram.natural} pixels`);
+    await context.close();
+  });
+
   for (const phone of PHONES) {
     const size = `${phone.width}x${phone.height}`;
 
