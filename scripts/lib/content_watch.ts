@@ -106,6 +106,9 @@ const refusalOf = (equation: string, problem: ContentProblem) => ({
   problem: problem.message,
 });
 
+/** A formula of images/, which each push draws again: a save of it is pushed with the equations that name it. */
+const isFormula = (file: string) => file.endsWith('.tex');
+
 /** The folders of the content folder that the app's content comes from. */
 const WATCHED = [EQUATIONS_COLLECTION, IMAGES_FOLDER];
 
@@ -339,12 +342,16 @@ export function watchContent(options: WatchOptions): ContentWatch {
     );
   };
 
-  // Its address stays, so a page that shows it has the new one at its next load of the image.
+  // Its address stays, so a page that shows it has the new one at its next load of the image; a
+  // formula's picture gets a new address, which the push of the equations that name it stores.
   const imageReplaced = (now: Snapshot, file: string) => {
     const users = equationsUsing(dir, now.files.keys(), file.split(path.sep).join('/'));
     const use =
       users.length === 0 ? 'no equation uses it' : `${users.join(', ')} use${users.length === 1 ? 's' : ''} it`;
-    log(`${clock()} watch: ${shown(file)} was replaced; ${use}, and a reload of the page shows the new one`);
+    if (isFormula(file)) {
+      if (users.length > 0) log(`${clock()} watch: ${shown(file)} was saved; ${use}, pushed with it drawn again`);
+      users.forEach((id) => pending.add(id));
+    } else log(`${clock()} watch: ${shown(file)} was replaced; ${use}, and a reload of the page shows the new one`);
     changed(file);
   };
 

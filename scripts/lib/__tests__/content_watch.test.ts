@@ -215,6 +215,47 @@ it('names the equations that use an image when it is replaced', async () => {
   ]);
 });
 
+it('pushes the equations that name a saved formula with its new picture, and refuses a TeX error at its place', async () => {
+  const formula = path.join(dir, 'images/area.tex');
+  const picture = async () => (await storedDefinition('Area of a Circle'))?.definition_image;
+  writeFileSync(formula, 'A = \\pi r^2\n');
+  editDefinition('Area of a Circle', (data) => {
+    data.definition_image = 'images/area.tex';
+  });
+  await lines.upTo(/push: Area of a Circle: changed: definition$/);
+  const first = await picture();
+  expect(first).toMatch(new RegExp(`^${IMAGE_BASE}/formulas/area-[0-9a-f]{12}@3x\\.png$`));
+
+  saveByRename(formula, 'A = \\pi \\, r^2\n');
+  expect(await lines.upTo(/push: Area of a Circle: changed: definition$/)).toContainEqual(
+    expect.stringMatching(
+      /watch: .*images\/area\.tex was saved; Area of a Circle uses it, pushed with it drawn again$/,
+    ),
+  );
+  const second = await picture();
+  expect(second).toMatch(new RegExp(`^${IMAGE_BASE}/formulas/area-[0-9a-f]{12}@3x\\.png$`));
+  expect(second).not.toBe(first);
+
+  const refusals = told.length;
+  saveByRename(formula, 'A = \\frac{\\pi r^2\n');
+  await lines.upTo(/push: Area of a Circle: not pushed, its files have errors/);
+  expect(told.slice(refusals)).toEqual([
+    {
+      refused: {
+        equation: 'Area of a Circle',
+        file: expect.stringMatching(/images\/area\.tex:1:10$/),
+        problem: 'TeX error: Missing close brace',
+      },
+    },
+  ]);
+  expect(await picture()).toBe(second);
+
+  editDefinition('Area of a Circle', (data) => {
+    data.definition_image = 'images/disc.png';
+  });
+  await lines.upTo(/push: Area of a Circle: changed: definition$/);
+});
+
 it("pushes the content tool's rename and remove: the new name in, the old one out of the store", async () => {
   await runContentToolOrFail(['rename', 'Pythagorean Theorem', 'Theorem of Pythagoras', dir], {
     emulatorHost: testEmulatorHost(),
