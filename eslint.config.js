@@ -105,11 +105,10 @@ const layers = [
       './app/theme/color_scheme.ts',
     ],
   ),
-  layer(
-    './bench',
-    ['./e2e', './test-support', './tools'],
-    'the benchmark stands apart from the tests and the content tool',
-  ),
+  layer('./bench', ['./e2e', './test-support'], 'the benchmark stands apart from the tests'),
+  layer('./bench', './tools', 'the benchmark runs the content tool as a command, and times only its formula renderer', [
+    './content/formula_render.ts',
+  ]),
   layer('./bench', './src', 'the benchmark takes only the topic table and the store names from the app', [
     './app/model/topics.ts',
     './app/model/store_names.ts',

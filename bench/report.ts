@@ -14,6 +14,7 @@ import {
   TOPIC_READS,
 } from './bench_settings';
 import { UNMAPPED } from './bundle_packages';
+import type { FormulaFigures } from './formula_figures';
 
 type Unit = 'bytes' | 'ms' | 'count';
 
@@ -87,6 +88,7 @@ export interface BenchFigures {
   busy: ReadonlyMap<number, BusyFigures>;
   /** `npm run demo` until it is up: the first start, and a second one with nothing changed. */
   demoStart: { first: Measure; second: Measure };
+  formulas: FormulaFigures;
 }
 
 export interface BusyFigures {
@@ -253,6 +255,32 @@ export function benchRows(f: BenchFigures): Row[] {
       goalAtMost: null,
       ...(size === 10_000 ? { goalExactly: 1 } : {}),
     })),
+    {
+      figure: "One of the demo's formulas drawn (TeX to PNG)",
+      unit: 'ms',
+      measured: f.formulas.render,
+      baselineName: null,
+      baseline: null,
+      goalAtMost: null,
+      note: `the first, with MathJax's start, ${formatValue(f.formulas.start, 'ms')}`,
+    },
+    {
+      figure: "PNG bytes per formula, the demo's",
+      unit: 'bytes',
+      measured: f.formulas.pictureBytes,
+      baselineName: null,
+      baseline: null,
+      goalAtMost: null,
+      note: `largest ${formatValue(Math.max(...f.formulas.pictureBytes.runs), 'bytes')}`,
+    },
+    {
+      figure: 'Saved .tex to its formula on the open page (demo watch)',
+      unit: 'ms',
+      measured: f.formulas.texToPage,
+      baselineName: 'saved text line to the page',
+      baseline: f.formulas.lineToPage,
+      goalAtMost: 1.5,
+    },
     {
       figure: 'JS heap after grid shown, 10,000 equations',
       unit: 'bytes',

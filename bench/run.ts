@@ -27,6 +27,7 @@ import { largestPackages } from './bundle_packages';
 import { hermesBytes, webGzipBytes, webInitialGzipBytes } from './bundle_size';
 import { startDelayProxy, type DelayProxy, type ProxiedRequest } from './delay_proxy';
 import { demoStarts } from './demo_start';
+import { formulaFigures } from './formula_figures';
 import { buildListFloorPage, listFloorOnce } from './list_floor';
 import { busyAfterMark, TRACE_CATEGORIES } from './main_thread';
 import {
@@ -430,6 +431,12 @@ async function measureDemoStarts(): Promise<BenchFigures['demoStart']> {
   return { first: measure([first]), second: measure([second]) };
 }
 
+/** The formulas drawn, and the demo's live loop of a saved formula against a saved text line. */
+async function measureFormulas(stack: Stack) {
+  log(`Formulas: the demo's drawn ${RUNS} times each, then the live loop on the demo stack…`);
+  return formulaFigures(stack.browser, RUNS, log);
+}
+
 async function main(): Promise<number> {
   const run = startRun();
   try {
@@ -445,6 +452,7 @@ async function main(): Promise<number> {
       ...(await measurePages(stack)),
       ...(await measureScale(stack)),
       demoStart: await measureDemoStarts(),
+      formulas: await measureFormulas(stack),
     };
     const rows = benchRows(figures);
     console.log(formatTable(rows));

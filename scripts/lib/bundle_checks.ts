@@ -31,6 +31,9 @@ const ADS_SDK_PARTS: [part: string, marker: string][] = [
 const TREE_SHAKEN_MARKERS = ['"DrawerActions"', '"RNSTabsHostAndroid"'];
 // A text of the demo's live page (src/app/view/live/), which only a demo build carries.
 const LIVE_PAGE_MARKER = 'Not pushed: ';
+// Texts of MathJax, which the content tool draws formulas with: the app shows their pictures and
+// carries no math code of its own.
+const MATH_MARKERS = ['MathJax', 'mjx-container'];
 // A text of the web twin, to tell each bundle's twin apart.
 const WEB_TWIN_MARKER = 'No ads service on the web';
 
@@ -115,7 +118,7 @@ export function checkAndroidBundle(): Promise<Outcome> {
 
 /**
  * What a release bundle must be: tree-shaken, with the parts of the ads SDK the app runs still in,
- * and none of the demo's live page.
+ * and none of the demo's live page or of a math engine.
  */
 function releaseBundleProblems(bundles: string[]): string[] {
   const problems: string[] = [];
@@ -124,6 +127,8 @@ function releaseBundleProblems(bundles: string[]): string[] {
   const lost = adsSdkPartsMissing(bundles);
   if (lost.length > 0) problems.push(`lacks ${lost.join(', ')} of the ads SDK`);
   if (containing(bundles, LIVE_PAGE_MARKER).length > 0) problems.push("carries the demo's live page");
+  const math = MATH_MARKERS.filter((marker) => containing(bundles, marker).length > 0);
+  if (math.length > 0) problems.push(`carries math code (it holds ${math.join(', ')}): formulas are pictures`);
   return problems;
 }
 
