@@ -18,12 +18,17 @@ import { watchContent, type ContentWatch } from '@/scripts/lib/content_watch';
 import { PROJECT_ROOT } from '@/scripts/lib/node_support';
 import { freePort } from '@/scripts/lib/process_lifetime';
 
-const app = webAppForTests();
+// The copy the watch follows is also what the stack serves: the formulas push draws into it are its own.
+const dir = mkdtempSync(path.join(tmpdir(), 'calcudex-live-'));
+cpSync(path.join(PROJECT_ROOT, 'content'), dir, {
+  recursive: true,
+  filter: (source) => path.basename(source) !== 'formulas',
+});
+const app = webAppForTests(dir);
 const NAME = "Ohm's Law";
 // A push takes a few seconds on a busy machine; this only ends a wait that would never end.
 const PUSH_WAIT_MS = 90_000;
 
-let dir: string;
 let watch: ContentWatch;
 const lines: string[] = [];
 
@@ -103,8 +108,6 @@ const stillMarked = (page: Page) => page.evaluate(() => (window as { stayed?: bo
 
 describe("the demo's live page", () => {
   before(() => {
-    dir = mkdtempSync(path.join(tmpdir(), 'calcudex-live-'));
-    cpSync(path.join(PROJECT_ROOT, 'content'), dir, { recursive: true });
     watch = watchContent({
       dir,
       emulatorHost: app.stack.emulatorHost,
@@ -160,6 +163,48 @@ describe("the demo's live page", () => {
     await page.getByText('Mended.', { exact: true }).waitFor();
     await banner.waitFor({ state: 'detached' });
     assert.equal(await stillMarked(page), true, 'the page was reloaded');
+    await context.close();
+  });
+
+  it('shows a saved formula drawn again on the open page, and a TeX error as a banner at its line and column', async () => {
+    const formula = path.join(dir, 'images/quadratic.tex');
+    const tex = readFileSync(formula, 'utf8');
+    const context = await app.browser.newContext({ viewport: PHONE_VIEWPORT });
+    const page = await context.newPage();
+    await page.goto(`${app.stack.url}details-page/${encodeURIComponent('Quadratic Formula')}`);
+    const picture = '[role="img"][aria-label="Quadratic Formula"] img';
+    const loaded = (old: string | null) =>
+      page.waitForFunction(
+        ({ selector, before }) => {
+          const image = document.querySelector<HTMLImageElement>(selector);
+          return image !== null && image.src !== before && image.complete && image.naturalWidth > 0;
+        },
+        { selector: picture, before: old },
+        { timeout: PUSH_WAIT_MS },
+      );
+    await loaded(null);
+    const first = await page.locator(picture).getAttribute('src');
+    await markDocument(page);
+
+    let from = lines.length;
+    writeFileSync(formula, 'x_{1,2} = \\frac{-b \\pm \\sqrt{b^2 - 4ac}}{2a}\n');
+    await watchLine(/push: Quadratic Formula: changed: definition$/, from);
+    await loaded(first);
+    assert.match((await page.locator(picture).getAttribute('src'))!, /\/formulas\/quadratic-[0-9a-f]{12}@3x\.png$/);
+    assert.equal(await stillMarked(page), true, 'the page was reloaded');
+
+    from = lines.length;
+    writeFileSync(formula, 'x = \\frac{-b}{2a\n');
+    await watchLine(/push: Quadratic Formula: not pushed, its files have errors/, from);
+    const banner = page.getByRole('alert');
+    await banner.getByText(/^Not pushed: .*images\/quadratic\.tex:1:14$/).waitFor();
+    await banner.getByText('TeX error: Missing close brace').waitFor();
+    await page.screenshot({ path: path.join(SHOTS, 'live-refused-formula.png') });
+
+    from = lines.length;
+    writeFileSync(formula, tex);
+    await watchLine(/push: Quadratic Formula: changed: definition$/, from);
+    await banner.waitFor({ state: 'detached' });
     await context.close();
   });
 

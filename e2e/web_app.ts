@@ -26,12 +26,15 @@ export interface WebApp {
   browser: Browser;
 }
 
-/** Starts the demo stack and Chromium before the calling file's tests, and stops both after them. */
-export function webAppForTests(): WebApp {
+/**
+ * Starts the demo stack and Chromium before the calling file's tests, and stops both after them; the
+ * stack loads and serves `contentDir` when given (a copy the file's tests change), the demo's content otherwise.
+ */
+export function webAppForTests(contentDir?: string): WebApp {
   const app = {} as WebApp;
   before(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    app.stack = await startDemoStack();
+    app.stack = await startDemoStack({ contentDir });
     app.browser = await launchChromium();
   });
   after(async () => {
