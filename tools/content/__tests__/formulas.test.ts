@@ -3,7 +3,7 @@
  * where they are, its picture stored under the image base at 3x, with its TeX inside.
  * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
  */
-import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 
@@ -11,7 +11,7 @@ import { IMAGE_BASE, runInProcess } from './run_in_process';
 import { stored } from './stored_content';
 import { PHONE_VIEWPORT } from '@/scripts/lib/app_page';
 import { screenUnits } from '@/src/platform/screen_units';
-import { EQUATION, equationFolder, newProject, removeTempFolders } from '@/test-support/content_tool';
+import { EQUATION, equationFolder, newProject, removeTempFolders, tempFolder } from '@/test-support/content_tool';
 import { FORMULA_FONT_SIZE, FormulaRenderer, TEX_KEYWORD } from '@/tools/content/formula_render';
 import { pngText, withPngText } from '@/tools/content/png_text';
 
@@ -149,6 +149,20 @@ describe('push', () => {
     const changed = await storedImage(projectId);
     expect(changed).not.toBe(address);
     expect(readdirSync(path.join(dir, 'formulas')).sort()).toEqual(['.gitignore', path.basename(changed)]);
+  });
+
+  it('refuses a formulas/ folder that is a symbolic link, writing nothing through it or to the store', async () => {
+    const dir = formulaFolder();
+    const elsewhere = tempFolder();
+    symlinkSync(elsewhere, path.join(dir, 'formulas'));
+    const projectId = newProject();
+    const result = await push(dir, projectId);
+    expect(result.lines.at(-1)).toBe(
+      `content: could not write ${dir}/formulas: it is a symbolic link, which the tool never follows`,
+    );
+    expect(result.status).toBe(1);
+    expect(readdirSync(elsewhere)).toEqual([]);
+    expect((await stored(projectId)).size).toBe(0);
   });
 
   it('writes nothing when a formula does not draw', async () => {
