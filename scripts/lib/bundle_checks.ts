@@ -109,7 +109,7 @@ export function checkAndroidBundle(): Promise<Outcome> {
         ok: true,
         detail:
           'the release export with every setting given is tree-shaken and carries the device twin and ' +
-          "the SDK's start, consent and interstitials, and none of the demo's live page",
+          "the SDK's start, consent and interstitials, and none of the demo's live page or of MathJax",
       };
     },
     releaseEnv(RELEASE_SETTINGS),
