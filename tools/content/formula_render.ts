@@ -74,14 +74,7 @@ function formulaText(file: Buffer): string | FormulaResult {
   if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(text))
     return failed('not a text file: it holds control characters');
   if (text.replace(/%.*$/gm, '').trim() === '') return failed('no formula: the file holds no TeX');
-  let depth = 0;
-  let deepest = 0;
-  for (let at = 0; at < text.length; at += 1) {
-    const char = text[at];
-    if (char === '\\') at += 1;
-    else if (char === '{') deepest = Math.max(deepest, ++depth);
-    else if (char === '}') depth -= 1;
-  }
+  const { deepest } = braces(text);
   if (deepest > MAX_NESTING)
     return failed(`braces nested ${deepest.toLocaleString('en')} deep; a formula nests at most ${MAX_NESTING}`);
   return text;
@@ -92,16 +85,21 @@ function placeOf(text: string, offset: number): { line: number; column: number }
   return { line: before.length, column: before[before.length - 1].length + 1 };
 }
 
-/** Where the brace that is never closed opens, for MathJax's "Missing close brace". */
-function unclosedBrace(text: string): number | null {
+/**
+ * The braces of the TeX, past escaped ones and comments: how deep they nest, and where the first one
+ * that is never closed opens (for MathJax's "Missing close brace", which names no place).
+ */
+function braces(text: string): { deepest: number; unclosed: number | null } {
   const open: number[] = [];
+  let deepest = 0;
   for (let at = 0; at < text.length; at += 1) {
-    if (text[at] === '\\') at += 1;
-    else if (text[at] === '%') at = text.indexOf('\n', at) < 0 ? text.length : text.indexOf('\n', at);
-    else if (text[at] === '{') open.push(at);
-    else if (text[at] === '}') open.pop();
+    const char = text[at];
+    if (char === '\\') at += 1;
+    else if (char === '%') at = text.includes('\n', at) ? text.indexOf('\n', at) : text.length;
+    else if (char === '{') deepest = Math.max(deepest, open.push(at));
+    else if (char === '}') open.pop();
   }
-  return open.length > 0 ? open[0] : null;
+  return { deepest, unclosed: open[0] ?? null };
 }
 
 /** The SVG as the picture: the card's text colour, its size in pixels at the formula's density. */
@@ -117,7 +115,8 @@ async function rasterise(svg: string, tex: string): Promise<FormulaResult> {
     return failed(`it draws ${size}; a formula is drawn at most ${MAX_SIDE_PIXELS.toLocaleString('en')} on a side`);
   }
   const sized = svg
-    .replace(/^<svg([^>]*?) width="[^"]*" height="[^"]*"/, `<svg$1 width="${width}" height="${height}"`)
+    .replace(/^(<svg[^>]*?) width="[^"]*"/, `$1 width="${width}"`)
+    .replace(/^(<svg[^>]*?) height="[^"]*"/, `$1 height="${height}"`)
     .replace(/ style="vertical-align:[^"]*"/, '')
     .replaceAll('currentColor', colorScheme.onSurface);
   const png = await sharp(Buffer.from(sized), { density: 72 })
@@ -165,7 +164,7 @@ export class FormulaRenderer {
       case 'svg':
         return rasterise(result.svg, text);
       case 'tex-error': {
-        const brace = /missing close brace/i.test(result.message) ? unclosedBrace(text) : null;
+        const brace = /missing close brace/i.test(result.message) ? braces(text).unclosed : null;
         return failed(`TeX error: ${result.message}`, placeOf(text, brace ?? result.offset));
       }
       case 'too-deep':
