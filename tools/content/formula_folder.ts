@@ -9,7 +9,7 @@ import type { DrawnFormula } from './formula_checks';
 import { formulaOfRendered, renderedPath } from './formula_names';
 import { LOCAL_PREFIX } from './image_urls';
 import { FORMULAS_FOLDER } from '@/scripts/lib/content_files';
-import { fileErrorCause } from '@/scripts/lib/node_support';
+import { errorCode, fileErrorCause } from '@/scripts/lib/node_support';
 
 const IGNORE_ALL = '# Drawn by the content tool from images/*.tex at each push.\n*\n';
 
@@ -20,6 +20,26 @@ export const formulasFolder = (dir: string) => path.join(dir, FORMULAS_FOLDER);
 export const formulaPaths = (drawn: ReadonlyMap<string, DrawnFormula>) =>
   new Map([...drawn].map(([value, { png }]) => [value, renderedPath(value.slice(LOCAL_PREFIX.length), png)]));
 
+const writeError = (file: string, error: unknown) =>
+  new FileWriteError(`could not write ${file}: ${fileErrorCause(error)}`, { cause: error });
+
+/** Makes `folder`, with its .gitignore; refuses a link. */
+function prepareFolder(folder: string): void {
+  try {
+    if (existsSync(folder) && lstatSync(folder).isSymbolicLink())
+      throw new Error('it is a symbolic link, which the tool never follows');
+    mkdirSync(folder, { recursive: true });
+  } catch (error) {
+    throw writeError(folder, error);
+  }
+  try {
+    // Written once, never over the maker's own; another push may write it at the same moment.
+    writeFileSync(path.join(folder, '.gitignore'), IGNORE_ALL, { flag: 'wx' });
+  } catch (error) {
+    if (errorCode(error) !== 'EEXIST') throw writeError(folder, error);
+  }
+}
+
 /**
  * Writes each drawn formula's picture into formulas/ (a picture already there is the same, by its
  * name) and removes the earlier pictures of those formulas. Returns each value's path below the image base.
@@ -28,15 +48,7 @@ export function writeFormulas(dir: string, drawn: ReadonlyMap<string, DrawnFormu
   const paths = formulaPaths(drawn);
   if (drawn.size === 0) return paths;
   const folder = formulasFolder(dir);
-  try {
-    if (existsSync(folder) && lstatSync(folder).isSymbolicLink())
-      throw new Error('it is a symbolic link, which the tool never follows');
-    mkdirSync(folder, { recursive: true });
-    const ignore = path.join(folder, '.gitignore');
-    if (!existsSync(ignore)) writeFileSync(ignore, IGNORE_ALL, { flag: 'wx' });
-  } catch (error) {
-    throw new FileWriteError(`could not write ${folder}: ${fileErrorCause(error)}`, { cause: error });
-  }
+  prepareFolder(folder);
   const written = new Set<string>();
   drawn.forEach(({ png }, value) => {
     const file = path.join(dir, paths.get(value)!);
@@ -47,7 +59,7 @@ export function writeFormulas(dir: string, drawn: ReadonlyMap<string, DrawnFormu
       renameSync(temp, file);
     } catch (error) {
       rmSync(temp, { force: true });
-      throw new FileWriteError(`could not write ${file}: ${fileErrorCause(error)}`, { cause: error });
+      throw writeError(file, error);
     }
   });
   const formulas = new Set([...drawn.keys()].map((value) => value.slice(LOCAL_PREFIX.length)));
