@@ -275,6 +275,10 @@ export function layoutHelp(): string {
     ),
     wrapped(column('data/<name>/topics/<topic>.json', width), `one of its ${TOPICS.length} topics, below.`),
     wrapped(column('images/<file>', width), 'an image that an image value names as "images/<file>".'),
+    wrapped(
+      column('images/<name>.tex', width),
+      'a formula in TeX, one display formula per file, named as an image; push draws it into formulas/.',
+    ),
     '',
     wrapped(
       '',
