@@ -72,4 +72,20 @@ describe('pull gives back "images/<file>" only for what a push could have made o
       definition_image: value,
     });
   });
+
+  // Only the pictures push draws, named as it names them, are pulled as their formulas.
+  const digest = '0123456789ab';
+  it.each([
+    [`${BASE}/formulas/quadratic-${digest}@3x.png`, 'images/quadratic.tex'],
+    [`${BASE}/formulas/a-b.c-${digest}@3x.png`, 'images/a-b.c.tex'],
+    [`${BASE}/formulas/quadratic-${digest.toUpperCase()}@3x.png`, 'itself'],
+    [`${BASE}/formulas/quadratic@3x.png`, 'itself'],
+    [`${BASE}/formulas/quadratic-${digest}@2x.png`, 'itself'],
+    [`${BASE}/quadratic-${digest}@3x.png`, 'itself'],
+    [`${BASE}/formulas/sub/quadratic-${digest}@3x.png`, 'itself'],
+    [`${BASE}/formulas/quadratic-${digest}@3x.png?v=2`, 'itself'],
+  ])('the picture at %s is pulled as %s', (value, pulled) => {
+    const [image] = toFolderImages(withImage(value), BASE).get('Ohm')!.topics.values();
+    expect(image.definition_image).toBe(pulled === 'itself' ? value : pulled);
+  });
 });
