@@ -162,6 +162,18 @@ describe('an image server that does not send the image', () => {
   const imageLines = (lines: readonly string[]) => lines.filter((line) => line.includes('/images'));
   const notFetched = (dir: string, reason: string) =>
     IMAGES.map((image) => `${dir}/images/${image}: not fetched from ${hostileBase}/${image}: ${reason}`);
+  // The formulas' pictures are fetched from below the base as the images are, and refused alike.
+  const notRestored = (dir: string, first: readonly string[], reason: string) =>
+    first
+      .map((line) => / not restored from (\S+): /.exec(line)?.[1])
+      .filter((url) => url !== undefined)
+      .map((url) => `${dir}/images/${formulaOf(url)}: not restored from ${url}: ${reason}`);
+  const formulaOf = (url: string) => `${path.basename(url).replace(/-[0-9a-f]{12}@3x\.png$/, '')}.tex`;
+  /** The file the demo's server would send for a request of the hostile base. */
+  const servedFile = (url: string) =>
+    url.includes('/formulas/')
+      ? path.join(CONTENT, 'formulas', path.basename(url))
+      : path.join(served, path.basename(url));
 
   it.each([
     ['text/html', 'the server sent "text/html; charset=utf-8", not an image'],
@@ -177,19 +189,29 @@ describe('an image server that does not send the image', () => {
         response.end(PAGE);
       };
       const { dir, pull, first } = await pulledFrom();
-      expect(imageLines(first.lines).sort()).toEqual([
-        ...notFetched(dir, reason).sort(),
-        `Images: fetched 0 images from ${hostileBase} into ${dir}/images; 7 images could not be fetched (listed above)`,
-      ]);
+      const restored = notRestored(dir, first.lines, reason);
+      expect(restored).toHaveLength(FORMULAS);
+      expect(imageLines(first.lines).sort()).toEqual(
+        [
+          ...notFetched(dir, reason),
+          ...restored,
+          `Images: fetched 0 images from ${hostileBase} into ${dir}/images; 7 images could not be fetched (listed above)`,
+          `Formulas: restored 0 formulas from ${hostileBase} into ${dir}/images; ${FORMULAS} formulas could not be ` +
+            'restored (listed above)',
+        ].sort(),
+      );
       expect(existsSync(path.join(dir, 'images')) ? readdirSync(path.join(dir, 'images')) : []).toEqual([]);
 
       answer = (request, response) => {
         response.writeHead(200, { 'Content-Type': 'image/png' });
-        response.end(readFileSync(path.join(served, path.basename(request.url!))));
+        response.end(readFileSync(servedFile(request.url!)));
       };
       const second = await pull();
-      expect(second.lines.at(-1)).toBe(`Images: fetched 7 images from ${hostileBase} into ${dir}/images`);
-      expect(readdirSync(path.join(dir, 'images')).sort()).toEqual(IMAGES);
+      expect(second.lines.slice(-2)).toEqual([
+        `Images: fetched 7 images from ${hostileBase} into ${dir}/images`,
+        `Formulas: restored ${FORMULAS} formulas from ${hostileBase} into ${dir}/images`,
+      ]);
+      expect(readdirSync(path.join(dir, 'images')).sort()).toEqual(FILES);
     },
   );
 
@@ -217,11 +239,15 @@ describe('an image server that does not send the image', () => {
         response.write(readFileSync(path.join(served, image)).subarray(0, 1000), () => response.destroy());
       } else {
         response.writeHead(200, { 'Content-Type': 'image/png' });
-        response.end(readFileSync(path.join(served, image)));
+        response.end(readFileSync(servedFile(request.url!)));
       }
     };
     const { dir, first } = await pulledFrom('5');
-    expect(imageLines(first.lines).slice(0, -1).sort()).toEqual([
+    expect(
+      imageLines(first.lines)
+        .filter((line) => line.includes(' not fetched '))
+        .sort(),
+    ).toEqual([
       `${dir}/images/${IMAGES[0]}: not fetched from ${hostileBase}/${IMAGES[0]}: the server sent it elsewhere ` +
         `(302 Found to ${base}/${IMAGES[0]}); pull fetches images only from the image base`,
       `${dir}/images/${IMAGES[1]}: not fetched from ${hostileBase}/${IMAGES[1]}: it is over 10,485,760 bytes ` +
@@ -231,6 +257,8 @@ describe('an image server that does not send the image', () => {
     ]);
     // The stream was left soon after the limit, not read to its end.
     expect(sentEndless).toBeLessThan(3 * MAX_IMAGE_BYTES);
-    expect(readdirSync(path.join(dir, 'images')).sort()).toEqual(IMAGES.slice(3));
+    expect(readdirSync(path.join(dir, 'images')).sort()).toEqual(
+      FILES.filter((file) => !IMAGES.slice(0, 3).includes(file)),
+    );
   });
 });
