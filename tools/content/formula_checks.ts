@@ -7,8 +7,9 @@ import path from 'node:path';
 import type { ContentSet } from './content_set';
 import { isFormulaName } from './formula_names';
 import { FormulaRenderer, formulaSizeProblem, type FormulaResult } from './formula_render';
-import { IMAGES_FOLDER, imageValueProblem, isFormulaValue, LOCAL_PREFIX, localImageValues } from './image_urls';
+import { imageValueProblem, isFormulaValue, LOCAL_PREFIX, localImageValues } from './image_urls';
 import { FILE_KEY, type Problem } from './validate';
+import { IMAGES_FOLDER } from '@/scripts/lib/content_files';
 import { fileErrorCause, isMissing } from '@/scripts/lib/node_support';
 import { spacing } from '@/src/app/theme/spacing';
 

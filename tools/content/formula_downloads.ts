@@ -6,9 +6,10 @@ import path from 'node:path';
 import type { ContentSet } from './content_set';
 import { TEX_KEYWORD } from './formula_render';
 import { fetchImage, writeImage } from './image_downloads';
-import { IMAGES_FOLDER, pushedFormulas } from './image_urls';
+import { pushedFormulas } from './image_urls';
 import { pngText } from './png_text';
 import { counted, printable } from './wording';
+import { IMAGES_FOLDER } from '@/scripts/lib/content_files';
 import { errorText } from '@/scripts/lib/node_support';
 
 interface RestoreOptions {
