@@ -66,8 +66,20 @@ async function revealTile(page: Page, name: string): Promise<Locator> {
   }
 }
 
+/**
+ * Taps the tile of `name` and waits for its page. A grid still settling may draw the tile again, or
+ * away, between the reveal and the tap, so a tap that finds its tile gone reveals it again.
+ */
 async function openDetails(page: Page, name: string): Promise<void> {
-  await (await revealTile(page, name)).click();
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    try {
+      await (await revealTile(page, name)).click({ timeout: 2_000 });
+      break;
+    } catch (error) {
+      if (Date.now() > deadline) throw new Error(`the tile of "${name}" could not be tapped within 30 s: ${error}`);
+    }
+  }
   await page.getByText('Example 1:').waitFor({ timeout: 15_000 });
 }
 
