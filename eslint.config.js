@@ -83,14 +83,16 @@ const layers = [
   layer(
     './tools',
     './scripts',
-    'the content tool takes only node_support, host_address and the content flags, files and push events it ' +
-      'shares with the demo from scripts/',
+    'the content tool takes only the root, the error codes, host:port, host_address and the content flags, ' +
+      'files and push events it shares with the demo from scripts/',
     [
-      './lib/node_support.ts',
-      './lib/host_address.ts',
-      './lib/content_flags.ts',
-      './lib/content_files.ts',
-      './lib/push_events.ts',
+      './lib/project_root.js',
+      './lib/error_codes.ts',
+      './lib/host_port.ts',
+      './lib/demo/host_address.ts',
+      './lib/content/content_flags.ts',
+      './lib/content/content_files.ts',
+      './lib/content/push_events.ts',
     ],
   ),
   layer(
@@ -124,12 +126,15 @@ const layers = [
     "test-support/ takes from scripts/ only the shared helpers, the ports, the emulator's proxy, the tool's runner " +
       'and the font files and metrics',
     [
-      './lib/node_support.ts',
+      './lib/project_root.js',
+      './lib/error_codes.ts',
+      './lib/file_walk.ts',
+      './lib/test_emulator.ts',
       './lib/process_lifetime.ts',
       './lib/loopback_proxy.ts',
-      './lib/content_tool.ts',
-      './lib/font_metrics.ts',
-      './lib/font_files.ts',
+      './lib/content/content_tool.ts',
+      './lib/fonts/font_metrics.ts',
+      './lib/fonts/font_files.ts',
     ],
   ),
 ];

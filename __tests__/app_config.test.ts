@@ -3,8 +3,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import appConfig from '@/app.config';
-import { PROJECT_ROOT } from '@/scripts/lib/node_support';
-import { RELEASE_SETTINGS } from '@/scripts/lib/release_settings';
+import { RELEASE_SETTINGS } from '@/scripts/lib/build_checks/release_settings';
+import { PROJECT_ROOT } from '@/scripts/lib/project_root';
 import { colorScheme } from '@/src/app/theme/color_scheme';
 
 // What the demo builds would carry (src/platform/build_settings.ts and Google's test ids).

@@ -14,7 +14,8 @@ import { setLogLevel } from 'firebase/firestore';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { PROJECT_ROOT, testEmulatorHost } from '@/scripts/lib/node_support';
+import { PROJECT_ROOT } from '@/scripts/lib/project_root';
+import { testEmulatorHost } from '@/scripts/lib/test_emulator';
 
 const projectId = `demo-rules-${process.pid}-${Math.random().toString(36).slice(2, 8)}`;
 let env: RulesTestEnvironment;

@@ -4,7 +4,7 @@
 import { ESLint } from 'eslint';
 import path from 'node:path';
 
-import { PROJECT_ROOT } from '@/scripts/lib/node_support';
+import { PROJECT_ROOT } from '@/scripts/lib/project_root';
 
 // The project's own lint settings, as `npm run lint` applies them. Handed over, not looked up: ESLint
 // loads a config file with import(), which Jest's module system does not run.

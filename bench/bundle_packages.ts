@@ -9,7 +9,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
 
-import { filesUnder } from '@/scripts/lib/node_support';
+import { filesUnder } from '@/scripts/lib/file_walk';
 
 export interface PackageShare {
   name: string;

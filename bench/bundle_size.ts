@@ -3,8 +3,8 @@ import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { scriptsLoadedAtOnce } from '@/scripts/lib/bundle_checks';
-import { filesUnder } from '@/scripts/lib/node_support';
+import { scriptsLoadedAtOnce } from '@/scripts/lib/build_checks/bundle_checks';
+import { filesUnder } from '@/scripts/lib/file_walk';
 
 function mustFind(dir: string, suffixes: string[]): string[] {
   const files = filesUnder(dir, suffixes);

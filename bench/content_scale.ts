@@ -7,11 +7,11 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import os from 'node:os';
 import path from 'node:path';
 
-import { runContentToolOrFail } from '@/scripts/lib/content_tool';
+import { runContentToolOrFail } from '@/scripts/lib/content/content_tool';
 import { startEmulator } from '@/scripts/lib/firestore_emulator';
-import { PROJECT_ROOT } from '@/scripts/lib/node_support';
 import { requirePrerequisites } from '@/scripts/lib/prerequisites';
 import { runMain, stopOnSignals } from '@/scripts/lib/process_lifetime';
+import { PROJECT_ROOT } from '@/scripts/lib/project_root';
 import { EQUATION_NAME_KEY, EQUATIONS_COLLECTION, TOPICS_COLLECTION } from '@/src/app/model/store_names';
 
 // The largest stores take minutes to push to the emulator; this ends only a tool that hangs.

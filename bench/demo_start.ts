@@ -4,8 +4,8 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { PROJECT_ROOT } from '@/scripts/lib/node_support';
 import { exited, freePort } from '@/scripts/lib/process_lifetime';
+import { PROJECT_ROOT } from '@/scripts/lib/project_root';
 
 const DEMO = path.join(PROJECT_ROOT, 'scripts/demo.ts');
 const UP = 'Press Ctrl-C to stop.';

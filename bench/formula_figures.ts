@@ -8,10 +8,10 @@ import type { Browser, Page } from 'playwright-core';
 
 import { measure, type Measure } from './report';
 import { PHONE_VIEWPORT } from '@/scripts/lib/app_page';
-import { FORMULAS_FOLDER } from '@/scripts/lib/content_files';
-import { watchContent } from '@/scripts/lib/content_watch';
-import { startDemoStack } from '@/scripts/lib/demo_stack';
-import { PROJECT_ROOT } from '@/scripts/lib/node_support';
+import { FORMULAS_FOLDER } from '@/scripts/lib/content/content_files';
+import { watchContent } from '@/scripts/lib/demo/content_watch';
+import { startDemoStack } from '@/scripts/lib/demo/demo_stack';
+import { PROJECT_ROOT } from '@/scripts/lib/project_root';
 import { FormulaRenderer } from '@/tools/content/formula_render';
 
 const CONTENT = path.join(PROJECT_ROOT, 'content');

@@ -12,11 +12,11 @@ import path from 'node:path';
 import { CPU_SLOWDOWN } from './bench_settings';
 import { PHONE_VIEWPORT, showGrid, tile } from '@/scripts/lib/app_page';
 import { launchChromium } from '@/scripts/lib/browser';
-import { exportWeb } from '@/scripts/lib/demo_stack';
+import { exportWeb } from '@/scripts/lib/demo/demo_stack';
+import { serveStatic } from '@/scripts/lib/demo/static_server';
+import { DEMO_PROJECT } from '@/scripts/lib/demo_project';
 import { startEmulator } from '@/scripts/lib/firestore_emulator';
-import { DEMO_PROJECT } from '@/scripts/lib/node_support';
 import { runMain } from '@/scripts/lib/process_lifetime';
-import { serveStatic } from '@/scripts/lib/static_server';
 import { EQUATION_NAME_KEY } from '@/src/app/model/store_names';
 import { TOPICS } from '@/src/app/model/topics';
 

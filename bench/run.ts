@@ -59,12 +59,13 @@ import {
 import { addEquations, equationName, exampleTitleOf } from './synthetic_store';
 import { PHONE_VIEWPORT, tile } from '@/scripts/lib/app_page';
 import { launchChromium } from '@/scripts/lib/browser';
-import { exportBundle, exportWeb } from '@/scripts/lib/demo_stack';
+import { exportBundle, exportWeb } from '@/scripts/lib/demo/demo_stack';
+import { serveStatic } from '@/scripts/lib/demo/static_server';
+import { DEMO_PROJECT } from '@/scripts/lib/demo_project';
 import { startEmulator } from '@/scripts/lib/firestore_emulator';
-import { DEMO_PROJECT, PROJECT_ROOT } from '@/scripts/lib/node_support';
 import { requirePrerequisites } from '@/scripts/lib/prerequisites';
 import { runMain, stopOnSignals } from '@/scripts/lib/process_lifetime';
-import { serveStatic } from '@/scripts/lib/static_server';
+import { PROJECT_ROOT } from '@/scripts/lib/project_root';
 
 const RESULTS = path.join(__dirname, 'results');
 const log = (line: string) => console.error(`[bench] ${line}`);

@@ -8,13 +8,13 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } f
 import os from 'node:os';
 import path from 'node:path';
 
-import { demoPushArgs, runContentToolOrFail } from '@/scripts/lib/content_tool';
-import { watchContent } from '@/scripts/lib/content_watch';
+import { demoPushArgs, runContentToolOrFail } from '@/scripts/lib/content/content_tool';
+import { watchContent } from '@/scripts/lib/demo/content_watch';
+import { serveStatic } from '@/scripts/lib/demo/static_server';
 import { startEmulator } from '@/scripts/lib/firestore_emulator';
-import { PROJECT_ROOT } from '@/scripts/lib/node_support';
 import { requirePrerequisites } from '@/scripts/lib/prerequisites';
 import { runMain, stopOnSignals } from '@/scripts/lib/process_lifetime';
-import { serveStatic } from '@/scripts/lib/static_server';
+import { PROJECT_ROOT } from '@/scripts/lib/project_root';
 
 const IMAGES_PATH = '/content-images';
 const EDITED = 'Area of a Circle';

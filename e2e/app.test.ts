@@ -8,7 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { assertNothingWiderThanPage, demoNames, eventually, SHOTS, webAppForTests } from './web_app';
 import { PHONE_VIEWPORT, showGrid as showGridOf, SMALL_PHONE_VIEWPORT, tile } from '@/scripts/lib/app_page';
-import { PROJECT_ROOT } from '@/scripts/lib/node_support';
+import { PROJECT_ROOT } from '@/scripts/lib/project_root';
 
 const CONTENT = path.join(PROJECT_ROOT, 'content/data');
 

@@ -8,8 +8,8 @@ import type { Browser } from 'playwright-core';
 import { startDemo, type DemoProcess } from './demo_process';
 import { PHONE_VIEWPORT } from '@/scripts/lib/app_page';
 import { launchChromium } from '@/scripts/lib/browser';
-import { PROJECT_ROOT } from '@/scripts/lib/node_support';
 import { freePort } from '@/scripts/lib/process_lifetime';
+import { PROJECT_ROOT } from '@/scripts/lib/project_root';
 
 // The dev server builds the bundle when the page first asks for it.
 const BUNDLE_WAIT_MS = 5 * 60_000;

@@ -11,7 +11,7 @@ import { startDemo, type DemoProcess } from './demo_process';
 import { demoNames } from './web_app';
 import { PHONE_VIEWPORT, showGrid } from '@/scripts/lib/app_page';
 import { launchChromium } from '@/scripts/lib/browser';
-import { isPrivateAddress } from '@/scripts/lib/host_address';
+import { isPrivateAddress } from '@/scripts/lib/demo/host_address';
 import { freePort } from '@/scripts/lib/process_lifetime';
 
 const demos: DemoProcess[] = [];

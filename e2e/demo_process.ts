@@ -3,8 +3,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
-import { PROJECT_ROOT } from '@/scripts/lib/node_support';
 import { exited } from '@/scripts/lib/process_lifetime';
+import { PROJECT_ROOT } from '@/scripts/lib/project_root';
 
 // The emulator's start, the content's load and the web build (or the dev server's), on a busy machine.
 const UP_WAIT_MS = 10 * 60_000;

@@ -11,9 +11,9 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { eventually, seedStore, SHOTS } from './web_app';
 import { PHONE_VIEWPORT, showGrid, SMALL_PHONE_VIEWPORT, tile } from '@/scripts/lib/app_page';
 import { launchChromium } from '@/scripts/lib/browser';
-import { exportWeb } from '@/scripts/lib/demo_stack';
+import { exportWeb } from '@/scripts/lib/demo/demo_stack';
+import { serveStatic, type StaticServer } from '@/scripts/lib/demo/static_server';
 import { startEmulator, type RunningEmulator } from '@/scripts/lib/firestore_emulator';
-import { serveStatic, type StaticServer } from '@/scripts/lib/static_server';
 import { equationDocuments } from '@/test-support/fixtures';
 
 const DEADLINE_MS = 4_000;

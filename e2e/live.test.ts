@@ -13,10 +13,10 @@ import type { Page } from 'playwright-core';
 import { startDemo } from './demo_process';
 import { demoNames, SHOTS, webAppForTests } from './web_app';
 import { PHONE_VIEWPORT, showGrid, tile } from '@/scripts/lib/app_page';
-import { demoPushArgs, runContentToolOrFail } from '@/scripts/lib/content_tool';
-import { watchContent, type ContentWatch } from '@/scripts/lib/content_watch';
-import { PROJECT_ROOT } from '@/scripts/lib/node_support';
+import { demoPushArgs, runContentToolOrFail } from '@/scripts/lib/content/content_tool';
+import { watchContent, type ContentWatch } from '@/scripts/lib/demo/content_watch';
 import { freePort } from '@/scripts/lib/process_lifetime';
+import { PROJECT_ROOT } from '@/scripts/lib/project_root';
 
 // The copy the watch follows is also what the stack serves: the formulas push draws into it are its own.
 const dir = mkdtempSync(path.join(tmpdir(), 'calcudex-live-'));

@@ -10,8 +10,9 @@ import { after, before } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '@/scripts/lib/browser';
-import { startDemoStack, type DemoStack } from '@/scripts/lib/demo_stack';
-import { DEMO_PROJECT, PROJECT_ROOT } from '@/scripts/lib/node_support';
+import { startDemoStack, type DemoStack } from '@/scripts/lib/demo/demo_stack';
+import { DEMO_PROJECT } from '@/scripts/lib/demo_project';
+import { PROJECT_ROOT } from '@/scripts/lib/project_root';
 
 export const SHOTS = path.join(PROJECT_ROOT, 'test-results/screenshots');
 

@@ -1,18 +1,18 @@
-// Checks what the builds are made of: the exports (scripts/lib/bundle_checks.ts) and the Android
-// project a prebuild generates (scripts/lib/prebuild_checks.ts), each built in temporary folders, so
+// Checks what the builds are made of: the exports (scripts/lib/build_checks/bundle_checks.ts) and the Android
+// project a prebuild generates (scripts/lib/build_checks/prebuild_checks.ts), each built in temporary folders, so
 // that no `dist/` or `android/` is left in the project. Prints a line as each check starts, one every
 // 15 s while it runs, and its outcome with its time; exits 1 when any fails.
 // Usage: npm run check:builds
-import type { Outcome } from './lib/build_check';
+import type { Outcome } from './lib/build_checks/build_check';
 import {
   checkAndroidBundle,
   checkEmbeddedBundle,
   checkFonts,
   checkReleaseGate,
   checkWebBundle,
-} from './lib/bundle_checks';
-import { errorText } from './lib/node_support';
-import { checkPrebuild } from './lib/prebuild_checks';
+} from './lib/build_checks/bundle_checks';
+import { checkPrebuild } from './lib/build_checks/prebuild_checks';
+import { errorText } from './lib/error_codes';
 import { runMain } from './lib/process_lifetime';
 import { withProgress } from './lib/progress';
 

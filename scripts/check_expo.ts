@@ -3,8 +3,8 @@
 // expo-doctor's checks that need no network look at the project's set-up. Exits 1 when either finds
 // a problem, with what it said.
 // Usage: npm run check:expo
+import { errorText } from './lib/error_codes';
 import { runExpo, runExpoDoctor } from './lib/expo_cli';
-import { errorText } from './lib/node_support';
 import { runMain } from './lib/process_lifetime';
 
 // Each answers in about 2 s here.

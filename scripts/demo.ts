@@ -5,14 +5,16 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import QRCode from 'qrcode';
 
-import { CONTENT_FLAGS, DEMO_COMMAND } from './lib/content_flags';
-import { demoPushCommand } from './lib/content_tool';
-import { NothingToServe, watchContent, type ContentWatch } from './lib/content_watch';
-import { StackStopped, startDemoStack } from './lib/demo_stack';
-import { addressKind, plainAddress } from './lib/host_address';
-import { DEMO_PROJECT, errorText, PROJECT_ROOT } from './lib/node_support';
+import { CONTENT_FLAGS, DEMO_COMMAND } from './lib/content/content_flags';
+import { demoPushCommand } from './lib/content/content_tool';
+import { NothingToServe, watchContent, type ContentWatch } from './lib/demo/content_watch';
+import { StackStopped, startDemoStack } from './lib/demo/demo_stack';
+import { addressKind, plainAddress } from './lib/demo/host_address';
+import { DEMO_PROJECT } from './lib/demo_project';
+import { errorText } from './lib/error_codes';
 import { requirePrerequisites } from './lib/prerequisites';
 import { isFree, runMain, stopOnSignals, unreachable } from './lib/process_lifetime';
+import { PROJECT_ROOT } from './lib/project_root';
 
 const CONTENT_DIR = 'content';
 const DEFAULT_PORT = 19006;

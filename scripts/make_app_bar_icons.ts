@@ -7,8 +7,8 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 
-import { PROJECT_ROOT } from './lib/node_support';
 import { runMain } from './lib/process_lifetime';
+import { PROJECT_ROOT } from './lib/project_root';
 
 const OUT = path.join(PROJECT_ROOT, 'assets/icons/app_bar');
 

@@ -6,8 +6,8 @@ import { copyFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp, { type Sharp } from 'sharp';
 
-import { PROJECT_ROOT } from './lib/node_support';
 import { runMain } from './lib/process_lifetime';
+import { PROJECT_ROOT } from './lib/project_root';
 
 const ASSETS = path.join(PROJECT_ROOT, 'assets');
 const WEB_LAUNCH_LOGO = path.join(PROJECT_ROOT, 'public/tarnwick_logo.png');

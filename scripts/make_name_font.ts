@@ -5,9 +5,9 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { nameAdvances, TILE_FACE } from './lib/name_advances';
-import { PROJECT_ROOT } from './lib/node_support';
+import { nameAdvances, TILE_FACE } from './lib/fonts/name_advances';
 import { runMain } from './lib/process_lifetime';
+import { PROJECT_ROOT } from './lib/project_root';
 
 const OUT = path.join(PROJECT_ROOT, 'src/app/view/home/name_font.ts');
 

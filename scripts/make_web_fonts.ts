@@ -6,7 +6,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { compress } from 'wawoff2';
 
-import { FONT_FACES, trueTypeFile, WEB_FONTS_DIR } from './lib/font_files';
+import { FONT_FACES, trueTypeFile, WEB_FONTS_DIR } from './lib/fonts/font_files';
 import { runMain } from './lib/process_lifetime';
 
 async function main(): Promise<void> {

@@ -5,8 +5,8 @@ import { chmodSync, cpSync, lchownSync, mkdtempSync, readdirSync, readFileSync, 
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { runContentTool, spawnContentTool, type ContentToolRun } from '@/scripts/lib/content_tool';
-import { PROJECT_ROOT } from '@/scripts/lib/node_support';
+import { runContentTool, spawnContentTool, type ContentToolRun } from '@/scripts/lib/content/content_tool';
+import { PROJECT_ROOT } from '@/scripts/lib/project_root';
 
 const CONTENT = path.join(PROJECT_ROOT, 'content');
 /** The demo equation whose topics the folders of `equationFolder` copy. */

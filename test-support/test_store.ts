@@ -12,7 +12,7 @@ import {
   type DocumentData,
 } from 'firebase/firestore/lite';
 
-import { testEmulatorHost } from '@/scripts/lib/node_support';
+import { testEmulatorHost } from '@/scripts/lib/test_emulator';
 import { EQUATIONS_COLLECTION } from '@/src/app/model/store_names';
 import { initFirebase } from '@/src/platform/firestore';
 import {

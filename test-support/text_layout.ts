@@ -4,8 +4,8 @@
 import { Dimensions, StyleSheet } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
-import { FONT_FACES, trueTypeFile } from '@/scripts/lib/font_files';
-import { readFontMetrics } from '@/scripts/lib/font_metrics';
+import { FONT_FACES, trueTypeFile } from '@/scripts/lib/fonts/font_files';
+import { readFontMetrics } from '@/scripts/lib/fonts/font_metrics';
 import { LARGE_TEXT_SIZE } from '@/src/app/view/widgets/large_text';
 import { scaledTextSize } from '@/src/platform/font_scale';
 

@@ -4,8 +4,8 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import { PROJECT_ROOT } from '@/scripts/lib/node_support';
 import { NODE_NEEDED } from '@/scripts/lib/node_version';
+import { PROJECT_ROOT } from '@/scripts/lib/project_root';
 
 const CHECK_NODE = path.join(PROJECT_ROOT, 'scripts', 'check_node.js');
 

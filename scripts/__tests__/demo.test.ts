@@ -8,8 +8,9 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { DEMO_PROJECT, PROJECT_ROOT } from '@/scripts/lib/node_support';
+import { DEMO_PROJECT } from '@/scripts/lib/demo_project';
 import { exited, freePort } from '@/scripts/lib/process_lifetime';
+import { PROJECT_ROOT } from '@/scripts/lib/project_root';
 import { exitWithin } from '@/test-support/child_exit';
 
 const DEMO = path.join(__dirname, '../demo.ts');

@@ -3,7 +3,7 @@ import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, readFileSync
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
-import { PROJECT_ROOT } from './node_support';
+import { PROJECT_ROOT } from './project_root';
 import { runCommand } from './run_command';
 
 // The packaged browser is unpacked once per version, under node_modules/.cache: the package itself

@@ -1,5 +1,5 @@
 // Runs Expo CLI with the environment every Expo command of the scripts needs.
-import { errorText } from './node_support';
+import { errorText } from './error_codes';
 import { runCommand, type RunOptions } from './run_command';
 
 /**

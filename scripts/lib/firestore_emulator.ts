@@ -6,7 +6,7 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { DEMO_PROJECT } from './node_support';
+import { DEMO_PROJECT } from './demo_project';
 import { freePort, groupStopper } from './process_lifetime';
 
 export interface RunningEmulator {

@@ -3,7 +3,8 @@
 // a step before each way where the caller may hold it.
 import { Agent, createServer, request, type IncomingHttpHeaders } from 'node:http';
 
-import { errorText, splitHostPort } from './node_support';
+import { errorText } from './error_codes';
+import { splitHostPort } from './host_port';
 import { listenOnLoopback } from './process_lifetime';
 
 /** One request as the proxy received it. */

@@ -3,8 +3,8 @@
 import { spawnSync } from 'node:child_process';
 
 import { chooseChromium } from './browser';
+import { errorText } from './error_codes';
 import { launcher } from './firestore_emulator';
-import { errorText } from './node_support';
 
 export type Prerequisite = 'java' | 'emulator' | 'browser';
 

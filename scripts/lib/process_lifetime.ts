@@ -5,7 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { connect, createServer, type AddressInfo, type Server } from 'node:net';
 import { constants } from 'node:os';
 
-import { errorCode, errorText } from './node_support';
+import { errorCode, errorText } from './error_codes';
 
 /**
  * Runs a script's `main`: the process exits with the status it returns, or, when it returns none,

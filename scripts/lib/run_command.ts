@@ -2,7 +2,7 @@
 // and the end of its output, where the cause is.
 import { spawn } from 'node:child_process';
 
-import { PROJECT_ROOT } from './node_support';
+import { PROJECT_ROOT } from './project_root';
 
 const OUTPUT_LINES = 15;
 // A command the scripts start is stopped past this, with a message: an export here takes under a

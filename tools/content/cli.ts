@@ -41,9 +41,9 @@ import {
 } from './usage';
 import { errorCount, formatProblem, validateFolder, validationSummary } from './validate';
 import { printable } from './wording';
-import { flagSourceOf, MISSING_TOPICS_FLAG } from '@/scripts/lib/content_flags';
-import { errorText } from '@/scripts/lib/node_support';
-import { JSON_FLAG, type PushEvent } from '@/scripts/lib/push_events';
+import { flagSourceOf, MISSING_TOPICS_FLAG } from '@/scripts/lib/content/content_flags';
+import { JSON_FLAG, type PushEvent } from '@/scripts/lib/content/push_events';
+import { errorText } from '@/scripts/lib/error_codes';
 
 /** The longest deadline: a day; a longer one would overflow the timer and end every call at once. */
 const MAX_DEADLINE_SECONDS = 86_400;

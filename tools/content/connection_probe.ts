@@ -3,7 +3,8 @@
 import { connect } from 'node:net';
 
 import { StoreError } from './store_calls';
-import { errorCode, splitHostPort } from '@/scripts/lib/node_support';
+import { errorCode } from '@/scripts/lib/error_codes';
+import { splitHostPort } from '@/scripts/lib/host_port';
 
 /** Resolves once a TCP connection to "host:port" opens; fails at once when nothing listens there. */
 export function probeConnection(hostPort: string): Promise<void> {

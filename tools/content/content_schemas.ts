@@ -9,7 +9,7 @@ import { format, resolveConfig } from 'prettier';
 import { DATA_FOLDER, TOPICS_FOLDER } from './folder_layout';
 import { LOCAL_NAME, LOCAL_PREFIX } from './image_urls';
 import { SPELLING_NOTES, TOPICS, type TopicKey } from './topic_schema';
-import { PROJECT_ROOT } from '@/scripts/lib/node_support';
+import { PROJECT_ROOT } from '@/scripts/lib/project_root';
 import { MAX_LIST_LINES, MAX_NAME_LENGTH, MAX_TEXT_LENGTH } from '@/src/app/model/content_limits';
 import { EQUATION_NAME_KEY } from '@/src/app/model/store_names';
 

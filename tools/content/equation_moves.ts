@@ -22,7 +22,7 @@ import { EXIT, type Confirm } from './sync_options';
 import { UsageError } from './usage';
 import { equationNameProblems } from './validate';
 import { didYouMean, printable } from './wording';
-import { fileErrorCause } from '@/scripts/lib/node_support';
+import { fileErrorCause } from '@/scripts/lib/error_codes';
 import { EQUATION_NAME_KEY, EQUATIONS_COLLECTION } from '@/src/app/model/store_names';
 import { DEFINITION_KEYS } from '@/src/app/model/topic_keys';
 

@@ -1,6 +1,6 @@
 // What a file system makes of the content folder's names: the longest name it holds, names it files
 // as one, and names whose files the folder reader passes over.
-import { MAX_FILE_NAME_BYTES, notContent } from '@/scripts/lib/content_files';
+import { MAX_FILE_NAME_BYTES, notContent } from '@/scripts/lib/content/content_files';
 
 /** The ending of every document's file. */
 export const JSON_SUFFIX = '.json';

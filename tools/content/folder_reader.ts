@@ -7,8 +7,8 @@ import type { ContentSet, DocumentName, EquationContent } from './content_set';
 import { DATA_FOLDER, documentFile, jsonId, TOPICS_FOLDER } from './folder_layout';
 import { nestingDepth, parseJsonFile } from './json_text';
 import { MAX_DEPTH } from './store_limits';
-import { notContent } from '@/scripts/lib/content_files';
-import { fileErrorCause, isMissing } from '@/scripts/lib/node_support';
+import { notContent } from '@/scripts/lib/content/content_files';
+import { fileErrorCause, isMissing } from '@/scripts/lib/error_codes';
 import type { JsonMap } from '@/src/app/model/json_fields';
 
 export interface FolderDocument {

@@ -18,8 +18,8 @@ import path from 'node:path';
 import type { DocumentName } from './content_set';
 import { formatDocument } from './document_format';
 import { DATA_FOLDER, documentFile, pathParts, TOPICS_FOLDER } from './folder_layout';
-import { stagedFileName, stagingProcess } from '@/scripts/lib/content_files';
-import { errorCode, fileErrorCause } from '@/scripts/lib/node_support';
+import { stagedFileName, stagingProcess } from '@/scripts/lib/content/content_files';
+import { errorCode, fileErrorCause } from '@/scripts/lib/error_codes';
 import type { JsonMap } from '@/src/app/model/json_fields';
 
 /** A file of the folder that could not be written: `message` names the file and the cause. */

@@ -9,8 +9,8 @@ import { isFormulaName } from './formula_names';
 import { FormulaRenderer, formulaSizeProblem, type FormulaResult } from './formula_render';
 import { imageValueProblem, isFormulaValue, LOCAL_PREFIX, localImageValues } from './image_urls';
 import { FILE_KEY, type Problem } from './validate';
-import { IMAGES_FOLDER } from '@/scripts/lib/content_files';
-import { fileErrorCause, isMissing } from '@/scripts/lib/node_support';
+import { IMAGES_FOLDER } from '@/scripts/lib/content/content_files';
+import { fileErrorCause, isMissing } from '@/scripts/lib/error_codes';
 import { spacing } from '@/src/app/theme/spacing';
 
 /** The smallest phone the app is laid out for, and the width its cards give their content. */

@@ -9,8 +9,8 @@ import { fetchImage, writeImage } from './image_downloads';
 import { pushedFormulas } from './image_urls';
 import { pngText } from './png_text';
 import { counted, printable } from './wording';
-import { IMAGES_FOLDER } from '@/scripts/lib/content_files';
-import { errorText } from '@/scripts/lib/node_support';
+import { IMAGES_FOLDER } from '@/scripts/lib/content/content_files';
+import { errorText } from '@/scripts/lib/error_codes';
 
 interface RestoreOptions {
   readonly dir: string;

@@ -8,8 +8,8 @@ import { FileWriteError, stageFile } from './folder_writes';
 import type { DrawnFormula } from './formula_checks';
 import { formulaOfRendered, renderedPath } from './formula_names';
 import { LOCAL_PREFIX } from './image_urls';
-import { FORMULAS_FOLDER } from '@/scripts/lib/content_files';
-import { errorCode, fileErrorCause } from '@/scripts/lib/node_support';
+import { FORMULAS_FOLDER } from '@/scripts/lib/content/content_files';
+import { errorCode, fileErrorCause } from '@/scripts/lib/error_codes';
 
 const IGNORE_ALL = '# Drawn by the content tool from images/*.tex at each push.\n*\n';
 

@@ -3,7 +3,7 @@
 // for each new drawing, so that no cache serves an old one; "@3x" tells the app its density.
 import { createHash } from 'node:crypto';
 
-import { FORMULAS_FOLDER } from '@/scripts/lib/content_files';
+import { FORMULAS_FOLDER } from '@/scripts/lib/content/content_files';
 
 /** The pixels per layout unit a formula is drawn at: a phone's densest common screens. */
 export const FORMULA_DENSITY = 3;

@@ -8,7 +8,7 @@ import sharp from 'sharp';
 import type { WorkerAnswer } from './formula_messages';
 import { FORMULA_DENSITY } from './formula_names';
 import { withPngText } from './png_text';
-import { errorText } from '@/scripts/lib/node_support';
+import { errorText } from '@/scripts/lib/error_codes';
 import { colorScheme } from '@/src/app/theme/color_scheme';
 import { deadlineOf } from '@/src/platform/deadline';
 

@@ -9,8 +9,8 @@ import { stageFile } from './folder_writes';
 import { imageFormatProblem } from './image_formats';
 import { pushedImageNames } from './image_urls';
 import { counted, printable } from './wording';
-import { IMAGES_FOLDER } from '@/scripts/lib/content_files';
-import { errorText, fileErrorCause } from '@/scripts/lib/node_support';
+import { IMAGES_FOLDER } from '@/scripts/lib/content/content_files';
+import { errorText, fileErrorCause } from '@/scripts/lib/error_codes';
 
 /** The largest image pull fetches: far above what a phone's page shows well, far below a hostile stream. */
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;

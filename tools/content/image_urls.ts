@@ -12,9 +12,9 @@ import { formulaOfRendered, isFormulaName } from './formula_names';
 import { imageFormatProblem, imageHead } from './image_formats';
 import { topicSchema } from './topic_schema';
 import { nearestName } from './wording';
-import { IMAGES_FOLDER, MAX_FILE_NAME_BYTES } from '@/scripts/lib/content_files';
-import { addressKind, isPrivateAddress } from '@/scripts/lib/host_address';
-import { fileErrorCause, isMissing } from '@/scripts/lib/node_support';
+import { IMAGES_FOLDER, MAX_FILE_NAME_BYTES } from '@/scripts/lib/content/content_files';
+import { addressKind, isPrivateAddress } from '@/scripts/lib/demo/host_address';
+import { fileErrorCause, isMissing } from '@/scripts/lib/error_codes';
 import { isHttpAddress, isLoadableAddress } from '@/src/app/model/image_addresses';
 
 export const LOCAL_PREFIX = `${IMAGES_FOLDER}/`;

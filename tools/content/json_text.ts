@@ -4,7 +4,7 @@
 import { createScanner, ParseErrorCode, ScanError, SyntaxKind } from 'jsonc-parser';
 import { isUtf8 } from 'node:buffer';
 
-import { errorText } from '@/scripts/lib/node_support';
+import { errorText } from '@/scripts/lib/error_codes';
 
 const BOM = Buffer.from([0xef, 0xbb, 0xbf]);
 

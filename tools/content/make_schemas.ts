@@ -8,7 +8,8 @@ import path from 'node:path';
 import { format, resolveConfig } from 'prettier';
 
 import { EDITOR_SETTINGS, editorSchemaSetting, schemaFiles, SCHEMAS_DIR } from './content_schemas';
-import { errorText, isMissing, PROJECT_ROOT } from '@/scripts/lib/node_support';
+import { errorText, isMissing } from '@/scripts/lib/error_codes';
+import { PROJECT_ROOT } from '@/scripts/lib/project_root';
 
 function settingsText(): string {
   try {

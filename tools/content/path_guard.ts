@@ -4,7 +4,7 @@ import { lstatSync } from 'node:fs';
 
 import type { DocumentName } from './content_set';
 import { pathParts } from './folder_layout';
-import { errorCode, isMissing } from '@/scripts/lib/node_support';
+import { errorCode, isMissing } from '@/scripts/lib/error_codes';
 
 /** Why a document's file cannot be written or deleted without leaving the folder, or null. */
 export function documentPathProblem(dir: string, name: DocumentName): string | null {

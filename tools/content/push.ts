@@ -19,8 +19,8 @@ import { EXIT, pruneAgreed, type SyncOptions } from './sync_options';
 import { UsageError } from './usage';
 import { errorCount, formatProblem, validateFolder, type Problem } from './validate';
 import { counted, printable } from './wording';
-import { FORMULAS_FOLDER } from '@/scripts/lib/content_files';
-import type { PushEvent } from '@/scripts/lib/push_events';
+import { FORMULAS_FOLDER } from '@/scripts/lib/content/content_files';
+import type { PushEvent } from '@/scripts/lib/content/push_events';
 
 /** Returns the exit status: 0 when the store holds the folder's content (or would, on a dry run). */
 export async function push(options: SyncOptions): Promise<number> {

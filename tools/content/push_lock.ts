@@ -10,8 +10,9 @@ import { connect, createServer, isIP, type Server, type Socket } from 'node:net'
 import { networkInterfaces, tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { addressKind } from '@/scripts/lib/host_address';
-import { errorCode, splitHostPort } from '@/scripts/lib/node_support';
+import { addressKind } from '@/scripts/lib/demo/host_address';
+import { errorCode } from '@/scripts/lib/error_codes';
+import { splitHostPort } from '@/scripts/lib/host_port';
 
 export interface PushLock {
   /** Resolves once the emulator the lock is for has ended; never for a real project. */

@@ -1,6 +1,6 @@
 // Every call the tool makes to the store goes through here: it ends within the deadline, says
 // so while it waits, and fails with the store's own code and message.
-import { grpcStatus } from '@/scripts/lib/node_support';
+import { grpcStatus } from '@/scripts/lib/error_codes';
 
 /** A failure of the store, or no answer from it in time. */
 export class StoreError extends Error {}

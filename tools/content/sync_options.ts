@@ -2,8 +2,8 @@
 // deletes much.
 import { deletedDocuments, deletedEquations, type ContentSet, type EquationPlan } from './content_set';
 import { counted } from './wording';
-import type { FlagSource } from '@/scripts/lib/content_flags';
-import { CONTENT_EXIT, type PushEvent } from '@/scripts/lib/push_events';
+import type { FlagSource } from '@/scripts/lib/content/content_flags';
+import { CONTENT_EXIT, type PushEvent } from '@/scripts/lib/content/push_events';
 
 /** Asks the user a yes/no question; null when there is no terminal to ask at. */
 export type Confirm = (question: string) => Promise<boolean | null>;

@@ -18,9 +18,9 @@ import {
 } from './store_limits';
 import { SPELLING_NOTES, TOPIC_IDS, TOPICS, topicSchema, type TopicKey, type TopicSchema } from './topic_schema';
 import { counted, didYouMean, escaped, hiddenCharacters, loneSurrogates, nearestName, printable } from './wording';
-import { ALLOW_MISSING_TOPICS, flagAdvice, type FlagSource } from '@/scripts/lib/content_flags';
-import { errorText } from '@/scripts/lib/node_support';
-import type { ContentProblem } from '@/scripts/lib/push_events';
+import { ALLOW_MISSING_TOPICS, flagAdvice, type FlagSource } from '@/scripts/lib/content/content_flags';
+import type { ContentProblem } from '@/scripts/lib/content/push_events';
+import { errorText } from '@/scripts/lib/error_codes';
 import { MAX_LIST_LINES, MAX_NAME_LENGTH, MAX_PAGE_LENGTH, MAX_TEXT_LENGTH } from '@/src/app/model/content_limits';
 import { readText, readTextList, type JsonMap } from '@/src/app/model/json_fields';
 import { EQUATION_NAME_KEY } from '@/src/app/model/store_names';

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { chromiumExecutable } from '@/scripts/lib/browser';
-import { PROJECT_ROOT } from '@/scripts/lib/node_support';
+import { PROJECT_ROOT } from '@/scripts/lib/project_root';
 
 const PACKAGED = path.join(PROJECT_ROOT, 'node_modules', '@sparticuz', 'chromium', 'package.json');
 

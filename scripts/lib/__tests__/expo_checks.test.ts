@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { runExpo, runExpoDoctor } from '@/scripts/lib/expo_cli';
-import { PROJECT_ROOT } from '@/scripts/lib/node_support';
+import { PROJECT_ROOT } from '@/scripts/lib/project_root';
 
 // Each check reads the whole tree; on a busy machine that takes more than Jest's default.
 jest.setTimeout(120_000);

@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { satisfies } from 'semver';
 
-import { PROJECT_ROOT } from '@/scripts/lib/node_support';
 import { NODE_NEEDED, nodeSupported, nodeVersionProblem } from '@/scripts/lib/node_version';
+import { PROJECT_ROOT } from '@/scripts/lib/project_root';
 
 const read = (file: string) => readFileSync(path.join(PROJECT_ROOT, file), 'utf8');
 const packageJson = JSON.parse(read('package.json')) as { engines: { node: string } };

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { PROJECT_ROOT } from '@/scripts/lib/node_support';
+import { PROJECT_ROOT } from '@/scripts/lib/project_root';
 import { STORE_CLIENT_ENTRY, storeClientBundle } from '@/scripts/lib/store_client_bundle';
 
 const installedVersion = (name: string) =>

@@ -3,7 +3,8 @@ import { parse } from 'jsonc-parser';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { filesUnder, PROJECT_ROOT } from '@/scripts/lib/node_support';
+import { filesUnder } from '@/scripts/lib/file_walk';
+import { PROJECT_ROOT } from '@/scripts/lib/project_root';
 import { EQUATION, equationFolder, removeTempFolders } from '@/test-support/content_tool';
 import { CONTENT_SCHEMAS, EDITOR_SETTINGS, editorSchemaSetting, schemaFiles } from '@/tools/content/content_schemas';
 import { documentFile } from '@/tools/content/folder_layout';

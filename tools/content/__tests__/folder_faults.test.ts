@@ -21,7 +21,7 @@ import path from 'node:path';
 
 import { IMAGE_BASE, runInProcess } from './run_in_process';
 import { stored, storeContent } from './stored_content';
-import { PROJECT_ROOT } from '@/scripts/lib/node_support';
+import { PROJECT_ROOT } from '@/scripts/lib/project_root';
 import type { JsonMap } from '@/src/app/model/json_fields';
 import { equationFolder, newProject, removeTempFolders, tempFolder } from '@/test-support/content_tool';
 import type { ContentSet } from '@/tools/content/content_set';

@@ -8,8 +8,8 @@ import { mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from
 import path from 'node:path';
 
 import { storeContent } from './stored_content';
-import { stagedFileName } from '@/scripts/lib/content_files';
-import { PROJECT_ROOT } from '@/scripts/lib/node_support';
+import { stagedFileName } from '@/scripts/lib/content/content_files';
+import { PROJECT_ROOT } from '@/scripts/lib/project_root';
 import type { JsonMap } from '@/src/app/model/json_fields';
 import {
   EQUATION,

@@ -5,8 +5,8 @@ import { spawnSync } from 'node:child_process';
 import { createServer, type Server } from 'node:net';
 import path from 'node:path';
 
-import { PROJECT_ROOT } from '@/scripts/lib/node_support';
 import { listenOnLoopback } from '@/scripts/lib/process_lifetime';
+import { PROJECT_ROOT } from '@/scripts/lib/project_root';
 
 // A metadata server that hangs up on every request: the store client's lookup of it warns.
 let server: Server;

@@ -8,7 +8,7 @@ import { chmodSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { runInProcess } from './run_in_process';
-import { testEmulatorHost } from '@/scripts/lib/node_support';
+import { testEmulatorHost } from '@/scripts/lib/test_emulator';
 import { equationFolder, handToUnprivileged, removeTempFolders, runProcess } from '@/test-support/content_tool';
 
 jest.setTimeout(60_000);

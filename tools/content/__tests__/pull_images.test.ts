@@ -10,9 +10,9 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import path from 'node:path';
 
 import { runInProcess } from './run_in_process';
-import { PROJECT_ROOT } from '@/scripts/lib/node_support';
+import { serveStatic, type StaticServer } from '@/scripts/lib/demo/static_server';
 import { listenOnLoopback } from '@/scripts/lib/process_lifetime';
-import { serveStatic, type StaticServer } from '@/scripts/lib/static_server';
+import { PROJECT_ROOT } from '@/scripts/lib/project_root';
 import { EQUATION, equationFolder, newProject, removeTempFolders, tempFolder } from '@/test-support/content_tool';
 import { startSilentServer } from '@/test-support/silent_server';
 import { MAX_IMAGE_BYTES } from '@/tools/content/image_downloads';

@@ -6,7 +6,7 @@ import { cpSync, existsSync, readdirSync, readFileSync, rmSync, writeFileSync } 
 import path from 'node:path';
 
 import { IMAGE_BASE, runInProcess } from './run_in_process';
-import { PROJECT_ROOT } from '@/scripts/lib/node_support';
+import { PROJECT_ROOT } from '@/scripts/lib/project_root';
 import { copyDemoImages, newProject, removeTempFolders, tempFolder } from '@/test-support/content_tool';
 import { openStore } from '@/tools/content/store';
 

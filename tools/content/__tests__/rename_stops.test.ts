@@ -10,9 +10,9 @@ import path from 'node:path';
 
 import { IMAGE_BASE, runInProcess } from './run_in_process';
 import { stored } from './stored_content';
-import { stagedFileName } from '@/scripts/lib/content_files';
-import { spawnContentTool } from '@/scripts/lib/content_tool';
-import { testEmulatorHost } from '@/scripts/lib/node_support';
+import { stagedFileName } from '@/scripts/lib/content/content_files';
+import { spawnContentTool } from '@/scripts/lib/content/content_tool';
+import { testEmulatorHost } from '@/scripts/lib/test_emulator';
 import { equationFolder, newProject, removeTempFolders } from '@/test-support/content_tool';
 import { RENAME_PAUSE_VARIABLE, RENAME_STEPS } from '@/tools/content/equation_moves';
 

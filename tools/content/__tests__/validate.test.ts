@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { PROJECT_ROOT } from '@/scripts/lib/node_support';
+import { PROJECT_ROOT } from '@/scripts/lib/project_root';
 import { runCli } from '@/tools/content/cli';
 import { formatDocument } from '@/tools/content/document_format';
 import { readFolder } from '@/tools/content/folder_reader';

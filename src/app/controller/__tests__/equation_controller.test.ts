@@ -1,7 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 import { reaction } from 'mobx';
 
-import { testEmulatorHost } from '@/scripts/lib/node_support';
+import { testEmulatorHost } from '@/scripts/lib/test_emulator';
 import { EquationController, type Shortfall } from '@/src/app/controller/equation_controller';
 import { EquationModel } from '@/src/app/model/equation_model';
 import { buildSettings } from '@/src/platform/build_settings';

@@ -1,4 +1,4 @@
-import { testEmulatorHost } from '@/scripts/lib/node_support';
+import { testEmulatorHost } from '@/scripts/lib/test_emulator';
 import { EquationController } from '@/src/app/controller/equation_controller';
 import { buildSettings } from '@/src/platform/build_settings';
 import { componentSuite } from '@/test-support/component_suite';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { startLoopbackProxy } from '@/scripts/lib/loopback_proxy';
-import { testEmulatorHost } from '@/scripts/lib/node_support';
+import { testEmulatorHost } from '@/scripts/lib/test_emulator';
 import { EquationController } from '@/src/app/controller/equation_controller';
 import { AppRoutes } from '@/src/app/routes/app_routes';
 import { register } from '@/src/platform/registry';

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { addressKind, isPrivateAddress, plainAddress } from '@/scripts/lib/host_address';
+import { addressKind, isPrivateAddress, plainAddress } from '@/scripts/lib/demo/host_address';
 
 it.each([
   ['127.0.0.1', 'loopback', '127.0.0.1'],

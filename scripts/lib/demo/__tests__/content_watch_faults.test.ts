@@ -5,7 +5,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chmodSync, cpSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { testEmulatorHost } from '@/scripts/lib/node_support';
+import { testEmulatorHost } from '@/scripts/lib/test_emulator';
 import { equationFolder, openToOthers, removeTempFolders, runProcess, unprivileged } from '@/test-support/content_tool';
 import { LoggedLines } from '@/test-support/logged_lines';
 import { openTestStore, type TestStore } from '@/test-support/test_store';

@@ -3,8 +3,8 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { gapReport, mapGaps } from '@/scripts/lib/architecture_map';
-import { PROJECT_ROOT } from '@/scripts/lib/node_support';
+import { gapReport, mapGaps } from '@/scripts/lib/build_checks/architecture_map';
+import { PROJECT_ROOT } from '@/scripts/lib/project_root';
 
 const MAP = `# Architecture
 

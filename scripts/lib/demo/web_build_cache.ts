@@ -6,7 +6,8 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, utimesSync } from 'node:fs';
 import path from 'node:path';
 
-import { errorCode, PROJECT_ROOT } from './node_support';
+import { errorCode } from '@/scripts/lib/error_codes';
+import { PROJECT_ROOT } from '@/scripts/lib/project_root';
 
 const CACHE_DIR = path.join(PROJECT_ROOT, 'node_modules/.cache/calcudex-demo-web');
 /** How many builds are kept: one per recent set of settings (loopback and --host, say). */

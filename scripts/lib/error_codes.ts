@@ -1,13 +1,5 @@
-// What the scripts, the content tool, the benchmark and the browser tests share on Node.
-import { readdirSync } from 'node:fs';
-import path from 'node:path';
-
+// How a failed Node call reads, for the scripts, the content tool, the benchmark and the browser tests.
 import { errorText } from '@/src/platform/console_log';
-
-export { PROJECT_ROOT } from './project_root';
-
-/** The emulator-only Firebase project the demo, the browser tests and the benchmark load and read. */
-export const DEMO_PROJECT = 'demo-calcudex';
 
 // The app's own wording of a failure, so that a tool and the app report one alike.
 export { errorText };
@@ -24,15 +16,6 @@ export function errorCode(error: unknown): string | undefined {
 export function grpcStatus(error: unknown): number | undefined {
   const code = codeOf(error);
   return typeof code === 'number' ? code : undefined;
-}
-
-/**
- * The host and port of a "host:port" address, such as FIRESTORE_EMULATOR_HOST holds: the host
- * without the brackets of an IPv6 address ("[::1]:8080"). Null when it has no port.
- */
-export function splitHostPort(hostPort: string): { host: string; port: number } | null {
-  const match = /^(?:\[([^\]]+)\]|([^:]+)):(\d+)$/.exec(hostPort);
-  return match && { host: match[1] ?? match[2], port: Number(match[3]) };
 }
 
 /** Whether a file system call failed because the path does not exist. */
@@ -63,18 +46,4 @@ const FILE_ERRORS: Readonly<Record<string, string>> = {
 export function fileErrorCause(error: unknown): string {
   const code = errorCode(error);
   return code && FILE_ERRORS[code] ? `${FILE_ERRORS[code]} (${code})` : errorText(error);
-}
-
-/** Every file below `dir`, at any depth, whose name ends with one of `suffixes`. */
-export function filesUnder(dir: string, suffixes: readonly string[]): string[] {
-  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .filter((name) => suffixes.some((suffix) => name.endsWith(suffix)))
-    .map((name) => path.join(dir, name));
-}
-
-/** "host:port" of the emulator that `npm test` started for this run; throws outside such a run. */
-export function testEmulatorHost(): string {
-  const host = process.env.FIRESTORE_EMULATOR_HOST;
-  if (!host) throw new Error('FIRESTORE_EMULATOR_HOST is not set: run the tests through `npm test`');
-  return host;
 }

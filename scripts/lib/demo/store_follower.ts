@@ -5,7 +5,7 @@ import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore, type QuerySnapshot } from 'firebase-admin/firestore';
 import { PassThroughClient } from 'google-auth-library';
 
-import { errorText } from './node_support';
+import { errorText } from '@/scripts/lib/error_codes';
 import { EQUATIONS_COLLECTION, TOPICS_COLLECTION } from '@/src/app/model/store_names';
 
 /** How long changes are gathered into one message: a push writes an equation's documents in one batch. */

@@ -12,11 +12,18 @@
 import { accessSync, constants, lstatSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { IMAGES_FOLDER, notContent } from './content_files';
-import { demoPushArgs, demoToolEnv, runContentTool, type ContentToolRun } from './content_tool';
 import type { LiveFeed } from './live_feed';
-import { errorCode, errorText, fileErrorCause, PROJECT_ROOT } from './node_support';
-import { CONTENT_EXIT, JSON_FLAG, readPushEvent, type ContentProblem, type PushEvent } from './push_events';
+import { IMAGES_FOLDER, notContent } from '@/scripts/lib/content/content_files';
+import { demoPushArgs, demoToolEnv, runContentTool, type ContentToolRun } from '@/scripts/lib/content/content_tool';
+import {
+  CONTENT_EXIT,
+  JSON_FLAG,
+  readPushEvent,
+  type ContentProblem,
+  type PushEvent,
+} from '@/scripts/lib/content/push_events';
+import { errorCode, errorText, fileErrorCause } from '@/scripts/lib/error_codes';
+import { PROJECT_ROOT } from '@/scripts/lib/project_root';
 import { EQUATIONS_COLLECTION, TOPICS_COLLECTION } from '@/src/app/model/store_names';
 
 /** How often the folder is looked at; a push waits for one look that finds nothing new. */

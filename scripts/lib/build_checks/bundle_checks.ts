@@ -7,10 +7,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { CLI_ENV, type Outcome } from './build_check';
-import { expoFailure } from './expo_cli';
-import { FONT_FACES } from './font_files';
-import { filesUnder } from './node_support';
 import { RELEASE_SETTINGS } from './release_settings';
+import { expoFailure } from '@/scripts/lib/expo_cli';
+import { filesUnder } from '@/scripts/lib/file_walk';
+import { FONT_FACES } from '@/scripts/lib/fonts/font_files';
 
 // Module names of the SDK's native side: present only where its JavaScript is bundled.
 const SDK_MARKERS = ['RNGoogleMobileAdsInterstitialModule', 'google_mobile_ads_interstitial_event'];

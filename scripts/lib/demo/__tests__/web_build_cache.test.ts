@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { cachedWebBuild } from '@/scripts/lib/web_build_cache';
+import { cachedWebBuild } from '@/scripts/lib/demo/web_build_cache';
 
 let cache: string;
 const builds: string[] = [];

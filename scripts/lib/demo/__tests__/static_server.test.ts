@@ -19,8 +19,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import zlib, { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { liveFeed } from '@/scripts/lib/live_feed';
-import { serveStatic, type StaticServer } from '@/scripts/lib/static_server';
+import { liveFeed } from '@/scripts/lib/demo/live_feed';
+import { serveStatic, type StaticServer } from '@/scripts/lib/demo/static_server';
 
 // Node's zlib cannot be spied on in place (its exports are read-only): each brotli encoder the
 // server makes is shown to the test that watches for it.

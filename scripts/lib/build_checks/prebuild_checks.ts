@@ -6,9 +6,9 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { CLI_ENV, type Outcome } from './build_check';
-import { expoFailure } from './expo_cli';
-import { PROJECT_ROOT } from './node_support';
 import { ALLOWED_PERMISSIONS, BLOCKED_PERMISSIONS } from '@/app.config';
+import { expoFailure } from '@/scripts/lib/expo_cli';
+import { PROJECT_ROOT } from '@/scripts/lib/project_root';
 
 // Top-level entries a copy of the project for prebuild leaves out.
 const NOT_COPIED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo']);

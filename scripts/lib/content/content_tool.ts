@@ -6,8 +6,9 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { FLAG_SOURCE_ENV } from './content_flags';
-import { DEMO_PROJECT, PROJECT_ROOT } from './node_support';
-import { COMMAND_DEADLINE_MS, deadlineText, failureText } from './run_command';
+import { DEMO_PROJECT } from '@/scripts/lib/demo_project';
+import { PROJECT_ROOT } from '@/scripts/lib/project_root';
+import { COMMAND_DEADLINE_MS, deadlineText, failureText } from '@/scripts/lib/run_command';
 
 /** The tool's entry, which `npm run content` runs. */
 const CONTENT_CLI = path.join(PROJECT_ROOT, 'tools/content/cli.ts');

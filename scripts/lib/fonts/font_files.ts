@@ -2,7 +2,7 @@
 // font package's TrueType files and their WOFF2 copies for the web in assets/fonts/.
 import path from 'node:path';
 
-import { PROJECT_ROOT } from './node_support';
+import { PROJECT_ROOT } from '@/scripts/lib/project_root';
 import FONT_FACES from '@/src/app/theme/font_faces.json';
 
 export { FONT_FACES };

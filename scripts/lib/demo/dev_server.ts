@@ -3,9 +3,10 @@
 // it goes to the terminal as it comes.
 import { spawn } from 'node:child_process';
 
-import { EXPO_ENV } from './expo_cli';
-import { DEMO_PROJECT, PROJECT_ROOT } from './node_support';
-import { groupStopper } from './process_lifetime';
+import { DEMO_PROJECT } from '@/scripts/lib/demo_project';
+import { EXPO_ENV } from '@/scripts/lib/expo_cli';
+import { groupStopper } from '@/scripts/lib/process_lifetime';
+import { PROJECT_ROOT } from '@/scripts/lib/project_root';
 
 // The server answers once Metro listens; it builds the bundle when the page first asks for it.
 const READY_TIMEOUT_MS = 3 * 60_000;

@@ -1,4 +1,4 @@
-import { splitHostPort } from '@/scripts/lib/node_support';
+import { splitHostPort } from '@/scripts/lib/host_port';
 
 describe('splitHostPort', () => {
   it.each([

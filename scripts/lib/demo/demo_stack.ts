@@ -6,18 +6,21 @@ import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { FORMULAS_FOLDER, IMAGES_FOLDER } from './content_files';
 import { loadContent, type WatchedStore } from './content_watch';
 import { startDevServer } from './dev_server';
-import { runExpo } from './expo_cli';
-import { startEmulator, type RunningEmulator } from './firestore_emulator';
 import { liveFeed, type LiveFeed } from './live_feed';
-import { DEMO_PROJECT, errorText, PROJECT_ROOT, splitHostPort } from './node_support';
-import { freePort } from './process_lifetime';
-import { withProgress } from './progress';
 import { serveStatic } from './static_server';
 import { followStore } from './store_follower';
 import { cachedWebBuild } from './web_build_cache';
+import { FORMULAS_FOLDER, IMAGES_FOLDER } from '@/scripts/lib/content/content_files';
+import { DEMO_PROJECT } from '@/scripts/lib/demo_project';
+import { errorText } from '@/scripts/lib/error_codes';
+import { runExpo } from '@/scripts/lib/expo_cli';
+import { startEmulator, type RunningEmulator } from '@/scripts/lib/firestore_emulator';
+import { splitHostPort } from '@/scripts/lib/host_port';
+import { freePort } from '@/scripts/lib/process_lifetime';
+import { withProgress } from '@/scripts/lib/progress';
+import { PROJECT_ROOT } from '@/scripts/lib/project_root';
 import { LIVE_CONTENT_PATH } from '@/src/platform/live_content_events';
 
 const IMAGES_PATH = '/content-images';

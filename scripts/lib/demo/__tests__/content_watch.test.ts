@@ -3,9 +3,10 @@ import { cpSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } 
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { runContentToolOrFail } from '@/scripts/lib/content_tool';
-import { watchContent, type ContentWatch } from '@/scripts/lib/content_watch';
-import { PROJECT_ROOT, testEmulatorHost } from '@/scripts/lib/node_support';
+import { runContentToolOrFail } from '@/scripts/lib/content/content_tool';
+import { watchContent, type ContentWatch } from '@/scripts/lib/demo/content_watch';
+import { PROJECT_ROOT } from '@/scripts/lib/project_root';
+import { testEmulatorHost } from '@/scripts/lib/test_emulator';
 import type { Refusal } from '@/src/platform/live_content_events';
 import { LoggedLines } from '@/test-support/logged_lines';
 import { openTestStore, type TestStore } from '@/test-support/test_store';

@@ -29,7 +29,8 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { errorCode, isMissing, PROJECT_ROOT } from './node_support';
+import { errorCode, isMissing } from '@/scripts/lib/error_codes';
+import { PROJECT_ROOT } from '@/scripts/lib/project_root';
 import { consoleLog, errorText } from '@/src/platform/console_log';
 
 export interface StaticServer {
