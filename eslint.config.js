@@ -109,7 +109,7 @@ const layers = [
   ),
   layer('./bench', ['./e2e', './test-support'], 'the benchmark stands apart from the tests'),
   layer('./bench', './tools', 'the benchmark runs the content tool as a command, and times only its formula renderer', [
-    './content/formula_render.ts',
+    './content/formulas/formula_render.ts',
   ]),
   layer('./bench', './src', 'the benchmark takes only the topic table and the store names from the app', [
     './app/model/topics.ts',

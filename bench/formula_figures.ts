@@ -12,7 +12,7 @@ import { FORMULAS_FOLDER } from '@/scripts/lib/content/content_files';
 import { watchContent } from '@/scripts/lib/demo/content_watch';
 import { startDemoStack } from '@/scripts/lib/demo/demo_stack';
 import { PROJECT_ROOT } from '@/scripts/lib/project_root';
-import { FormulaRenderer } from '@/tools/content/formula_render';
+import { FormulaRenderer } from '@/tools/content/formulas/formula_render';
 
 const CONTENT = path.join(PROJECT_ROOT, 'content');
 /** The equation whose formula is saved, and the one without a formula whose text line is. */

@@ -2,16 +2,17 @@
 // declared once, with its arguments and options, their checks, its help and its action.
 import { createInterface } from 'node:readline/promises';
 
-import { EMULATOR_HOST_FORM, emulatorHost } from './emulator_host';
-import { removeEquation, renameEquation } from './equation_moves';
-import { contentOf } from './folder_reader';
-import { checkFormulas } from './formula_checks';
+import { removeEquation, renameEquation } from './commands/equation_moves';
+import { newEquation } from './commands/new_equation';
+import { pull } from './commands/pull';
+import { push } from './commands/push';
+import { errorCount, formatProblem, validateFolder, validationSummary } from './commands/validate';
+import { contentOf } from './folder/folder_reader';
+import { checkFormulas } from './formulas/formula_checks';
 import { imageBase } from './image_urls';
 import { leaveOutMetadataLookupWarnings } from './metadata_warning';
-import { newEquation } from './new_equation';
-import { pull } from './pull';
-import { push } from './push';
-import { DEFAULT_DEADLINE_SECONDS, StoreError } from './store_calls';
+import { EMULATOR_HOST_FORM, emulatorHost } from './store/emulator_host';
+import { DEFAULT_DEADLINE_SECONDS, StoreError } from './store/store_calls';
 import { EXIT, type Confirm, type SyncOptions } from './sync_options';
 import {
   argument,
@@ -39,7 +40,6 @@ import {
   type CommandRun,
   type InputsOf,
 } from './usage';
-import { errorCount, formatProblem, validateFolder, validationSummary } from './validate';
 import { printable } from './wording';
 import { flagSourceOf, MISSING_TOPICS_FLAG } from '@/scripts/lib/content/content_flags';
 import { JSON_FLAG, type PushEvent } from '@/scripts/lib/content/push_events';

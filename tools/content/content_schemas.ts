@@ -6,7 +6,7 @@
 import path from 'node:path';
 import { format, resolveConfig } from 'prettier';
 
-import { DATA_FOLDER, TOPICS_FOLDER } from './folder_layout';
+import { DATA_FOLDER, TOPICS_FOLDER } from './folder/folder_layout';
 import { LOCAL_NAME, LOCAL_PREFIX } from './image_urls';
 import { SPELLING_NOTES, TOPICS, type TopicKey } from './topic_schema';
 import { PROJECT_ROOT } from '@/scripts/lib/project_root';

@@ -5,7 +5,7 @@ import { existsSync, lstatSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import type { ContentSet } from './content_set';
-import { stageFile } from './folder_writes';
+import { stageFile } from './folder/folder_writes';
 import { imageFormatProblem } from './image_formats';
 import { pushedImageNames } from './image_urls';
 import { counted, printable } from './wording';

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { runInProcess } from './run_in_process';
 import { removeTempFolders, tempFolder } from '@/test-support/content_tool';
-import { formatDocument } from '@/tools/content/document_format';
+import { formatDocument } from '@/tools/content/folder/document_format';
 import { TOPICS } from '@/tools/content/topic_schema';
 
 async function run(...args: string[]): Promise<{ status: number; text: string }> {

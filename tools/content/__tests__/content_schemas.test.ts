@@ -6,9 +6,9 @@ import path from 'node:path';
 import { filesUnder } from '@/scripts/lib/file_walk';
 import { PROJECT_ROOT } from '@/scripts/lib/project_root';
 import { EQUATION, equationFolder, removeTempFolders } from '@/test-support/content_tool';
+import { errorCount, validateFolder } from '@/tools/content/commands/validate';
 import { CONTENT_SCHEMAS, EDITOR_SETTINGS, editorSchemaSetting, schemaFiles } from '@/tools/content/content_schemas';
-import { documentFile } from '@/tools/content/folder_layout';
-import { errorCount, validateFolder } from '@/tools/content/validate';
+import { documentFile } from '@/tools/content/folder/folder_layout';
 
 afterAll(removeTempFolders);
 

@@ -25,7 +25,7 @@ import { PROJECT_ROOT } from '@/scripts/lib/project_root';
 import type { JsonMap } from '@/src/app/model/json_fields';
 import { equationFolder, newProject, removeTempFolders, tempFolder } from '@/test-support/content_tool';
 import type { ContentSet } from '@/tools/content/content_set';
-import { EMULATOR_AUTH, openStore } from '@/tools/content/store';
+import { EMULATOR_AUTH, openStore } from '@/tools/content/store/store';
 
 jest.setTimeout(60_000);
 

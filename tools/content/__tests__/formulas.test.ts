@@ -12,8 +12,8 @@ import { stored } from './stored_content';
 import { PHONE_VIEWPORT } from '@/scripts/lib/app_page';
 import { screenUnits } from '@/src/platform/screen_units';
 import { EQUATION, equationFolder, newProject, removeTempFolders, tempFolder } from '@/test-support/content_tool';
-import { FORMULA_FONT_SIZE, FormulaRenderer, TEX_KEYWORD } from '@/tools/content/formula_render';
-import { pngText, withPngText } from '@/tools/content/png_text';
+import { FORMULA_FONT_SIZE, FormulaRenderer, TEX_KEYWORD } from '@/tools/content/formulas/formula_render';
+import { pngText, withPngText } from '@/tools/content/formulas/png_text';
 
 jest.setTimeout(60_000);
 

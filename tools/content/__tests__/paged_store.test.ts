@@ -9,7 +9,7 @@ import { Firestore, getFirestore } from 'firebase-admin/firestore';
 import { stored, storeContent } from './stored_content';
 import { newProject } from '@/test-support/content_tool';
 import type { EquationContent } from '@/tools/content/content_set';
-import { EMULATOR_AUTH, openStore } from '@/tools/content/store';
+import { EMULATOR_AUTH, openStore } from '@/tools/content/store/store';
 
 jest.setTimeout(60_000);
 

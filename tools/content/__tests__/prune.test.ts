@@ -9,7 +9,7 @@ import path from 'node:path';
 import { IMAGE_BASE, runInProcess } from './run_in_process';
 import { stored, storeContent } from './stored_content';
 import { equationFolder, newProject, removeTempFolders, tempFolder } from '@/test-support/content_tool';
-import { contentOf, readFolder } from '@/tools/content/folder_reader';
+import { contentOf, readFolder } from '@/tools/content/folder/folder_reader';
 
 jest.setTimeout(60_000);
 

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { IMAGE_BASE, runInProcess } from './run_in_process';
 import { PROJECT_ROOT } from '@/scripts/lib/project_root';
 import { copyDemoImages, newProject, removeTempFolders, tempFolder } from '@/test-support/content_tool';
-import { openStore } from '@/tools/content/store';
+import { openStore } from '@/tools/content/store/store';
 
 const CONTENT = path.join(PROJECT_ROOT, 'content');
 const SMALL_SET = ['Area of a Circle', 'Pythagorean Theorem', 'Quadratic Formula'];

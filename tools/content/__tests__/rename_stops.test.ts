@@ -14,7 +14,7 @@ import { stagedFileName } from '@/scripts/lib/content/content_files';
 import { spawnContentTool } from '@/scripts/lib/content/content_tool';
 import { testEmulatorHost } from '@/scripts/lib/test_emulator';
 import { equationFolder, newProject, removeTempFolders } from '@/test-support/content_tool';
-import { RENAME_PAUSE_VARIABLE, RENAME_STEPS } from '@/tools/content/equation_moves';
+import { RENAME_PAUSE_VARIABLE, RENAME_STEPS } from '@/tools/content/commands/equation_moves';
 
 jest.setTimeout(120_000);
 afterAll(removeTempFolders);

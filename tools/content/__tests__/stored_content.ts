@@ -1,7 +1,7 @@
 // What the content tool's suites read from and write to a project of the test emulator directly,
 // through the tool's own store.
 import { planChanges, type ContentSet } from '@/tools/content/content_set';
-import { openStore } from '@/tools/content/store';
+import { openStore } from '@/tools/content/store/store';
 
 /** Everything the project holds. */
 export async function stored(projectId: string): Promise<ContentSet> {

@@ -4,8 +4,8 @@ import path from 'node:path';
 
 import { PROJECT_ROOT } from '@/scripts/lib/project_root';
 import { runCli } from '@/tools/content/cli';
-import { formatDocument } from '@/tools/content/document_format';
-import { readFolder } from '@/tools/content/folder_reader';
+import { formatDocument } from '@/tools/content/folder/document_format';
+import { readFolder } from '@/tools/content/folder/folder_reader';
 import { TOPICS, topicSchema } from '@/tools/content/topic_schema';
 
 const CONTENT = path.join(PROJECT_ROOT, 'content');

@@ -10,7 +10,7 @@ import { testEmulatorHost } from '@/scripts/lib/test_emulator';
 import type { Refusal } from '@/src/platform/live_content_events';
 import { LoggedLines } from '@/test-support/logged_lines';
 import { openTestStore, type TestStore } from '@/test-support/test_store';
-import { lockPush, storeIdentity } from '@/tools/content/push_lock';
+import { lockPush, storeIdentity } from '@/tools/content/store/push_lock';
 
 // Each push starts the content tool, which takes a few seconds.
 jest.setTimeout(90_000);

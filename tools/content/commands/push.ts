@@ -1,4 +1,7 @@
 // push: validate a content folder, then make the store hold exactly its content.
+import { errorCount, formatProblem, validateFolder, type Problem } from './validate';
+import { FORMULAS_FOLDER } from '@/scripts/lib/content/content_files';
+import type { PushEvent } from '@/scripts/lib/content/push_events';
 import {
   describePlan,
   planChanges,
@@ -6,21 +9,18 @@ import {
   withoutPassedOver,
   type ContentSet,
   type EquationPlan,
-} from './content_set';
-import { equationOfFile } from './folder_layout';
-import { contentOf } from './folder_reader';
-import { checkFormulas } from './formula_checks';
-import { formulaPaths, formulasFolder, writeFormulas } from './formula_folder';
-import { localImageValues, toStoreImages } from './image_urls';
-import { lockPush, storeIdentity, type PushLock } from './push_lock';
-import { openStore } from './store';
-import { StoreError } from './store_calls';
-import { EXIT, pruneAgreed, type SyncOptions } from './sync_options';
-import { UsageError } from './usage';
-import { errorCount, formatProblem, validateFolder, type Problem } from './validate';
-import { counted, printable } from './wording';
-import { FORMULAS_FOLDER } from '@/scripts/lib/content/content_files';
-import type { PushEvent } from '@/scripts/lib/content/push_events';
+} from '@/tools/content/content_set';
+import { equationOfFile } from '@/tools/content/folder/folder_layout';
+import { contentOf } from '@/tools/content/folder/folder_reader';
+import { checkFormulas } from '@/tools/content/formulas/formula_checks';
+import { formulaPaths, formulasFolder, writeFormulas } from '@/tools/content/formulas/formula_folder';
+import { localImageValues, toStoreImages } from '@/tools/content/image_urls';
+import { lockPush, storeIdentity, type PushLock } from '@/tools/content/store/push_lock';
+import { openStore } from '@/tools/content/store/store';
+import { StoreError } from '@/tools/content/store/store_calls';
+import { EXIT, pruneAgreed, type SyncOptions } from '@/tools/content/sync_options';
+import { UsageError } from '@/tools/content/usage';
+import { counted, printable } from '@/tools/content/wording';
 
 /** Returns the exit status: 0 when the store holds the folder's content (or would, on a dry run). */
 export async function push(options: SyncOptions): Promise<number> {

@@ -2,9 +2,9 @@
 // way, nothing of another kind where a folder or the file should be.
 import { lstatSync } from 'node:fs';
 
-import type { DocumentName } from './content_set';
 import { pathParts } from './folder_layout';
 import { errorCode, isMissing } from '@/scripts/lib/error_codes';
+import type { DocumentName } from '@/tools/content/content_set';
 
 /** Why a document's file cannot be written or deleted without leaving the folder, or null. */
 export function documentPathProblem(dir: string, name: DocumentName): string | null {

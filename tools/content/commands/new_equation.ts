@@ -4,17 +4,17 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { fileSystemForm, JSON_SUFFIX } from './file_names';
-import { documentFile, jsonId } from './folder_layout';
-import { StagedWrites } from './folder_writes';
-import { settleRenames } from './rename_record';
-import { TOPICS, type TopicKey } from './topic_schema';
-import { UsageError } from './usage';
 import { equationNameProblems } from './validate';
-import { printable } from './wording';
 import type { JsonMap } from '@/src/app/model/json_fields';
 import { EQUATION_NAME_KEY, EQUATIONS_COLLECTION } from '@/src/app/model/store_names';
 import { DEFINITION_KEYS, EXAMPLE_TITLE_KEY, EXPLAIN_KEYS, optionKeys } from '@/src/app/model/topic_keys';
+import { fileSystemForm, JSON_SUFFIX } from '@/tools/content/folder/file_names';
+import { documentFile, jsonId } from '@/tools/content/folder/folder_layout';
+import { StagedWrites } from '@/tools/content/folder/folder_writes';
+import { settleRenames } from '@/tools/content/folder/rename_record';
+import { TOPICS, type TopicKey } from '@/tools/content/topic_schema';
+import { UsageError } from '@/tools/content/usage';
+import { printable } from '@/tools/content/wording';
 
 /** The titles a draft starts with: the demo content's, which give each option the same meaning. */
 function draftTitles(name: string): Readonly<Record<string, string>> {

@@ -3,14 +3,14 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import type { ContentSet } from './content_set';
 import { TEX_KEYWORD } from './formula_render';
-import { fetchImage, writeImage } from './image_downloads';
-import { pushedFormulas } from './image_urls';
 import { pngText } from './png_text';
-import { counted, printable } from './wording';
 import { IMAGES_FOLDER } from '@/scripts/lib/content/content_files';
 import { errorText } from '@/scripts/lib/error_codes';
+import type { ContentSet } from '@/tools/content/content_set';
+import { fetchImage, writeImage } from '@/tools/content/image_downloads';
+import { pushedFormulas } from '@/tools/content/image_urls';
+import { counted, printable } from '@/tools/content/wording';
 
 interface RestoreOptions {
   readonly dir: string;

@@ -1,7 +1,7 @@
 // What the store refuses: document size and id length, computed the way Firestore documents its
 // storage sizes.
-import type { DocumentName } from './content_set';
 import { EQUATIONS_COLLECTION, TOPICS_COLLECTION } from '@/src/app/model/store_names';
+import type { DocumentName } from '@/tools/content/content_set';
 
 /** The largest document the store accepts. */
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;

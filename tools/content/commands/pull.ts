@@ -1,19 +1,19 @@
 // pull: write the store's content into a content folder, in the layout push reads. Everything is
 // checked before the first file is written, so a refused pull leaves the folder as it was.
-import { describePlan, planChanges, summarizePlans, withoutPassedOver } from './content_set';
-import { fileSystemForm } from './file_names';
-import { documentFile } from './folder_layout';
-import { contentOf, folderOf, readFolder } from './folder_reader';
-import { deleteDocument, FileWriteError, removeStaleStaged, StagedWrites } from './folder_writes';
-import { restoreFormulas } from './formula_downloads';
-import { downloadImages } from './image_downloads';
-import { LOCAL_PREFIX, pushedFormulas, pushedImageNames, toFolderImages } from './image_urls';
-import { documentPathProblem } from './path_guard';
-import { settleRenames } from './rename_record';
-import { openStore } from './store';
-import { EXIT, overwriteAgreed, pruneAgreed, type SyncOptions } from './sync_options';
 import { errorCount, formatProblem, validateContent } from './validate';
-import { counted, printable } from './wording';
+import { describePlan, planChanges, summarizePlans, withoutPassedOver } from '@/tools/content/content_set';
+import { fileSystemForm } from '@/tools/content/folder/file_names';
+import { documentFile } from '@/tools/content/folder/folder_layout';
+import { contentOf, folderOf, readFolder } from '@/tools/content/folder/folder_reader';
+import { deleteDocument, FileWriteError, removeStaleStaged, StagedWrites } from '@/tools/content/folder/folder_writes';
+import { documentPathProblem } from '@/tools/content/folder/path_guard';
+import { settleRenames } from '@/tools/content/folder/rename_record';
+import { restoreFormulas } from '@/tools/content/formulas/formula_downloads';
+import { downloadImages } from '@/tools/content/image_downloads';
+import { LOCAL_PREFIX, pushedFormulas, pushedImageNames, toFolderImages } from '@/tools/content/image_urls';
+import { openStore } from '@/tools/content/store/store';
+import { EXIT, overwriteAgreed, pruneAgreed, type SyncOptions } from '@/tools/content/sync_options';
+import { counted, printable } from '@/tools/content/wording';
 
 export async function pull(options: SyncOptions): Promise<number> {
   const { dir, projectId, imageBase, dryRun, prune, out } = options;

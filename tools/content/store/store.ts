@@ -15,12 +15,12 @@ import {
 import { PassThroughClient } from 'google-auth-library';
 
 import { probeConnection } from './connection_probe';
-import type { ContentSet, DocumentName, EquationContent, EquationPlan } from './content_set';
 import { StoreCalls, StoreError } from './store_calls';
 import { MAX_REQUEST_BYTES, writeWireSize } from './store_limits';
 import { errorText } from '@/scripts/lib/error_codes';
 import type { JsonMap } from '@/src/app/model/json_fields';
 import { EQUATIONS_COLLECTION, TOPICS_COLLECTION } from '@/src/app/model/store_names';
+import type { ContentSet, DocumentName, EquationContent, EquationPlan } from '@/tools/content/content_set';
 
 /** The most writes Firestore accepts in one batch. */
 const BATCH_LIMIT = 500;

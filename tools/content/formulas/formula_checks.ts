@@ -4,14 +4,14 @@
 import { lstatSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { ContentSet } from './content_set';
 import { isFormulaName } from './formula_names';
 import { FormulaRenderer, formulaSizeProblem, type FormulaResult } from './formula_render';
-import { imageValueProblem, isFormulaValue, LOCAL_PREFIX, localImageValues } from './image_urls';
-import { FILE_KEY, type Problem } from './validate';
 import { IMAGES_FOLDER } from '@/scripts/lib/content/content_files';
 import { fileErrorCause, isMissing } from '@/scripts/lib/error_codes';
 import { spacing } from '@/src/app/theme/spacing';
+import { FILE_KEY, type Problem } from '@/tools/content/commands/validate';
+import type { ContentSet } from '@/tools/content/content_set';
+import { imageValueProblem, isFormulaValue, LOCAL_PREFIX, localImageValues } from '@/tools/content/image_urls';
 
 /** The smallest phone the app is laid out for, and the width its cards give their content. */
 const SMALL_PHONE_WIDTH = 320;

@@ -2,9 +2,9 @@
 // each equation document and data/<equation>/topics/<topic>.json for each topic document.
 import path from 'node:path';
 
-import type { DocumentName } from './content_set';
 import { JSON_SUFFIX } from './file_names';
 import { EQUATIONS_COLLECTION, TOPICS_COLLECTION } from '@/src/app/model/store_names';
+import type { DocumentName } from '@/tools/content/content_set';
 
 export const DATA_FOLDER = EQUATIONS_COLLECTION;
 export const TOPICS_FOLDER = TOPICS_COLLECTION;

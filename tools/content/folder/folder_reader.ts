@@ -3,13 +3,13 @@
 import { lstatSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { ContentSet, DocumentName, EquationContent } from './content_set';
 import { DATA_FOLDER, documentFile, jsonId, TOPICS_FOLDER } from './folder_layout';
 import { nestingDepth, parseJsonFile } from './json_text';
-import { MAX_DEPTH } from './store_limits';
 import { notContent } from '@/scripts/lib/content/content_files';
 import { fileErrorCause, isMissing } from '@/scripts/lib/error_codes';
 import type { JsonMap } from '@/src/app/model/json_fields';
+import type { ContentSet, DocumentName, EquationContent } from '@/tools/content/content_set';
+import { MAX_DEPTH } from '@/tools/content/store/store_limits';
 
 export interface FolderDocument {
   readonly file: string;

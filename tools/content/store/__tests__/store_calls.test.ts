@@ -1,4 +1,4 @@
-import { StoreCalls, StoreError } from '@/tools/content/store_calls';
+import { StoreCalls, StoreError } from '@/tools/content/store/store_calls';
 
 // What the Admin SDK throws when the project is over its quota.
 const tooMany = () => Object.assign(new Error('RESOURCE_EXHAUSTED: Quota exceeded.'), { code: 8 });

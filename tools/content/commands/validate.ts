@@ -2,22 +2,6 @@
 import path from 'node:path';
 
 import { contentGaps } from './content_gaps';
-import type { DocumentName } from './content_set';
-import { fileNameProblem, fileSystemForm, JSON_SUFFIX } from './file_names';
-import { documentFile } from './folder_layout';
-import { readFolder, type FolderContent, type FolderDocument } from './folder_reader';
-import { imageValueProblem } from './image_urls';
-import { describeFound, foundRenames } from './rename_record';
-import {
-  documentSize,
-  idLimitProblem,
-  MAX_DOCUMENT_BYTES,
-  MAX_REQUEST_BYTES,
-  MAX_TEXT_BYTES,
-  writeWireSize,
-} from './store_limits';
-import { SPELLING_NOTES, TOPIC_IDS, TOPICS, topicSchema, type TopicKey, type TopicSchema } from './topic_schema';
-import { counted, didYouMean, escaped, hiddenCharacters, loneSurrogates, nearestName, printable } from './wording';
 import { ALLOW_MISSING_TOPICS, flagAdvice, type FlagSource } from '@/scripts/lib/content/content_flags';
 import type { ContentProblem } from '@/scripts/lib/content/push_events';
 import { errorText } from '@/scripts/lib/error_codes';
@@ -25,6 +9,37 @@ import { MAX_LIST_LINES, MAX_NAME_LENGTH, MAX_PAGE_LENGTH, MAX_TEXT_LENGTH } fro
 import { readText, readTextList, type JsonMap } from '@/src/app/model/json_fields';
 import { EQUATION_NAME_KEY } from '@/src/app/model/store_names';
 import { documentIdProblem } from '@/src/platform/document_id';
+import type { DocumentName } from '@/tools/content/content_set';
+import { fileNameProblem, fileSystemForm, JSON_SUFFIX } from '@/tools/content/folder/file_names';
+import { documentFile } from '@/tools/content/folder/folder_layout';
+import { readFolder, type FolderContent, type FolderDocument } from '@/tools/content/folder/folder_reader';
+import { describeFound, foundRenames } from '@/tools/content/folder/rename_record';
+import { imageValueProblem } from '@/tools/content/image_urls';
+import {
+  documentSize,
+  idLimitProblem,
+  MAX_DOCUMENT_BYTES,
+  MAX_REQUEST_BYTES,
+  MAX_TEXT_BYTES,
+  writeWireSize,
+} from '@/tools/content/store/store_limits';
+import {
+  SPELLING_NOTES,
+  TOPIC_IDS,
+  TOPICS,
+  topicSchema,
+  type TopicKey,
+  type TopicSchema,
+} from '@/tools/content/topic_schema';
+import {
+  counted,
+  didYouMean,
+  escaped,
+  hiddenCharacters,
+  loneSurrogates,
+  nearestName,
+  printable,
+} from '@/tools/content/wording';
 
 export type Problem = ContentProblem;
 type Severity = Problem['severity'];

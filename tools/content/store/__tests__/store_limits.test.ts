@@ -6,8 +6,6 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { IMAGE_BASE, runInProcess } from './run_in_process';
-import { stored } from './stored_content';
 import { MAX_PAGE_LENGTH, MAX_TEXT_LENGTH, PageLines } from '@/src/app/model/content_limits';
 import {
   EQUATION,
@@ -17,12 +15,14 @@ import {
   runProcess,
   tempFolder,
 } from '@/test-support/content_tool';
+import { IMAGE_BASE, runInProcess } from '@/tools/content/__tests__/run_in_process';
+import { stored } from '@/tools/content/__tests__/stored_content';
+import { validateContent } from '@/tools/content/commands/validate';
 import { planChanges } from '@/tools/content/content_set';
-import { folderOf, readFolder } from '@/tools/content/folder_reader';
-import { openStore } from '@/tools/content/store';
-import { documentSize } from '@/tools/content/store_limits';
+import { folderOf, readFolder } from '@/tools/content/folder/folder_reader';
+import { openStore } from '@/tools/content/store/store';
+import { documentSize } from '@/tools/content/store/store_limits';
 import { TOPICS } from '@/tools/content/topic_schema';
-import { validateContent } from '@/tools/content/validate';
 
 jest.setTimeout(60_000);
 

@@ -1,10 +1,10 @@
 // What validate lets through but a reader would find unfinished or wrong: an equation whose page has
 // nothing yet but headings, a worked example with some of its parts filled in and others left empty,
 // and a page titled with the name of another equation (a rename that left the title behind).
-import type { FolderContent } from './folder_reader';
-import { TOPICS } from './topic_schema';
 import type { JsonMap } from '@/src/app/model/json_fields';
 import { DEFINITION_KEYS, EXAMPLE_TITLE_KEY, exampleKeys, type ExampleNumber } from '@/src/app/model/topic_keys';
+import type { FolderContent } from '@/tools/content/folder/folder_reader';
+import { TOPICS } from '@/tools/content/topic_schema';
 
 export interface Gap {
   readonly file: string;

@@ -15,12 +15,12 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 
-import type { DocumentName } from './content_set';
 import { formatDocument } from './document_format';
 import { DATA_FOLDER, documentFile, pathParts, TOPICS_FOLDER } from './folder_layout';
 import { stagedFileName, stagingProcess } from '@/scripts/lib/content/content_files';
 import { errorCode, fileErrorCause } from '@/scripts/lib/error_codes';
 import type { JsonMap } from '@/src/app/model/json_fields';
+import type { DocumentName } from '@/tools/content/content_set';
 
 /** A file of the folder that could not be written: `message` names the file and the cause. */
 export class FileWriteError extends Error {}

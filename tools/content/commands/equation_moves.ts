@@ -4,10 +4,14 @@
 import { existsSync, lstatSync, readdirSync, renameSync, rmSync, writeSync } from 'node:fs';
 import path from 'node:path';
 
-import { documentFile } from './folder_layout';
-import { readFolder } from './folder_reader';
-import { FileWriteError, StagedWrites } from './folder_writes';
 import { entryInTheWay } from './new_equation';
+import { equationNameProblems } from './validate';
+import { fileErrorCause } from '@/scripts/lib/error_codes';
+import { EQUATION_NAME_KEY, EQUATIONS_COLLECTION } from '@/src/app/model/store_names';
+import { DEFINITION_KEYS } from '@/src/app/model/topic_keys';
+import { documentFile } from '@/tools/content/folder/folder_layout';
+import { readFolder } from '@/tools/content/folder/folder_reader';
+import { FileWriteError, StagedWrites } from '@/tools/content/folder/folder_writes';
 import {
   describeFound,
   finishRename,
@@ -17,14 +21,10 @@ import {
   undoRename,
   writeRecord,
   type RenameRecord,
-} from './rename_record';
-import { EXIT, type Confirm } from './sync_options';
-import { UsageError } from './usage';
-import { equationNameProblems } from './validate';
-import { didYouMean, printable } from './wording';
-import { fileErrorCause } from '@/scripts/lib/error_codes';
-import { EQUATION_NAME_KEY, EQUATIONS_COLLECTION } from '@/src/app/model/store_names';
-import { DEFINITION_KEYS } from '@/src/app/model/topic_keys';
+} from '@/tools/content/folder/rename_record';
+import { EXIT, type Confirm } from '@/tools/content/sync_options';
+import { UsageError } from '@/tools/content/usage';
+import { didYouMean, printable } from '@/tools/content/wording';
 
 /** The list document's file and the topics' folder of the equation `name`, each when it is there. */
 function equationEntries(dir: string, name: string): { file: string | null; folder: string | null } {

@@ -8,11 +8,11 @@ import path from 'node:path';
 import { documentFile } from './folder_layout';
 import { readDocument } from './folder_reader';
 import { isRunning, removeStaleStaged, stageFile, StagedWrites, syncFolder } from './folder_writes';
-import { printable } from './wording';
 import { fileErrorCause } from '@/scripts/lib/error_codes';
 import type { JsonMap } from '@/src/app/model/json_fields';
 import { EQUATION_NAME_KEY, EQUATIONS_COLLECTION } from '@/src/app/model/store_names';
 import { DEFINITION_KEYS } from '@/src/app/model/topic_keys';
+import { printable } from '@/tools/content/wording';
 
 const PREFIX = '.calcudex-rename-';
 const RECORD = /^\.calcudex-rename-(\d+)\.plan\.json$/;
