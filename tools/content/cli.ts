@@ -2,31 +2,17 @@
 // declared once, with its arguments and options, their checks, its help and its action.
 import { createInterface } from 'node:readline/promises';
 
-import { removeEquation, renameEquation } from './commands/equation_moves';
-import { newEquation } from './commands/new_equation';
-import { pull } from './commands/pull';
-import { push } from './commands/push';
-import { errorCount, formatProblem, validateFolder, validationSummary } from './commands/validate';
-import { contentOf } from './folder/folder_reader';
-import { checkFormulas } from './formulas/formula_checks';
-import { imageBase } from './image_urls';
-import { leaveOutMetadataLookupWarnings } from './metadata_warning';
-import { EMULATOR_HOST_FORM, emulatorHost } from './store/emulator_host';
-import { DEFAULT_DEADLINE_SECONDS, StoreError } from './store/store_calls';
-import { EXIT, type Confirm, type SyncOptions } from './sync_options';
 import {
   argument,
   BUSY_EXIT,
   checked,
   commandHelp,
   commandNamed,
-  DEFAULT_DIR,
   defineCommand,
   defineCommands,
   flag,
   generalHelp,
   LAYOUT_TOPIC,
-  layoutHelp,
   PRUNE_EXIT,
   readCommandLine,
   repeated,
@@ -36,13 +22,26 @@ import {
   UsageError,
   usageMessage,
   type CommandContext,
-  type CommandName,
   type CommandRun,
   type InputsOf,
-} from './usage';
+} from './command_line';
+import { removeEquation, renameEquation } from './commands/equation_moves';
+import { newEquation } from './commands/new_equation';
+import { pull } from './commands/pull';
+import { push } from './commands/push';
+import { errorCount, formatProblem, validateFolder, validationSummary } from './commands/validate';
+import { DEFAULT_DIR } from './folder/folder_layout';
+import { contentOf } from './folder/folder_reader';
+import { layoutHelp } from './folder/layout_help';
+import { checkFormulas } from './formulas/formula_checks';
+import { imageBase } from './image_urls';
+import { leaveOutMetadataLookupWarnings } from './metadata_warning';
+import { EMULATOR_HOST_FORM, emulatorHost } from './store/emulator_host';
+import { DEFAULT_DEADLINE_SECONDS, StoreError } from './store/store_calls';
+import type { SyncOptions } from './sync_options';
 import { printable } from './wording';
 import { flagSourceOf, MISSING_TOPICS_FLAG } from '@/scripts/lib/content/content_flags';
-import { JSON_FLAG, type PushEvent } from '@/scripts/lib/content/push_events';
+import { type Confirm, CONTENT_EXIT, JSON_FLAG, type PushEvent } from '@/scripts/lib/content/push_events';
 import { errorText } from '@/scripts/lib/error_codes';
 
 /** The longest deadline: a day; a longer one would overflow the timer and end every call at once. */
@@ -128,14 +127,18 @@ const COMMANDS = defineCommands({
       '"file: key: severity: message" lines and a summary.',
     fields: { dir: folder, ...contentFlags },
     takes: 'one folder',
-    exits: [[EXIT.done, 'no errors (warnings do not count)'], [EXIT.refused, 'errors in the content'], USAGE_EXIT],
+    exits: [
+      [CONTENT_EXIT.done, 'no errors (warnings do not count)'],
+      [CONTENT_EXIT.refused, 'errors in the content'],
+      USAGE_EXIT,
+    ],
     async action({ dir, allowMissingTopics }, { out }) {
       const folderCheck = validateFolder(dir, { allowMissingTopics, flagSource: flagSourceOf(process.env) });
       const formulas = await checkFormulas(dir, contentOf(folderCheck.folder), { unnamed: true });
       const validation = { ...folderCheck, problems: [...folderCheck.problems, ...formulas.problems] };
       validation.problems.forEach((problem) => out(formatProblem(problem)));
       out(validationSummary(dir, validation));
-      return errorCount(validation.problems) > 0 ? EXIT.refused : EXIT.done;
+      return errorCount(validation.problems) > 0 ? CONTENT_EXIT.refused : CONTENT_EXIT.done;
     },
   }),
   push: defineCommand({
@@ -172,9 +175,9 @@ const COMMANDS = defineCommands({
     },
     takes: 'one folder',
     exits: [
-      [EXIT.done, 'done (with --dry-run: would be done)'],
-      [EXIT.refused, 'errors in the content: nothing was written'],
-      [EXIT.usage, 'a wrong command line, also images/ values without --image-base'],
+      [CONTENT_EXIT.done, 'done (with --dry-run: would be done)'],
+      [CONTENT_EXIT.refused, 'errors in the content: nothing was written'],
+      [CONTENT_EXIT.usage, 'a wrong command line, also images/ values without --image-base'],
       STORE_EXIT,
       PRUNE_EXIT,
       BUSY_EXIT,
@@ -206,12 +209,12 @@ const COMMANDS = defineCommands({
     },
     takes: 'one folder',
     exits: [
-      [EXIT.done, 'done (with --dry-run: would be done)'],
-      [EXIT.refused, 'the folder cannot hold the content, or a file could not be written: nothing was changed'],
+      [CONTENT_EXIT.done, 'done (with --dry-run: would be done)'],
+      [CONTENT_EXIT.refused, 'the folder cannot hold the content, or a file could not be written: nothing was changed'],
       USAGE_EXIT,
       STORE_EXIT,
       [
-        EXIT.notConfirmed,
+        CONTENT_EXIT.notConfirmed,
         'files that differ from the store would be replaced, or --prune would delete more than half of the ' +
           'documents, and it was not confirmed: nothing was changed',
       ],
@@ -229,13 +232,13 @@ const COMMANDS = defineCommands({
     },
     takes: 'the name and the folder',
     exits: [
-      [EXIT.done, 'created'],
-      [EXIT.refused, 'a file could not be written: nothing was created'],
-      [EXIT.usage, 'a wrong command line, or a name that exists or that the store or the app cannot take'],
+      [CONTENT_EXIT.done, 'created'],
+      [CONTENT_EXIT.refused, 'a file could not be written: nothing was created'],
+      [CONTENT_EXIT.usage, 'a wrong command line, or a name that exists or that the store or the app cannot take'],
     ],
     action({ name, dir }, { out }) {
       newEquation(name, dir, out);
-      return EXIT.done;
+      return CONTENT_EXIT.done;
     },
   }),
   rename: defineCommand({
@@ -249,9 +252,9 @@ const COMMANDS = defineCommands({
     },
     takes: 'the two names and the folder',
     exits: [
-      [EXIT.done, 'renamed'],
-      [EXIT.refused, 'a file could not be written: nothing was renamed'],
-      [EXIT.usage, 'a wrong command line, an OLD the folder lacks, or a NEW that exists or that new refuses'],
+      [CONTENT_EXIT.done, 'renamed'],
+      [CONTENT_EXIT.refused, 'a file could not be written: nothing was renamed'],
+      [CONTENT_EXIT.usage, 'a wrong command line, an OLD the folder lacks, or a NEW that exists or that new refuses'],
     ],
     action: ({ from, to, dir }, { out }) => renameEquation(from, to, dir, out),
   }),
@@ -264,9 +267,9 @@ const COMMANDS = defineCommands({
     },
     takes: 'the name and the folder',
     exits: [
-      [EXIT.done, 'removed'],
-      [EXIT.usage, 'a wrong command line, or a NAME the folder lacks'],
-      [EXIT.notConfirmed, 'not confirmed: nothing was removed'],
+      [CONTENT_EXIT.done, 'removed'],
+      [CONTENT_EXIT.usage, 'a wrong command line, or a NAME the folder lacks'],
+      [CONTENT_EXIT.notConfirmed, 'not confirmed: nothing was removed'],
     ],
     action: ({ name, dir, yes }, { out, confirm }) => removeEquation(name, dir, yes, confirm, out),
   }),
@@ -274,15 +277,16 @@ const COMMANDS = defineCommands({
     summary: `Print this help, a command's own, or the folder's layout and each topic file's keys (${LAYOUT_TOPIC}).`,
     fields: { topic: argument(`[command | ${LAYOUT_TOPIC}]`, (topic) => topic) },
     takes: 'one topic',
-    exits: [[EXIT.done, 'printed'], USAGE_EXIT],
+    exits: [[CONTENT_EXIT.done, 'printed'], USAGE_EXIT],
     action({ topic }, { out }) {
       out(helpOn(topic));
-      return EXIT.done;
+      return CONTENT_EXIT.done;
     },
   }),
 });
 
 type Inputs = InputsOf<typeof COMMANDS>;
+type CommandName = keyof Inputs & string;
 
 /** The help that `help [topic]` asks for. */
 function helpOn(topic: string | undefined): string {
@@ -329,11 +333,11 @@ export async function runCli(
 /** The exit status for a failure, and the lines that say what failed. */
 export function failureOf(error: unknown): { status: number; message: string } {
   if (error instanceof UsageError) {
-    return { status: EXIT.usage, message: usageMessage(error, COMMANDS).split('\n').map(printable).join('\n') };
+    return { status: CONTENT_EXIT.usage, message: usageMessage(error, COMMANDS).split('\n').map(printable).join('\n') };
   }
   const message = errorText(error).split('\n').map(printable).join('\n');
-  if (error instanceof StoreError) return { status: EXIT.store, message: `content: ${message}` };
-  return { status: EXIT.refused, message: `content: ${message}` };
+  if (error instanceof StoreError) return { status: CONTENT_EXIT.store, message: `content: ${message}` };
+  return { status: CONTENT_EXIT.refused, message: `content: ${message}` };
 }
 
 if (require.main === module) {

@@ -3,10 +3,7 @@
 import { deletedDocuments, deletedEquations, type ContentSet, type EquationPlan } from './content_set';
 import { counted } from './wording';
 import type { FlagSource } from '@/scripts/lib/content/content_flags';
-import { CONTENT_EXIT, type PushEvent } from '@/scripts/lib/content/push_events';
-
-/** Asks the user a yes/no question; null when there is no terminal to ask at. */
-export type Confirm = (question: string) => Promise<boolean | null>;
+import type { Confirm, PushEvent } from '@/scripts/lib/content/push_events';
 
 export interface SyncOptions {
   readonly dir: string;
@@ -29,9 +26,6 @@ export interface SyncOptions {
   /** With --json, hears each event of a push, `out`'s lines among them as notes; push alone gives them. */
   readonly events?: (event: PushEvent) => void;
 }
-
-/** The exit statuses of push and pull, as the README lists them. */
-export const EXIT = CONTENT_EXIT;
 
 /** How many documents the content holds: equation documents and topics. */
 const documentCount = (content: ContentSet) =>

@@ -10,6 +10,9 @@
 /** The content tool's exit statuses, as its help and the README list them. */
 export const CONTENT_EXIT = { done: 0, refused: 1, usage: 2, store: 3, notConfirmed: 4, busy: 5 } as const;
 
+/** Asks the user a yes/no question; null when there is no terminal to ask at. */
+export type Confirm = (question: string) => Promise<boolean | null>;
+
 /** The flag that makes a push print events instead of lines. */
 export const JSON_FLAG = '--json';
 

@@ -1,7 +1,7 @@
 // The content tool's command line run in this process, as the suites drive it, and what their
 // pushes share.
+import type { Confirm } from '@/scripts/lib/content/push_events';
 import { failureOf, runCli } from '@/tools/content/cli';
-import type { Confirm } from '@/tools/content/sync_options';
 
 /** An image base for pushes whose images nothing loads. */
 export const IMAGE_BASE = 'http://127.0.0.1:8081/content-images';

@@ -6,9 +6,11 @@ import path from 'node:path';
 
 import { entryInTheWay } from './new_equation';
 import { equationNameProblems } from './validate';
+import { CONTENT_EXIT, type Confirm } from '@/scripts/lib/content/push_events';
 import { fileErrorCause } from '@/scripts/lib/error_codes';
 import { EQUATION_NAME_KEY, EQUATIONS_COLLECTION } from '@/src/app/model/store_names';
 import { DEFINITION_KEYS } from '@/src/app/model/topic_keys';
+import { UsageError } from '@/tools/content/command_line';
 import { documentFile } from '@/tools/content/folder/folder_layout';
 import { readFolder } from '@/tools/content/folder/folder_reader';
 import { FileWriteError, StagedWrites } from '@/tools/content/folder/folder_writes';
@@ -22,8 +24,6 @@ import {
   writeRecord,
   type RenameRecord,
 } from '@/tools/content/folder/rename_record';
-import { EXIT, type Confirm } from '@/tools/content/sync_options';
-import { UsageError } from '@/tools/content/usage';
 import { didYouMean, printable } from '@/tools/content/wording';
 
 /** The list document's file and the topics' folder of the equation `name`, each when it is there. */
@@ -175,7 +175,7 @@ export function renameEquation(from: string, to: string, dir: string, out: (line
   out(printable(`Renamed "${from}" to "${to}": ${moved.filter(Boolean).join(', ')}${title}.`));
   if (definition?.data && !record.retitled && typeof definition.data[DEFINITION_KEYS.title] === 'string')
     out(printable(`Its definition title stays "${definition.data[DEFINITION_KEYS.title]}".`));
-  return EXIT.done;
+  return CONTENT_EXIT.done;
 }
 
 /** Removes the equation `name` from the folder: its list document and its topics' folder, once confirmed. */
@@ -197,7 +197,7 @@ export async function removeEquation(
           ? 'refused: run again with --yes to remove it (there is no terminal to ask); nothing was removed'
           : 'not confirmed, nothing was removed',
       );
-      return EXIT.notConfirmed;
+      return CONTENT_EXIT.notConfirmed;
     }
   }
   // The topics first: a removal stopped part-way leaves the list document, which names the
@@ -218,5 +218,5 @@ export async function removeEquation(
   if (entries.file)
     removal(entries.file, entries.file, entries.folder ? 'the topics folder is removed' : 'nothing was removed');
   out(printable(`Removed "${name}": ${what}.`));
-  return EXIT.done;
+  return CONTENT_EXIT.done;
 }

@@ -8,12 +8,12 @@ import { equationNameProblems } from './validate';
 import type { JsonMap } from '@/src/app/model/json_fields';
 import { EQUATION_NAME_KEY, EQUATIONS_COLLECTION } from '@/src/app/model/store_names';
 import { DEFINITION_KEYS, EXAMPLE_TITLE_KEY, EXPLAIN_KEYS, optionKeys } from '@/src/app/model/topic_keys';
+import { UsageError } from '@/tools/content/command_line';
 import { fileSystemForm, JSON_SUFFIX } from '@/tools/content/folder/file_names';
 import { documentFile, jsonId } from '@/tools/content/folder/folder_layout';
 import { StagedWrites } from '@/tools/content/folder/folder_writes';
 import { settleRenames } from '@/tools/content/folder/rename_record';
 import { TOPICS, type TopicKey } from '@/tools/content/topic_schema';
-import { UsageError } from '@/tools/content/usage';
 import { printable } from '@/tools/content/wording';
 
 /** The titles a draft starts with: the demo content's, which give each option the same meaning. */

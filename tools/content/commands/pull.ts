@@ -1,6 +1,7 @@
 // pull: write the store's content into a content folder, in the layout push reads. Everything is
 // checked before the first file is written, so a refused pull leaves the folder as it was.
 import { errorCount, formatProblem, validateContent } from './validate';
+import { CONTENT_EXIT } from '@/scripts/lib/content/push_events';
 import { describePlan, planChanges, summarizePlans, withoutPassedOver } from '@/tools/content/content_set';
 import { fileSystemForm } from '@/tools/content/folder/file_names';
 import { documentFile } from '@/tools/content/folder/folder_layout';
@@ -12,7 +13,7 @@ import { restoreFormulas } from '@/tools/content/formulas/formula_downloads';
 import { downloadImages } from '@/tools/content/image_downloads';
 import { LOCAL_PREFIX, pushedFormulas, pushedImageNames, toFolderImages } from '@/tools/content/image_urls';
 import { openStore } from '@/tools/content/store/store';
-import { EXIT, overwriteAgreed, pruneAgreed, type SyncOptions } from '@/tools/content/sync_options';
+import { overwriteAgreed, pruneAgreed, type SyncOptions } from '@/tools/content/sync_options';
 import { counted, printable } from '@/tools/content/wording';
 
 export async function pull(options: SyncOptions): Promise<number> {
@@ -82,10 +83,10 @@ export async function pull(options: SyncOptions): Promise<number> {
   if (refusals.length > 0) {
     refusals.forEach((line) => out(line));
     out(`pull: refused, ${counted(refusals.length, 'problem')} that the folder cannot hold; nothing was written`);
-    return EXIT.refused;
+    return CONTENT_EXIT.refused;
   }
-  if (!(await pruneAgreed(plans, present, 'folder', options))) return EXIT.notConfirmed;
-  if (!(await overwriteAgreed(plans, present, options))) return EXIT.notConfirmed;
+  if (!(await pruneAgreed(plans, present, 'folder', options))) return CONTENT_EXIT.notConfirmed;
+  if (!(await overwriteAgreed(plans, present, options))) return CONTENT_EXIT.notConfirmed;
 
   if (!dryRun) {
     // Every new text is written out and synced before the folder changes at all: a full disk or
@@ -97,7 +98,7 @@ export async function pull(options: SyncOptions): Promise<number> {
       staged.discard();
       if (!(error instanceof FileWriteError)) throw error;
       out(`pull: ${error.message}; nothing was changed`);
-      return EXIT.refused;
+      return CONTENT_EXIT.refused;
     }
     try {
       // Deletes before the renames: on a case-insensitive file system, deleting "Ohm" after
@@ -117,5 +118,5 @@ export async function pull(options: SyncOptions): Promise<number> {
     await restoreFormulas(stored, fetching);
   }
   if (rejected > 0) out(`Note: the store holds ${counted(rejected, 'error')} that the app would reject, listed above.`);
-  return EXIT.done;
+  return CONTENT_EXIT.done;
 }

@@ -1,7 +1,8 @@
 // push: validate a content folder, then make the store hold exactly its content.
 import { errorCount, formatProblem, validateFolder, type Problem } from './validate';
 import { FORMULAS_FOLDER } from '@/scripts/lib/content/content_files';
-import type { PushEvent } from '@/scripts/lib/content/push_events';
+import { CONTENT_EXIT, type PushEvent } from '@/scripts/lib/content/push_events';
+import { UsageError } from '@/tools/content/command_line';
 import {
   describePlan,
   planChanges,
@@ -18,8 +19,7 @@ import { localImageValues, toStoreImages } from '@/tools/content/image_urls';
 import { lockPush, storeIdentity, type PushLock } from '@/tools/content/store/push_lock';
 import { openStore } from '@/tools/content/store/store';
 import { StoreError } from '@/tools/content/store/store_calls';
-import { EXIT, pruneAgreed, type SyncOptions } from '@/tools/content/sync_options';
-import { UsageError } from '@/tools/content/usage';
+import { pruneAgreed, type SyncOptions } from '@/tools/content/sync_options';
 import { counted, printable } from '@/tools/content/wording';
 
 /** Returns the exit status: 0 when the store holds the folder's content (or would, on a dry run). */
@@ -76,7 +76,7 @@ export async function push(options: SyncOptions): Promise<number> {
   if (errorCount(blocking) > 0 || (only && [...only].every((id) => unreadable.includes(id)))) {
     const where = only ? [...only].map((id) => `"${id}"`).join(', ') : dir;
     out(printable(`push: ${counted(errors, 'error')} in ${where}; nothing was written`));
-    return EXIT.refused;
+    return CONTENT_EXIT.refused;
   }
   const store = openStore(projectId, { deadlineMs: options.deadlineMs, out });
   let lock: PushLock | null = null;
@@ -102,7 +102,7 @@ export async function push(options: SyncOptions): Promise<number> {
           `push: another push to ${store.description} is running on this machine (process ${taken.heldBy}); ` +
             'nothing was changed. Push again once it has ended.',
         );
-        return EXIT.busy;
+        return CONTENT_EXIT.busy;
       }
       lock = taken;
     }
@@ -119,7 +119,7 @@ export async function push(options: SyncOptions): Promise<number> {
         if (pushed(id) && !plans.some((plan) => plan.id === id))
           out(printable(`${id}: neither in the folder nor in the store`));
       }
-      if (!(await pruneAgreed(plans, stored, 'store', options))) return EXIT.notConfirmed;
+      if (!(await pruneAgreed(plans, stored, 'store', options))) return CONTENT_EXIT.notConfirmed;
       const report = (plan: EquationPlan) =>
         tell({ event: 'equation', equation: plan.id, text: describePlan(plan, 'store') });
       if (dryRun) plans.forEach(report);
@@ -144,9 +144,9 @@ export async function push(options: SyncOptions): Promise<number> {
             `push: not pushed, their files cannot be read (listed above): ${names}; the store keeps them as they were`,
           ),
         );
-        return EXIT.refused;
+        return CONTENT_EXIT.refused;
       }
-      return EXIT.done;
+      return CONTENT_EXIT.done;
     };
     if (lock === null) return await write();
     // An emulator that ends mid-push may be replaced on its port by another, which this push must not write.

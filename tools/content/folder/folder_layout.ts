@@ -6,6 +6,8 @@ import { JSON_SUFFIX } from './file_names';
 import { EQUATIONS_COLLECTION, TOPICS_COLLECTION } from '@/src/app/model/store_names';
 import type { DocumentName } from '@/tools/content/content_set';
 
+/** The content folder a command reads or writes when none is given. */
+export const DEFAULT_DIR = 'content';
 export const DATA_FOLDER = EQUATIONS_COLLECTION;
 export const TOPICS_FOLDER = TOPICS_COLLECTION;
 

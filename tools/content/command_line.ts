@@ -1,21 +1,17 @@
-// The content tool's command line: the kinds of argument and option a command declares, the one
-// reading of the arguments into the checked input of the command they name, the help printed from
-// the declarations and from the topic table, and the one form of a wrong command line.
+// The command-line engine: the kinds of argument and option a command declares, the one reading of
+// the arguments into the checked input of the command they name, the help printed from the
+// declarations, and the one form of a wrong command line. The command names come from the table
+// of commands it is given.
 import { parseArgs } from 'node:util';
 
-import { EXIT, type Confirm } from './sync_options';
-import { SPELLING_NOTES, TOPICS, type TopicKey } from './topic_schema';
 import { didYouMean } from './wording';
-import { EQUATION_NAME_KEY } from '@/src/app/model/store_names';
+import { CONTENT_EXIT, type Confirm } from '@/scripts/lib/content/push_events';
 
 const TOOL_COMMAND = 'npm run content --';
-export const DEFAULT_DIR = 'content';
 /** What `help` describes besides the commands. */
 export const LAYOUT_TOPIC = 'layout';
 
-export type CommandName = 'validate' | 'push' | 'pull' | 'new' | 'rename' | 'remove' | 'help';
-
-type ExitStatus = (typeof EXIT)[keyof typeof EXIT];
+type ExitStatus = (typeof CONTENT_EXIT)[keyof typeof CONTENT_EXIT];
 type Exits = readonly (readonly [ExitStatus, string])[];
 
 /** An argument after the command's name, read from what was given (undefined when left out). */
@@ -37,7 +33,7 @@ interface OptionField<T> {
   readonly required?: boolean;
   readonly help: string;
   /** From every value given, in order (one empty string per use of a flag); an Error is a wrong command line. */
-  readonly read: (given: readonly string[], command: CommandName) => T;
+  readonly read: (given: readonly string[], command: string) => T;
 }
 
 type Field<T> = ArgumentField<T> | OptionField<T>;
@@ -118,7 +114,9 @@ export interface CommandDefinition<Input> {
 /** Declares a command; its input's type is that of its fields. */
 export const defineCommand = <Input>(definition: CommandDefinition<Input>) => definition;
 
-type Inputs = Record<CommandName, unknown>;
+type Inputs = Record<string, Record<string, unknown>>;
+/** The names of the commands a table declares. */
+type NameOf<I> = keyof I & string;
 /** Every command, by name, each with its own input. */
 export type Commands<I extends Inputs> = { readonly [Name in keyof I]: CommandDefinition<I[Name]> };
 
@@ -128,12 +126,12 @@ export type InputsOf<C> = C extends Commands<infer I> ? I : never;
 export const defineCommands = <I extends Inputs>(commands: Commands<I>) => commands;
 
 /** A command line read: the command it names and the checked values of its arguments and options. */
-export interface CommandRun<Name extends CommandName, Input> {
+export interface CommandRun<Name extends string, Input> {
   readonly command: Name;
   readonly input: Input;
 }
 
-export type CommandLine<I extends Inputs> = { [Name in CommandName]: CommandRun<Name, I[Name]> }[CommandName];
+export type CommandLine<I extends Inputs> = { [Name in NameOf<I>]: CommandRun<Name, I[Name]> }[NameOf<I>];
 
 type AnyCommand = CommandDefinition<Record<string, unknown>>;
 const fieldsOf = (command: AnyCommand) => Object.values<Field<unknown>>(command.fields);
@@ -143,23 +141,23 @@ const argumentsOf = (command: AnyCommand) =>
   fieldsOf(command).filter((field): field is ArgumentField<unknown> => field.kind === 'argument');
 
 /** What each exit status means, whichever command ends with it. */
-export const USAGE_EXIT = [EXIT.usage, 'a wrong command line'] as const;
+export const USAGE_EXIT = [CONTENT_EXIT.usage, 'a wrong command line'] as const;
 export const STORE_EXIT = [
-  EXIT.store,
+  CONTENT_EXIT.store,
   'the store failed or did not answer within the deadline (its code and message are printed)',
 ] as const;
 export const PRUNE_EXIT = [
-  EXIT.notConfirmed,
+  CONTENT_EXIT.notConfirmed,
   '--prune would delete more than half of the documents and was not confirmed: nothing was changed',
 ] as const;
 export const BUSY_EXIT = [
-  EXIT.busy,
+  CONTENT_EXIT.busy,
   'another push to the same store is running on this machine: nothing was changed',
 ] as const;
 const EXITS: Exits = [
-  [EXIT.done, 'done (with --dry-run: would be done)'],
+  [CONTENT_EXIT.done, 'done (with --dry-run: would be done)'],
   [
-    EXIT.refused,
+    CONTENT_EXIT.refused,
     'errors in the content, a pull the folder cannot hold, or a file that could not be written: nothing was changed',
   ],
   USAGE_EXIT,
@@ -173,7 +171,7 @@ const GENERAL_SYNOPSIS = `${TOOL_COMMAND} <command> [dir] [options]`;
 const optionForm = (option: OptionField<unknown>) => `--${option.name}${option.value ? ` ${option.value}` : ''}`;
 
 /** "npm run content -- push [dir] --project ID [--image-base URL] [--equation NAME]... …". */
-function synopsis(name: CommandName, command: AnyCommand): string {
+function synopsis(name: string, command: AnyCommand): string {
   const options = optionsOf(command).map((option) => {
     const form = optionForm(option);
     if (option.required) return form;
@@ -185,7 +183,7 @@ function synopsis(name: CommandName, command: AnyCommand): string {
 const WIDTH = 100;
 
 /** `text` in lines of at most WIDTH characters, the first after `first`, the others indented as deep. */
-function wrapped(first: string, text: string, indent = first.length): string {
+export function wrapped(first: string, text: string, indent = first.length): string {
   const lines: string[] = [];
   let line = first;
   // A quoted command or message is kept on one line.
@@ -200,7 +198,7 @@ function wrapped(first: string, text: string, indent = first.length): string {
   return lines.join('\n');
 }
 
-const column = (text: string, width: number) => `  ${text}`.padEnd(width);
+export const column = (text: string, width: number) => `  ${text}`.padEnd(width);
 
 function exitLines(exits: Exits): string[] {
   return exits.map(([status, meaning]) => wrapped(column(String(status), 6), meaning));
@@ -209,7 +207,7 @@ function exitLines(exits: Exits): string[] {
 /** The list of commands, how to get more, and what every command shares. */
 export function generalHelp<I extends Inputs>(commands: Commands<I>): string {
   const width = 30;
-  const line = (name: CommandName, command: AnyCommand) =>
+  const line = (name: string, command: AnyCommand) =>
     [
       name,
       ...argumentsOf(command).map((argument) => argument.form),
@@ -237,7 +235,7 @@ export function generalHelp<I extends Inputs>(commands: Commands<I>): string {
 }
 
 /** One command's synopsis, what it does, its options and its exit statuses. */
-export function commandHelp(name: CommandName, command: AnyCommand): string {
+export function commandHelp(name: string, command: AnyCommand): string {
   const width = 26;
   const options = [
     ...optionsOf(command).map((option) => wrapped(column(optionForm(option), width), option.help)),
@@ -257,46 +255,12 @@ export function commandHelp(name: CommandName, command: AnyCommand): string {
   ].join('\n');
 }
 
-const keyForm = (key: TopicKey) => {
-  const note = SPELLING_NOTES[key.name];
-  return `${key.name} (${key.kind}${note ? `; ${note}` : ''})`;
-};
-
-/** The folder's layout and the keys of each topic file, from the topic table the app reads by. */
-export function layoutHelp(): string {
-  const width = 36;
-  const topicWidth = Math.max(...TOPICS.map((topic) => topic.id.length)) + 4;
-  return [
-    `A content folder (default: ${DEFAULT_DIR}) holds the store's documents as JSON files:`,
-    '',
-    wrapped(
-      column('data/<name>.json', width),
-      `an equation: {"${EQUATION_NAME_KEY}": "<name>"}. <name> is what the home grid shows and the file's name.`,
-    ),
-    wrapped(column('data/<name>/topics/<topic>.json', width), `one of its ${TOPICS.length} topics, below.`),
-    wrapped(column('images/<file>', width), 'an image that an image value names as "images/<file>".'),
-    wrapped(
-      column('images/<name>.tex', width),
-      'a formula in TeX, one display formula per file, named as an image; push draws it into formulas/.',
-    ),
-    '',
-    wrapped(
-      '',
-      'The keys of each topic file, in the order the files are written. A text or an image may be left out ' +
-        'or null; a list must be present ([] allowed) and hold only strings, one line each; an image is an ' +
-        'https URL or "images/<file>".',
-    ),
-    '',
-    ...TOPICS.map((topic) => wrapped(column(topic.id, topicWidth), topic.keys.map(keyForm).join(', '))),
-  ].join('\n');
-}
-
 /** A wrong command line: what is wrong (with the option or argument it is about), for one command or none. */
 export class UsageError extends Error {
   constructor(
     readonly subject: string | null,
     readonly problem: string,
-    public command: CommandName | null = null,
+    public command: string | null = null,
   ) {
     super(subject === null ? problem : `${subject}: ${problem}`);
   }
@@ -316,10 +280,10 @@ export function usageMessage<I extends Inputs>(error: UsageError, commands: Comm
   ].join('\n');
 }
 
-const commandNames = <I extends Inputs>(commands: Commands<I>) => Object.keys(commands) as CommandName[];
+const commandNames = <I extends Inputs>(commands: Commands<I>) => Object.keys(commands) as NameOf<I>[];
 
 /** The command called `name`, if there is one. */
-export const commandNamed = <I extends Inputs>(commands: Commands<I>, name: string): CommandName | undefined =>
+export const commandNamed = <I extends Inputs>(commands: Commands<I>, name: string): NameOf<I> | undefined =>
   commandNames(commands).find((known) => known === name);
 
 /**
