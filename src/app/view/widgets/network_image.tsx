@@ -1,12 +1,31 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, type ImageLoadEvent } from 'react-native';
 
-import { imageAddressProblem } from './image_address';
 import { imageDensity } from './image_density';
 import { loadedImageSize } from './loaded_image_size';
 import type { ImageSize } from './loaded_image_size.types';
+import { isLoadableAddress } from '@/src/app/model/image_addresses';
 import { CORNER_RADIUS } from '@/src/app/theme/shape';
+import { buildSettings } from '@/src/platform/build_settings';
 import { consoleLog, errorText } from '@/src/platform/console_log';
+
+// How much of a refused address a log line quotes: a data: address may be a megabyte long.
+const QUOTED_LENGTH = 80;
+
+/**
+ * Why the app does not load an image from `uri`, or null when it does. Images come from https
+ * addresses only; a build that reads an emulator (the local demo, whose images are served on
+ * loopback) takes http too. Anything else (javascript:, data:, file:, a relative path) is treated
+ * as an image that failed to load.
+ */
+export function imageAddressProblem(
+  uri: string,
+  allowHttp = buildSettings.firestoreEmulatorHost !== null,
+): string | null {
+  if (isLoadableAddress(uri, allowHttp)) return null;
+  const quoted = uri.length > QUOTED_LENGTH ? `${uri.slice(0, QUOTED_LENGTH)}…` : uri;
+  return `"${quoted}" is not an ${allowHttp ? 'http or https' : 'https'} address`;
+}
 
 export interface NetworkImageProps {
   uri: string;
