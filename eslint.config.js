@@ -80,6 +80,47 @@ const layers = [
     "the config plugins take only Expo's config libraries and Node",
   ),
   layer('./tools', ['./bench', './e2e', './test-support'], 'the content tool stands alone'),
+  // scripts/lib/: its top is what its folders share; each folder imports only the top and the folders
+  // below it (demo/ runs the content tool; the build checks read the fonts).
+  layer(
+    './scripts/lib/*.{ts,js}',
+    ['./scripts/lib/demo', './scripts/lib/build_checks', './scripts/lib/fonts', './scripts/lib/content'],
+    "scripts/lib/'s top is shared by its folders and imports none of them",
+  ),
+  layer(
+    './scripts/lib/fonts',
+    ['./scripts/lib/demo', './scripts/lib/build_checks', './scripts/lib/content'],
+    'the fonts take only the top of scripts/lib/',
+  ),
+  layer(
+    './scripts/lib/content',
+    ['./scripts/lib/demo', './scripts/lib/build_checks', './scripts/lib/fonts'],
+    "the content tool's shared parts take only the top of scripts/lib/",
+  ),
+  layer('./scripts/lib/build_checks', ['./scripts/lib/demo', './scripts/lib/content'], 'the build checks run no demo'),
+  layer('./scripts/lib/demo', ['./scripts/lib/build_checks', './scripts/lib/fonts'], 'the demo runs no build check'),
+  // tools/content/: its top is what its folders share; the store, the folder, the formulas and the
+  // commands each sit on those before them. Only the entries (cli.ts, make_schemas.ts) import them all.
+  layer(
+    './tools/content/!(cli|make_schemas).ts',
+    ['./tools/content/commands', './tools/content/formulas', './tools/content/folder', './tools/content/store'],
+    "the content tool's top is shared by its folders and imports none of them",
+  ),
+  layer(
+    './tools/content/store',
+    ['./tools/content/commands', './tools/content/formulas', './tools/content/folder'],
+    'the store knows nothing of the folder, the formulas or the commands',
+  ),
+  layer(
+    './tools/content/folder',
+    ['./tools/content/commands', './tools/content/formulas'],
+    'the folder knows nothing of the formulas or the commands',
+  ),
+  layer(
+    './tools/content/formulas',
+    './tools/content/commands',
+    'the formulas are drawn for the commands, never by them',
+  ),
   layer(
     './tools',
     './scripts',

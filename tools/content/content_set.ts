@@ -1,6 +1,6 @@
 // The content of the store or of a folder as one value, and the plan that makes one side equal
 // to the other.
-import { passedOverProblem } from './folder/file_names';
+import { passedOverProblem } from './file_names';
 import { counted, printable } from './wording';
 import type { JsonMap } from '@/src/app/model/json_fields';
 

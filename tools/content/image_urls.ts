@@ -8,7 +8,7 @@ import { lstatSync, readdirSync, type Stats } from 'node:fs';
 import path from 'node:path';
 
 import { mapImageValues, type ContentSet } from './content_set';
-import { formulaOfRendered, isFormulaName } from './formulas/formula_names';
+import { formulaOfRendered, isFormulaName } from './formula_names';
 import { imageFormatProblem, imageHead } from './image_formats';
 import { topicSchema } from './topic_schema';
 import { nearestName } from './wording';

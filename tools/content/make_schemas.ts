@@ -7,7 +7,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { format, resolveConfig } from 'prettier';
 
-import { EDITOR_SETTINGS, editorSchemaSetting, schemaFiles, SCHEMAS_DIR } from './content_schemas';
+import { EDITOR_SETTINGS, editorSchemaSetting, schemaFiles, SCHEMAS_DIR } from './folder/content_schemas';
 import { errorText, isMissing } from '@/scripts/lib/error_codes';
 import { PROJECT_ROOT } from '@/scripts/lib/project_root';
 

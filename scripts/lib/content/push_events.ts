@@ -16,10 +16,13 @@ export type Confirm = (question: string) => Promise<boolean | null>;
 /** The flag that makes a push print events instead of lines. */
 export const JSON_FLAG = '--json';
 
+/** The key of a problem about a file as a whole, not one of its keys. */
+export const FILE_KEY = '(file)';
+
 /** One problem of a content folder, as validate finds it. */
 export interface ContentProblem {
   readonly file: string;
-  /** The document key concerned, or "(file)" for the file as a whole. */
+  /** The document key concerned, or `FILE_KEY` for the file as a whole. */
   readonly key: string;
   readonly severity: 'error' | 'warning';
   readonly message: string;

@@ -7,7 +7,12 @@ import { filesUnder } from '@/scripts/lib/file_walk';
 import { PROJECT_ROOT } from '@/scripts/lib/project_root';
 import { EQUATION, equationFolder, removeTempFolders } from '@/test-support/content_tool';
 import { errorCount, validateFolder } from '@/tools/content/commands/validate';
-import { CONTENT_SCHEMAS, EDITOR_SETTINGS, editorSchemaSetting, schemaFiles } from '@/tools/content/content_schemas';
+import {
+  CONTENT_SCHEMAS,
+  EDITOR_SETTINGS,
+  editorSchemaSetting,
+  schemaFiles,
+} from '@/tools/content/folder/content_schemas';
 import { documentFile } from '@/tools/content/folder/folder_layout';
 
 afterAll(removeTempFolders);

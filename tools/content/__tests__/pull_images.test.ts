@@ -15,7 +15,7 @@ import { listenOnLoopback } from '@/scripts/lib/process_lifetime';
 import { PROJECT_ROOT } from '@/scripts/lib/project_root';
 import { EQUATION, equationFolder, newProject, removeTempFolders, tempFolder } from '@/test-support/content_tool';
 import { startSilentServer } from '@/test-support/silent_server';
-import { MAX_IMAGE_BYTES } from '@/tools/content/image_downloads';
+import { MAX_IMAGE_BYTES } from '@/tools/content/folder/image_downloads';
 
 jest.setTimeout(60_000);
 

@@ -9,7 +9,7 @@ import type { JsonMap } from '@/src/app/model/json_fields';
 import { EQUATION_NAME_KEY, EQUATIONS_COLLECTION } from '@/src/app/model/store_names';
 import { DEFINITION_KEYS, EXAMPLE_TITLE_KEY, EXPLAIN_KEYS, optionKeys } from '@/src/app/model/topic_keys';
 import { UsageError } from '@/tools/content/command_line';
-import { fileSystemForm, JSON_SUFFIX } from '@/tools/content/folder/file_names';
+import { fileSystemForm, JSON_SUFFIX } from '@/tools/content/file_names';
 import { documentFile, jsonId } from '@/tools/content/folder/folder_layout';
 import { StagedWrites } from '@/tools/content/folder/folder_writes';
 import { settleRenames } from '@/tools/content/folder/rename_record';

@@ -3,14 +3,14 @@
 import { errorCount, formatProblem, validateContent } from './validate';
 import { CONTENT_EXIT } from '@/scripts/lib/content/push_events';
 import { describePlan, planChanges, summarizePlans, withoutPassedOver } from '@/tools/content/content_set';
-import { fileSystemForm } from '@/tools/content/folder/file_names';
+import { fileSystemForm } from '@/tools/content/file_names';
 import { documentFile } from '@/tools/content/folder/folder_layout';
 import { contentOf, folderOf, readFolder } from '@/tools/content/folder/folder_reader';
 import { deleteDocument, FileWriteError, removeStaleStaged, StagedWrites } from '@/tools/content/folder/folder_writes';
+import { downloadImages } from '@/tools/content/folder/image_downloads';
 import { documentPathProblem } from '@/tools/content/folder/path_guard';
 import { settleRenames } from '@/tools/content/folder/rename_record';
 import { restoreFormulas } from '@/tools/content/formulas/formula_downloads';
-import { downloadImages } from '@/tools/content/image_downloads';
 import { LOCAL_PREFIX, pushedFormulas, pushedImageNames, toFolderImages } from '@/tools/content/image_urls';
 import { openStore } from '@/tools/content/store/store';
 import { overwriteAgreed, pruneAgreed, type SyncOptions } from '@/tools/content/sync_options';

@@ -3,14 +3,14 @@ import path from 'node:path';
 
 import { contentGaps } from './content_gaps';
 import { ALLOW_MISSING_TOPICS, flagAdvice, type FlagSource } from '@/scripts/lib/content/content_flags';
-import type { ContentProblem } from '@/scripts/lib/content/push_events';
+import { FILE_KEY, type ContentProblem } from '@/scripts/lib/content/push_events';
 import { errorText } from '@/scripts/lib/error_codes';
 import { MAX_LIST_LINES, MAX_NAME_LENGTH, MAX_PAGE_LENGTH, MAX_TEXT_LENGTH } from '@/src/app/model/content_limits';
 import { readText, readTextList, type JsonMap } from '@/src/app/model/json_fields';
 import { EQUATION_NAME_KEY } from '@/src/app/model/store_names';
 import { documentIdProblem } from '@/src/platform/document_id';
 import type { DocumentName } from '@/tools/content/content_set';
-import { fileNameProblem, fileSystemForm, JSON_SUFFIX } from '@/tools/content/folder/file_names';
+import { fileNameProblem, fileSystemForm, JSON_SUFFIX } from '@/tools/content/file_names';
 import { documentFile } from '@/tools/content/folder/folder_layout';
 import { readFolder, type FolderContent, type FolderDocument } from '@/tools/content/folder/folder_reader';
 import { describeFound, foundRenames } from '@/tools/content/folder/rename_record';
@@ -43,8 +43,6 @@ import {
 
 export type Problem = ContentProblem;
 type Severity = Problem['severity'];
-
-export const FILE_KEY = '(file)';
 
 interface ValidateOptions {
   /** Whether a missing topic document is left out on purpose: then only a warning. */

@@ -2,9 +2,9 @@
 // each equation document and data/<equation>/topics/<topic>.json for each topic document.
 import path from 'node:path';
 
-import { JSON_SUFFIX } from './file_names';
 import { EQUATIONS_COLLECTION, TOPICS_COLLECTION } from '@/src/app/model/store_names';
 import type { DocumentName } from '@/tools/content/content_set';
+import { JSON_SUFFIX } from '@/tools/content/file_names';
 
 /** The content folder a command reads or writes when none is given. */
 export const DEFAULT_DIR = 'content';

@@ -4,13 +4,13 @@
 import { lstatSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { isFormulaName } from './formula_names';
 import { FormulaRenderer, formulaSizeProblem, type FormulaResult } from './formula_render';
 import { IMAGES_FOLDER } from '@/scripts/lib/content/content_files';
+import { FILE_KEY, type ContentProblem } from '@/scripts/lib/content/push_events';
 import { fileErrorCause, isMissing } from '@/scripts/lib/error_codes';
 import { spacing } from '@/src/app/theme/spacing';
-import { FILE_KEY, type Problem } from '@/tools/content/commands/validate';
 import type { ContentSet } from '@/tools/content/content_set';
+import { isFormulaName } from '@/tools/content/formula_names';
 import { imageValueProblem, isFormulaValue, LOCAL_PREFIX, localImageValues } from '@/tools/content/image_urls';
 
 /** The smallest phone the app is laid out for, and the width its cards give their content. */
@@ -24,11 +24,11 @@ export interface DrawnFormula {
 }
 
 export interface FormulaCheck {
-  readonly problems: readonly Problem[];
+  readonly problems: readonly ContentProblem[];
   /** Each "images/<name>.tex" value that drew, with its picture. */
   readonly drawn: ReadonlyMap<string, DrawnFormula>;
   /** The value each problem of a named formula is about. */
-  readonly formulaOf: ReadonlyMap<Problem, string>;
+  readonly formulaOf: ReadonlyMap<ContentProblem, string>;
 }
 
 interface CheckOptions {
@@ -57,7 +57,7 @@ function formulaFiles(dir: string): string[] {
   }
 }
 
-const problem = (file: string, severity: Problem['severity'], message: string): Problem => ({
+const problem = (file: string, severity: ContentProblem['severity'], message: string): ContentProblem => ({
   file,
   key: FILE_KEY,
   severity,
@@ -66,10 +66,10 @@ const problem = (file: string, severity: Problem['severity'], message: string): 
 
 /** Draws each formula that `content`, read from the folder `dir`, names. */
 export async function checkFormulas(dir: string, content: ContentSet, options: CheckOptions): Promise<FormulaCheck> {
-  const problems: Problem[] = [];
+  const problems: ContentProblem[] = [];
   const drawn = new Map<string, DrawnFormula>();
-  const formulaOf = new Map<Problem, string>();
-  const report = (value: string, found: Problem) => {
+  const formulaOf = new Map<ContentProblem, string>();
+  const report = (value: string, found: ContentProblem) => {
     problems.push(found);
     formulaOf.set(found, value);
   };

@@ -8,7 +8,7 @@ import { pngText } from './png_text';
 import { IMAGES_FOLDER } from '@/scripts/lib/content/content_files';
 import { errorText } from '@/scripts/lib/error_codes';
 import type { ContentSet } from '@/tools/content/content_set';
-import { fetchImage, writeImage } from '@/tools/content/image_downloads';
+import { fetchImage, writeImage } from '@/tools/content/folder/image_downloads';
 import { pushedFormulas } from '@/tools/content/image_urls';
 import { counted, printable } from '@/tools/content/wording';
 

@@ -5,10 +5,10 @@ import { existsSync, lstatSync, mkdirSync, readdirSync, renameSync, rmSync, writ
 import path from 'node:path';
 
 import type { DrawnFormula } from './formula_checks';
-import { formulaOfRendered, renderedPath } from './formula_names';
 import { FORMULAS_FOLDER } from '@/scripts/lib/content/content_files';
 import { errorCode, fileErrorCause } from '@/scripts/lib/error_codes';
 import { FileWriteError, stageFile } from '@/tools/content/folder/folder_writes';
+import { formulaOfRendered, renderedPath } from '@/tools/content/formula_names';
 import { LOCAL_PREFIX } from '@/tools/content/image_urls';
 
 const IGNORE_ALL = '# Drawn by the content tool from images/*.tex at each push.\n*\n';

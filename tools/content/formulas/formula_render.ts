@@ -6,11 +6,11 @@ import { Worker } from 'node:worker_threads';
 import sharp from 'sharp';
 
 import type { WorkerAnswer } from './formula_messages';
-import { FORMULA_DENSITY } from './formula_names';
 import { withPngText } from './png_text';
 import { errorText } from '@/scripts/lib/error_codes';
 import { colorScheme } from '@/src/app/theme/color_scheme';
 import { deadlineOf } from '@/src/platform/deadline';
+import { FORMULA_DENSITY } from '@/tools/content/formula_names';
 
 /** sp(16), a card's text line, on the 412x915 phone of density 2.625 the pages are laid out for. */
 export const FORMULA_FONT_SIZE = 16.42;

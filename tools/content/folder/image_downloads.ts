@@ -4,13 +4,13 @@
 import { existsSync, lstatSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
-import type { ContentSet } from './content_set';
-import { stageFile } from './folder/folder_writes';
-import { imageFormatProblem } from './image_formats';
-import { pushedImageNames } from './image_urls';
-import { counted, printable } from './wording';
+import { stageFile } from './folder_writes';
 import { IMAGES_FOLDER } from '@/scripts/lib/content/content_files';
 import { errorText, fileErrorCause } from '@/scripts/lib/error_codes';
+import type { ContentSet } from '@/tools/content/content_set';
+import { imageFormatProblem } from '@/tools/content/image_formats';
+import { pushedImageNames } from '@/tools/content/image_urls';
+import { counted, printable } from '@/tools/content/wording';
 
 /** The largest image pull fetches: far above what a phone's page shows well, far below a hostile stream. */
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;

@@ -6,12 +6,12 @@
 import path from 'node:path';
 import { format, resolveConfig } from 'prettier';
 
-import { DATA_FOLDER, TOPICS_FOLDER } from './folder/folder_layout';
-import { LOCAL_NAME, LOCAL_PREFIX } from './image_urls';
-import { SPELLING_NOTES, TOPICS, type TopicKey } from './topic_schema';
+import { DATA_FOLDER, TOPICS_FOLDER } from './folder_layout';
 import { PROJECT_ROOT } from '@/scripts/lib/project_root';
 import { MAX_LIST_LINES, MAX_NAME_LENGTH, MAX_TEXT_LENGTH } from '@/src/app/model/content_limits';
 import { EQUATION_NAME_KEY } from '@/src/app/model/store_names';
+import { LOCAL_NAME, LOCAL_PREFIX } from '@/tools/content/image_urls';
+import { SPELLING_NOTES, TOPICS, type TopicKey } from '@/tools/content/topic_schema';
 
 export const SCHEMAS_DIR = path.join(PROJECT_ROOT, 'tools', 'content', 'schemas');
 
