@@ -1,5 +1,5 @@
-// What push and pull share: their options, their exit statuses, and the guard before a prune
-// deletes much.
+// What push and pull share: their options, and the guards before a prune deletes much or a pull
+// overwrites.
 import { deletedDocuments, deletedEquations, type ContentSet, type EquationPlan } from './content_set';
 import { counted } from './wording';
 import type { FlagSource } from '@/scripts/lib/content/content_flags';
